@@ -1,0 +1,101 @@
+import { resolve } from 'node:path';
+import { test as base, expect } from '@playwright/test';
+import { mediaFiles } from '../scripts/makeMedia';
+import { startStandin } from '../server/main';
+
+export interface LoggedRequest {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  fields: Record<string, unknown>;
+  headers: Record<string, string>;
+}
+
+export interface FailNext {
+  status?: number;
+  transport?: boolean;
+  delayMs?: number;
+  times?: number;
+}
+
+/** A stand-in server of our own for one test, with its control API. */
+export class Standin {
+  constructor(readonly url: string) {}
+
+  private async control(method: 'GET' | 'POST', path: string, body?: unknown) {
+    const res = await fetch(new URL(`/__standin/${path}`, this.url), {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  }
+
+  /** The request log, optionally only the requests whose path ends with `path`. */
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    const all = (await this.control('GET', 'requests')) as LoggedRequest[];
+    return path ? all.filter((r) => r.path.endsWith(path)) : all;
+  }
+
+  async sms(phone: string): Promise<string> {
+    const { code } = (await this.control('GET', `sms/${phone}`)) as { code: string | null };
+    if (!code) throw new Error(`no SMS code was sent to ${phone}`);
+    return code;
+  }
+
+  config(switches: Record<string, unknown>) {
+    return this.control('POST', 'config', switches);
+  }
+
+  failNext(path: string, how: FailNext = { status: 0 }) {
+    return this.config({ failNext: { path, ...how } });
+  }
+
+  reset() {
+    return this.control('POST', 'reset', {});
+  }
+
+  storage(): Promise<{ bucket: string; key: string; size: number; contentType: string }[]> {
+    return this.control('GET', 'storage');
+  }
+}
+
+interface Options {
+  /** What the fake camera shows: a moving face, or black as from a covered lens. */
+  fakeCamera: 'face' | 'black';
+}
+
+export const test = base.extend<{ standin: Standin }, Options>({
+  fakeCamera: ['face', { scope: 'worker', option: true }],
+  launchOptions: [
+    async ({ launchOptions, fakeCamera }, use) => {
+      await use({
+        ...launchOptions,
+        executablePath: process.env.CHROMIUM_PATH,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-ui-for-media-stream',
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${resolve(mediaFiles[fakeCamera])}`,
+          `--use-file-for-fake-audio-capture=${resolve(mediaFiles.speech)}`,
+          '--autoplay-policy=no-user-gesture-required',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--no-first-run',
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
+  standin: async ({}, use) => {
+    const server = await startStandin({ port: 0, staticDir: resolve('dist'), quiet: true });
+    await use(new Standin(server.url));
+    await server.close();
+  },
+  baseURL: async ({ standin }, use) => use(standin.url),
+});
+
+export { expect };

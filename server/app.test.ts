@@ -1,0 +1,220 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signedHeaders, testApp } from './test/helpers';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await testApp();
+  // Probe routes outside the signed context: enough to reach body parsing and the error handler.
+  app.get(
+    '/train/probe/strict',
+    { schema: { querystring: { type: 'object', required: ['n'], properties: { n: { type: 'integer' } } } } },
+    async (req) => ({ status: 1, msg: '', data: req.query }),
+  );
+  app.post('/train/probe/echo', async () => ({ status: 1, msg: '', data: null }));
+  app.get('/train/probe/throw', async () => {
+    throw new Error('boom');
+  });
+});
+afterEach(() => app.close());
+
+const requests = async () => (await app.inject({ method: 'GET', url: '/__standin/requests' })).json();
+
+describe('envelope', () => {
+  it.each([
+    {
+      name: 'an unknown API path',
+      url: '/train/nope/nothing',
+      want: { status: 404, msg: '接口不存在', data: null },
+    },
+    {
+      name: 'an unknown face path',
+      url: '/orva_algo/nothing',
+      want: { status: 404, msg: '接口不存在', data: null },
+    },
+    {
+      name: 'a schema error',
+      url: '/train/probe/strict?n=x',
+      want: { status: 0, msg: '请求参数有误', data: null },
+    },
+    {
+      name: 'a missing parameter',
+      url: '/train/probe/strict',
+      want: { status: 0, msg: '请求参数有误', data: null },
+    },
+  ])('answers $name with HTTP 200 and a failure status', async ({ url, want }) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual(want);
+  });
+
+  it('keeps integers as integers after schema coercion', async () => {
+    expect((await app.inject({ method: 'GET', url: '/train/probe/strict?n=7' })).json().data).toEqual({
+      n: 7,
+    });
+  });
+
+  it('answers a malformed JSON body with the envelope', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/train/probe/echo',
+      payload: '{"a":',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect([res.statusCode, res.json().status]).toEqual([200, 0]);
+  });
+
+  it('answers a thrown error with the envelope', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const res = await app.inject({ method: 'GET', url: '/train/probe/throw' });
+    expect([res.statusCode, res.json()]).toEqual([200, { status: 0, msg: '服务器内部错误', data: null }]);
+    expect(logged).toHaveBeenCalled();
+  });
+
+  it('answers an unknown path outside the API with a plain 404', async () => {
+    const res = await app.inject({ method: 'GET', url: '/nothing-here' });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('public pages', () => {
+  it.each([
+    { url: '/files/jump.html', title: '远舟青岚' },
+    { url: '/files/privacy.html', title: '远舟青岚隐私政策' },
+  ])('serves $url in Simplified Chinese', async ({ url, title }) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.body).toContain('<html lang="zh-CN">');
+    expect(res.body).toContain(title);
+  });
+
+  it('shows the jump query through textContent, never as markup', async () => {
+    const body = (await app.inject({ method: 'GET', url: '/files/jump.html' })).body;
+    expect(body).toContain('textContent');
+    expect(body).not.toContain('innerHTML');
+  });
+});
+
+describe('built app', () => {
+  it('serves index.html at "/" beside the API and the public pages', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dist-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    const withApp = await testApp({ staticDir: dir });
+    try {
+      const home = await withApp.inject({ method: 'GET', url: '/' });
+      expect([home.statusCode, home.body]).toEqual([200, '<!doctype html><title>app</title>']);
+      expect((await withApp.inject({ method: 'GET', url: '/files/privacy.html' })).body).toContain(
+        '隐私政策',
+      );
+      expect((await withApp.inject({ method: 'GET', url: '/train/nope' })).json().status).toBe(404);
+      expect((await withApp.inject({ method: 'GET', url: '/__standin/requests' })).json()).toHaveLength(2);
+    } finally {
+      await withApp.close();
+      rmSync(dir, { recursive: true });
+    }
+  });
+});
+
+describe('request log', () => {
+  it('records method, path, query and only the whitelisted headers', async () => {
+    const signed = signedHeaders('13800000001');
+    await app.inject({
+      method: 'GET',
+      url: '/train/users_api/user_loginstate?app_version=1.2.0&x=y',
+      headers: { ...signed, 'user-agent': 'test', cookie: 'a=b', 'x-other': '1' },
+    });
+    expect(await requests()).toEqual([
+      {
+        seq: 1,
+        method: 'GET',
+        path: '/train/users_api/user_loginstate',
+        query: { app_version: '1.2.0', x: 'y' },
+        fields: {},
+        headers: signed,
+      },
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'urlencoded fields',
+      payload: () => 'name=%E6%9E%97&tag=a&tag=b',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      want: { name: '林', tag: ['a', 'b'] },
+    },
+    {
+      name: 'a JSON body as sent',
+      payload: () => JSON.stringify({ id: 7, name: 'a', ids: [1] }),
+      headers: { 'content-type': 'application/json' },
+      want: { id: 7, name: 'a', ids: [1] },
+    },
+    {
+      name: 'multipart fields with files as name, size and type',
+      payload: () => {
+        const form = new FormData();
+        form.append('taskid', '12');
+        form.append('video', new Blob([new Uint8Array(10)], { type: 'video/mp4' }), 'answer.mp4');
+        return form;
+      },
+      headers: {},
+      want: { taskid: '12', video: { filename: 'answer.mp4', size: 10, type: 'video/mp4' } },
+    },
+  ])('records $name', async ({ payload, headers, want }) => {
+    await app.inject({ method: 'POST', url: '/train/probe/echo', payload: payload(), headers });
+    const [entry] = await requests();
+    expect(entry.fields).toEqual(want);
+    expect(entry.headers['content-type']).toMatch(/^(application|multipart)\//);
+  });
+
+  it('records bucket requests with their host and storage headers', async () => {
+    const headers = {
+      host: 'yzb-headpic.oss.localhost:8080',
+      'content-type': 'image/jpg',
+      'x-oss-date': 'd',
+    };
+    await app.inject({ method: 'PUT', url: '/head/1.jpg?x=1', payload: 'jpg', headers });
+    const [entry] = await requests();
+    expect(entry).toMatchObject({
+      method: 'PUT',
+      path: '/head/1.jpg',
+      query: { x: '1' },
+      fields: {},
+      headers,
+    });
+  });
+
+  it('leaves out control requests and app files, and numbers the rest in order', async () => {
+    for (const url of [
+      '/__standin/config',
+      '/',
+      '/index.html',
+      '/files/jump.html',
+      '/train/nope',
+      '/orva_algo/x',
+    ]) {
+      await app.inject({ method: 'GET', url });
+    }
+    expect((await requests()).map((e: { seq: number; path: string }) => [e.seq, e.path])).toEqual([
+      [1, '/files/jump.html'],
+      [2, '/train/nope'],
+      [3, '/orva_algo/x'],
+    ]);
+  });
+
+  it('filters by path with or without the /train/ prefix', async () => {
+    await app.inject({ method: 'GET', url: '/train/users_api/user_loginstate' });
+    await app.inject({ method: 'GET', url: '/train/nope' });
+    for (const path of ['users_api/user_loginstate', '/train/users_api/user_loginstate']) {
+      const res = await app.inject({
+        method: 'GET',
+        url: `/__standin/requests?path=${encodeURIComponent(path)}`,
+      });
+      expect(res.json().map((e: { seq: number }) => e.seq)).toEqual([1]);
+    }
+  });
+});

@@ -1,0 +1,135 @@
+import { existsSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { fail, MSG, STATUS } from './envelope';
+import { fieldsForLog, readFields } from './fields';
+import { pathOf, RequestLog, samePath } from './requestLog';
+import standin from './routes/standin';
+import storage, { BUCKET_PREFIX, bucketOfHost, storageError } from './routes/storage';
+import users from './routes/users';
+import { type FailRule, loadSettings, type ServerSettings, switchesOf } from './settings';
+import { checkSignature } from './signing';
+import { createStore, type Store } from './store';
+
+/** What every area plugin receives. */
+export interface AreaOptions {
+  store: Store;
+  settings: ServerSettings;
+}
+
+export interface BuildOptions {
+  store?: Store;
+  settings?: Partial<ServerSettings>;
+  /** The built app (index.html and its assets), served at "/". */
+  staticDir?: string;
+  logger?: boolean;
+}
+
+const PUBLIC_FILES = fileURLToPath(new URL('../public/files', import.meta.url));
+const MAX_UPLOAD_BYTES = 512 * 1024 * 1024;
+
+type RequestKind = 'bucket' | 'control' | 'api' | 'files' | 'app';
+
+function kindOf(req: FastifyRequest): RequestKind {
+  if (bucketOfHost(req.headers.host)) return 'bucket';
+  const path = pathOf(req.originalUrl);
+  if (path === '/__standin' || path.startsWith('/__standin/')) return 'control';
+  if (path.startsWith('/train/') || path.startsWith('/orva_algo/')) return 'api';
+  return path.startsWith('/files/') ? 'files' : 'app';
+}
+
+/** Takes one use of the first queued rule for this path. */
+function takeFailRule(settings: ServerSettings, path: string): FailRule | undefined {
+  const i = settings.failNext.findIndex((r) => samePath(r.path, path));
+  if (i < 0) return undefined;
+  const rule = settings.failNext[i];
+  rule.times -= 1;
+  if (rule.times <= 0) settings.failNext.splice(i, 1);
+  return rule;
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: ServerSettings = { ...loadSettings(), ...structuredClone(opts.settings ?? {}) };
+  const defaults = structuredClone(switchesOf(settings));
+  const store = opts.store ?? createStore();
+  const log = new RequestLog();
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // Buckets are told apart by their host; route them under a prefix of their own.
+    rewriteUrl: (req) => (bucketOfHost(req.headers.host) ? `${BUCKET_PREFIX}${req.url}` : (req.url ?? '/')),
+  });
+
+  app.decorateRequest('user', null);
+  app.decorateRequest('logEntry', null);
+
+  app.addHook('onRequest', async (req, reply) => {
+    req.fields = {};
+    const kind = kindOf(req);
+    if (kind === 'control' || kind === 'app') return;
+    req.logEntry = log.record(req, kind === 'bucket');
+    const rule = takeFailRule(settings, pathOf(req.originalUrl));
+    if (!rule) return;
+    if (rule.delayMs !== undefined) {
+      await sleep(rule.delayMs);
+    } else if (rule.transport) {
+      reply.hijack();
+      req.raw.destroy();
+    } else {
+      return reply.send(fail(MSG.busy, rule.status));
+    }
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const kind = kindOf(req);
+    if (kind === 'api') return reply.send(fail(MSG.notFound, STATUS.notFound));
+    if (kind === 'bucket') return storageError(reply, 404, 'Not found.');
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const code = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (code >= 500) console.error(err);
+    switch (kindOf(req)) {
+      case 'api':
+        return reply.code(200).send(fail(code >= 500 ? MSG.serverError : MSG.badRequest));
+      case 'bucket':
+        return storageError(reply, code, err.message);
+      default:
+        return reply.code(code).send({ error: err.message });
+    }
+  });
+
+  // Bodies of every encoding end up in `req.fields` (bucket requests keep their raw bytes).
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
+  app.addHook('preValidation', async (req) => {
+    if (kindOf(req) === 'bucket') return;
+    req.fields = await readFields(req);
+    if (req.logEntry) req.logEntry.fields = req.isMultipart() ? fieldsForLog(req.fields) : (req.body ?? {});
+  });
+
+  await app.register(
+    async (signed) => {
+      // Only routes registered in here are signed; each sets `config.auth` when not 'user'.
+      signed.addHook('onRequest', checkSignature(store, settings));
+      // One plugin per API area, e.g. `await signed.register(task, { prefix: '/task', store, settings });`
+      await signed.register(users, { prefix: '/users_api', store, settings });
+    },
+    { prefix: '/train' },
+  );
+
+  await app.register(storage, { prefix: BUCKET_PREFIX, store, settings });
+  await app.register(standin, { prefix: '/__standin', store, settings, log, defaults });
+
+  await app.register(fastifyStatic, { root: PUBLIC_FILES, prefix: '/files/' });
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', decorateReply: false });
+  }
+
+  return app;
+}

@@ -1,0 +1,77 @@
+import type { FastifyRequest } from 'fastify';
+
+export interface UploadedFile {
+  filename: string;
+  size: number;
+  type: string;
+  data: Buffer;
+}
+
+export type FieldValue = string | UploadedFile;
+/** Body fields by name; a name sent more than once holds a list. */
+export type Fields = Record<string, FieldValue | FieldValue[]>;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Form, multipart or JSON-object body fields, the same map whatever encoding the app chose. */
+    fields: Fields;
+  }
+}
+
+/** The first text sent under `name`. */
+export function fieldText(fields: Fields, name: string): string | undefined {
+  return first(fields[name], (v): v is string => typeof v === 'string');
+}
+
+export function fieldFile(fields: Fields, name: string): UploadedFile | undefined {
+  return first(fields[name], (v): v is UploadedFile => typeof v !== 'string');
+}
+
+function first<T extends FieldValue>(
+  v: FieldValue | FieldValue[] | undefined,
+  is: (v: FieldValue) => v is T,
+) {
+  return (Array.isArray(v) ? v : v === undefined ? [] : [v]).find(is);
+}
+
+/**
+ * Reads the body into fields. Multipart files are read into memory; JSON scalars become texts so a
+ * route reads one map whatever the app sent (the original JSON stays on `req.body`).
+ */
+export async function readFields(req: FastifyRequest): Promise<Fields> {
+  const fields: Fields = Object.create(null);
+  const add = (name: string, value: FieldValue) => {
+    const had = fields[name];
+    fields[name] = had === undefined ? value : Array.isArray(had) ? [...had, value] : [had, value];
+  };
+  if (req.isMultipart()) {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        add(part.fieldname, { filename: part.filename, size: data.length, type: part.mimetype, data });
+      } else {
+        add(part.fieldname, String(part.value));
+      }
+    }
+    return fields;
+  }
+  const body = req.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || Buffer.isBuffer(body))
+    return fields;
+  for (const [name, value] of Object.entries(body)) {
+    for (const v of Array.isArray(value) ? value : [value]) {
+      if (v === null || v === undefined) continue;
+      add(name, typeof v === 'object' ? JSON.stringify(v) : String(v));
+    }
+  }
+  return fields;
+}
+
+/** Fields as the request log shows them: files by name, size and type, without their bytes. */
+export function fieldsForLog(fields: Fields): Record<string, unknown> {
+  const strip = (v: FieldValue) =>
+    typeof v === 'string' ? v : { filename: v.filename, size: v.size, type: v.type };
+  return Object.fromEntries(
+    Object.entries(fields).map(([k, v]) => [k, Array.isArray(v) ? v.map(strip) : strip(v)]),
+  );
+}

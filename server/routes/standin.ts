@@ -1,0 +1,58 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AreaOptions } from '../app';
+import type { RequestLog } from '../requestLog';
+import { applySwitches, type Switches, switchesOf } from '../settings';
+import { parseObjectKey } from './storage';
+
+export interface StandinOptions extends AreaOptions {
+  log: RequestLog;
+  /** The switches `POST reset` restores. */
+  defaults: Switches;
+}
+
+/** Control API for tests and demos: plain JSON, no envelope, no signing. */
+const standin: FastifyPluginAsync<StandinOptions> = async (app, { store, settings, log, defaults }) => {
+  app.get<{ Querystring: { path?: string } }>(
+    '/requests',
+    { schema: { querystring: { type: 'object', properties: { path: { type: 'string' } } } } },
+    async (req) => log.list(req.query.path),
+  );
+
+  app.get<{ Params: { phone: string } }>('/sms/:phone', async (req, reply) => {
+    const code = store.smsCode(req.params.phone);
+    return code === undefined ? reply.code(404).send({ code: null }) : { code };
+  });
+
+  app.post('/reset', async () => {
+    store.reset();
+    log.clear();
+    Object.assign(settings, structuredClone(defaults));
+    return { ok: true };
+  });
+
+  app.get('/config', async () => switchesOf(settings));
+
+  app.post('/config', async (req, reply) => {
+    const error = applySwitches(settings, req.body);
+    return error ? reply.code(400).send({ error }) : switchesOf(settings);
+  });
+
+  app.get('/storage', async () =>
+    [...store.objects.values()].map(({ bucket, key, data, contentType }) => ({
+      bucket,
+      key,
+      size: data.length,
+      contentType,
+    })),
+  );
+
+  app.get<{ Params: { bucket: string } }>('/storage/:bucket/*', async (req, reply) => {
+    const rawKey = req.url.split('?', 1)[0].split('/').slice(4).join('/');
+    const key = parseObjectKey(rawKey);
+    const obj = key === null ? undefined : store.getObject(req.params.bucket, key);
+    if (!obj) return reply.code(404).send({ error: 'no such object' });
+    return reply.type(obj.contentType).send(obj.data);
+  });
+};
+
+export default standin;

@@ -1,0 +1,232 @@
+// @vitest-environment node
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Store } from '../store';
+import { createStore } from '../store';
+import { md5Base64, testApp, testSettings } from '../test/helpers';
+import { bucketOfHost, isLocalOrigin, parseObjectKey } from './storage';
+
+const { answer, practice, headPic, feedbackPic, speechPic } = testSettings.buckets;
+const host = (bucket: string) => `${bucket}.oss.localhost:8080`;
+const VIDEO = Buffer.from('fake mp4 bytes \u0000\u00ff', 'latin1');
+
+let store: Store;
+let app: FastifyInstance;
+beforeEach(async () => {
+  store = createStore({ print: () => {} });
+  app = await testApp({ store });
+});
+afterEach(() => app.close());
+
+const put = (bucket: string, url: string, headers: Record<string, string> = {}, payload: Buffer = VIDEO) =>
+  app.inject({
+    method: 'PUT',
+    url,
+    payload,
+    headers: { host: host(bucket), 'content-type': 'video/mp4', ...headers },
+  });
+
+describe('signed buckets', () => {
+  it.each([answer, practice])(
+    '%s accepts the PUT that was authorised, answering content-md5',
+    async (bucket) => {
+      const grant = store.issueOssAuth(bucket, 'user/1/answer.mp4');
+      expect(grant.authorization).toMatch(/^OSS [^:]+:[A-Za-z0-9+/]+=*$/);
+      expect(grant.date).toMatch(/^\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/);
+      const res = await put(bucket, '/user/1/answer.mp4', {
+        authorization: grant.authorization,
+        'x-oss-date': grant.date,
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-md5']).toBe(md5Base64(VIDEO));
+      expect(res.headers.etag).toMatch(/^"[0-9A-F]{32}"$/);
+      expect(store.getObject(bucket, 'user/1/answer.mp4')?.data.equals(VIDEO)).toBe(true);
+    },
+  );
+
+  it('accepts the issued date in the Date header too', async () => {
+    const grant = store.issueOssAuth(answer, 'a.mp4');
+    const res = await put(answer, '/a.mp4', { authorization: grant.authorization, date: grant.date });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it.each([
+    { name: 'no authorisation', headers: () => ({}) },
+    {
+      name: 'a made-up authorisation',
+      headers: (g: Grant) => ({ authorization: 'OSS x:y', 'x-oss-date': g.date }),
+    },
+    { name: 'the issued one without its date', headers: (g: Grant) => ({ authorization: g.authorization }) },
+    {
+      name: 'another date',
+      headers: (g: Grant) => ({
+        authorization: g.authorization,
+        'x-oss-date': 'Thu, 01 Jan 2026 00:00:00 GMT',
+      }),
+    },
+    { name: "another object's grant", headers: () => asHeaders(store.issueOssAuth(answer, 'other.mp4')) },
+    { name: "another bucket's grant", headers: () => asHeaders(store.issueOssAuth(practice, 'a.mp4')) },
+  ])('refuses a PUT with $name: 403 XML without content-md5', async ({ headers }) => {
+    const grant = store.issueOssAuth(answer, 'a.mp4');
+    const res = await put(answer, '/a.mp4', headers(grant));
+    expect(res.statusCode).toBe(403);
+    expect(res.headers['content-type']).toMatch(/xml/);
+    expect(res.body).toMatch(/<Error>\s*<Code>(AccessDenied|SignatureDoesNotMatch)<\/Code>/);
+    expect(res.headers['content-md5']).toBeUndefined();
+    expect(store.getObject(answer, 'a.mp4')).toBeUndefined();
+  });
+
+  it('forgets its grants on reset', async () => {
+    const grant = store.issueOssAuth(answer, 'a.mp4');
+    store.reset();
+    expect((await put(answer, '/a.mp4', asHeaders(grant))).statusCode).toBe(403);
+  });
+});
+
+type Grant = { authorization: string; date: string };
+const asHeaders = (g: Grant) => ({ authorization: g.authorization, 'x-oss-date': g.date });
+
+describe('picture buckets', () => {
+  it.each([headPic, feedbackPic, speechPic])('%s accepts an unsigned PUT', async (bucket) => {
+    const jpg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const res = await put(bucket, '/13800000001_1700000000000.jpg', { 'content-type': 'image/jpg' }, jpg);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-md5']).toBe(md5Base64(jpg));
+  });
+
+  it('takes objects larger than the API body limit', async () => {
+    const big = Buffer.alloc(5 * 1024 * 1024, 7);
+    const res = await put(feedbackPic, '/big.jpg', {}, big);
+    expect([res.statusCode, res.headers['content-md5']]).toEqual([200, md5Base64(big)]);
+  });
+
+  it('stores the bytes of a JSON or form content type unparsed', async () => {
+    const raw = Buffer.from('{"not": "parsed"');
+    await put(headPic, '/x.json', { 'content-type': 'application/json' }, raw);
+    expect(store.getObject(headPic, 'x.json')?.data.equals(raw)).toBe(true);
+  });
+
+  it('gives the object back with its content type, HEAD without the body', async () => {
+    await put(speechPic, '/gid_iid/%E7%85%A7%E7%89%87.png', { 'content-type': 'image/png' });
+    const get = await app.inject({
+      method: 'GET',
+      url: '/gid_iid/照片.png',
+      headers: { host: host(speechPic) },
+    });
+    expect(get.statusCode).toBe(200);
+    expect(get.headers['content-type']).toBe('image/png');
+    expect(get.rawPayload.equals(VIDEO)).toBe(true);
+    const head = await app.inject({
+      method: 'HEAD',
+      url: '/gid_iid/照片.png',
+      headers: { host: host(speechPic) },
+    });
+    expect([head.statusCode, head.body]).toEqual([200, '']);
+  });
+
+  it('answers 404 XML for an absent object and an unknown bucket', async () => {
+    const missing = await app.inject({
+      method: 'GET',
+      url: '/nothing.jpg',
+      headers: { host: host(headPic) },
+    });
+    expect([missing.statusCode, missing.body.includes('<Code>NoSuchKey</Code>')]).toEqual([404, true]);
+    const bucket = await put('no-such-bucket', '/a.jpg');
+    expect([bucket.statusCode, bucket.body.includes('<Code>NoSuchBucket</Code>')]).toEqual([404, true]);
+  });
+
+  it.each(['/a%2F..%2Fb.jpg', '/%E0%A4%A.jpg', '/'])('refuses the key %s', async (url) => {
+    const res = await put(headPic, url);
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-md5']).toBeUndefined();
+    expect(store.objects.size).toBe(0);
+  });
+
+  it.each(['/a/../b.jpg', '/a/%2E%2E/b.jpg'])('refuses %s sent as is over a socket', async (path) => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const status = await new Promise<number | undefined>((done, failed) => {
+      const req = request(
+        { port, host: '127.0.0.1', method: 'PUT', path, headers: { host: host(headPic) } },
+        (res) => {
+          res.resume();
+          done(res.statusCode);
+        },
+      );
+      req.on('error', failed);
+      req.end('x');
+    });
+    expect(status).toBe(400);
+    expect(store.objects.size).toBe(0);
+  });
+
+  it('is not reachable from the API host', async () => {
+    const res = await app.inject({
+      method: 'PUT',
+      url: '/__oss/a.jpg',
+      payload: 'x',
+      headers: { host: 'localhost' },
+    });
+    expect(res.statusCode).toBe(404);
+    expect(store.objects.size).toBe(0);
+  });
+});
+
+describe('CORS on bucket hosts', () => {
+  const preflight = (origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url: '/a.mp4',
+      headers: {
+        host: host(answer),
+        origin,
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,content-type,x-oss-date',
+      },
+    });
+
+  it("answers the app's preflight with the methods and the requested headers", async () => {
+    const res = await preflight('http://localhost:5173');
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(res.headers['access-control-allow-methods']).toBe('PUT, GET, HEAD');
+    expect(res.headers['access-control-allow-headers']).toBe('authorization,content-type,x-oss-date');
+  });
+
+  it('exposes content-md5 and etag on the PUT answer', async () => {
+    const res = await put(headPic, '/a.jpg', { origin: 'http://127.0.0.1:8080' });
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080');
+    expect(res.headers['access-control-expose-headers']).toBe('content-md5, etag');
+  });
+
+  it('allows no foreign origin', async () => {
+    expect((await preflight('https://example.com')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    { host: 'yzb-headpic.oss.localhost:8080', want: 'yzb-headpic' },
+    { host: 'YZB-Headpic.oss.localhost', want: 'yzb-headpic' },
+    { host: 'localhost:8080', want: undefined },
+    { host: 'yzb-headpic.oss.localhost.example.com', want: undefined },
+    { host: 'a.b.oss.localhost', want: undefined },
+  ])('bucketOfHost($host) is $want', ({ host, want }) => expect(bucketOfHost(host)).toBe(want));
+
+  it.each([
+    { origin: 'http://localhost:8080', want: true },
+    { origin: 'https://app.localhost', want: true },
+    { origin: 'http://127.0.0.1', want: true },
+    { origin: 'http://localhost.example.com', want: false },
+    { origin: 'file://localhost', want: false },
+    { origin: 'null', want: false },
+  ])('isLocalOrigin($origin) is $want', ({ origin, want }) => expect(isLocalOrigin(origin)).toBe(want));
+
+  it.each([
+    { path: '/a/b%20c.mp4', want: 'a/b c.mp4' },
+    { path: '/a/../b', want: null },
+    { path: '/%2e%2e/b', want: null },
+  ])('parseObjectKey($path) is $want', ({ path, want }) => expect(parseObjectKey(path)).toBe(want));
+});

@@ -1,0 +1,129 @@
+import cors from '@fastify/cors';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { AreaOptions } from '../app';
+import { pathOf } from '../requestLog';
+
+/** Bucket requests arrive on `<bucket>.oss.localhost[:port]` and are routed under this prefix. */
+export const BUCKET_PREFIX = '/__oss';
+const BUCKET_HOST = /^([a-z0-9][a-z0-9-]*)\.oss\.localhost(?::\d+)?$/i;
+const MAX_OBJECT_BYTES = 512 * 1024 * 1024;
+
+export function bucketOfHost(host: string | undefined): string | undefined {
+  return host ? BUCKET_HOST.exec(host)?.[1]?.toLowerCase() : undefined;
+}
+
+/** The object key of a request path, percent-decoded segment by segment; null when refused. */
+export function parseObjectKey(path: string): string | null {
+  let key: string;
+  try {
+    key = path.replace(/^\//, '').split('/').map(decodeURIComponent).join('/');
+  } catch {
+    return null;
+  }
+  return key === '' || key.split('/').includes('..') ? null : key;
+}
+
+/** Origins the app may be served from: http(s) on this machine. */
+export function isLocalOrigin(origin: string): boolean {
+  try {
+    const u = new URL(origin);
+    const host = u.hostname;
+    return (
+      (u.protocol === 'http:' || u.protocol === 'https:') &&
+      (host === 'localhost' || host === '127.0.0.1' || host === '[::1]' || host.endsWith('.localhost'))
+    );
+  } catch {
+    return false;
+  }
+}
+
+const xmlEscape = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function ossError(reply: FastifyReply, code: number, name: string, message: string) {
+  const req = reply.request;
+  return reply
+    .code(code)
+    .type('application/xml')
+    .send(
+      `<?xml version="1.0" encoding="UTF-8"?>\n<Error>\n  <Code>${name}</Code>\n  <Message>${xmlEscape(message)}</Message>\n` +
+        `  <RequestId>${xmlEscape(req.id)}</RequestId>\n  <HostId>${xmlEscape(req.headers.host ?? '')}</HostId>\n</Error>\n`,
+    );
+}
+
+/** Storage errors answer XML like object storage does; exported for the app's one error handler. */
+export const storageError = (reply: FastifyReply, code: number, message: string) =>
+  ossError(
+    reply,
+    code,
+    code === 404 ? 'NoSuchKey' : code === 413 ? 'EntityTooLarge' : 'InvalidRequest',
+    message,
+  );
+
+/** In-memory object storage: PUT and GET of whole objects, signed writes where the bucket needs them. */
+const storage: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) => {
+  const { buckets } = settings;
+  const signedBuckets = new Set([buckets.answer, buckets.practice]);
+  const allBuckets = new Set(Object.values(buckets));
+
+  // Bodies are objects of any type, kept byte for byte.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  // The prefix is reachable only through a bucket host; the API host has no storage.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!bucketOfHost(req.headers.host)) return reply.callNotFound();
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && isLocalOrigin(origin)),
+    methods: ['PUT', 'GET', 'HEAD'],
+    exposedHeaders: ['content-md5', 'etag'],
+  });
+
+  const target = (req: FastifyRequest, reply: FastifyReply) => {
+    const bucket = bucketOfHost(req.headers.host) ?? '';
+    const key = parseObjectKey(pathOf(req.originalUrl));
+    if (!allBuckets.has(bucket)) {
+      ossError(reply, 404, 'NoSuchBucket', 'The specified bucket does not exist.');
+      return null;
+    }
+    if (key === null) {
+      ossError(reply, 400, 'InvalidObjectName', 'The specified object is not valid.');
+      return null;
+    }
+    return { bucket, key };
+  };
+
+  app.put('/*', async (req, reply) => {
+    const t = target(req, reply);
+    if (!t) return reply;
+    if (signedBuckets.has(t.bucket)) {
+      const authorization = req.headers.authorization;
+      const date = req.headers['x-oss-date'] ?? req.headers.date;
+      if (!authorization) return ossError(reply, 403, 'AccessDenied', 'Anonymous access is forbidden.');
+      if (typeof date !== 'string' || !store.isOssAuthIssued(t.bucket, t.key, { authorization, date })) {
+        return ossError(reply, 403, 'SignatureDoesNotMatch', 'The request signature does not match.');
+      }
+    }
+    const data = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+    const obj = store.putObject(
+      t.bucket,
+      t.key,
+      data,
+      req.headers['content-type'] ?? 'application/octet-stream',
+    );
+    return reply.header('content-md5', obj.md5).header('etag', obj.etag).send('');
+  });
+
+  app.get('/*', async (req, reply) => {
+    const t = target(req, reply);
+    if (!t) return reply;
+    const obj = store.getObject(t.bucket, t.key);
+    if (!obj) return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
+    return reply.type(obj.contentType).header('content-md5', obj.md5).header('etag', obj.etag).send(obj.data);
+  });
+};
+
+export default storage;

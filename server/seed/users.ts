@@ -1,0 +1,104 @@
+import type { PermissionRecord, UserRecord } from '../store';
+
+export interface SeedAccount {
+  /** Short label printed beside the phone number on the console and in the README. */
+  role: string;
+  user: UserRecord;
+  permission: PermissionRecord;
+}
+
+const COMPANY = '远舟人寿保险股份有限公司';
+
+const permission = (on: Partial<PermissionRecord> = {}): PermissionRecord => ({
+  push: 1,
+  speech: 1,
+  task: 1,
+  signin: 1,
+  speech_rank: 1,
+  mission: 1,
+  tools: 1,
+  customer: 1,
+  guide: 0,
+  group: 0,
+  annals: 1,
+  targeting: 1,
+  ...on,
+});
+
+function user(phone: string, id: number, fields: Partial<UserRecord>): UserRecord {
+  return {
+    username: phone,
+    id,
+    nickname: '',
+    phone,
+    real_company: COMPANY,
+    fill_filiale: '上海分公司',
+    fill_subsidiary: '浦东支公司',
+    department: '个险',
+    is_fill: '1',
+    position: '保险顾问',
+    is_verified: '1',
+    avatar_url: '',
+    is_manager: 0,
+    is_master: 0,
+    company: [COMPANY, '上海分公司'],
+    department_new: [
+      { 公司: COMPANY, 分公司: '上海分公司', 部门: '个险', structure_id: '0002-0003-0000' },
+      { 支公司: '浦东支公司', 部门: '个险' },
+    ],
+    is_login: 1,
+    is_leader: '0',
+    usercode: '',
+    ...fields,
+  };
+}
+
+/** Fresh copies of the demo accounts; "13900000009" deliberately has none. */
+export function seedAccounts(): SeedAccount[] {
+  return [
+    {
+      role: '业务员 agent',
+      user: user('13800000001', 1001, { nickname: '林晓雯', usercode: 'YZ100101' }),
+      permission: permission(),
+    },
+    {
+      role: '师傅 master',
+      user: user('13800000002', 1002, {
+        nickname: '陈国栋',
+        position: '资深业务经理',
+        is_master: 1,
+        usercode: 'YZ100102',
+      }),
+      permission: permission(),
+    },
+    {
+      role: '主管兼团队长 manager and leader',
+      user: user('13800000003', 1003, {
+        nickname: '王海峰',
+        position: '营业部经理',
+        is_manager: 1,
+        is_leader: '1',
+        usercode: 'YZ100103',
+      }),
+      permission: permission({ group: 1 }),
+    },
+    {
+      role: '资料未完善的业务员 agent, profile incomplete',
+      user: user('13800000004', 1004, {
+        is_fill: '0',
+        real_company: '',
+        fill_filiale: '',
+        fill_subsidiary: '',
+        position: '',
+        is_verified: '0',
+        usercode: 'YZ100104',
+      }),
+      permission: permission({ guide: 1 }),
+    },
+  ];
+}
+
+export const demoAccounts: { phone: string; role: string }[] = seedAccounts().map((a) => ({
+  phone: a.user.username,
+  role: a.role,
+}));

@@ -1,0 +1,130 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+/** The next `times` requests to `path` fail: an envelope `status`, a dropped connection or a delay. */
+export interface FailRule {
+  path: string;
+  status?: number;
+  transport?: boolean;
+  delayMs?: number;
+  times: number;
+}
+
+/** Behaviour switches that tests change through `POST /__standin/config`. */
+export interface Switches {
+  canUse: boolean;
+  faceNum: number;
+  reportDelayMs: number;
+  clockOffsetMs: number;
+  failNext: FailRule[];
+}
+
+export interface Buckets {
+  answer: string;
+  practice: string;
+  headPic: string;
+  feedbackPic: string;
+  speechPic: string;
+}
+
+export interface ServerSettings extends Switches {
+  desKey: string;
+  nonceSuffix: string;
+  signKey: string;
+  mpToken: string;
+  buckets: Buckets;
+}
+
+export const defaultSwitches = (): Switches => ({
+  canUse: true,
+  faceNum: 1,
+  reportDelayMs: 3000,
+  clockOffsetMs: 0,
+  failNext: [],
+});
+
+const envFile = fileURLToPath(new URL('../.env', import.meta.url));
+let envLoaded = false;
+
+/** Build settings from the repository's .env (when present); variables already in the environment win. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  if (!envLoaded && env === process.env && existsSync(envFile)) {
+    process.loadEnvFile(envFile);
+    envLoaded = true;
+  }
+  return {
+    desKey: env.VITE_DES_KEY ?? '',
+    nonceSuffix: env.VITE_NONCE_SUFFIX ?? '',
+    signKey: env.VITE_SIGN_KEY ?? '',
+    mpToken: env.VITE_MP_TOKEN ?? '',
+    buckets: {
+      answer: env.VITE_OSS_BUCKET || 'yz-train-answer',
+      practice: env.VITE_YZB_OSS_BUCKET || 'yzb-practice',
+      headPic: env.VITE_YZB_HEADPIC_BUCKET || 'yzb-headpic',
+      feedbackPic: env.VITE_YZB_FEEDBACK_BUCKET || 'yzb-feedback',
+      speechPic: env.VITE_YZB_SPEECH_BUCKET || 'yzb-speech',
+    },
+    ...defaultSwitches(),
+  };
+}
+
+export function switchesOf(s: ServerSettings): Switches {
+  const { canUse, faceNum, reportDelayMs, clockOffsetMs, failNext } = s;
+  return { canUse, faceNum, reportDelayMs, clockOffsetMs, failNext };
+}
+
+/**
+ * Checks a `POST /__standin/config` body and merges it into `settings`; failNext rules queue up behind
+ * earlier ones. Returns an error text, or null when applied. Unknown keys are refused so a typo in a
+ * test fails loudly instead of being ignored.
+ */
+export function applySwitches(settings: ServerSettings, body: unknown): string | null {
+  if (!isObject(body)) return 'body must be a JSON object';
+  const next: Partial<Switches> = {};
+  const rules: FailRule[] = [];
+  for (const [key, value] of Object.entries(body)) {
+    switch (key) {
+      case 'canUse':
+        if (typeof value !== 'boolean') return 'canUse must be a boolean';
+        next.canUse = value;
+        break;
+      case 'faceNum':
+      case 'reportDelayMs':
+      case 'clockOffsetMs':
+        if (!Number.isInteger(value)) return `${key} must be an integer`;
+        next[key] = value as number;
+        break;
+      case 'failNext':
+        for (const raw of Array.isArray(value) ? value : [value]) {
+          const rule = parseFailRule(raw);
+          if (typeof rule === 'string') return rule;
+          rules.push(rule);
+        }
+        break;
+      default:
+        return `unknown switch ${key}`;
+    }
+  }
+  Object.assign(settings, next);
+  settings.failNext.push(...rules);
+  return null;
+}
+
+function parseFailRule(raw: unknown): FailRule | string {
+  if (!isObject(raw) || typeof raw.path !== 'string' || raw.path === '') return 'failNext needs a path';
+  const { path, status, transport, delayMs, times = 1 } = raw;
+  const kinds = [status !== undefined, transport !== undefined, delayMs !== undefined].filter(Boolean);
+  if (kinds.length !== 1) return 'failNext needs exactly one of status, transport, delayMs';
+  if (status !== undefined && !Number.isInteger(status)) return 'failNext.status must be an integer';
+  if (transport !== undefined && transport !== true) return 'failNext.transport must be true';
+  if (delayMs !== undefined && !(Number.isInteger(delayMs) && (delayMs as number) >= 0)) {
+    return 'failNext.delayMs must be a non-negative integer';
+  }
+  if (!(Number.isInteger(times) && (times as number) >= 1))
+    return 'failNext.times must be a positive integer';
+  return { path, status, transport, delayMs, times } as FailRule;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

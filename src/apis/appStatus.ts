@@ -1,0 +1,111 @@
+import { UserInfo } from '../model/models';
+import { crashReporter } from '../platform/crashReporter';
+import { getInstance } from '../platform/preferences';
+import { Config } from '../static/config';
+import type { PageContext } from '../tools/navigator';
+import { type ApiResponse, DioUtils } from '../utils/dioUtils';
+import { Toast } from '../utils/myToast';
+import { Utils } from '../utils/utils';
+
+/** Sign-in state. Made per call; the user itself lives in `Config`. */
+export class AppStatus {
+  static hasLogin(): boolean {
+    const id = Config.userInfo?.id;
+    return id !== undefined && id > 0;
+  }
+
+  hasLogin(): boolean {
+    return AppStatus.hasLogin();
+  }
+
+  /** Sends the SMS code; resolves once the request is on its way, not when it is answered. */
+  async login(
+    phone: string,
+    username: string,
+    nickname: string,
+    code: string,
+    onSuccess: (response: ApiResponse) => void,
+    after: () => void,
+    context: PageContext,
+  ): Promise<void> {
+    try {
+      const prefs = await getInstance();
+      const parameters: Record<string, unknown> = { phone, code, device_id: prefs.getString('deviceId') };
+      if (username.length > 0) {
+        parameters.username = username;
+        parameters.nickname = nickname;
+      }
+      void DioUtils.request(
+        `${Config.domain}users_api/user_login_verify`,
+        (response) => {
+          const data = response.data.data as { userinfo?: unknown } | undefined;
+          Config.userInfo = UserInfo.fromJson(data?.userinfo);
+          onSuccess(response);
+          const name = Config.userInfo.username ?? '';
+          crashReporter.setUserData('username', name === '' ? 'not login' : name);
+          Toast.show('登录成功', context);
+          void Utils.checkIfScreenShotbyKeyPage(null, context);
+          after();
+        },
+        {
+          method: 'GET',
+          parameters,
+          context,
+          onError: (response, tag) => {
+            const msg = 'data' in response ? response.data.msg : undefined;
+            Toast.show(tag === 'catchError' ? '网络错误，请稍后重新输入' : (msg ?? ''), context);
+          },
+        },
+      );
+    } catch {
+      setTimeout(() => Toast.show('该账户暂无法登陆，请联系管理员', context), 2000);
+    }
+  }
+
+  /**
+   * Signs out. The pending action log goes up first, signed as this user; then every clearing step
+   * runs on its own, so one failure never leaves a half-signed-out user.
+   */
+  async logout(context: PageContext): Promise<void> {
+    const prefs = await getInstance();
+    const failed: string[] = [];
+    const step = async (name: string, run: () => unknown) => {
+      try {
+        await run();
+      } catch {
+        failed.push(name);
+      }
+    };
+    const uploaded = prefs.getString('userActionList') ?? '';
+    await step('upload', () => {
+      const form = new FormData();
+      form.append('data', uploaded);
+      void DioUtils.request(`${Config.domain}users_api/user_behavior`, undefined, {
+        method: 'POST',
+        parameters: form,
+        context,
+      });
+    });
+    await step('prefs', async () => {
+      await prefs.remove('userId');
+      await prefs.remove('userName');
+    });
+    await step('state', () => {
+      Config.userInfo = null;
+      Config.isLoginStatusUpdateHomeNoti = 1;
+      Config.permission = null;
+    });
+    await step('pushAlias', () => Config.jpush?.deleteAlias().catch(() => {}));
+    await step('pushClear', () => Config.jpush?.clearAllNotifications().catch(() => {}));
+    await step('log', () => Utils.cleanUserActionModel(uploaded));
+    if (failed.length > 0) void Utils.setUserActionModel('Setting', 'logoutFail', {});
+    Config.homepageTabIdx = 0;
+    try {
+      Config.pageController?.jumpToPage(0);
+    } catch {
+      // the shell may be gone already
+    }
+    if (context.navigator.canPop()) context.navigator.pop();
+    DioUtils.deleteDioHeaders();
+  }
+}

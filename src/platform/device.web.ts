@@ -1,0 +1,71 @@
+import { Capacitor } from '@capacitor/core';
+import type { Device, DeviceInfo, DevicePlatform } from './device';
+import { getInstance, type Preferences } from './preferences';
+
+/** Our own key: the app's "deviceId" preference is written by sign-in and is not ours to touch. */
+export const DEVICE_ID_KEY = 'platform.deviceId';
+export const PACKAGE_NAME = 'com.yuanzhou.qinglan';
+
+function randomId(): string {
+  // randomUUID exists only in secure contexts; a phone on plain http still has getRandomValues
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID().replaceAll('-', '');
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(
+    '',
+  );
+}
+
+function appVersion(): string {
+  return typeof __APP_VERSION__ === 'string' && __APP_VERSION__ ? __APP_VERSION__ : '0.0.0';
+}
+
+function toPlatform(name: string): DevicePlatform {
+  return name === 'android' || name === 'ios' ? name : 'web';
+}
+
+/** Maker and model as far as the user agent tells them. */
+export function fromUserAgent(ua: string): { manufacturer: string; model: string } {
+  const android = /Android[^;)]*;\s*([^;)]+?)(?:\s+Build\/[^;)]*)?[;)]/.exec(ua);
+  if (android) return { manufacturer: 'Android', model: android[1].trim() };
+  if (/Android/.test(ua)) return { manufacturer: 'Android', model: 'Android' };
+  const apple = /iPhone|iPad|iPod|Macintosh/.exec(ua);
+  if (apple) return { manufacturer: 'Apple', model: apple[0] };
+  return { manufacturer: 'web', model: 'web' };
+}
+
+export function createWebDevice(
+  deps: { userAgent?: () => string; platform?: () => string; preferences?: () => Promise<Preferences> } = {},
+) {
+  const userAgent = deps.userAgent ?? (() => navigator.userAgent);
+  const platform = deps.platform ?? (() => Capacitor.getPlatform());
+  const preferences = deps.preferences ?? getInstance;
+  let info: Promise<DeviceInfo> | undefined;
+
+  async function load(): Promise<DeviceInfo> {
+    const prefs = await preferences();
+    let deviceId = prefs.getString(DEVICE_ID_KEY);
+    if (!deviceId) {
+      deviceId = randomId();
+      await prefs.setString(DEVICE_ID_KEY, deviceId);
+    }
+    const ua = userAgent();
+    return {
+      deviceId,
+      ...fromUserAgent(ua),
+      platform: toPlatform(platform()),
+      userAgent: ua,
+      appVersion: appVersion(),
+      packageName: PACKAGE_NAME,
+    };
+  }
+
+  return {
+    deviceInfo() {
+      // one promise, so two early callers cannot make two ids
+      info ??= load().catch((e: unknown) => {
+        info = undefined;
+        throw e;
+      });
+      return info;
+    },
+  } satisfies Device;
+}

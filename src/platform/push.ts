@@ -1,0 +1,34 @@
+import { createWebPush } from './push.web';
+
+export interface PushSetup {
+  appKey: string;
+  channel: string;
+  production: boolean;
+  debug: boolean;
+}
+
+export interface PushMessage {
+  title?: string;
+  alert?: string;
+  extras?: Record<string, unknown>;
+}
+
+/** The push service's client: set-up, the device alias, the badge and the shown notifications. */
+export interface PushClient {
+  setup(options: PushSetup): void;
+  applyPushAuthority(rights: { sound: boolean; alert: boolean; badge: boolean }): void;
+  getRegistrationID(): Promise<string>;
+  setAlias(alias: string): Promise<unknown>;
+  deleteAlias(): Promise<unknown>;
+  setBadge(badge: number): Promise<unknown>;
+  clearAllNotifications(): Promise<unknown>;
+  addEventHandler(handlers: {
+    onReceiveNotification?: (message: PushMessage) => void;
+    onOpenNotification?: (message: PushMessage) => void;
+  }): void;
+}
+
+/** No push service reaches a browser: the client records what was asked of it. */
+export function createPushClient(): PushClient {
+  return createWebPush();
+}

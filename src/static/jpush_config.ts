@@ -1,0 +1,27 @@
+import { Utils } from '../utils/utils';
+import { Config } from './config';
+
+const ALIAS_DELAY_MS = 10_000;
+
+/** Sets up the push client and, once it has a registration id, names this device by the signed-in user. */
+export async function initJpush(): Promise<void> {
+  const jpush = Config.jpush;
+  if (!jpush) throw new Error('push client missing');
+  try {
+    jpush.setup({ appKey: Config.jpushAppKey, channel: 'theChannel', production: false, debug: true });
+    jpush.applyPushAuthority({ sound: true, alert: true, badge: true });
+  } catch {
+    // the push service reports nothing to the user
+  }
+  void jpush
+    .getRegistrationID()
+    .then(() => {
+      const username = Config.userInfo?.username;
+      if (username === undefined) return;
+      const alias = Utils.generateMd5(username);
+      setTimeout(() => {
+        void jpush.setAlias(alias).catch(() => {});
+      }, ALIAS_DELAY_MS);
+    })
+    .catch(() => {});
+}

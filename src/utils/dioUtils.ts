@@ -1,0 +1,239 @@
+import axios, { type AxiosInstance, type AxiosRequestConfig, isAxiosError } from 'axios';
+import { createElement, lazy } from 'react';
+import { AppStatus } from '../apis/appStatus';
+import type { UserInfo } from '../model/models';
+import { getInstance } from '../platform/preferences';
+import { Config } from '../static/config';
+import { dialogWithBtn } from '../tools/alertDialog';
+import type { PageContext } from '../tools/navigator';
+import { type AwardType, showGetPoint } from '../tools/update';
+import { Toast } from './myToast';
+import { Utils } from './utils';
+
+// Loaded on demand: the login page itself sends requests through this routine.
+const Login = lazy(() => import('../pages/login/Login'));
+
+/** Every server answer: `status`, `msg` and `data`. */
+export interface Envelope {
+  status: number;
+  msg?: string | null;
+  data?: unknown;
+  [key: string]: unknown;
+}
+
+/** What the callbacks receive: the whole HTTP response, its body the decoded envelope. */
+export interface ApiResponse {
+  status: number;
+  headers: Record<string, string>;
+  data: Envelope;
+}
+
+export type ErrorTag = 'statusError' | 'catchError';
+export type OnError = (response: ApiResponse | Record<string, never>, tag: ErrorTag) => void;
+
+export interface RequestOptions {
+  context?: PageContext;
+  method?: string;
+  onError?: OnError;
+  parameters?: Record<string, unknown> | FormData;
+}
+
+const CONNECT_TIMEOUT_MS = 10_000;
+const RECEIVE_TIMEOUT_MS = 3_000;
+// A body with a file is an upload, not a slow reply: give it time by its size (at least 32 kB/s).
+const UPLOAD_BYTES_PER_MS = 32;
+
+export const medalImages: Readonly<Record<string, string>> = {
+  持之以恒: 'assets/images/medal/medal_chizhiyiheng.png',
+  坚持不懈: 'assets/images/medal/medal_jianchibuxie.png',
+  优秀毕业生: 'assets/images/medal/medal_youxiubiyesheng.png',
+  训练标兵: 'assets/images/medal/medal_xunlianbiaobin.png',
+  见多识广: 'assets/images/medal/medal_jianduoshiguang.png',
+  绩效辅导: 'assets/images/medal/medal_jixiaofudao.png',
+  训练辅导: 'assets/images/medal/medal_xunlianfudao.png',
+  陪同展业: 'assets/images/medal/medal_peitongzhanye.png',
+};
+
+export function getImage(name: string): string | undefined {
+  const path = medalImages[name];
+  return path ? `/${path}` : undefined;
+}
+
+export function isSuccess(status: unknown): boolean {
+  return typeof status === 'number' && (status === 1 || (status >= 20000 && status < 20010));
+}
+
+interface Medal {
+  key?: string;
+  value?: string;
+}
+
+/** Which award dialog a kind-"1" notice opens, and with what. */
+export function awardOf(alert: { medals?: Medal[] | null; points?: number | null }): {
+  points: number;
+  type: AwardType;
+  image?: string;
+  title: string;
+  level: string;
+  title2?: string;
+  level2?: string;
+} {
+  const medals = alert.medals ?? [];
+  const points = alert.points ?? 0;
+  const first = medals[0];
+  const title = first?.key ?? '';
+  const level = first?.value ?? '';
+  const image = first ? getImage(title) : undefined;
+  if (points === 0 && medals.length >= 1) return { points: 0, type: 1, image, title, level };
+  if (medals.length >= 2) {
+    return { points, type: 3, image, title, level, title2: medals[1].key, level2: medals[1].value };
+  }
+  if (medals.length === 0) return { points, type: 0, title, level };
+  return { points, type: 2, image, title, level };
+}
+
+function byteLength(parameters: Record<string, unknown> | FormData): number {
+  if (!(parameters instanceof FormData)) return Object.keys(parameters).length;
+  let n = 0;
+  for (const [key, value] of parameters.entries())
+    n += key.length + (typeof value === 'string' ? value.length : value.size);
+  return n;
+}
+
+function fileBytes(parameters: Record<string, unknown> | FormData): number {
+  if (!(parameters instanceof FormData)) return 0;
+  let n = 0;
+  for (const value of parameters.values()) if (typeof value !== 'string') n += value.size;
+  return n;
+}
+
+/** The app's one HTTP client and the routine every API call goes through. */
+export class DioUtils {
+  static dio: AxiosInstance | null = null;
+
+  static async createInstance(): Promise<AxiosInstance> {
+    if (DioUtils.dio) return DioUtils.dio;
+    // The browser keeps the cookies of this origin; a phone's web view does the same.
+    DioUtils.dio = axios.create({
+      baseURL: Config.domain,
+      timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+      withCredentials: true,
+    });
+    return DioUtils.dio;
+  }
+
+  /** The client's base headers: what goes with every request until cleared. */
+  static get baseHeaders(): Record<string, unknown> {
+    return (DioUtils.dio?.defaults.headers.common ?? {}) as Record<string, unknown>;
+  }
+
+  /** Writes the four signing headers for the user into the client's base headers and answers them. */
+  static async addDioHeaders(user: UserInfo | null = Config.userInfo): Promise<Record<string, string>> {
+    const nonce = Utils.generateDes(user?.username ?? '');
+    const prefs = await getInstance();
+    const timestamp = String(Date.now());
+    const text = `username=${nonce}*timestamp=${timestamp}%device_id=${prefs.getString('deviceId') ?? ''}&key=${Config.signKey}`;
+    const headers = { noncestr: nonce, timestamp, sign: Utils.generateSha224(text), text };
+    // A user signed out meanwhile must not leave headers behind in the client.
+    if (DioUtils.dio && Config.userInfo === user)
+      Object.assign(DioUtils.dio.defaults.headers.common, headers);
+    return headers;
+  }
+
+  static deleteDioHeaders(): void {
+    if (!DioUtils.dio) return;
+    DioUtils.dio.defaults.headers.common = {};
+  }
+
+  static async request(
+    url: string,
+    success?: (response: ApiResponse) => void,
+    { context, method = 'GET', onError, parameters = {} }: RequestOptions = {},
+  ): Promise<ApiResponse | null> {
+    // Decided now, so a request made while signed in is signed even if a sign-out follows at once.
+    const signAs = AppStatus.hasLogin() ? Config.userInfo : null;
+    const dio = await DioUtils.createInstance();
+    const signing = signAs ? await DioUtils.addDioHeaders(signAs) : undefined;
+    let kept: ApiResponse | null = null;
+    try {
+      const upper = method.toUpperCase();
+      const config: AxiosRequestConfig = { url, headers: signing };
+      const files = fileBytes(parameters);
+      if (files > 0) config.timeout = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS + files / UPLOAD_BYTES_PER_MS;
+      if (upper === 'GET') {
+        config.method = 'GET';
+        if (!(parameters instanceof FormData) && Object.keys(parameters).length > 0)
+          config.params = parameters;
+      } else {
+        config.method = upper === 'PUT' ? 'PUT' : 'POST';
+        if (byteLength(parameters) > 0) config.data = parameters;
+      }
+      const res = await dio.request(config);
+      kept = {
+        status: res.status,
+        headers: Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k, String(v)])),
+        data: res.data as Envelope,
+      };
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+      onError?.(kept ?? {}, 'catchError');
+      return kept;
+    }
+    const body: Envelope =
+      kept.data !== null && typeof kept.data === 'object' ? kept.data : { status: Number.NaN };
+    if (isSuccess(body.status)) {
+      if (body.status === 20001 && context) DioUtils.openAwards(body.data, context);
+      success?.(kept);
+      if (body.status === 20000 && 'msg' in body && context) Toast.show(body.msg ?? '', context);
+      return kept;
+    }
+    if (typeof body.msg === 'string' && body.msg.length > 0 && body.status !== 40001 && context) {
+      Toast.show(body.msg, context);
+    }
+    if (body.status === 3 && !Config.isPushLogin) {
+      Config.isPushLogin = true;
+      void DioUtils.reTologin(context);
+    }
+    if (onError) {
+      onError(kept, 'statusError');
+      if (Config.currentRoute == null || Config.currentRoute === 'networkError') return null;
+    }
+    return kept;
+  }
+
+  private static openAwards(data: unknown, context: PageContext): void {
+    if (data === null || typeof data !== 'object' || !('alert' in data)) return;
+    const notices = (data as { alert: unknown }).alert;
+    if (!Array.isArray(notices)) return;
+    for (const notice of notices) {
+      if (notice === null || typeof notice !== 'object') continue;
+      const { kind, alert } = notice as { kind?: unknown; alert?: unknown };
+      if (kind === '1' && alert !== null && typeof alert === 'object') {
+        const a = awardOf(alert as { medals?: Medal[]; points?: number });
+        showGetPoint(context, a.points, a.type, {
+          image: a.image,
+          title: a.title,
+          level: a.level,
+          title2: a.title2,
+          level2: a.level2,
+        });
+      } else if (kind === '2') {
+        dialogWithBtn(context, 168.5, String(alert ?? ''));
+      }
+    }
+  }
+
+  /** The sign-in is no longer valid: forget the user and open the login page. */
+  static async reTologin(context?: PageContext): Promise<void> {
+    DioUtils.deleteDioHeaders();
+    if (Config.currentRoute === 'login') return;
+    const prefs = await getInstance();
+    await prefs.remove('userId');
+    await prefs.remove('userName');
+    Config.userInfo = null;
+    Config.isLoginStatusUpdateHomeNoti = 1;
+    Config.permission = null;
+    Config.homepageTabIdx = 0;
+    if (context) void context.navigator.push(createElement(Login));
+  }
+}
