@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -8,9 +8,12 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { fail, MSG, STATUS } from './envelope';
 import { fieldsForLog, readFields } from './fields';
 import { pathOf, RequestLog, samePath } from './requestLog';
+import chat from './routes/chat';
+import crash from './routes/crash';
 import standin from './routes/standin';
 import storage, { BUCKET_PREFIX, bucketOfHost, storageError } from './routes/storage';
 import users from './routes/users';
+import video from './routes/video';
 import { type FailRule, loadSettings, type ServerSettings, switchesOf } from './settings';
 import { checkSignature } from './signing';
 import { createStore, type Store } from './store';
@@ -29,7 +32,7 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
-const PUBLIC_FILES = fileURLToPath(new URL('../public/files', import.meta.url));
+const PUBLIC_FILES = join(import.meta.dirname, '../public/files');
 const MAX_UPLOAD_BYTES = 512 * 1024 * 1024;
 
 type RequestKind = 'bucket' | 'control' | 'api' | 'files' | 'app';
@@ -38,7 +41,8 @@ function kindOf(req: FastifyRequest): RequestKind {
   if (bucketOfHost(req.headers.host)) return 'bucket';
   const path = pathOf(req.originalUrl);
   if (path === '/__standin' || path.startsWith('/__standin/')) return 'control';
-  if (path.startsWith('/train/') || path.startsWith('/orva_algo/')) return 'api';
+  if (path.startsWith('/train/') || path.startsWith('/orva_algo/') || path.startsWith('/crashreport/'))
+    return 'api';
   return path.startsWith('/files/') ? 'files' : 'app';
 }
 
@@ -119,11 +123,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       signed.addHook('onRequest', checkSignature(store, settings));
       // One plugin per API area, e.g. `await signed.register(task, { prefix: '/task', store, settings });`
       await signed.register(users, { prefix: '/users_api', store, settings });
+      await signed.register(video, { prefix: '/video_api', store, settings });
+      await signed.register(chat, { prefix: '/chat_api', store, settings });
     },
     { prefix: '/train' },
   );
 
   await app.register(storage, { prefix: BUCKET_PREFIX, store, settings });
+  await app.register(crash, { prefix: '/crashreport', store, settings });
   await app.register(standin, { prefix: '/__standin', store, settings, log, defaults });
 
   await app.register(fastifyStatic, { root: PUBLIC_FILES, prefix: '/files/' });

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { buildApp } from './app';
 import { demoAccounts } from './seed/users';
 import { createStore } from './store';
@@ -21,7 +21,7 @@ export interface RunningStandin {
   close(): Promise<void>;
 }
 
-const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+const DIST = join(import.meta.dirname, '../dist');
 
 /** '::' also accepts IPv4 where the machine has IPv6, so both of Chromium's localhost addresses work. */
 function dualStackHost(): Promise<string> {

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 /** The next `times` requests to `path` fail: an envelope `status`, a dropped connection or a delay. */
 export interface FailRule {
@@ -43,7 +43,7 @@ export const defaultSwitches = (): Switches => ({
   failNext: [],
 });
 
-const envFile = fileURLToPath(new URL('../.env', import.meta.url));
+const envFile = join(import.meta.dirname, '../.env');
 let envLoaded = false;
 
 /** Build settings from the repository's .env (when present); variables already in the environment win. */

@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
-import { seedAccounts } from './seed/users';
+import { registeredAccount, seedAccounts } from './seed/users';
 
 /** The user record exactly as the app's `UserInfo` reads it from `data.userinfo`. */
 export interface UserRecord {
@@ -63,11 +63,18 @@ export interface StoreOptions {
   ossSecret?: string;
 }
 
+export const MAX_SMS_TRIES = 5;
+
 export class Store {
   readonly users = new Map<string, UserRecord>();
   readonly permissions = new Map<number, PermissionRecord>();
   readonly objects = new Map<string, StoredObject>();
+  /** Action logs the app uploaded, with the user who sent them (null when unsigned). */
+  readonly behaviorLogs: { userId: number | null; data: string }[] = [];
+  /** Exceptions the app's crash reporter uploaded. */
+  readonly crashReports: unknown[] = [];
   private readonly sms = new Map<string, string>();
+  private readonly smsWrong = new Map<string, number>();
   private readonly grants = new Set<string>();
   private readonly print: (line: string) => void;
   private readonly ossAccessId: string;
@@ -89,8 +96,20 @@ export class Store {
       this.permissions.set(user.id, permission);
     }
     this.sms.clear();
+    this.smsWrong.clear();
     this.grants.clear();
     this.objects.clear();
+    this.behaviorLogs.length = 0;
+    this.crashReports.length = 0;
+  }
+
+  /** A new account for a number that registers. */
+  register({ phone, usercode, nickname }: { phone: string; usercode: string; nickname: string }): UserRecord {
+    const id = Math.max(1000, ...[...this.users.values()].map((u) => u.id)) + 1;
+    const { user, permission } = registeredAccount(phone, id, usercode, nickname);
+    this.users.set(phone, user);
+    this.permissions.set(id, permission);
+    return user;
   }
 
   userById(id: number): UserRecord | undefined {
@@ -102,12 +121,31 @@ export class Store {
   issueSms(phone: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.sms.set(phone, code);
+    this.smsWrong.delete(phone);
     this.print(`[短信] ${phone} 验证码 ${code}`);
     return code;
   }
 
   smsCode(phone: string): string | undefined {
     return this.sms.get(phone);
+  }
+
+  /**
+   * Checks a code against the latest one sent to the phone. A right code is used up; after
+   * MAX_SMS_TRIES wrong ones the phone's code is refused until a new one is sent.
+   */
+  verifySms(phone: string, code: string): 'ok' | 'wrong' | 'locked' | 'none' {
+    const sent = this.sms.get(phone);
+    if (sent === undefined) return 'none';
+    const wrong = this.smsWrong.get(phone) ?? 0;
+    if (wrong >= MAX_SMS_TRIES) return 'locked';
+    if (code !== sent) {
+      this.smsWrong.set(phone, wrong + 1);
+      return wrong + 1 >= MAX_SMS_TRIES ? 'locked' : 'wrong';
+    }
+    this.sms.delete(phone);
+    this.smsWrong.delete(phone);
+    return 'ok';
   }
 
   /** The authorisation a signed bucket accepts for one PUT of exactly this object. */

@@ -1,9 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { crashReporter } from './platform/crashReporter';
 import { installScreen } from './platform/screen';
 import { createRootNavigator, MyApp } from './root';
 import './index.css';
 
+// Errors that escape any code of the app go to the crash reporter.
+crashReporter.install();
 installScreen();
 const navigator = createRootNavigator();
 createRoot(document.getElementById('root')!).render(

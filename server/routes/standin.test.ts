@@ -133,11 +133,17 @@ describe('sms', () => {
 
 describe('storage listing', () => {
   it('lists stored objects and gives their bytes back', async () => {
+    const grant = store.issueOssAuth('yzb-speech', 'gid_iid/照.png');
     await app.inject({
       method: 'PUT',
       url: '/gid_iid/%E7%85%A7.png',
       payload: Buffer.from('png!'),
-      headers: { host: 'yzb-speech.oss.localhost', 'content-type': 'image/png' },
+      headers: {
+        host: 'yzb-speech.oss.localhost',
+        'content-type': 'image/png',
+        authorization: grant.authorization,
+        'x-oss-date': grant.date,
+      },
     });
     const list = (await app.inject({ method: 'GET', url: '/__standin/storage' })).json();
     expect(list).toEqual([

@@ -20,6 +20,9 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
+type Grant = { authorization: string; date: string };
+const asHeaders = (g: Grant) => ({ authorization: g.authorization, 'x-oss-date': g.date });
+
 const put = (bucket: string, url: string, headers: Record<string, string> = {}, payload: Buffer = VIDEO) =>
   app.inject({
     method: 'PUT',
@@ -28,8 +31,19 @@ const put = (bucket: string, url: string, headers: Record<string, string> = {}, 
     headers: { host: host(bucket), 'content-type': 'video/mp4', ...headers },
   });
 
-describe('signed buckets', () => {
-  it.each([answer, practice])(
+/** A PUT with the authorisation issued for the object the URL names. */
+const signedPut = (
+  bucket: string,
+  url: string,
+  headers: Record<string, string> = {},
+  payload: Buffer = VIDEO,
+) => {
+  const key = parseObjectKey(url);
+  return put(bucket, url, { ...asHeaders(store.issueOssAuth(bucket, key ?? '')), ...headers }, payload);
+};
+
+describe('signed writes', () => {
+  it.each([answer, practice, headPic, feedbackPic, speechPic])(
     '%s accepts the PUT that was authorised, answering content-md5',
     async (bucket) => {
       const grant = store.issueOssAuth(bucket, 'user/1/answer.mp4');
@@ -85,31 +99,28 @@ describe('signed buckets', () => {
   });
 });
 
-type Grant = { authorization: string; date: string };
-const asHeaders = (g: Grant) => ({ authorization: g.authorization, 'x-oss-date': g.date });
-
-describe('picture buckets', () => {
-  it.each([headPic, feedbackPic, speechPic])('%s accepts an unsigned PUT', async (bucket) => {
+describe('objects', () => {
+  it.each([headPic, feedbackPic, speechPic])('%s refuses an unsigned picture', async (bucket) => {
     const jpg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
     const res = await put(bucket, '/13800000001_1700000000000.jpg', { 'content-type': 'image/jpg' }, jpg);
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-md5']).toBe(md5Base64(jpg));
+    expect(res.statusCode).toBe(403);
+    expect(res.headers['content-md5']).toBeUndefined();
   });
 
   it('takes objects larger than the API body limit', async () => {
     const big = Buffer.alloc(5 * 1024 * 1024, 7);
-    const res = await put(feedbackPic, '/big.jpg', {}, big);
+    const res = await signedPut(feedbackPic, '/big.jpg', {}, big);
     expect([res.statusCode, res.headers['content-md5']]).toEqual([200, md5Base64(big)]);
   });
 
   it('stores the bytes of a JSON or form content type unparsed', async () => {
     const raw = Buffer.from('{"not": "parsed"');
-    await put(headPic, '/x.json', { 'content-type': 'application/json' }, raw);
+    await signedPut(headPic, '/x.json', { 'content-type': 'application/json' }, raw);
     expect(store.getObject(headPic, 'x.json')?.data.equals(raw)).toBe(true);
   });
 
   it('gives the object back with its content type, HEAD without the body', async () => {
-    await put(speechPic, '/gid_iid/%E7%85%A7%E7%89%87.png', { 'content-type': 'image/png' });
+    await signedPut(speechPic, '/gid_iid/%E7%85%A7%E7%89%87.png', { 'content-type': 'image/png' });
     const get = await app.inject({
       method: 'GET',
       url: '/gid_iid/照片.png',
@@ -196,7 +207,7 @@ describe('CORS on bucket hosts', () => {
   });
 
   it('exposes content-md5 and etag on the PUT answer', async () => {
-    const res = await put(headPic, '/a.jpg', { origin: 'http://127.0.0.1:8080' });
+    const res = await signedPut(headPic, '/a.jpg', { origin: 'http://127.0.0.1:8080' });
     expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080');
     expect(res.headers['access-control-expose-headers']).toBe('content-md5, etag');
   });

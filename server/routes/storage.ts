@@ -59,11 +59,9 @@ export const storageError = (reply: FastifyReply, code: number, message: string)
     message,
   );
 
-/** In-memory object storage: PUT and GET of whole objects, signed writes where the bucket needs them. */
+/** In-memory object storage: PUT and GET of whole objects; every write needs an issued authorisation. */
 const storage: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) => {
-  const { buckets } = settings;
-  const signedBuckets = new Set([buckets.answer, buckets.practice]);
-  const allBuckets = new Set(Object.values(buckets));
+  const allBuckets = new Set(Object.values(settings.buckets));
 
   // Bodies are objects of any type, kept byte for byte.
   app.removeAllContentTypeParsers();
@@ -99,13 +97,11 @@ const storage: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }
   app.put('/*', async (req, reply) => {
     const t = target(req, reply);
     if (!t) return reply;
-    if (signedBuckets.has(t.bucket)) {
-      const authorization = req.headers.authorization;
-      const date = req.headers['x-oss-date'] ?? req.headers.date;
-      if (!authorization) return ossError(reply, 403, 'AccessDenied', 'Anonymous access is forbidden.');
-      if (typeof date !== 'string' || !store.isOssAuthIssued(t.bucket, t.key, { authorization, date })) {
-        return ossError(reply, 403, 'SignatureDoesNotMatch', 'The request signature does not match.');
-      }
+    const authorization = req.headers.authorization;
+    const date = req.headers['x-oss-date'] ?? req.headers.date;
+    if (!authorization) return ossError(reply, 403, 'AccessDenied', 'Anonymous access is forbidden.');
+    if (typeof date !== 'string' || !store.isOssAuthIssued(t.bucket, t.key, { authorization, date })) {
+      return ossError(reply, 403, 'SignatureDoesNotMatch', 'The request signature does not match.');
     }
     const data = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
     const obj = store.putObject(

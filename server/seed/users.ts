@@ -98,6 +98,31 @@ export function seedAccounts(): SeedAccount[] {
   ];
 }
 
+/** A number that registers on the sign-in page: an agent whose profile is still to be filled in. */
+export function registeredAccount(
+  phone: string,
+  id: number,
+  usercode: string,
+  nickname: string,
+): SeedAccount {
+  return {
+    role: '新注册 registered',
+    user: user(phone, id, {
+      nickname,
+      usercode,
+      is_fill: '0',
+      real_company: '',
+      fill_filiale: '',
+      fill_subsidiary: '',
+      position: '',
+      is_verified: '0',
+      company: [],
+      department_new: [],
+    }),
+    permission: permission(),
+  };
+}
+
 export const demoAccounts: { phone: string; role: string }[] = seedAccounts().map((a) => ({
   phone: a.user.username,
   role: a.role,

@@ -9,6 +9,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { CrashBoundary } from './crashBoundary';
 import styles from './navigator.module.css';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -344,7 +345,9 @@ function RouteHost({
   );
   const content = (
     <PageCtx.Provider value={ctx}>
-      <Suspense fallback={fallback}>{route.element}</Suspense>
+      <CrashBoundary>
+        <Suspense fallback={fallback}>{route.element}</Suspense>
+      </CrashBoundary>
     </PageCtx.Provider>
   );
   const layerProps = {

@@ -16,7 +16,9 @@ const mod = (a: number, b: number) => ((a % b) + b) % b;
 
 export class Utils {
   /** User names the screen-use check lets go on. */
-  static readonly phoneList: readonly string[] = settings.screenExempt;
+  static get phoneList(): readonly string[] {
+    return settings.screenExempt;
+  }
 
   /** The request nonce: DES of the first 16 characters of the user name and the suffix, Base64. */
   static generateDes(input: string): string {

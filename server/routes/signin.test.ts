@@ -1,0 +1,147 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createStore, type Store } from '../store';
+import { md5Base64, signedHeaders, testApp, testSettings } from '../test/helpers';
+import { SCREEN_REASON } from './chat';
+import { NO_ACCOUNT } from './users';
+
+let store: Store;
+let app: FastifyInstance;
+beforeEach(async () => {
+  store = createStore({ print: () => {} });
+  app = await testApp({ store });
+});
+afterEach(() => app.close());
+
+const get = async (url: string, headers: Record<string, string> = {}) =>
+  (await app.inject({ method: 'GET', url: `/train/${url}`, headers })).json();
+
+describe('sign-in by SMS code', () => {
+  it('sends a code to an account and signs in with it once', async () => {
+    const sent = await get('users_api/user_login?phone=13800000001&is_orvane=0');
+    expect(sent.status).toBe(1);
+    const code = store.smsCode('13800000001')!;
+    const verify = await get(`users_api/user_login_verify?phone=13800000001&code=${code}&device_id=d1`);
+    expect(verify.status).toBe(1);
+    expect(verify.data.userinfo).toMatchObject({ id: 1001, username: '13800000001' });
+    expect(verify.data.permission).toMatchObject({ task: 1 });
+    expect((await get(`users_api/user_login_verify?phone=13800000001&code=${code}`)).status).toBe(0);
+  });
+
+  it('tells a number without an account to register', async () => {
+    const res = await get('users_api/user_login?phone=13900000009&is_orvane=0');
+    expect(res.status).toBe(NO_ACCOUNT);
+    expect(store.smsCode('13900000009')).toBeUndefined();
+  });
+
+  it('registers a new number that comes with a job number and a name', async () => {
+    await get('users_api/user_login?phone=13900000009&is_orvane=0&username=YZ9&nickname=%E6%96%B0');
+    const code = store.smsCode('13900000009')!;
+    const res = await get(
+      `users_api/user_login_verify?phone=13900000009&code=${code}&username=YZ9&nickname=%E6%96%B0`,
+    );
+    expect(res.data.userinfo).toMatchObject({ usercode: 'YZ9', nickname: '新', is_fill: '0' });
+    expect(res.data.userinfo.id).toBeGreaterThan(1004);
+  });
+
+  it('refuses the code after five wrong tries until a new one is sent', async () => {
+    await get('users_api/user_login?phone=13800000002');
+    const code = store.smsCode('13800000002')!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = [];
+    for (let i = 0; i < 5; i += 1)
+      answers.push((await get(`users_api/user_login_verify?phone=13800000002&code=${wrong}`)).msg);
+    expect(answers.at(-1)).toBe('验证码错误次数过多，请重新获取');
+    expect((await get(`users_api/user_login_verify?phone=13800000002&code=${code}`)).status).toBe(0);
+    await get('users_api/user_login?phone=13800000002');
+    const fresh = store.smsCode('13800000002')!;
+    expect((await get(`users_api/user_login_verify?phone=13800000002&code=${fresh}`)).status).toBe(1);
+  });
+});
+
+describe('the action log upload', () => {
+  it('keeps the uploaded text with the user who signed it', async () => {
+    const form = `--b\r\nContent-Disposition: form-data; name="data"\r\n\r\n1/home/tab/{}*\r\n--b--\r\n`;
+    const res = await app.inject({
+      method: 'POST',
+      url: '/train/users_api/user_behavior',
+      payload: form,
+      headers: { 'content-type': 'multipart/form-data; boundary=b', ...signedHeaders('13800000001') },
+    });
+    expect(res.json().status).toBe(1);
+    expect(store.behaviorLogs).toEqual([{ userId: 1001, data: '1/home/tab/{}*' }]);
+  });
+});
+
+describe('storage authorisation', () => {
+  it('issues a grant that the named bucket accepts for that object only', async () => {
+    const headers = signedHeaders('13800000001');
+    const res = await get(
+      `video_api/oss_header?filename=replay/a.mp4&oss_type=new&bucket_name=${testSettings.buckets.practice}`,
+      headers,
+    );
+    expect(res.status).toBe(1);
+    const put = (key: string) =>
+      app.inject({
+        method: 'PUT',
+        url: `/${key}`,
+        payload: 'mp4',
+        headers: {
+          host: `${testSettings.buckets.practice}.oss.localhost:8080`,
+          authorization: res.data.authorization,
+          'x-oss-date': res.data.date,
+          'content-type': 'video/mp4',
+        },
+      });
+    expect((await put('other.mp4')).statusCode).toBe(403);
+    const ok = await put('replay/a.mp4');
+    expect([ok.statusCode, ok.headers['content-md5']]).toEqual([200, md5Base64('mp4')]);
+  });
+
+  it.each([
+    { name: 'the answer bucket when none is named', query: '', bucket: testSettings.buckets.answer },
+    {
+      name: 'a picture bucket',
+      query: `&bucket_name=${testSettings.buckets.headPic}`,
+      bucket: testSettings.buckets.headPic,
+    },
+  ])('grants for $name', async ({ query, bucket }) => {
+    const res = await get(
+      `video_api/oss_header?filename=x.jpg&oss_type=new${query}`,
+      signedHeaders('13800000001'),
+    );
+    expect(store.isOssAuthIssued(bucket, 'x.jpg', res.data)).toBe(true);
+  });
+
+  it.each([
+    { name: 'an unknown bucket', query: 'filename=a.mp4&bucket_name=elsewhere', status: 0 },
+    { name: 'a path out of the bucket', query: 'filename=../a.mp4', status: 0 },
+  ])('refuses $name', async ({ query, status }) => {
+    expect((await get(`video_api/oss_header?${query}`, signedHeaders('13800000001'))).status).toBe(status);
+  });
+
+  it('is only for a signed-in user', async () => {
+    expect((await get('video_api/oss_header?filename=a.mp4')).status).toBe(3);
+  });
+});
+
+describe('the screen-use check', () => {
+  it.each([
+    { canUse: true, want: { can_use: 1 } },
+    { canUse: false, want: { can_use: 0, reason: SCREEN_REASON } },
+  ])('answers can_use from the switch ($canUse)', async ({ canUse, want }) => {
+    await app.inject({ method: 'POST', url: '/__standin/config', payload: { canUse } });
+    expect((await get('chat_api/screen?info=train', signedHeaders('13800000001'))).data).toEqual(want);
+  });
+});
+
+describe('crash reports', () => {
+  it('keeps an uploaded exception and logs the request', async () => {
+    const report = { kind: 'error', message: 'TypeError: x', userData: { username: '13800000001' } };
+    await app.inject({ method: 'POST', url: '/crashreport/upload', payload: report });
+    expect(store.crashReports).toEqual([report]);
+    const log = (await app.inject({ method: 'GET', url: '/__standin/requests' })).json();
+    expect(log.at(-1)).toMatchObject({ path: '/crashreport/upload', fields: report });
+  });
+});

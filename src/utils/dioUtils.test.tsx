@@ -1,0 +1,280 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserInfo } from '../model/models';
+import { getInstance } from '../platform/preferences';
+import { Config } from '../static/config';
+import { startTestStandin, type TestStandin } from '../test/standin';
+import { NavigatorState, NavigatorView, type PageContext } from '../tools/navigator';
+import { awardOf, DioUtils, isSuccess } from './dioUtils';
+import { Toast } from './myToast';
+
+let standin: TestStandin;
+let nav: NavigatorState;
+let ctx: PageContext;
+
+beforeEach(async () => {
+  standin = await startTestStandin();
+  nav = new NavigatorState({}, { element: <p>page</p> });
+  render(<NavigatorView navigator={nav} />);
+  ctx = { navigator: nav, route: nav.routes[0], isMounted: () => true };
+  Object.assign(Config, { userInfo: null, permission: null, currentRoute: 'home', isPushLogin: false });
+  Toast.preToast = null;
+  await (await getInstance()).clear();
+});
+afterEach(async () => {
+  await standin.close();
+});
+
+const url = (path: string) => `${Config.domain}${path}`;
+const toasts = () => screen.queryAllByRole('status').map((e) => e.textContent);
+const signIn = async (username = '13800000001', id = 1001) => {
+  const user = new UserInfo();
+  user.id = id;
+  user.username = username;
+  Config.userInfo = user;
+  await (await getInstance()).setString('deviceId', 'unit-device');
+};
+
+describe('DioUtils.request', () => {
+  it.each([
+    { method: undefined, sent: 'GET' },
+    { method: 'get', sent: 'GET' },
+    { method: 'post', sent: 'POST' },
+    { method: 'DELETE', sent: 'POST' },
+    { method: 'put', sent: 'PUT' },
+  ])('sends $method as $sent', async ({ method, sent }) => {
+    await DioUtils.request(url('users_api/echo'), undefined, { method, parameters: { a: '1' } });
+    const [req] = await standin.requests('users_api/echo');
+    expect(req.method).toBe(sent);
+    expect(sent === 'GET' ? req.query : req.fields).toEqual({ a: '1' });
+  });
+
+  it('sends a multipart form with its file', async () => {
+    const form = new FormData();
+    form.append('data', 'log');
+    form.append('audio', new File([new Uint8Array(10)], 'a.wav', { type: 'audio/wav' }));
+    await DioUtils.request(url('users_api/echo'), undefined, { method: 'POST', parameters: form });
+    const [req] = await standin.requests('users_api/echo');
+    expect(req.fields).toEqual({ data: 'log', audio: { filename: 'a.wav', size: 10, type: 'audio/wav' } });
+  });
+
+  it.each([
+    { status: 1, ok: true },
+    { status: 20000, ok: true },
+    { status: 20005, ok: true },
+    { status: 20009, ok: true },
+    { status: 19999, ok: false },
+    { status: 20010, ok: false },
+    { status: 0, ok: false },
+  ])('status $status is a success: $ok', async ({ status, ok }) => {
+    await standin.config({ failNext: { path: 'chat_api/screen', status } });
+    const success = vi.fn();
+    const onError = vi.fn();
+    await DioUtils.request(url('chat_api/screen'), success, { onError });
+    expect(success.mock.calls.length).toBe(ok ? 1 : 0);
+    expect(onError.mock.calls.map((c) => c[1])).toEqual(ok ? [] : ['statusError']);
+    expect(isSuccess(status)).toBe(ok);
+  });
+
+  it("toasts a 20000 answer's msg only when given a context", async () => {
+    await standin.config({ failNext: { path: 'chat_api/screen', status: 20000, times: 2 } });
+    await act(() => DioUtils.request(url('chat_api/screen')));
+    expect(toasts()).toEqual([]);
+    await act(() => DioUtils.request(url('chat_api/screen'), undefined, { context: ctx }));
+    expect(toasts()).toEqual(['服务器繁忙']);
+  });
+
+  it.each([
+    { status: 0, toast: ['服务器繁忙'] },
+    { status: 40001, toast: [] },
+  ])('toasts a failure with status $status: $toast', async ({ status, toast }) => {
+    await standin.config({ failNext: { path: 'chat_api/screen', status } });
+    await act(() => DioUtils.request(url('chat_api/screen'), undefined, { context: ctx }));
+    expect(toasts()).toEqual(toast);
+  });
+
+  it('reports a transport failure as catchError with an empty map', async () => {
+    await standin.config({ failNext: { path: 'chat_api/screen', transport: true } });
+    const onError = vi.fn();
+    const success = vi.fn();
+    await expect(DioUtils.request(url('chat_api/screen'), success, { onError })).resolves.toBeNull();
+    expect(onError).toHaveBeenCalledWith({}, 'catchError');
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { route: 'networkError', onError: true, want: 'none' },
+    { route: null, onError: true, want: 'none' },
+    { route: 'home', onError: true, want: 'response' },
+    { route: 'networkError', onError: false, want: 'response' },
+  ])('a failure on route $route with onError $onError answers $want', async ({ route, onError, want }) => {
+    await standin.config({ failNext: { path: 'chat_api/screen', status: 0 } });
+    Config.currentRoute = route;
+    const seen = vi.fn();
+    const result = await DioUtils.request(
+      url('chat_api/screen'),
+      undefined,
+      onError ? { onError: seen } : {},
+    );
+    if (onError) expect(seen).toHaveBeenCalled();
+    expect(result === null ? 'none' : 'response').toBe(want);
+  });
+
+  it('opens one login page for a burst of status-3 answers, and again after it closed', async () => {
+    await signIn();
+    await standin.config({ failNext: { path: 'chat_api/screen', status: 3, times: 3 } });
+    await act(() =>
+      Promise.all([
+        DioUtils.request(url('chat_api/screen'), undefined, { context: ctx }),
+        DioUtils.request(url('chat_api/screen'), undefined, { context: ctx }),
+      ]),
+    );
+    await screen.findByText(/欢迎登录/);
+    expect(nav.routes).toHaveLength(2);
+    expect(Config.userInfo).toBeNull();
+    expect(DioUtils.baseHeaders).toEqual({});
+    act(() => void nav.pop());
+    expect(Config.isPushLogin).toBe(false);
+    await act(() => DioUtils.request(url('chat_api/screen'), undefined, { context: ctx }));
+    await screen.findByText(/欢迎登录/);
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it('only clears the signing headers for a status-3 answer while the login page is in front', async () => {
+    await signIn();
+    Config.currentRoute = 'login';
+    await standin.config({ failNext: { path: 'chat_api/screen', status: 3 } });
+    await act(() => DioUtils.request(url('chat_api/screen'), undefined, { context: ctx }));
+    expect(DioUtils.baseHeaders).toEqual({});
+    expect(Config.userInfo?.id).toBe(1001);
+    expect(nav.routes).toHaveLength(1);
+  });
+});
+
+describe('signing', () => {
+  it("signs a signed-in user's requests so that the stand-in knows the user", async () => {
+    await signIn();
+    let body: unknown;
+    await DioUtils.request(url('users_api/user_loginstate'), (r) => {
+      body = r.data;
+    });
+    expect(body).toMatchObject({ status: 1, data: { is_login: 1, userinfo: { id: 1001 } } });
+    const [req] = await standin.requests('user_loginstate');
+    expect(req.headers.noncestr).toHaveLength(24);
+    expect(req.headers.sign).toMatch(/^[0-9a-f]{56}$/);
+    expect(req.headers.text).toContain('%device_id=unit-device&key=');
+  });
+
+  it('replaces the headers for each request rather than adding to them', async () => {
+    await signIn();
+    const spy = vi.spyOn(Date, 'now');
+    spy.mockReturnValue(1_800_000_000_000);
+    await DioUtils.createInstance();
+    await DioUtils.addDioHeaders();
+    const first = { ...DioUtils.baseHeaders };
+    spy.mockReturnValue(1_800_000_000_001);
+    await DioUtils.request(url('users_api/echo'));
+    const signing = Object.keys(DioUtils.baseHeaders).filter((k) =>
+      ['noncestr', 'sign', 'text', 'timestamp'].includes(k),
+    );
+    expect(signing.sort()).toEqual(['noncestr', 'sign', 'text', 'timestamp']);
+    expect(DioUtils.baseHeaders.timestamp).toBe('1800000000001');
+    expect(DioUtils.baseHeaders.noncestr).toBe(first.noncestr);
+  });
+
+  it('sends no signing headers while nobody is signed in', async () => {
+    await DioUtils.request(url('users_api/user_loginstate'));
+    const [req] = await standin.requests('user_loginstate');
+    expect(req.headers).toEqual({});
+  });
+});
+
+describe('award notices', () => {
+  it.each([
+    { name: 'points only', alert: { points: 5 }, want: { type: 0, points: 5 } },
+    {
+      name: 'one medal, no points',
+      alert: { medals: [{ key: '训练标兵', value: '一级' }] },
+      want: { type: 1 },
+    },
+    {
+      name: 'two medals, no points: only the first counts',
+      alert: {
+        medals: [
+          { key: '训练标兵', value: '一级' },
+          { key: '见多识广', value: '二级' },
+        ],
+        points: 0,
+      },
+      want: { type: 1, title: '训练标兵' },
+    },
+    {
+      name: 'two medals and points',
+      alert: {
+        medals: [
+          { key: '训练标兵', value: '一级' },
+          { key: '见多识广', value: '二级' },
+        ],
+        points: 3,
+      },
+      want: { type: 3, title2: '见多识广', level2: '二级' },
+    },
+    {
+      name: 'one medal and points',
+      alert: { medals: [{ key: '持之以恒', value: '三级' }], points: 2 },
+      want: { type: 2 },
+    },
+    {
+      name: 'a medal without a picture',
+      alert: { medals: [{ key: '别的', value: '' }], points: 2 },
+      want: { image: undefined },
+    },
+  ])('$name', ({ alert, want }) => {
+    expect(awardOf(alert)).toMatchObject(want);
+  });
+
+  it('opens one dialog per notice, in order, only with a context', async () => {
+    const answer = {
+      status: 20001,
+      msg: '',
+      data: {
+        alert: [
+          { kind: '1', alert: { points: 5 } },
+          { kind: '2', alert: '连续练习七天' },
+          { kind: '9', alert: 'ignored' },
+        ],
+      },
+    };
+    const dio = await DioUtils.createInstance();
+    dio.defaults.adapter = async (config) => ({
+      data: answer,
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+    });
+    const success = vi.fn();
+    await act(() => DioUtils.request(url('x'), success));
+    expect(nav.routes).toHaveLength(1);
+    await act(() => DioUtils.request(url('x'), success, { context: ctx }));
+    expect(success).toHaveBeenCalledTimes(2);
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'dialog']);
+    expect(screen.getByText('恭喜您获得积分')).toBeTruthy();
+    expect(screen.getByText('连续练习七天')).toBeTruthy();
+  });
+
+  it('calls only the success callback for a 20001 answer without alerts', async () => {
+    const dio = await DioUtils.createInstance();
+    dio.defaults.adapter = async (config) => ({
+      data: { status: 20001, msg: '', data: {} },
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+    });
+    const success = vi.fn();
+    await act(() => DioUtils.request(url('x'), success, { context: ctx }));
+    expect(success).toHaveBeenCalledOnce();
+    expect(nav.routes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,104 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserInfo } from '../model/models';
+import { files } from '../platform/files';
+import { Config, OssConfig, YzbOssConfig } from '../static/config';
+import { startTestStandin, type TestStandin } from '../test/standin';
+import { DioUtils } from './dioUtils';
+import { OssUtils } from './ossUtils';
+
+let standin: TestStandin;
+beforeEach(async () => {
+  standin = await startTestStandin();
+  Config.userInfo = Object.assign(new UserInfo(), { id: 1001, username: '13800000001' });
+  await DioUtils.createInstance();
+});
+afterEach(() => standin.close());
+
+const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('base64');
+const bytes = new Uint8Array([0, 1, 2, 250, 251]);
+const bucket = (host: string) => host.split('.')[0];
+
+describe('OssUtils.upload', () => {
+  it('stores the file under its key in the named bucket and answers its content-md5', async () => {
+    await files.write('replay_video/a.mp4', bytes);
+    const md = await OssUtils.upload('2026-12-21/1001_a.mp4', 'replay_video/a.mp4', YzbOssConfig.host, {
+      uploadContentType: YzbOssConfig.uploadContentType,
+    });
+    expect(md).toBe(md5(bytes));
+    const [auth] = await standin.requests('video_api/oss_header');
+    expect(auth.query).toEqual({
+      filename: '2026-12-21/1001_a.mp4',
+      oss_type: 'new',
+      bucket_name: bucket(YzbOssConfig.host),
+    });
+    expect(auth.headers.sign).toBeDefined(); // signed afresh, not left-over headers
+    const obj = standin.store.getObject(bucket(YzbOssConfig.host), '2026-12-21/1001_a.mp4');
+    expect(obj?.contentType).toBe('video/mp4');
+  });
+
+  it.each([{ host: '' }, { host: null }, { host: undefined }])(
+    'goes to the default bucket without bucket_name for host $host',
+    async ({ host }) => {
+      await OssUtils.upload('k.mp4', new Blob([bytes]), host);
+      const [auth] = await standin.requests('video_api/oss_header');
+      expect(auth.query).not.toHaveProperty('bucket_name');
+      expect(standin.store.getObject(bucket(OssConfig.host), 'k.mp4')).toBeDefined();
+    },
+  );
+
+  it.each([
+    { name: 'a missing file', run: () => OssUtils.upload('k.mp4', 'replay_video/none.mp4') },
+    {
+      name: 'no client yet',
+      run: () => {
+        DioUtils.dio = null;
+        return OssUtils.upload('k.mp4', new Blob([bytes]));
+      },
+    },
+  ])('answers "" for $name', async ({ run }) => {
+    await expect(run()).resolves.toBe('');
+    expect(standin.store.objects.size).toBe(0);
+  });
+
+  it('answers "" when the authorisation request fails', async () => {
+    await standin.config({ failNext: { path: 'video_api/oss_header', transport: true } });
+    await expect(OssUtils.upload('k.mp4', new Blob([bytes]))).resolves.toBe('');
+  });
+
+  it('answers undefined when the store refuses (no content-md5)', async () => {
+    vi.spyOn(standin.store, 'issueOssAuth').mockReturnValue({ authorization: 'OSS made:up', date: 'x' });
+    await expect(OssUtils.upload('k.mp4', new Blob([bytes]))).resolves.toBeUndefined();
+  });
+});
+
+describe('picture uploads', () => {
+  it.each([
+    {
+      name: 'head picture',
+      run: () => OssUtils.uploadYzbHeaderPic('13800000001_1.jpg', new Blob([bytes])),
+      host: YzbOssConfig.headerPicHost,
+      key: '13800000001_1.jpg',
+    },
+    {
+      name: 'feedback picture',
+      run: () => OssUtils.uploadYzbFeedbackPic('f.jpg', bytes),
+      host: YzbOssConfig.feedbackPicHost,
+      key: 'f.jpg',
+    },
+    {
+      name: 'coaching photo under its sub-path',
+      run: () => OssUtils.uploadYzbSpeechHeaderPic('p.jpg', new Blob([bytes]), { suppath: 'gid_iid/p.jpg' }),
+      host: YzbOssConfig.speechPicHost,
+      key: 'gid_iid/p.jpg',
+    },
+  ])('puts the $name with an issued authorisation as image/jpg', async ({ run, host, key }) => {
+    await expect(run()).resolves.toBe(md5(bytes));
+    const obj = standin.store.getObject(bucket(host), key);
+    expect(obj?.contentType).toBe('image/jpg');
+  });
+
+  it('fails with the error when the file cannot be read', async () => {
+    await expect(OssUtils.uploadYzbHeaderPic('x.jpg', 'nowhere/x.jpg')).rejects.toThrow();
+  });
+});
