@@ -59,6 +59,20 @@ export class Standin {
   storage(): Promise<{ bucket: string; key: string; size: number; contentType: string }[]> {
     return this.control('GET', 'storage');
   }
+
+  /** The bytes of a stored object. */
+  async object(bucket: string, key: string): Promise<Buffer> {
+    const path = key.split('/').map(encodeURIComponent).join('/');
+    const res = await fetch(new URL(`/__standin/storage/${bucket}/${path}`, this.url));
+    return Buffer.from(await res.arrayBuffer());
+  }
+
+  /** The sound file the evaluation endpoint received with an answer. */
+  async answerFile(evaluation: LoggedRequest): Promise<Buffer> {
+    const { task_id, question_id } = evaluation.fields as Record<string, string>;
+    const res = await fetch(new URL(`/__standin/runs/${task_id}/${question_id}/answer`, this.url));
+    return Buffer.from(await res.arrayBuffer());
+  }
 }
 
 interface Options {

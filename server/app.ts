@@ -10,6 +10,10 @@ import { fieldsForLog, readFields } from './fields';
 import { pathOf, RequestLog, samePath } from './requestLog';
 import chat from './routes/chat';
 import crash from './routes/crash';
+import face from './routes/face';
+import home from './routes/home';
+import scene from './routes/scene';
+import sceneSearch from './routes/sceneSearch';
 import standin from './routes/standin';
 import storage, { BUCKET_PREFIX, bucketOfHost, storageError } from './routes/storage';
 import users from './routes/users';
@@ -125,8 +129,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(users, { prefix: '/users_api', store, settings });
       await signed.register(video, { prefix: '/video_api', store, settings });
       await signed.register(chat, { prefix: '/chat_api', store, settings });
+      await signed.register(scene, { prefix: '/scene', store, settings });
+      await signed.register(sceneSearch, { store, settings });
+      await signed.register(home, { store, settings });
     },
     { prefix: '/train' },
+  );
+
+  await app.register(
+    async (signed) => {
+      signed.addHook('onRequest', checkSignature(store, settings));
+      await signed.register(face, { store, settings });
+    },
+    { prefix: '/orva_algo/audio_video_eval' },
   );
 
   await app.register(storage, { prefix: BUCKET_PREFIX, store, settings });

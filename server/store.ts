@@ -17,7 +17,9 @@ export interface UserRecord {
   avatar_url: string;
   is_manager: number;
   is_master: number;
-  company: string[];
+  /** The organisation path, one {title: unit} per level: company, branch, sub-branch. */
+  company: Record<string, string>[];
+  /** Department, level and position, one {title: value} each. */
   department_new: Record<string, string>[];
   is_login: number;
   is_leader: string;
@@ -65,6 +67,25 @@ export interface StoreOptions {
 
 export const MAX_SMS_TRIES = 5;
 
+/** One answer as the evaluation endpoint received it. */
+export interface StoredAnswer {
+  fields: Record<string, string>;
+  answer: { filename: string; size: number; type: string; data: Buffer } | null;
+  receivedAt: number;
+}
+
+/** One practice run: the questions handed out and the answers received. */
+export interface Run {
+  id: number;
+  userId: number;
+  sceneId: number;
+  source: string;
+  questionIds: number[];
+  answers: Map<number, StoredAnswer>;
+  /** When the answer to the last question arrived; the report is prepared from then on. */
+  completedAt: number | null;
+}
+
 export class Store {
   readonly users = new Map<string, UserRecord>();
   readonly permissions = new Map<number, PermissionRecord>();
@@ -73,6 +94,10 @@ export class Store {
   readonly behaviorLogs: { userId: number | null; data: string }[] = [];
   /** Exceptions the app's crash reporter uploaded. */
   readonly crashReports: unknown[] = [];
+  readonly runs = new Map<number, Run>();
+  /** Collected questions, as "userId/questionId". */
+  readonly collections = new Set<string>();
+  private nextRunId = 5001;
   private readonly sms = new Map<string, string>();
   private readonly smsWrong = new Map<string, number>();
   private readonly grants = new Set<string>();
@@ -101,6 +126,9 @@ export class Store {
     this.objects.clear();
     this.behaviorLogs.length = 0;
     this.crashReports.length = 0;
+    this.runs.clear();
+    this.collections.clear();
+    this.nextRunId = 5001;
   }
 
   /** A new account for a number that registers. */
@@ -110,6 +138,20 @@ export class Store {
     this.users.set(phone, user);
     this.permissions.set(id, permission);
     return user;
+  }
+
+  startRun(userId: number, sceneId: number, source: string, questionIds: number[]): Run {
+    const run: Run = {
+      id: this.nextRunId++,
+      userId,
+      sceneId,
+      source,
+      questionIds,
+      answers: new Map(),
+      completedAt: null,
+    };
+    this.runs.set(run.id, run);
+    return run;
   }
 
   userById(id: number): UserRecord | undefined {

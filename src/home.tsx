@@ -1,33 +1,168 @@
-import { useState } from 'react';
+import { lazy, useEffect, useMemo, useRef, useState } from 'react';
+import { AppStatus } from './apis/appStatus';
 import styles from './home.module.css';
+import { Permission, UserInfo } from './model/models';
+import YZHomePage from './pages/homepage/YZHomePage';
+import YZOwn from './pages/own/YZOwn';
+import Team from './pages/team/Team';
+import { crashReporter } from './platform/crashReporter';
+import { getInstance } from './platform/preferences';
 import { Config } from './static/config';
+import { loading } from './tools/loading';
+import { usePageContext } from './tools/navigator';
+import { DioUtils } from './utils/dioUtils';
+import { Utils } from './utils/utils';
 
-const tabs = ['首页', '团队', '我的'] as const;
+const Login = lazy(() => import('./pages/login/Login'));
+const PersonInfor = lazy(() => import('./pages/own/PersonInfor'));
 
-/** The three-tab shell. */
+const tabs = [
+  { label: '首页', active: 'home-active.png', idle: 'home.png' },
+  { label: '团队', active: 'team-active.png', idle: 'hometeam.png' },
+  { label: '我的', active: 'my-active.png', idle: 'my.png' },
+] as const;
+
+/** The department is the last "部门" entry of the organisation path. */
+export function departmentOf(user: UserInfo): string | undefined {
+  let department = user.department;
+  for (const entry of user.department_new ?? []) if ('部门' in entry) department = String(entry.部门);
+  return department;
+}
+
+const empty = (v: string | undefined) => v === undefined || v === '';
+
+/** Whether the profile still needs the identity form. */
+export function needsIdentityForm(user: UserInfo): boolean {
+  return user.is_fill !== '1' && empty(user.nickname) && empty(user.company) && empty(user.filiale);
+}
+
+/** The three-tab shell: home page, team and profile; the last two only for a signed-in user. */
 export default function Home() {
-  const [index, setIndex] = useState(Config.homepageTabIdx);
-  const choose = (i: number) => {
+  const context = usePageContext();
+  const [loaded, setLoaded] = useState(false);
+  const [tab, setTab] = useState(Config.homepageTabIdx);
+  const [page, setPage] = useState(Config.homepageTabIdx);
+  const [, setRevision] = useState(0);
+  const pageRef = useRef(page);
+  const rebuild = () => setRevision((n) => n + 1);
+
+  const showTab = (i: number) => {
     Config.homepageTabIdx = i;
-    setIndex(i);
+    setTab(i);
   };
+
+  const pushLogin = () => context.navigator.push(<Login />);
+
+  // The page view: a jump moves the shown page and reports the change.
+  const controller = useMemo(
+    () => ({
+      jumpToPage(i: number) {
+        if (i === pageRef.current) return;
+        pageRef.current = i;
+        setPage(i);
+        showTab(i);
+        if (!Config.jumpLogin && i !== 0 && !AppStatus.hasLogin()) {
+          Config.jumpLogin = true;
+          void pushLogin();
+        }
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    let alive = true;
+    Config.pageController = controller;
+    void getInstance().then((prefs) => {
+      const id = prefs.getInt('userId');
+      if (prefs.containsKey('userId')) {
+        const user = new UserInfo();
+        user.id = id ?? undefined;
+        user.username = prefs.getString('userName') ?? undefined;
+        Config.userInfo = user;
+      }
+      if (alive) setLoaded(true);
+    });
+    const check = setTimeout(() => {
+      void DioUtils.request(
+        `${Config.domain}users_api/user_loginstate`,
+        (response) => {
+          const data = response.data.data as {
+            is_login?: unknown;
+            userinfo?: unknown;
+            permission?: unknown;
+          } | null;
+          if (data?.is_login !== 1) return;
+          let user: UserInfo;
+          let permission: Permission | null;
+          try {
+            user = UserInfo.fromJson(data.userinfo);
+            permission = data.permission == null ? null : Permission.fromJson(data.permission);
+          } catch {
+            return; // an answer of the wrong shape leaves the restored user in place
+          }
+          user.department = departmentOf(user);
+          Config.userInfo = user;
+          Config.permission = permission;
+          if (alive) rebuild();
+          if (needsIdentityForm(user)) void context.navigator.push(<PersonInfor />);
+          crashReporter.setUserData('username', user.username === '' ? 'not login' : (user.username ?? ''));
+          void Utils.checkIfScreenShotbyKeyPage(null, context);
+        },
+        { context, parameters: { app_version: Config.appVersion } },
+      );
+    }, 1000);
+    return () => {
+      alive = false;
+      clearTimeout(check);
+    };
+  }, [context, controller]);
+
+  const tap = (i: number) => {
+    Config.currentRoute =
+      i === 0
+        ? 'home'
+        : i === 1
+          ? 'team'
+          : Config.userInfo && Config.permission?.isOn('group')
+            ? 'group'
+            : 'own';
+    void Utils.setUserActionModel('home', 'tab', { id: Config.currentRoute });
+    showTab(i);
+    if (Config.jumpLogin !== true && i !== 0) {
+      if (AppStatus.hasLogin()) {
+        controller.jumpToPage(i);
+      } else {
+        Config.jumpLogin = true;
+        void pushLogin().then(() => {
+          if (context.isMounted()) showTab(0);
+        });
+      }
+    } else {
+      controller.jumpToPage(i);
+    }
+  };
+
+  if (!loaded) return loading('');
+
   return (
     <div className={styles.shell}>
       <div className={styles.pages}>
-        {tabs.map((label, i) => (
-          <section key={label} className={styles.tabPage} hidden={i !== index} aria-label={label} />
-        ))}
+        <section className={styles.tabPage} aria-label={tabs[page].label}>
+          {page === 0 ? <YZHomePage /> : page === 1 ? <Team /> : <YZOwn />}
+        </section>
       </div>
       <nav className={styles.bar} data-key="bottomBar">
-        {tabs.map((label, i) => (
+        {tabs.map((t, i) => (
           <button
-            key={label}
+            key={t.label}
             type="button"
-            className={i === index ? `${styles.item} ${styles.current}` : styles.item}
-            aria-current={i === index ? 'page' : undefined}
-            onClick={() => choose(i)}
+            className={i === tab ? `${styles.item} ${styles.current}` : styles.item}
+            aria-current={i === tab ? 'page' : undefined}
+            onClick={() => tap(i)}
           >
-            {label}
+            <img className={styles.icon} src={`/assets/images/${i === tab ? t.active : t.idle}`} alt="" />
+            {t.label}
           </button>
         ))}
       </nav>

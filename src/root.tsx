@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, useEffect } from 'react';
+import { createContext, lazy, type ReactNode, useContext, useEffect } from 'react';
 import { backButton } from './platform/backButton';
 import { lifecycle } from './platform/lifecycle';
 import { isLandscape, useScreen } from './platform/screen';
@@ -6,6 +6,7 @@ import styles from './root.module.css';
 import { NavigatorState, NavigatorView, type PageContext, type RouteTable } from './tools/navigator';
 
 const Home = lazy(() => import('./home'));
+const ClassificationPage = lazy(() => import('./pages/scene/ClassificationPage'));
 
 /** The shell inside the app's lifecycle observer; the first route of the app. */
 export function MyHomePage() {
@@ -16,6 +17,7 @@ export function MyHomePage() {
 export const routeTable: RouteTable = {
   route_main: () => <MyHomePage />,
   route_home: () => <Home />,
+  classification: () => <ClassificationPage />,
 };
 
 export function createRootNavigator(): NavigatorState {
@@ -31,6 +33,23 @@ export const RouteConfig = {
   pushNamed1(context: PageContext, name: string): void {
     void context.navigator.pushNamed(name);
   },
+};
+
+interface Department {
+  group: string;
+  channel: string;
+}
+
+const DepartmentContext = createContext<Department>({ group: '', channel: '' });
+
+/** Carries the registration page's department choice down to its display row. */
+export function MyInheritedWidget({ group, channel, children }: Department & { children: ReactNode }) {
+  return <DepartmentContext.Provider value={{ group, channel }}>{children}</DepartmentContext.Provider>;
+}
+
+// A hook in the shape of the inherited view's lookup: the nearest choice above the caller.
+MyInheritedWidget.of = function useDepartment(): Department {
+  return useContext(DepartmentContext);
 };
 
 export function MyApp({ navigator }: { navigator: NavigatorState }) {

@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   readonly VITE_SCREEN_EXEMPT?: string;
   readonly VITE_JPUSH_APP_KEY?: string;
   readonly VITE_CRASH_REPORT_URL?: string;
+  readonly VITE_WEB_TOKEN_ORIGINS?: string;
 }
 
 declare module '*.module.css' {

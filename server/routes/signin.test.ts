@@ -145,3 +145,41 @@ describe('crash reports', () => {
     expect(log.at(-1)).toMatchObject({ path: '/crashreport/upload', fields: report });
   });
 });
+
+describe('the organisation tree and the identity form', () => {
+  it('answers the tree with levels, or the task units with company_low 1', async () => {
+    const tree = await get('users_api/com_structure', signedHeaders('13800000004'));
+    const node = tree.data.company_structure[0];
+    expect(node.department.level.map((d: { name: string }) => d.name)).toContain('个险');
+    expect(tree.data.tag_name).toMatchObject({ level: '职级' });
+    const low = await get('users_api/com_structure?company_low=1', signedHeaders('13800000004'));
+    expect(low.data.tags).toEqual(['分公司', '支公司']);
+    expect(low.data.company.level[0]).toMatchObject({ name: '上海分公司', structure_id: expect.any(String) });
+  });
+
+  it('saves name, department with level and position for the signed-in user', async () => {
+    const form =
+      '--b\r\nContent-Disposition: form-data; name="nickname"\r\n\r\n赵敏\r\n' +
+      '--b\r\nContent-Disposition: form-data; name="department"\r\n\r\n个险,业务主任\r\n--b--\r\n';
+    const res = await app.inject({
+      method: 'PUT',
+      url: '/train/users_api/com_structure',
+      payload: form,
+      headers: { 'content-type': 'multipart/form-data; boundary=b', ...signedHeaders('13800000004') },
+    });
+    expect(res.json()).toMatchObject({ status: 1, data: { permission: { guide: 1 } } });
+    const state = await get('users_api/user_loginstate', signedHeaders('13800000004'));
+    expect(state.data.userinfo).toMatchObject({
+      nickname: '赵敏',
+      is_fill: '1',
+      real_company: expect.stringContaining('远舟'),
+      fill_filiale: '上海分公司',
+      department_new: [{ 部门: '个险' }, { 职级: '业务主任' }],
+    });
+  });
+
+  it('refuses an unsigned save', async () => {
+    const res = await app.inject({ method: 'PUT', url: '/train/users_api/com_structure', payload: {} });
+    expect(res.json().status).toBe(3);
+  });
+});

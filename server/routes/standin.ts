@@ -46,6 +46,30 @@ const standin: FastifyPluginAsync<StandinOptions> = async (app, { store, setting
     })),
   );
 
+  // The practice runs and what each answer brought, for tests that look at the sound files.
+  app.get('/runs', async () =>
+    [...store.runs.values()].map((run) => ({
+      id: run.id,
+      userId: run.userId,
+      sceneId: run.sceneId,
+      completed: run.completedAt !== null,
+      answers: [...run.answers.entries()].map(([questionId, a]) => ({
+        questionId,
+        fields: a.fields,
+        answer: a.answer && { filename: a.answer.filename, size: a.answer.size, type: a.answer.type },
+      })),
+    })),
+  );
+
+  app.get<{ Params: { run: string; question: string } }>(
+    '/runs/:run/:question/answer',
+    async (req, reply) => {
+      const answer = store.runs.get(Number(req.params.run))?.answers.get(Number(req.params.question))?.answer;
+      if (!answer) return reply.code(404).send({ error: 'no such answer' });
+      return reply.type(answer.type).send(answer.data);
+    },
+  );
+
   app.get<{ Params: { bucket: string } }>('/storage/:bucket/*', async (req, reply) => {
     const rawKey = req.url.split('?', 1)[0].split('/').slice(4).join('/');
     const key = parseObjectKey(rawKey);

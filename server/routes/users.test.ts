@@ -62,7 +62,7 @@ describe('GET users_api/user_loginstate', () => {
     const u = data.userinfo;
     expect(u.username).toBe(phone);
     expect(Object.fromEntries(Object.entries(u).map(([k, v]) => [k, kind(v)]))).toEqual(USER_TYPES);
-    for (const level of u.department_new) expect(typeof level.部门).toBe('string');
+    for (const entry of [...u.company, ...u.department_new]) expect(Object.keys(entry)).toHaveLength(1);
     const p = data.permission;
     expect(Object.keys(p).sort()).toEqual([...PERMISSION_KEYS].sort());
     for (const v of Object.values(p)) expect([0, 1]).toContain(v);
@@ -81,9 +81,9 @@ describe('GET users_api/user_loginstate', () => {
     expect((await loginState(signedHeaders('13800000003'))).data.permission.group).toBe(1);
   });
 
-  it('ends the last department_new level with a "部门" entry', async () => {
+  it('starts department_new with the "部门" entry', async () => {
     const u = (await loginState(signedHeaders('13800000001'))).data.userinfo;
-    expect(u.department_new.at(-1).部门).toBe(u.department);
+    expect(u.department_new[0].部门).toBe(u.department);
     expect(u.nickname).not.toBe('');
   });
 });

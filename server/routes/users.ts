@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
+import { companyLow, companyStructure, positions, tagNames } from '../seed/structure';
 
 /** Status of a sign-in answer for a number without an account. */
 export const NO_ACCOUNT = 41000;
@@ -57,6 +58,63 @@ const users: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
         user = store.register({ phone, usercode: username, nickname: nickname ?? '' });
       }
       return ok({ userinfo: user, permission: store.permissions.get(user.id) ?? null }, '登录成功');
+    },
+  );
+
+  // The organisation tree (levels within departments), or with company_low "1" the units tasks aim at.
+  app.get<{ Querystring: { company_low?: string } }>(
+    '/com_structure',
+    { schema: { querystring: { type: 'object', properties: { company_low: { type: 'string' } } } } },
+    async (req) =>
+      req.query.company_low === '1'
+        ? ok(companyLow())
+        : ok({ company_structure: companyStructure(), tag_name: tagNames, positions }),
+  );
+
+  // The identity form: name, "department,level" and position.
+  app.put('/com_structure', async (req) => {
+    const user = req.user!;
+    const nickname = fieldText(req.fields, 'nickname');
+    if (!nickname) return fail('请填写姓名');
+    const [department = '', level = ''] = (fieldText(req.fields, 'department') ?? '').split(',');
+    const position = fieldText(req.fields, 'position') ?? '';
+    const org = user.company.map((entry) => Object.values(entry)[0] ?? '');
+    Object.assign(user, {
+      nickname,
+      is_fill: '1',
+      real_company: org[0] ?? '',
+      fill_filiale: org[1] ?? '',
+      fill_subsidiary: org[2] ?? '',
+    });
+    if (department) {
+      user.department = department;
+      user.department_new = [
+        { 部门: department },
+        { 职级: level },
+        ...(position ? [{ 职位: position }] : []),
+      ];
+    }
+    if (position) user.position = position;
+    return ok({ permission: store.permissions.get(user.id) ?? null }, '保存成功');
+  });
+
+  // Collecting a question of a practice (is_collection 1) or letting it go (0).
+  app.get<{ Querystring: { question_id: string; is_collection: string } }>(
+    '/user_collection',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['question_id', 'is_collection'],
+          properties: { question_id: { type: 'string' }, is_collection: { type: 'string' } },
+        },
+      },
+    },
+    async (req) => {
+      const key = `${req.user!.id}/${req.query.question_id}`;
+      if (req.query.is_collection === '1') store.collections.add(key);
+      else store.collections.delete(key);
+      return ok(null);
     },
   );
 

@@ -1,8 +1,55 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
+import { fieldFile, fieldText } from '../fields';
+
+const ALWAYS = [
+  'question_id',
+  'task_id',
+  'is_finish',
+  'filename',
+  'platform',
+  'voice_feature',
+  'video_feature',
+  'source',
+  'seconds',
+  'total_time',
+] as const;
 
 const video: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) => {
+  // One answer of a run; an answer sent again for the same question replaces the first.
+  app.post('/evaluation', async (req) => {
+    const user = req.user!;
+    const fields: Record<string, string> = {};
+    for (const name of Object.keys(req.fields)) {
+      const text = fieldText(req.fields, name);
+      if (text !== undefined) fields[name] = text;
+    }
+    const missing = ALWAYS.filter((k) => fields[k] === undefined);
+    const file = fieldFile(req.fields, 'answer');
+    if (missing.length > 0 || (file === undefined && fields.answer === undefined)) {
+      return fail(
+        `缺少参数 ${[...missing, ...(file || fields.answer !== undefined ? [] : ['answer'])].join(',')}`,
+      );
+    }
+    const run = store.runs.get(Number(fields.task_id));
+    if (!run || run.userId !== user.id) return fail('练习不存在');
+    const questionId = Number(fields.question_id);
+    if (!run.questionIds.includes(questionId)) return fail('题目不属于本次练习');
+    run.answers.set(questionId, {
+      fields,
+      answer: file ? { filename: file.filename, size: file.size, type: file.type, data: file.data } : null,
+      receivedAt: Date.now(),
+    });
+    if (fields.is_finish === '1') {
+      run.completedAt = Date.now();
+      return ok({
+        alert: { alert_msg: '恭喜完成本次练习', position: user.position, nickname: user.nickname },
+      });
+    }
+    return ok({});
+  });
+
   // A per-object authorisation for one PUT (or, with method "download", one GET) of that object.
   app.get<{ Querystring: { filename: string; oss_type?: string; bucket_name?: string; method?: string } }>(
     '/oss_header',

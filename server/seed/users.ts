@@ -7,7 +7,7 @@ export interface SeedAccount {
   permission: PermissionRecord;
 }
 
-const COMPANY = '远舟人寿保险股份有限公司';
+export const COMPANY = '远舟人寿保险股份有限公司';
 
 const permission = (on: Partial<PermissionRecord> = {}): PermissionRecord => ({
   push: 1,
@@ -41,11 +41,8 @@ function user(phone: string, id: number, fields: Partial<UserRecord>): UserRecor
     avatar_url: '',
     is_manager: 0,
     is_master: 0,
-    company: [COMPANY, '上海分公司'],
-    department_new: [
-      { 公司: COMPANY, 分公司: '上海分公司', 部门: '个险', structure_id: '0002-0003-0000' },
-      { 支公司: '浦东支公司', 部门: '个险' },
-    ],
+    company: [{ 公司: COMPANY }, { 分公司: '上海分公司' }, { 支公司: '浦东支公司' }],
+    department_new: [{ 部门: '个险' }, { 职级: '业务经理' }, { 职位: '保险顾问' }],
     is_login: 1,
     is_leader: '0',
     usercode: '',
@@ -84,6 +81,7 @@ export function seedAccounts(): SeedAccount[] {
     },
     {
       role: '资料未完善的业务员 agent, profile incomplete',
+      // Placed in the organisation, but with no name and no level yet: the identity form has work to do.
       user: user('13800000004', 1004, {
         is_fill: '0',
         real_company: '',
@@ -92,6 +90,7 @@ export function seedAccounts(): SeedAccount[] {
         position: '',
         is_verified: '0',
         usercode: 'YZ100104',
+        department_new: [{ 部门: '个险' }, { 职级: '请选择' }],
       }),
       permission: permission({ guide: 1 }),
     },

@@ -33,6 +33,8 @@ function DialogFNBox(p: DialogFNProps) {
     action?.();
   };
   const width = p.width > 0 ? p.width : 270;
+  // a width not above 0 gives a 270-wide box with two 137-wide buttons, the overflow cut off
+  const half = p.width > 0 ? p.width / 2 : 137;
   return (
     <div className={styles.box} style={{ width: dw(width), height: dh(p.height) }}>
       <div className={styles.content}>
@@ -50,7 +52,7 @@ function DialogFNBox(p: DialogFNProps) {
           <button
             type="button"
             className={`${styles.button} ${styles.cancel}`}
-            style={{ width: dw(width / 2), color: p.cancelColor }}
+            style={{ width: dw(half), color: p.cancelColor }}
             onClick={closeThen(p.onCancel)}
           >
             {p.cancelText}
@@ -60,7 +62,7 @@ function DialogFNBox(p: DialogFNProps) {
           type="button"
           data-key="dialogConfirm"
           className={styles.button}
-          style={{ width: dw(p.cancelText === '' ? 274 : width / 2), color: p.confirmColor }}
+          style={{ width: dw(p.cancelText === '' ? 274 : half), color: p.confirmColor }}
           onClick={closeThen(p.onConfirm)}
         >
           {p.confirmText}

@@ -169,6 +169,14 @@ export class NavigatorState {
     for (const r of removed) r.resolve(undefined);
   }
 
+  /** Lets a page decide about the system back action for its own route (undefined: back closes it). */
+  setWillPop(route: Route, willPop: RouteOptions['willPop']): void {
+    const entry = this.entries.find((e) => e.id === route.id);
+    if (!entry || entry.options.willPop === willPop) return;
+    (entry as { options: RouteOptions }).options = { ...entry.options, willPop };
+    this.emit();
+  }
+
   /** The system back action: asks the top route, then closes it. False when nothing was closed. */
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.entries.at(-1);
@@ -259,6 +267,17 @@ export function usePageContext(): PageContext {
   const ctx = useContext(PageCtx);
   if (!ctx) throw new Error('usePageContext outside a navigator route');
   return ctx;
+}
+
+/** The page's answer to the system back action while it is mounted; false keeps the page. */
+export function useWillPop(willPop: () => boolean | Promise<boolean>): void {
+  const { navigator, route } = usePageContext();
+  const latest = useRef(willPop);
+  latest.current = willPop;
+  useEffect(() => {
+    navigator.setWillPop(route, () => latest.current());
+    return () => navigator.setWillPop(route, undefined);
+  }, [navigator, route]);
 }
 
 export function useNavigator(): NavigatorState {

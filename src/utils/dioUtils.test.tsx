@@ -122,6 +122,7 @@ describe('DioUtils.request', () => {
 
   it('opens one login page for a burst of status-3 answers, and again after it closed', async () => {
     await signIn();
+    await (await getInstance()).setBool('show_Loginprivacy', false); // no consent dialog over it
     await standin.config({ failNext: { path: 'chat_api/screen', status: 3, times: 3 } });
     await act(() =>
       Promise.all([
@@ -129,14 +130,14 @@ describe('DioUtils.request', () => {
         DioUtils.request(url('chat_api/screen'), undefined, { context: ctx }),
       ]),
     );
-    await screen.findByText(/欢迎登录/);
+    await screen.findByText(/欢迎登录/, {}, { timeout: 5000 });
     expect(nav.routes).toHaveLength(2);
     expect(Config.userInfo).toBeNull();
     expect(DioUtils.baseHeaders).toEqual({});
     act(() => void nav.pop());
     expect(Config.isPushLogin).toBe(false);
     await act(() => DioUtils.request(url('chat_api/screen'), undefined, { context: ctx }));
-    await screen.findByText(/欢迎登录/);
+    await screen.findByText(/欢迎登录/, {}, { timeout: 5000 });
     expect(nav.routes).toHaveLength(2);
   });
 

@@ -1,0 +1,130 @@
+// Runs one answer's processing (frame grab, then merge) in a real browser for bench/trainProcessing.ts.
+import { createWebFFmpeg } from '../../src/platform/ffmpeg.web';
+import { files } from '../../src/platform/files';
+import type { Answer, Loaded, Processed } from './types';
+
+const ffmpeg = createWebFFmpeg();
+
+const longTasks: PerformanceEntry[] = [];
+const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
+observer.observe({ type: 'longtask', buffered: true });
+
+function heap(): number | null {
+  const memory = (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory;
+  return memory ? memory.usedJSHeapSize : null;
+}
+
+async function listFiles(dir: FileSystemDirectoryHandle, prefix = ''): Promise<string[]> {
+  const found: string[] = [];
+  for await (const [name, handle] of (
+    dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+  ).entries()) {
+    if (handle.kind === 'directory') {
+      found.push(...(await listFiles(handle as FileSystemDirectoryHandle, `${prefix}${name}/`)));
+    } else found.push(`${prefix}${name}`);
+  }
+  return found;
+}
+
+async function fetched(url: string): Promise<Blob> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`${url}: ${res.status}`);
+  return res.blob();
+}
+
+async function load(): Promise<Loaded> {
+  const t = performance.now();
+  await ffmpeg.load();
+  return { loadMs: Math.round(performance.now() - t), heapBytes: heap() };
+}
+
+let answers = 0;
+
+async function processAnswer(a: Answer): Promise<Processed> {
+  answers += 1;
+  const task = 1;
+  const q = answers;
+  const base = `replay_task${task}_${q}_13800000000`;
+  const videoPath = `replay_video/${base}.mp4`;
+  const audioPath = `tmp/${base}-${Date.now()}.wav`;
+  await files.write(videoPath, await fetched(a.videoUrl));
+  await files.write(audioPath, await fetched(a.wavUrl));
+  const frame = (n: number | string) => `replay_video/${task}_${q}_${n}.png`;
+  const say = (text: string) => console.log(`[bench] ${a.seconds} s answer: ${text}`);
+
+  observer.takeRecords();
+  longTasks.length = 0;
+  say('frame grab…');
+  const start = performance.now();
+  const grabCode = await ffmpeg.execute([
+    '-t',
+    '15',
+    '-i',
+    videoPath,
+    '-vf',
+    'fps=fps=1/3',
+    '-s',
+    '48x64',
+    '-f',
+    'image2',
+    frame('%d'),
+  ]);
+  const grabbed = performance.now();
+  const made = (await listFiles(await navigator.storage.getDirectory())).filter((p) =>
+    p.startsWith(`replay_video/${task}_${q}_`),
+  );
+  // as the app does: the frames it sends are removed once sent, the rest up to the eighth dropped
+  for (let n = 1; n <= 5; n += 1) if (await files.exists(frame(n))) await files.remove(frame(n));
+  for (let n = 6; n <= 8; n += 1) void files.remove(frame(n));
+  say(`frame grab ${Math.round(grabbed - start)} ms (code ${grabCode}), merge…`);
+
+  const mergePath = videoPath.replace(/\.mp4/g, '_merge.mp4');
+  const merging = performance.now();
+  const mergeCode = await ffmpeg.execute([
+    '-i',
+    videoPath,
+    '-i',
+    audioPath,
+    '-vcodec',
+    'libx264',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '30k',
+    '-b',
+    '120k',
+    '-r',
+    '16',
+    '-strict',
+    'experimental',
+    '-vf',
+    'scale=240:320,setsar=1:1',
+    mergePath,
+  ]);
+  const end = performance.now();
+  say(`merge ${Math.round(end - merging)} ms (code ${mergeCode})`);
+  const mergeBytes = (await files.exists(mergePath)) ? (await files.read(mergePath)).size : null;
+
+  await files.remove(videoPath);
+  await files.remove(mergePath);
+  await files.remove(audioPath);
+
+  longTasks.push(...observer.takeRecords());
+  const during = longTasks.filter((e) => e.startTime >= start && e.startTime < end);
+  return {
+    seconds: a.seconds,
+    grabCode,
+    grabMs: Math.round(grabbed - start),
+    frames: made.length,
+    mergeCode,
+    mergeMs: Math.round(end - merging),
+    mergeBytes,
+    totalMs: Math.round(end - start),
+    longestTaskMs: Math.round(Math.max(0, ...during.map((e) => e.duration))),
+    longTasks: during.length,
+    heapBytes: heap(),
+    filesLeft: await listFiles(await navigator.storage.getDirectory()),
+  };
+}
+
+Object.assign(window, { bench: { load, processAnswer } });

@@ -1,0 +1,234 @@
+// Times one answer's processing on the training page (frame grab, then merge) with the app's FFmpeg
+// layer in headless Chromium, against native FFmpeg on the same files, and prints the figures.
+// Run: npm run bench (npx tsx bench/trainProcessing.ts). Needs /usr/bin/ffmpeg and Debian's Chromium.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium } from '@playwright/test';
+import type { Answer, Loaded, Processed } from './processing/types';
+
+const FFMPEG = '/usr/bin/ffmpeg';
+const LENGTHS = [60, 300];
+const dist = resolve('bench/processing/dist');
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.css': 'text/css',
+  '.mp4': 'video/mp4',
+  '.wav': 'audio/wav',
+};
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p;
+  throw new Error('no Chromium: apt-get install chromium, or set CHROMIUM_PATH');
+}
+
+/** The built page at /, the test answers at /media/. */
+function serve(root: string, media: string) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const [base, rest] = path.startsWith('/media/') ? [media, path.slice('/media'.length)] : [root, path];
+    const file = join(base, rest === '/' ? 'index.html' : rest);
+    if (!file.startsWith(base) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise<{ url: string; close(): void }>((ok) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      ok({ url: `http://localhost:${port}/`, close: () => server.close() });
+    });
+  });
+}
+
+function run(cmd: string, args: string[], options: { cwd?: string } = {}) {
+  const done = spawnSync(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'], ...options });
+  if (done.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed:\n${done.stderr}`);
+}
+
+/** A camera-like answer: picture-only H.264 baseline MP4, 320x240 at 10 fps, and a 16 kHz mono WAV. */
+function makeAnswer(dir: string, seconds: number) {
+  const video = join(dir, `answer_${seconds}.mp4`);
+  const wav = join(dir, `answer_${seconds}.wav`);
+  const quiet = [FFMPEG, '-nostdin', '-y', '-loglevel', 'error'] as const;
+  run(quiet[0], [
+    ...quiet.slice(1),
+    ...['-f', 'lavfi', '-i', `testsrc2=size=320x240:rate=10:duration=${seconds}`],
+    ...['-c:v', 'libx264', '-profile:v', 'baseline', '-pix_fmt', 'yuv420p'],
+    ...['-b:v', '80k', '-maxrate', '100k', '-bufsize', '200k', '-an', '-movflags', '+faststart', video],
+  ]);
+  run(quiet[0], [
+    ...quiet.slice(1),
+    ...['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=16000:duration=${seconds}`],
+    // a bare 44-byte header, as the app's own WAV writer makes
+    ...['-ac', '1', '-c:a', 'pcm_s16le', '-map_metadata', '-1', '-fflags', '+bitexact', wav],
+  ]);
+  return { video, wav };
+}
+
+/** The two command lines the app runs, with native FFmpeg; milliseconds for each. */
+function native(dir: string, seconds: number, video: string, wav: string) {
+  const out = join(dir, `native_${seconds}`);
+  mkdirSync(out, { recursive: true });
+  const quiet = ['-nostdin', '-y', '-loglevel', 'error'];
+  const timed = (args: string[]) => {
+    const t = performance.now();
+    run(FFMPEG, [...quiet, ...args]);
+    return Math.round(performance.now() - t);
+  };
+  const grabMs = timed([
+    ...['-t', '15', '-i', video, '-vf', 'fps=fps=1/3', '-s', '48x64', '-f', 'image2'],
+    join(out, '1_1_%d.png'),
+  ]);
+  const frames = readdirSync(out).filter((f) => f.endsWith('.png')).length;
+  const mergeMs = timed([
+    ...['-i', video, '-i', wav, '-vcodec', 'libx264', '-c:a', 'aac', '-b:a', '30k', '-b', '120k'],
+    ...['-r', '16', '-strict', 'experimental', '-vf', 'scale=240:320,setsar=1:1', join(out, 'merge.mp4')],
+  ]);
+  return { grabMs, mergeMs, totalMs: grabMs + mergeMs, frames };
+}
+
+function build() {
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--config', 'bench/processing/vite.config.ts', '--logLevel', 'warn'],
+    { stdio: 'inherit' },
+  );
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const mb = (bytes: number | null) => (bytes === null ? 'n/a' : `${(bytes / 2 ** 20).toFixed(1)} MB`);
+
+/** Says every 30 s that the page is still working, so a long merge does not look stuck. */
+async function withHeartbeat<T>(what: string, work: Promise<T>): Promise<T> {
+  const t = performance.now();
+  const timer = setInterval(
+    () => console.log(`  … ${what}: ${Math.round((performance.now() - t) / 1000)} s so far`),
+    30_000,
+  );
+  try {
+    return await work;
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+function table(rows: Record<string, string | number>[]) {
+  const keys = Object.keys(rows[0]);
+  const width = keys.map((k) => Math.max(k.length, ...rows.map((r) => String(r[k]).length)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padStart(width[i])).join('  ');
+  console.log(line(keys));
+  for (const r of rows) console.log(line(keys.map((k) => String(r[k]))));
+}
+
+// other work on the machine slows both FFmpegs: the figures are read with it
+const machine = () =>
+  `${cpus().length} CPUs, load average ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ')} (1 / 5 / 15 min)`;
+
+async function main() {
+  console.log(`machine: ${machine()}`);
+  const dir = mkdtempSync(join(tmpdir(), 'bench-train-'));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  console.log(`making test answers in ${dir}`);
+  const answers = LENGTHS.map((seconds) => ({ seconds, ...makeAnswer(dir, seconds) }));
+  for (const a of answers) {
+    console.log(`  ${a.seconds} s: video ${mb(statSync(a.video).size)}, wav ${mb(statSync(a.wav).size)}`);
+  }
+
+  console.log(`native FFmpeg (${FFMPEG})…`);
+  const nativeRuns = answers.map((a) => native(dir, a.seconds, a.video, a.wav));
+
+  build();
+  const server = await serve(dist, dir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--enable-precise-memory-info', '--disable-background-networking', '--disable-component-update'],
+  });
+  const results: Processed[] = [];
+  let loaded: Loaded;
+  try {
+    const page = await browser.newPage();
+    page.on('console', (m) => {
+      if (m.text().startsWith('[bench]')) console.log(`  ${m.text().slice('[bench] '.length)}`);
+      else if (m.type() === 'error' || m.type() === 'warning') console.log(`[page ${m.type()}] ${m.text()}`);
+    });
+    page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
+    await page.goto(server.url);
+    await page.waitForFunction(() => 'bench' in window);
+    type Bench = { bench: { load(): Promise<Loaded>; processAnswer(a: Answer): Promise<Processed> } };
+    loaded = await page.evaluate(() => (window as unknown as Bench).bench.load());
+    console.log(`FFmpeg core loaded in ${loaded.loadMs} ms (heap ${mb(loaded.heapBytes)})`);
+    for (const a of answers) {
+      const answer: Answer = {
+        seconds: a.seconds,
+        videoUrl: `media/answer_${a.seconds}.mp4`,
+        wavUrl: `media/answer_${a.seconds}.wav`,
+      };
+      const r = await withHeartbeat(
+        `${a.seconds} s answer`,
+        page.evaluate((x) => (window as unknown as Bench).bench.processAnswer(x), answer),
+      );
+      if (r.grabCode !== 0 || r.mergeCode !== 0) {
+        console.log(`  ${a.seconds} s answer: FFmpeg answered ${r.grabCode} (grab), ${r.mergeCode} (merge)`);
+      }
+      results.push(r);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+
+  console.log('');
+  console.log(`wasm core load (not in the totals): ${loaded.loadMs} ms`);
+  table(
+    results.map((r, i) => {
+      const n = nativeRuns[i];
+      return {
+        'answer s': r.seconds,
+        'grab ms': r.grabMs,
+        'merge ms': r.mergeMs,
+        'total ms': r.totalMs,
+        'total/answer': (r.totalMs / 1000 / r.seconds).toFixed(3),
+        'native grab': n.grabMs,
+        'native merge': n.mergeMs,
+        'native total': n.totalMs,
+        'wasm/native': (r.totalMs / n.totalMs).toFixed(1),
+        'longest task ms': r.longestTaskMs,
+        'long tasks': r.longTasks,
+      };
+    }),
+  );
+  console.log('(total/answer: budget under 0.5, aim 0.25; long tasks: main-thread tasks of 50 ms or more)');
+  console.log('');
+  table(
+    results.map((r, i) => ({
+      'answer s': r.seconds,
+      'frames (wasm/native)': `${r.frames}/${nativeRuns[i].frames}`,
+      'merged file': mb(r.mergeBytes),
+      'heap after': mb(r.heapBytes),
+      'files left in OPFS': r.filesLeft.length,
+    })),
+  );
+  for (const r of results) {
+    if (r.filesLeft.length > 0)
+      console.log(`  left after the ${r.seconds} s answer: ${r.filesLeft.join(', ')}`);
+  }
+  console.log(`machine at the end: ${machine()}`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,21 @@
+import type { Page } from '@playwright/test';
+import { expect, type Standin } from './fixtures';
+
+export const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+export async function signIn(page: Page, standin: Standin, phone = '13800000001') {
+  await page.goto('/');
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('button', { name: '下一步', exact: true }).click();
+  await page.getByLabel('验证码').fill(await standin.sms(phone));
+  await expect(toast(page, '登录成功')).toBeVisible();
+}
+
+/** The home page's practice banner opens scene 12. */
+export async function openScene(page: Page) {
+  await page.getByRole('button', { name: '首页', exact: true }).click();
+  await page.getByRole('button', { name: '横幅1', exact: true }).first().click();
+  await expect(page.getByRole('region', { name: '场景信息' })).toBeVisible({ timeout: 15_000 });
+}

@@ -1,0 +1,112 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openScene, signIn } from './helpers';
+
+/** Answers every question: waits for its video to end, talks a little, submits. */
+async function answerAll(page: Page, questions: number) {
+  const timer = page.getByRole('timer', { name: '答题时间' });
+  for (let q = 0; q < questions; q += 1) {
+    if (q === 0) await page.getByRole('button', { name: '我知道了', exact: true }).click({ timeout: 20_000 });
+    await expect(timer).toBeVisible({ timeout: 20_000 });
+    await expect(timer).toHaveText('00:00:02');
+    await page.getByRole('button', { name: '提交', exact: true }).click();
+    await expect(timer).toBeHidden();
+  }
+}
+
+function probe(bytes: Buffer) {
+  const dir = mkdtempSync(join(tmpdir(), 'merged-'));
+  const file = join(dir, 'answer.mp4');
+  writeFileSync(file, bytes);
+  const out = execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', file], {
+    encoding: 'utf8',
+  });
+  return JSON.parse(out).streams as {
+    codec_name: string;
+    codec_type: string;
+    width?: number;
+    height?: number;
+    r_frame_rate?: string;
+  }[];
+}
+
+test.describe('the training run', () => {
+  test.setTimeout(180_000);
+
+  test('a practice-mode run reaches the stand-in answer by answer and hands over to the result page', async ({
+    page,
+    standin,
+  }) => {
+    await signIn(page, standin);
+    await openScene(page);
+    await page.getByRole('button', { name: '练习模式', exact: true }).click();
+    await answerAll(page, 3);
+    await expect(page.getByText('场景训练完成')).toBeVisible({ timeout: 90_000 });
+
+    const evaluations = await standin.requests('video_api/evaluation');
+    expect(evaluations.map((e) => e.fields.is_finish)).toEqual(['0', '0', '1']);
+    const always = [
+      'question_id',
+      'task_id',
+      'is_finish',
+      'filename',
+      'platform',
+      'answer',
+      'voice_feature',
+      'video_feature',
+      'source',
+      'seconds',
+      'total_time',
+    ];
+    for (const e of evaluations) {
+      expect(Object.keys(e.fields)).toEqual(always);
+      expect(e.fields.filename).toMatch(/^\d{8}\/replay_task\d+_\d+_13800000001_merge\.mp4$/);
+      expect(Number(e.fields.seconds)).toBeGreaterThanOrEqual(2);
+      expect(e.fields.answer).toMatchObject({ type: 'audio/wav' });
+    }
+    expect(Number(evaluations[2].fields.total_time)).toBeGreaterThan(
+      Number(evaluations[0].fields.total_time),
+    );
+    const emotion = await standin.requests('face_emotion');
+    expect(emotion.length).toBeLessThanOrEqual(15);
+
+    // the WAV the evaluation got: 16-bit PCM, 16 kHz, mono
+    const wav = await standin.answerFile(evaluations[0]);
+    expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
+    expect([wav.readUInt16LE(20), wav.readUInt16LE(22), wav.readUInt32LE(24), wav.readUInt16LE(34)]).toEqual([
+      1, 1, 16000, 16,
+    ]);
+    expect(wav.length).toBeGreaterThan(44 + 16000 * 2); // more than a second of sound
+
+    await expect.poll(async () => (await standin.storage()).length, { timeout: 60_000 }).toBe(3);
+    const [object] = await standin.storage();
+    const streams = probe(await standin.object(object.bucket, object.key));
+    const video = streams.find((s) => s.codec_type === 'video');
+    const audio = streams.find((s) => s.codec_type === 'audio');
+    expect(video).toMatchObject({ codec_name: 'h264', width: 240, height: 320, r_frame_rate: '16/1' });
+    expect(audio?.codec_name).toBe('aac');
+    expect(await standin.requests('video_api/oss_header')).toHaveLength(3);
+  });
+
+  test('closed-book mode has no reference and tells the server it is an exam; leaving asks first', async ({
+    page,
+    standin,
+  }) => {
+    await signIn(page, standin);
+    await openScene(page);
+    await page.getByRole('button', { name: '闭卷模式', exact: true }).click();
+    await page.getByRole('button', { name: '我知道了', exact: true }).click({ timeout: 20_000 });
+    await expect(page.getByLabel('答题时间')).toBeVisible();
+    await expect(page.getByRole('button', { name: /参考话术/ })).toHaveCount(0);
+    await expect.poll(async () => (await standin.requests('chat_api/train_type')).length).toBe(1);
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await expect(page.getByText('退出后本次练习数据将不会保存。')).toBeVisible();
+    await page.getByRole('button', { name: '继续退出', exact: true }).click();
+    await expect(page.getByRole('region', { name: '场景信息' })).toBeHidden();
+    expect(await standin.requests('video_api/evaluation')).toHaveLength(0);
+  });
+});

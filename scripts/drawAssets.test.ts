@@ -1,0 +1,105 @@
+// @vitest-environment node
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { type Animation, assets, pixelSize, pngSize, type Raster } from './drawAssets';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const publicDir = join(root, 'public');
+const PICTURE = /assets\/[\w./@-]+\.(?:png|jpe?g|gif|svg|webp|json)/g;
+const BARE_NAME = /['"`]([\w@-]+\.(?:png|jpe?g|gif))['"`]/g;
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return sourceFiles(path);
+    return /\.(?:ts|tsx|css)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
+  });
+}
+
+/** Picture paths the app names: whole paths, and bare file names in files that build `assets/images/${…}`. */
+function referencedPictures(files: { text: string }[]): string[] {
+  const found = new Set<string>();
+  for (const { text } of files) {
+    for (const m of text.matchAll(PICTURE)) found.add(m[0]);
+    if (text.includes('assets/images/${')) {
+      for (const m of text.matchAll(BARE_NAME)) found.add(`assets/images/${m[1]}`);
+    }
+  }
+  return [...found].sort();
+}
+
+const listed = new Set(assets.map((a) => a.path));
+const rasters = assets.filter((a): a is Raster => a.kind === 'raster');
+
+describe('referencedPictures', () => {
+  it.each([
+    {
+      name: 'a full path in a string',
+      text: "src: '/assets/images/back.png'",
+      want: ['assets/images/back.png'],
+    },
+    {
+      name: 'a CSS url',
+      text: 'url("/assets/images/medal/medal_jifenbg.png")',
+      want: ['assets/images/medal/medal_jifenbg.png'],
+    },
+    { name: 'an animation', text: "'assets/signIn_like.json'", want: ['assets/signIn_like.json'] },
+    {
+      name: 'bare names beside a built path',
+      text: `{ idle: 'home.png' } \`/assets/images/\${name}\``,
+      want: ['assets/images/home.png'],
+    },
+    { name: 'bare names elsewhere', text: "const f = 'home.png';", want: [] },
+  ])('finds $name', ({ text, want }) => expect(referencedPictures([{ text }])).toEqual(want));
+});
+
+describe('drawn pictures', () => {
+  it('cover every picture the app references, and each is on disk', () => {
+    const refs = referencedPictures(
+      sourceFiles(join(root, 'src')).map((f) => ({ text: readFileSync(f, 'utf8') })),
+    );
+    expect(refs.length).toBeGreaterThan(0);
+    expect(refs.filter((r) => !listed.has(r))).toEqual([]);
+    expect(refs.filter((r) => !existsSync(join(publicDir, r)))).toEqual([]);
+  });
+
+  it('list each path once', () => {
+    expect(listed.size).toBe(assets.length);
+  });
+
+  it('are on disk in the format their name says, at the drawn size', () => {
+    const wrong = rasters.flatMap((a) => {
+      const file = join(publicDir, a.path);
+      if (!existsSync(file)) return [`${a.path}: missing`];
+      const bytes = readFileSync(file);
+      const { width, height } = pixelSize(a);
+      if (a.path.endsWith('.png')) {
+        if (bytes.readUInt32BE(0) !== 0x89504e47) return [`${a.path}: not a PNG`];
+        const size = pngSize(bytes);
+        return size.width === width && size.height === height
+          ? []
+          : [`${a.path}: ${size.width}x${size.height}`];
+      }
+      if (a.path.endsWith('.gif')) {
+        if (bytes.toString('ascii', 0, 6) !== 'GIF89a') return [`${a.path}: not a GIF`];
+        return bytes.readUInt16LE(6) === width && bytes.readUInt16LE(8) === height ? [] : [`${a.path}: size`];
+      }
+      return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff ? [] : [`${a.path}: not a JPEG`];
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it('write the like animation as the script holds it, with a playable frame range', () => {
+    const like = assets.find(
+      (a): a is Animation => a.kind === 'lottie' && a.path === 'assets/signIn_like.json',
+    );
+    expect(like).toBeDefined();
+    const json = JSON.parse(readFileSync(join(publicDir, 'assets/signIn_like.json'), 'utf8'));
+    expect(json).toEqual(like?.json);
+    expect(json.op).toBeGreaterThan(json.ip);
+    expect(json.layers.length).toBeGreaterThan(0);
+    for (const layer of json.layers) expect(layer).toMatchObject({ ty: 4, shapes: expect.any(Array) });
+  });
+});

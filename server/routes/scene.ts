@@ -1,0 +1,123 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AreaOptions } from '../app';
+import { fail, ok } from '../envelope';
+import { type SeedScene, seedCategories, seedScenes, seedStages, seedTopics } from '../seed/scenes';
+
+/** Rows per page of `chat_scene`. */
+export const PAGE_SIZE = 10;
+
+/** A scene as the app's `SceneList` reads it: the catalogue's keys only, questions left out. */
+export function sceneRow(s: SeedScene): Record<string, unknown> {
+  const row: Record<string, unknown> = {
+    scene_id: s.scene_id,
+    scene_name: s.scene_name,
+    background: s.background,
+    tips: s.tips,
+    degree: s.degree,
+    practice_num: s.practice_num,
+    use_of_time: s.use_of_time,
+    chat_num: s.questions.length,
+    status: s.status,
+    practice_type: s.practice_type,
+    structure_id: s.structure_id,
+  };
+  if (s.pic !== undefined) row.pic = s.pic;
+  if (s.user_practice_tag !== undefined) row.user_practice_tag = s.user_practice_tag;
+  if (s.source !== undefined) row.source = s.source;
+  if (s.special_id !== undefined) row.special_id = s.special_id;
+  return row;
+}
+
+const scene: FastifyPluginAsync<AreaOptions> = async (app) => {
+  const scenes = new Map(seedScenes().map((s) => [s.scene_id, s]));
+  const categories = seedCategories();
+  const topics = seedTopics();
+  const stages = seedStages();
+  const rowsOf = (ids: number[]) => ids.flatMap((id) => (scenes.has(id) ? [sceneRow(scenes.get(id)!)] : []));
+
+  // The catalogue works signed out: the route table opens it without a sign-in.
+  app.get<{ Querystring: { classify_name?: string } }>(
+    '/classify_scene',
+    {
+      config: { auth: 'optional' },
+      schema: { querystring: { type: 'object', properties: { classify_name: { type: 'string' } } } },
+    },
+    async (req) => {
+      const name = req.query.classify_name;
+      const category = name === undefined ? categories[0] : categories.find((c) => c.name === name);
+      if (!category) return fail('该分类不存在');
+      return ok({
+        classify_list: categories.map((c) => c.name),
+        scene_list: rowsOf(category.sceneIds),
+        filter_dict: Object.fromEntries(category.filters),
+      });
+    },
+  );
+
+  // Topic links and the special-practice list open this page for anyone.
+  app.get<{ Querystring: { page_num: number; practice_type: 'scene' | 'special'; topic_id?: number } }>(
+    '/chat_scene',
+    {
+      config: { auth: 'optional' },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['practice_type'],
+          properties: {
+            page_num: { type: 'integer', minimum: 1, default: 1 },
+            practice_type: { type: 'string', enum: ['scene', 'special'] },
+            topic_id: { type: 'integer' },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { page_num: page, practice_type: type, topic_id: topicId } = req.query;
+      let ids: number[];
+      if (topicId !== undefined) {
+        const topic = topics.find((t) => t.topic_id === topicId);
+        if (!topic) return fail('该专题不存在');
+        ids = topic.sceneIds.filter((id) => scenes.get(id)?.practice_type === type);
+      } else {
+        ids = [...scenes.values()].filter((s) => s.practice_type === type).map((s) => s.scene_id);
+      }
+      const from = (page - 1) * PAGE_SIZE;
+      return ok({ status: 1, msg: '', scene_list: rowsOf(ids.slice(from, from + PAGE_SIZE)) });
+    },
+  );
+
+  // Topics are per company, so they need to know who asks.
+  app.get('/topic_list', async (req) => {
+    const company = req.user!.real_company;
+    const list = topics
+      .filter((t) => company !== '' && t.company === company)
+      .map(({ topic_id, topic_name, subject_name, tag, description }) => ({
+        topic_id,
+        topic_name,
+        subject_name,
+        tag,
+        description,
+      }));
+    return ok({ topic_list: list });
+  });
+
+  app.get<{ Querystring: { special_id: string } }>(
+    '/special_type_list',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['special_id'],
+          properties: { special_id: { type: 'string' } },
+        },
+      },
+    },
+    async (req) => {
+      const list = Object.hasOwn(stages, req.query.special_id) ? stages[req.query.special_id] : undefined;
+      if (!list) return fail('该专项练习不存在');
+      return ok({ status: 1, msg: '', type_list: list });
+    },
+  );
+};
+
+export default scene;

@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserInfo } from '../../model/models';
+import { getInstance } from '../../platform/preferences';
+import { Config } from '../../static/config';
+import { startTestStandin, type TestStandin } from '../../test/standin';
+import { NavigatorState, NavigatorView } from '../../tools/navigator';
+import { Toast } from '../../utils/myToast';
+import YZHomePage from './YZHomePage';
+
+vi.mock('../login/Login', () => ({ default: () => <h1>登录</h1> }));
+vi.mock('../scene/YZTrain', () => ({
+  YZTrain: ({ sceneId, source }: { sceneId: number | string; source: string }) => (
+    <h1>
+      训练{sceneId}/{source}
+    </h1>
+  ),
+}));
+
+let standin: TestStandin;
+let nav: NavigatorState;
+let rebuildShell: () => void;
+
+function Shell() {
+  const [, setRevision] = useState(0);
+  rebuildShell = () => setRevision((n) => n + 1);
+  return <YZHomePage />;
+}
+
+async function start() {
+  nav = new NavigatorState({}, { element: <Shell /> });
+  render(<NavigatorView navigator={nav} />);
+  await screen.findByText('大家都在练');
+}
+
+async function signIn(username = '13800000001', id = 1001) {
+  const user = new UserInfo();
+  user.id = id;
+  user.username = username;
+  Config.userInfo = user;
+  await (await getInstance()).setString('deviceId', 'unit-device');
+}
+
+const pageNames = () => nav.routes.length;
+const logged = async () => (await getInstance()).getString('userActionList') ?? '';
+
+beforeEach(async () => {
+  standin = await startTestStandin();
+  Object.assign(Config, {
+    userInfo: null,
+    currentRoute: null,
+    isPushLogin: false,
+    isLoginStatusUpdateHomeNoti: 0,
+    msgLength: 0,
+    screenshotCallback: null,
+  });
+  Toast.preToast = null;
+  await (await getInstance()).clear();
+});
+
+afterEach(async () => {
+  Config.screenshotCallback?.dispose();
+  await standin.close();
+});
+
+describe('YZHomePage signed out', () => {
+  it('loads its lists for everybody and shows three popular scenes', async () => {
+    await start();
+    const popular = screen.getByText('大家都在练').closest('section')!;
+    expect(within(popular).getAllByText(/累计练习/)).toHaveLength(3);
+    expect(screen.getByText('新场景抢先练')).toBeTruthy();
+    expect(Config.currentRoute).toBe('home');
+    expect(await standin.requests('users_api/message')).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'a banner', tap: () => screen.getByRole('button', { name: '横幅1' }) },
+    { name: 'a popular scene', tap: () => screen.getAllByText(/累计练习/)[0] },
+    { name: 'the search box', tap: () => screen.getByRole('button', { name: /请输入搜索关键词/ }) },
+    { name: 'the message button', tap: () => screen.getByRole('button', { name: /^消息/ }) },
+    { name: 'a menu entry', tap: () => screen.getByRole('button', { name: '训练辅导' }) },
+  ])('a tap on $name opens the login page and logs nothing', async ({ tap }) => {
+    await start();
+    fireEvent.click(tap());
+    expect(await screen.findByRole('heading', { name: '登录' })).toBeTruthy();
+    expect(pageNames()).toBe(2);
+    expect(await logged()).toBe('');
+  });
+
+  it('falls back to the second default banner after a sign-out and loads everything again', async () => {
+    await start();
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^横幅/ }).length).toBeGreaterThan(1));
+    const before = (await standin.requests('chat_api/banner')).length;
+    Config.isLoginStatusUpdateHomeNoti = 1;
+    act(() => rebuildShell());
+    await waitFor(async () => expect((await standin.requests('chat_api/banner')).length).toBe(before + 1));
+    expect(Config.isLoginStatusUpdateHomeNoti).toBe(0);
+    // the fresh answer replaces the single fallback banner again
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^横幅/ }).length).toBeGreaterThan(1));
+    act(() => rebuildShell());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await standin.requests('chat_api/banner')).toHaveLength(before + 1);
+  });
+});
+
+describe('YZHomePage failures', () => {
+  it.each([
+    { name: 'a failure status opens the login page', status: 0, setup: () => {}, logins: 1 },
+    { name: 'a re-login already under way opens no second one', status: 3, setup: () => {}, logins: 1 },
+    {
+      name: 'a login page in front opens no second one',
+      status: 0,
+      setup: () => {
+        Config.currentRoute = 'login';
+      },
+      logins: 0,
+    },
+  ])('user_basicinfo: $name', async ({ status, setup, logins }) => {
+    await signIn();
+    await standin.config({ failNext: { path: 'users_api/user_basicinfo', status } });
+    nav = new NavigatorState({}, { element: <Shell /> });
+    render(<NavigatorView navigator={nav} />);
+    setup();
+    await screen.findByText('大家都在练');
+    if (logins > 0) await screen.findByRole('heading', { name: '登录' });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.queryAllByRole('heading', { name: '登录' })).toHaveLength(logins);
+  });
+
+  it('opens the network-error page when the scenes get no answer, and reloads when it closes', async () => {
+    await standin.config({ failNext: { path: 'scene/people_practice', transport: true } });
+    nav = new NavigatorState({}, { element: <Shell /> });
+    render(<NavigatorView navigator={nav} />);
+    expect(await screen.findByText('网络异常，请刷新重试')).toBeTruthy();
+    expect(screen.queryByText('大家都在练')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(await screen.findByText('大家都在练')).toBeTruthy();
+    expect(await standin.requests('scene/people_practice')).toHaveLength(2);
+  });
+
+  it('keeps the loading view without the network-error page when the server answers a failure', async () => {
+    await standin.config({ failNext: { path: 'scene/people_practice', status: 0 } });
+    nav = new NavigatorState({}, { element: <Shell /> });
+    render(<NavigatorView navigator={nav} />);
+    await waitFor(async () => expect(await standin.requests('scene/people_practice')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByText('网络异常，请刷新重试')).toBeNull();
+    expect(screen.getAllByRole('status').filter((s) => s.textContent === '')).toHaveLength(1); // the loading view
+    expect(screen.queryByText('大家都在练')).toBeNull();
+  });
+});
+
+describe('YZHomePage signed in', () => {
+  it('shows the unread sum as "99+" and opens the training page from a popular scene', async () => {
+    await signIn();
+    await start();
+    expect(await screen.findByText('99+')).toBeTruthy();
+    fireEvent.click(screen.getAllByText(/累计练习/)[0]);
+    expect(await screen.findByRole('heading', { name: /^训练\d+\/hot$/ })).toBeTruthy();
+    expect(await logged()).toMatch(/\/main\/Train\/\{"id":\d+,"from":"大家都在练"\}/);
+  });
+
+  it('opens the training page of the "train" banner', async () => {
+    await signIn('13800000002', 1002);
+    await start();
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^横幅/ }).length).toBeGreaterThan(1));
+    fireEvent.click(screen.getByRole('button', { name: '横幅1' }));
+    expect(await screen.findByRole('heading', { name: '训练12/banner' })).toBeTruthy();
+    expect(await logged()).toMatch(/\/main\/banner\/\{"id":12\}/);
+  });
+});

@@ -1,0 +1,248 @@
+import 'antd-mobile/es/global';
+import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
+import Swiper from 'antd-mobile/es/components/swiper';
+import { lazy, type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { AppStatus } from '../../apis/appStatus';
+import { hotCard, newCard } from '../../model/sceneCards';
+import { deviceInfo } from '../../platform/device';
+import { Config } from '../../static/config';
+import { loading } from '../../tools/loading';
+import { NetworkError } from '../../tools/NetworkError';
+import { usePageContext } from '../../tools/navigator';
+import { Utils } from '../../utils/utils';
+import type { SceneList } from '../scene/search/sceneList';
+import { type BannerEntry, badgeText, bannerTarget } from './homeData';
+import { HomeMenu, type MenuEntry, menuEntries, menuPages, openMenuKey, showTeamTab } from './homeMenu';
+import { createHomeServices } from './homeServices';
+import { useHomeData } from './useHomeData';
+import styles from './YZHomePage.module.css';
+
+const Login = lazy(() => import('../login/Login'));
+const YZTrain = lazy(() => import('../scene/YZTrain').then((m) => ({ default: m.YZTrain })));
+const Search = lazy(() => import('../scene/search/Search'));
+const Scene = lazy(() => import('../scene/Scene'));
+const GrowHomeListPage = lazy(() => import('../grow/growHomeListPage'));
+const MessageListPage = lazy(() => import('./MessageListPage'));
+
+const BANNER_AUTOPLAY_MS = 5000;
+
+function SearchIcon() {
+  return (
+    <svg className={styles.searchIcon} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M15.5 15.5L20 20" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** The app's package information: the shell's sign-in check sends the version. */
+async function getAppVersion(): Promise<void> {
+  const info = await deviceInfo();
+  Config.appVersion = info.appVersion;
+  Config.packageName = info.packageName;
+}
+
+/** The home tab: header, banners, the feature menu, new and popular scenes; and the signed-in services. */
+export default function YZHomePage() {
+  const context = usePageContext();
+  const alive = useRef(false);
+  const [unread, setUnread] = useState(Config.msgLength);
+  const [services] = useState(() =>
+    createHomeServices({
+      context,
+      isShown: () => alive.current,
+      onUnread: (total) => setUnread(total),
+    }),
+  );
+
+  const loginAction = useCallback(() => {
+    void context.navigator.push(<Login />);
+  }, [context]);
+
+  const data = useHomeData({
+    context,
+    alive,
+    loginAction,
+    openNetworkError: () => context.navigator.push(<NetworkError />),
+    getMsg: services.getMsg,
+  });
+  const { getInfo, initHotSceneList, getBanner, refreshAfterSignInChange } = data;
+
+  useEffect(() => {
+    alive.current = true;
+    Config.currentRoute = 'home';
+    // this start loads everything, so a sign-in marker left for it is answered already
+    if (Config.isLoginStatusUpdateHomeNoti === 1) Config.isLoginStatusUpdateHomeNoti = 0;
+    services.observe();
+    getInfo();
+    initHotSceneList();
+    getBanner();
+    void getAppVersion().catch(() => {});
+    services.mainInitState();
+    return () => {
+      alive.current = false;
+      services.dispose();
+    };
+  }, [services, getInfo, initHotSceneList, getBanner]);
+
+  // Runs after every rebuild: the shell rebuilds this page after a sign-in change.
+  useEffect(() => {
+    refreshAfterSignInChange();
+  });
+
+  /** Runs `action` for a signed-in user; anybody else gets the login page and nothing is logged. */
+  const signedIn = (action: () => void) => {
+    if (!AppStatus.hasLogin()) {
+      loginAction();
+      return;
+    }
+    action();
+  };
+  const log = (action: string, parameters: Parameters<typeof Utils.setUserActionModel>[2] = {}) => {
+    void Utils.setUserActionModel('main', action, parameters).catch(() => {});
+  };
+  const push = (page: ReactNode) => void context.navigator.push(page);
+
+  const tapBanner = (banner: BannerEntry) =>
+    signedIn(() => {
+      const target = bannerTarget(banner);
+      if (!target) return;
+      if (target.page === 'train') {
+        log('banner', { id: target.sceneId });
+        push(<YZTrain sceneId={target.sceneId} source="banner" />);
+      } else if (target.page === 'grow') {
+        log('banner', { id: 'grow' });
+        push(<GrowHomeListPage />);
+      } else {
+        log('banner', { id: 'topic' });
+        push(<Scene practiceType="scene" title={target.title ?? ''} topicId={target.topicId} />);
+      }
+    });
+
+  const tapScene = (row: SceneList, source: 'new' | 'hot') =>
+    signedIn(() => {
+      log('Train', { id: row.sceneId ?? null, from: source === 'new' ? '新场景抢先练' : '大家都在练' });
+      push(<YZTrain sceneId={row.sceneId ?? 0} source={source} />);
+    });
+
+  const tapSearch = () =>
+    signedIn(() => {
+      log('Search');
+      push(<Search />);
+    });
+
+  const tapMessages = () =>
+    signedIn(() => {
+      log('MessageListPage');
+      void context.navigator.push(<MessageListPage />).then(() => services.getMsg());
+    });
+
+  // Signed out the scanner asks for a sign-in; signed in there is no scanner to open yet.
+  const tapScan = () => signedIn(() => {});
+
+  const tapMenu = (entry: MenuEntry) =>
+    signedIn(() => {
+      log(entry.key);
+      openMenuKey(entry.key, context, () => {
+        if (alive.current) showTeamTab();
+      });
+    });
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) data.showAllPopular();
+  };
+
+  const entries = menuEntries();
+  const twoRows = menuPages(entries).first.length > 5;
+  const badge = badgeText(unread);
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <button type="button" className={styles.search} onClick={tapSearch}>
+          <SearchIcon />
+          请输入搜索关键词
+        </button>
+        <button type="button" className={styles.headButton} onClick={tapMessages}>
+          <img className={styles.headIcon} src="/assets/images/noMessage.png" alt="" />
+          消息
+          {badge !== null && <span className={styles.badge}>{badge}</span>}
+        </button>
+        <button type="button" className={styles.headButton} onClick={tapScan}>
+          <img className={styles.headIcon} src="/assets/images/scan.png" alt="" />
+          扫一扫
+        </button>
+      </header>
+      <div className={styles.scroller} onScroll={onScroll}>
+        <PullToRefresh onRefresh={data.refresh} threshold={100}>
+          <div className={twoRows ? `${styles.top} ${styles.topTall}` : styles.top}>
+            {data.banners.length > 0 && (
+              <div className={styles.bannerCard}>
+                <Swiper
+                  key={data.banners.length}
+                  className={styles.banners}
+                  autoplay={data.banners.length >= 2}
+                  autoplayInterval={BANNER_AUTOPLAY_MS}
+                  loop={data.banners.length >= 2}
+                  indicator={false}
+                >
+                  {data.banners.map((b, i) => (
+                    // banners have no id; the list is replaced whole
+                    <Swiper.Item key={i}>
+                      <button
+                        type="button"
+                        className={styles.slide}
+                        aria-label={`横幅${i + 1}`}
+                        onClick={() => tapBanner(b)}
+                      >
+                        <img className={styles.slideImg} src={b.pic_url} alt="" />
+                      </button>
+                    </Swiper.Item>
+                  ))}
+                </Swiper>
+              </div>
+            )}
+            <div className={styles.menuCard}>
+              <HomeMenu entries={entries} onTap={tapMenu} />
+            </div>
+          </div>
+          {!data.loaded ? (
+            <div className={styles.newLoading}>{loading('')}</div>
+          ) : (
+            data.newScenes.length > 0 && (
+              <section className={styles.card}>
+                <h2 className={styles.cardTitle}>新场景抢先练</h2>
+                <div className={styles.strip}>
+                  {data.newScenes.map((row, i) => (
+                    <div
+                      key={row.sceneId ?? `new${i}`}
+                      className={styles.newItem}
+                      onClick={() => tapScene(row, 'new')}
+                    >
+                      {newCard(row, context)}
+                    </div>
+                  ))}
+                </div>
+              </section>
+            )
+          )}
+          {data.hotAll.length > 0 && (
+            <section className={styles.card}>
+              <h2 className={styles.cardTitle}>大家都在练</h2>
+              {data.hotShown.map((row, i) => (
+                <div
+                  key={row.sceneId ?? `hot${i}`}
+                  className={styles.hotItem}
+                  onClick={() => tapScene(row, 'hot')}
+                >
+                  {hotCard(row, context)}
+                </div>
+              ))}
+            </section>
+          )}
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,4 @@
+/** The profile tab. */
+export default function YZOwn() {
+  return <div />;
+}

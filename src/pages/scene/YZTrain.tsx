@@ -1,0 +1,254 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { camera } from '../../platform/camera';
+import { lifecycle } from '../../platform/lifecycle';
+import { createScreenshotDetector } from '../../platform/screenshot';
+import { VideoView } from '../../platform/videoPlayer';
+import { Config } from '../../static/config';
+import { dialogFN } from '../../tools/alertDialog';
+import { loading } from '../../tools/loading';
+import { type Route, usePageContext, useWillPop } from '../../tools/navigator';
+import { Progress } from '../../tools/Progress';
+import { Toast } from '../../utils/myToast';
+import { Utils } from '../../utils/utils';
+import { ResultPage } from './result/ResultPage';
+import { constructTime, TrainRun, type TrainUi } from './trainRun';
+import styles from './YZTrain.module.css';
+
+/** Ids the openers of a practice pass on; each holds what the server gave the opener. */
+export interface YZTrainProps {
+  sceneId: number | string;
+  source?: string | null;
+  stageId?: number | string | null;
+  taskUserId?: number | string | null;
+  isOpen?: string | null;
+  missionId?: number | string | null;
+  practiceType?: number | string | null;
+  taskSceneId?: number | string | null;
+  targetId?: number | string | null;
+  teamId?: number | string | null;
+  teamInfoId?: number | string | null;
+  soloId?: number | string | null;
+  recordId?: number | string | null;
+  gidiidtaskuserid?: number | string | null;
+  contestcourseid?: number | string | null;
+}
+
+/** The stage colour: an integer text (decimal, or hex after 0x) whose low 32 bits are ARGB. */
+export function stageColor(bgcolor: string | undefined): string {
+  if (bgcolor === undefined) return '#000000';
+  const t = bgcolor.trim();
+  if (!/^(0x[0-9a-f]+|\d+)$/i.test(t)) return '#000000'; // not an integer: the plain black stage
+  const v = Number(BigInt(t) & 0xffffffffn);
+  const a = (v >>> 24) & 0xff;
+  return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+function Stars({ value }: { value: number }) {
+  const n = Math.max(1, Math.round(value));
+  return (
+    <span className={styles.stars} role="img" aria-label={`难度${value}`}>
+      {'★'.repeat(n)}
+    </span>
+  );
+}
+
+/** The training page of one scene. */
+export function YZTrain(props: YZTrainProps) {
+  const context = usePageContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const dialogs = useRef<Route[]>([]);
+  const [run] = useState(() => {
+    const ui: TrainUi = {
+      context,
+      rebuild,
+      isOpen: () => context.isMounted(),
+      toast: (t) => Toast.show(t, context),
+      snack: (t) => Toast.show(t, context),
+      dialog: (d) => {
+        const closed = dialogFN(
+          context,
+          d.title,
+          d.content,
+          d.confirmText,
+          d.onConfirm,
+          d.cancelText,
+          d.onCancel,
+        );
+        const route = context.navigator.top;
+        if (route) dialogs.current.push(route);
+        return closed.finally(() => {
+          dialogs.current = dialogs.current.filter((r) => r !== route);
+        });
+      },
+      closeDialogs: (keep) => {
+        for (const r of dialogs.current.slice(0, Math.max(0, dialogs.current.length - 1 - keep))) {
+          context.navigator.remove(r);
+        }
+      },
+      close: (result) => context.navigator.remove(context.route, result),
+      popUntil: (name) => context.navigator.popUntil(name),
+      toResult: (r) => void context.navigator.pushReplacement(<ResultPage {...r} />),
+    };
+    return new TrainRun(props, ui);
+  });
+
+  useEffect(() => {
+    void run.start();
+    const frame = requestAnimationFrame(() => void run.getTrainData());
+    const screenshots = createScreenshotDetector();
+    screenshots.addListener(() => void Utils.checkIfScreenShotbyKeyPage(Config.currentRoute, context));
+    const unlisten = lifecycle.onLifecycle((state) => {
+      if (state === 'paused') run.onPaused();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      unlisten();
+      screenshots.dispose();
+      run.dispose();
+    };
+  }, [run, context]);
+
+  useWillPop(() => {
+    run.exit(true);
+    return false;
+  });
+
+  if (run.loadingProgress < 100) return <Progress percent={run.loadingProgress} />;
+  if (run.finishCount > 0) return loading('数据处理中');
+
+  const scene = run.scene;
+  const isOpen = run.isOpen;
+  const question = run.questionText ?? '';
+  const video = run.video;
+
+  return (
+    <div
+      className={styles.page}
+      style={{ background: stageColor(scene.bgcolor) }}
+      onPointerDown={(e) => {
+        if (e.clientY < window.innerHeight - 410) run.foldReference();
+      }}
+    >
+      <div
+        className={styles.background}
+        style={{ alignItems: scene.bgcolor === undefined ? 'flex-start' : 'flex-end' }}
+      >
+        {video?.initialized && video.durationSeconds > 0 && video.aspectRatio > 0 ? (
+          <VideoView controller={video} className={styles.videoBox} />
+        ) : (
+          <div className={styles.plain} />
+        )}
+      </div>
+      <camera.Preview session={run.session} className={styles.camera} />
+      {run.showSceneCard && (
+        <section className={styles.card} aria-label="场景信息">
+          <h2 className={styles.cardTitle}>{scene.sceneName ?? '情景信息'}</h2>
+          <div className={styles.cardRow}>
+            <span className={styles.cardLabel} style={{ marginRight: 30 }}>
+              难度
+            </span>
+            <Stars value={scene.degree ?? 2.5} />
+          </div>
+          {(
+            [
+              ['技能点', 20, scene.skill ?? '沟通技巧'],
+              ['经验值', 20, scene.experience ?? '10'],
+              ['问题数', 20, scene.chatNum ?? '10个'],
+              ['预计用时', 7, scene.useOfTime ?? '15分钟'],
+            ] as const
+          ).map(([label, gap, value]) => (
+            <div key={label} className={styles.cardRow}>
+              <span className={styles.cardLabel} style={{ marginRight: gap }}>
+                {label}
+              </span>
+              <span style={label === '技能点' ? { fontWeight: 400 } : undefined}>{value}</span>
+            </div>
+          ))}
+        </section>
+      )}
+      <div className={styles.progress} role="progressbar" aria-valuenow={Math.round(run.progressValue * 100)}>
+        <div style={{ width: `${run.progressValue * 100}%` }} />
+      </div>
+      <button type="button" className={styles.back} aria-label="返回" onClick={() => run.exit(false)}>
+        ‹
+      </button>
+      {run.modeChoice === 1 && (
+        <div className={styles.modes}>
+          {(isOpen === '0' || isOpen === null) && (
+            <div className={styles.modeColumn}>
+              <img className={styles.examTip} src="/assets/images/exam_tip.png" alt="" />
+              <button type="button" className={styles.closedBook} onClick={() => void run.checkPer(1)}>
+                闭卷模式
+              </button>
+            </div>
+          )}
+          {(isOpen === '1' || isOpen === null) && (
+            <button type="button" className={styles.practice} onClick={() => void run.checkPer(2)}>
+              练习模式
+            </button>
+          )}
+        </div>
+      )}
+      <div
+        className={run.submitShown ? `${styles.panel} ${styles.panelShown}` : styles.panel}
+        aria-hidden={!run.submitShown}
+      >
+        <img className={styles.panelBackground} src="/assets/images/submit.png" alt="" />
+        <div className={styles.time}>
+          <span className={styles.dot}>
+            {run.redDotOpacity === 1 && <img src="/assets/images/redDot.png" alt="" />}
+          </span>
+          <span role="timer" aria-label="答题时间">
+            {constructTime(run.answerSeconds)}
+          </span>
+        </div>
+        {!run.closedBook && (
+          <button type="button" className={styles.toggle} onClick={() => run.toggleReference()}>
+            参考话术 {run.referenceFolded ? '▲' : '▼'}
+          </button>
+        )}
+        <button
+          type="button"
+          className={styles.side}
+          style={{ left: 64 }}
+          onClick={() => void run.reRecord()}
+        >
+          <img src="/assets/images/replay.png" alt="" />
+          重录
+        </button>
+        <button type="button" className={styles.submit} onClick={() => run.submitPressed()}>
+          提交
+        </button>
+        <button type="button" className={styles.side} style={{ right: 64 }} onClick={() => run.collect()}>
+          <img
+            src={run.isCollection === 1 ? '/assets/images/collected.png' : '/assets/images/collect.png'}
+            alt=""
+          />
+          {run.isCollection === 1 ? '已收藏' : '收藏'}
+        </button>
+      </div>
+      <section
+        className={
+          !run.referenceFolded && run.submitShown
+            ? `${styles.reference} ${styles.referenceShown}`
+            : styles.reference
+        }
+        aria-label="参考话术"
+        aria-hidden={run.referenceFolded}
+        onPointerDown={(e) => e.stopPropagation()}
+      >
+        <div className={styles.questionRow}>
+          <p className={run.questionFolded ? `${styles.question} ${styles.folded}` : styles.question}>
+            {question}
+          </p>
+          {question.length > 16 && (
+            <button type="button" className={styles.more} onClick={() => run.toggleQuestion()}>
+              {run.questionFolded ? '更多' : ''}
+            </button>
+          )}
+        </div>
+        <p className={styles.answer}>{run.answerText}</p>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { NavigatorState, NavigatorView, type PageContext } from '../../tools/navigator';
+import { columnsFor, openModalPicker, type PickerItem } from './myTask';
+
+const tree: PickerItem[] = [
+  { text: '个险', children: [{ text: '渠道' }, { text: '综合' }] },
+  { text: '银代', children: [{ text: '财富' }, { text: '渠道' }, { text: '综合' }] },
+  { text: '收展', children: [{ text: '渠道' }] },
+];
+
+function open(selecteds?: number[]) {
+  const nav = new NavigatorState({}, { element: <p>page</p> });
+  render(<NavigatorView navigator={nav} />);
+  const ctx: PageContext = { navigator: nav, route: nav.routes[0], isMounted: () => true };
+  const onConfirm = vi.fn();
+  act(() => openModalPicker(ctx, tree, onConfirm, { selecteds }));
+  return { nav, onConfirm };
+}
+
+describe('columnsFor', () => {
+  it.each([
+    {
+      chosen: [],
+      want: [
+        ['个险', '银代', '收展'],
+        ['渠道', '综合'],
+      ],
+    },
+    {
+      chosen: [1, 2],
+      want: [
+        ['个险', '银代', '收展'],
+        ['财富', '渠道', '综合'],
+      ],
+    },
+    { chosen: [2, 2], want: [['个险', '银代', '收展'], ['渠道']] },
+  ])('for rows $chosen', ({ chosen, want }) => {
+    expect(columnsFor(tree, chosen).map((c) => c.map((i) => i.text))).toEqual(want);
+  });
+});
+
+describe('openModalPicker', () => {
+  it('confirms the rows it was opened on, after closing', () => {
+    const { nav, onConfirm } = open([1, 2]);
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(onConfirm).toHaveBeenCalledWith([1, 2]);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('starts on the first rows without selecteds', () => {
+    const { onConfirm } = open();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(onConfirm).toHaveBeenCalledWith([0, 0]);
+  });
+
+  it('closes without a call on 取消', () => {
+    const { nav, onConfirm } = open([1, 1]);
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(nav.routes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,4 @@
+/** The team tab. */
+export default function Team() {
+  return <div />;
+}

@@ -1,0 +1,19 @@
+import { createWebFFmpeg } from './ffmpeg.web';
+
+/**
+ * Runs FFmpeg command lines over the app's files: the file after each "-i" is read from the app's
+ * files, and the last argument (a file, or a pattern with "%d") is written back to them.
+ */
+export interface FFmpegRunner {
+  /** Starts loading the core in the background; `execute` waits for it. */
+  load(): Promise<void>;
+  /** Answers FFmpeg's return code: 0 on success, −1 when FFmpeg could not run at all. */
+  execute(args: string[]): Promise<number>;
+}
+
+/** One runner per app, made on first use and kept. */
+let shared: FFmpegRunner | null = null;
+export function ffmpegRunner(): FFmpegRunner {
+  shared ??= createWebFFmpeg();
+  return shared;
+}

@@ -1,0 +1,17 @@
+import { createWebSoundRecorder } from './soundRecorder.web';
+
+/** Records the microphone as 16-bit PCM WAV, 16,000 Hz, mono, into an app file. */
+export interface SoundRecorder {
+  /** Opens the audio session (asks for the microphone). */
+  openAudioSession(): Promise<void>;
+  isRecording(): boolean;
+  /** Starts recording into the app file at `path`; refused while a recording runs. */
+  startRecorder(path: string): Promise<void>;
+  /** Stops; completes when the WAV file is written, answering its path. */
+  stopRecorder(): Promise<string | null>;
+  closeAudioSession(): Promise<void>;
+}
+
+export function createSoundRecorder(): SoundRecorder {
+  return createWebSoundRecorder();
+}
