@@ -44,6 +44,8 @@ export default function Home() {
   const [page, setPage] = useState(Config.homepageTabIdx);
   const [, setRevision] = useState(0);
   const pageRef = useRef(page);
+  const [visited, setVisited] = useState(() => new Set([page]));
+  useEffect(() => setVisited((v) => (v.has(page) ? v : new Set([...v, page]))), [page]);
   const rebuild = () => setRevision((n) => n + 1);
 
   const showTab = (i: number) => {
@@ -148,9 +150,22 @@ export default function Home() {
   return (
     <div className={styles.shell}>
       <div className={styles.pages}>
-        <section className={styles.tabPage} aria-label={tabs[page].label}>
-          {page === 0 ? <YZHomePage /> : page === 1 ? <Team /> : <YZOwn />}
-        </section>
+        {/* a page once shown stays mounted, keeping its lists, timers and scroll position */}
+        {tabs.map(
+          (t, i) =>
+            visited.has(i) && (
+              <section
+                key={t.label}
+                className={styles.tabPage}
+                aria-label={t.label}
+                aria-hidden={i !== page || undefined}
+                inert={i !== page || undefined}
+                style={i === page ? undefined : { visibility: 'hidden' }}
+              >
+                {i === 0 ? <YZHomePage /> : i === 1 ? <Team /> : <YZOwn />}
+              </section>
+            ),
+        )}
       </div>
       <nav className={styles.bar} data-key="bottomBar">
         {tabs.map((t, i) => (

@@ -3,6 +3,7 @@ import { backButton } from './platform/backButton';
 import { lifecycle } from './platform/lifecycle';
 import { isLandscape, useScreen } from './platform/screen';
 import styles from './root.module.css';
+import { Config } from './static/config';
 import { NavigatorState, NavigatorView, type PageContext, type RouteTable } from './tools/navigator';
 
 const Home = lazy(() => import('./home'));
@@ -54,6 +55,13 @@ MyInheritedWidget.of = function useDepartment(): Department {
 
 export function MyApp({ navigator }: { navigator: NavigatorState }) {
   useScreen(); // re-render on resize so the column and the portrait cover follow
+  useEffect(
+    () => () => {
+      Config.screenshotCallback?.dispose();
+      Config.screenshotCallback = null;
+    },
+    [],
+  );
   return (
     <div className={styles.column}>
       <NavigatorView navigator={navigator} back={backButton} fallback={<div className={styles.fallback} />} />

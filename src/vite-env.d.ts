@@ -20,6 +20,10 @@ interface ImportMetaEnv {
   readonly VITE_SCREEN_EXEMPT?: string;
   readonly VITE_JPUSH_APP_KEY?: string;
   readonly VITE_CRASH_REPORT_URL?: string;
+  readonly VITE_HOME_BANNER_PIC?: string;
+  readonly VITE_HOME_BANNER_PIC_2?: string;
+  readonly VITE_WECHAT_APP_ID?: string;
+  readonly VITE_TOOLS_SITE?: string;
   readonly VITE_WEB_TOKEN_ORIGINS?: string;
 }
 

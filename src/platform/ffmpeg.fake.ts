@@ -1,5 +1,6 @@
 import type { FFmpegRunner } from './ffmpeg';
 import { files as appFiles, type Files } from './files';
+import { createTurns } from './turns';
 
 export type { FFmpegRunner } from './ffmpeg';
 
@@ -31,16 +32,14 @@ export function createFakeFFmpeg(target: Files = appFiles) {
     return 0;
   }
 
-  let queue: Promise<unknown> = Promise.resolve();
+  const turns = createTurns();
   const runner: FFmpegRunner = {
     async load() {
       loads++;
     },
-    execute(args) {
+    execute(args: string[], options?: { urgent?: boolean }) {
       calls.push([...args]);
-      const result = queue.then(() => run(args));
-      queue = result;
-      return result;
+      return turns.take(() => run(args), options?.urgent === true);
     },
   };
 

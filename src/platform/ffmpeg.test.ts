@@ -166,6 +166,31 @@ describe('createWebFFmpeg', () => {
     expect(order).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
   });
 
+  it('lets an urgent run go before the ordinary ones still waiting, never before the running one', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const f = fakeCore(async (_fs, args) => {
+      const name = args.at(-1)!;
+      order.push(name);
+      if (name === 'merge1') await gate;
+      return 0;
+    });
+    const { ffmpeg } = setup(f.core);
+    const runs = [
+      ffmpeg.execute(['merge1']),
+      ffmpeg.execute(['merge2']),
+      ffmpeg.execute(['grab'], { urgent: true }),
+      ffmpeg.execute(['merge3']),
+    ];
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await Promise.all(runs);
+    expect(order).toEqual(['merge1', 'grab', 'merge2', 'merge3']);
+  });
+
   it('makes nested folders for inputs and outputs', async () => {
     const f = fakeCore((fs) => {
       fs.set('x/y/out.mp4', bytes('o'));

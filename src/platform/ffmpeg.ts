@@ -7,8 +7,11 @@ import { createWebFFmpeg } from './ffmpeg.web';
 export interface FFmpegRunner {
   /** Starts loading the core in the background; `execute` waits for it. */
   load(): Promise<void>;
-  /** Answers FFmpeg's return code: 0 on success, −1 when FFmpeg could not run at all. */
-  execute(args: string[]): Promise<number>;
+  /**
+   * Answers FFmpeg's return code: 0 on success, −1 when FFmpeg could not run at all. Runs take turns;
+   * an urgent one goes before the ordinary ones still waiting (a running one is never interrupted).
+   */
+  execute(args: string[], options?: { urgent?: boolean }): Promise<number>;
 }
 
 /** One runner per app, made on first use and kept. */

@@ -1,5 +1,6 @@
 import type { FFmpegRunner } from './ffmpeg';
 import { files as appFiles, type Files } from './files';
+import { createTurns } from './turns';
 
 /** What the runner uses of an FFmpeg instance (the wasm build's in-memory file system and `exec`). */
 export interface FFmpegCore {
@@ -55,7 +56,7 @@ function defaultDeps(): FFmpegDeps {
 
 export function createWebFFmpeg(deps: FFmpegDeps = defaultDeps()) {
   let core: Promise<FFmpegCore> | null = null;
-  let queue: Promise<unknown> = Promise.resolve();
+  const turns = createTurns();
 
   function load(): Promise<FFmpegCore> {
     core ??= deps.loadCore().catch((e) => {
@@ -135,11 +136,9 @@ export function createWebFFmpeg(deps: FFmpegDeps = defaultDeps()) {
       // a failed load shows as −1 from `execute`, whose next call loads again
       await load().catch(() => {});
     },
-    execute(args) {
-      // the single-thread core runs one command at a time: calls wait their turn, first come first served
-      const result = queue.then(() => run(args));
-      queue = result;
-      return result;
+    execute(args: string[], options?: { urgent?: boolean }) {
+      // the single-thread core runs one command at a time
+      return turns.take(() => run(args), options?.urgent === true);
     },
   } satisfies FFmpegRunner;
 }

@@ -953,19 +953,11 @@ export class TrainRun {
     const features: unknown[] = [];
     const frame = (n: number | string) => `${this.videoDir}/${this.taskId}_${question.id}_${n}.png`;
     const size = this.platform === 'ios' ? '48x59' : '48x64';
-    await ffmpegRunner().execute([
-      '-t',
-      FRAME_SECONDS,
-      '-i',
-      videoPath,
-      '-vf',
-      'fps=fps=1/3',
-      '-s',
-      size,
-      '-f',
-      'image2',
-      frame('%d'),
-    ]);
+    // urgent: the end of a run must not wait for the merges of earlier answers
+    await ffmpegRunner().execute(
+      ['-t', FRAME_SECONDS, '-i', videoPath, '-vf', 'fps=fps=1/3', '-s', size, '-f', 'image2', frame('%d')],
+      { urgent: true },
+    );
     for (let n = 1; n <= 5; n += 1) {
       if (await files.exists(frame(n))) await this.detectFace(frame(n), features);
     }
