@@ -9,6 +9,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from '@playwright/test';
+import { frameGrabArgs, mergeArgs } from '../src/pages/scene/answerCommands';
 import type { Answer, Loaded, Processed } from './processing/types';
 
 const FFMPEG = '/usr/bin/ffmpeg';
@@ -86,15 +87,10 @@ function native(dir: string, seconds: number, video: string, wav: string) {
     run(FFMPEG, [...quiet, ...args]);
     return Math.round(performance.now() - t);
   };
-  const grabMs = timed([
-    ...['-t', '15', '-i', video, '-vf', 'fps=fps=1/3', '-s', '48x64', '-f', 'image2'],
-    join(out, '1_1_%d.png'),
-  ]);
+  const grabMs = timed(frameGrabArgs(video, join(out, '1_1_%d.png'), 'android'));
   const frames = readdirSync(out).filter((f) => f.endsWith('.png')).length;
-  const mergeMs = timed([
-    ...['-i', video, '-i', wav, '-vcodec', 'libx264', '-c:a', 'aac', '-b:a', '30k', '-b', '120k'],
-    ...['-r', '16', '-strict', 'experimental', '-vf', 'scale=240:320,setsar=1:1', join(out, 'merge.mp4')],
-  ]);
+  // the app's own command line; the merged file lands beside the answer in the temp dir
+  const mergeMs = timed(mergeArgs(video, wav, 'android'));
   return { grabMs, mergeMs, totalMs: grabMs + mergeMs, frames };
 }
 

@@ -3,14 +3,21 @@ import { expect, type Standin } from './fixtures';
 
 export const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
-export async function signIn(page: Page, standin: Standin, phone = '13800000001') {
-  await page.goto('/');
-  await page.getByRole('button', { name: '我的', exact: true }).click();
+/** From the sign-in page: consent, number, code read from the stand-in. */
+export async function signInHere(page: Page, standin: Standin, phone: string) {
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByPlaceholder('请输入手机号').fill(phone);
   await page.getByRole('button', { name: '下一步', exact: true }).click();
+  await expect(page.getByText(`验证码已发送至${phone}`)).toBeVisible();
   await page.getByLabel('验证码').fill(await standin.sms(phone));
   await expect(toast(page, '登录成功')).toBeVisible();
+}
+
+/** Opens the app, takes the profile tab's sign-in gate and signs in. */
+export async function signIn(page: Page, standin: Standin, phone = '13800000001') {
+  await page.goto('/');
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await signInHere(page, standin, phone);
 }
 
 /** The home page's practice banner opens scene 12. */

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, type Standin, test } from './fixtures';
+import { signInHere as signIn } from './helpers';
 
 const LABELS = [
   ...['早签到', '场景分类', '专题训练', '任务通关', '月行事历', '工作日志', 'P100', '训练辅导', '靶向训练'],
   ...['讲师大赛', '组队PK', '训练地图', '师徒绑定'],
 ];
 
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const loginHeading = (page: Page) => page.getByRole('heading', { name: /欢迎登录/ });
 const menuPage = (page: Page, n: 1 | 2) => page.getByRole('region', { name: `菜单第${n}页` });
 const popular = (page: Page) =>
@@ -15,16 +15,6 @@ const popular = (page: Page) =>
     .filter({ hasText: '大家都在练' })
     .getByText(/累计练习/);
 const messageButton = (page: Page) => page.getByRole('button', { name: /^消息/ });
-
-/** From the sign-in page: consent, number, code read from the stand-in. */
-async function signIn(page: Page, standin: Standin, phone: string) {
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByRole('button', { name: '下一步', exact: true }).click();
-  await expect(page.getByText(`验证码已发送至${phone}`)).toBeVisible();
-  await page.getByLabel('验证码').fill(await standin.sms(phone));
-  await expect(toast(page, '登录成功')).toBeVisible();
-}
 
 /** Signs in through the real pages and waits for the home tab of the new session. */
 async function signedIn(page: Page, standin: Standin, phone: string) {

@@ -1,17 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, type Standin, test } from './fixtures';
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-
-/** From the sign-in page: consent, number, code read from the stand-in. */
-async function signIn(page: Page, standin: Standin, phone: string) {
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByRole('button', { name: '下一步', exact: true }).click();
-  await expect(page.getByText(`验证码已发送至${phone}`)).toBeVisible();
-  await page.getByLabel('验证码').fill(await standin.sms(phone));
-  await expect(toast(page, '登录成功')).toBeVisible();
-}
+import { expect, test } from './fixtures';
+import { signInHere as signIn, toast } from './helpers';
 
 async function openLogin(page: Page) {
   await page.goto('/');
@@ -86,9 +75,12 @@ test('a restart restores the signed-in user; a status-3 answer sends the user to
 }) => {
   await openLogin(page);
   await signIn(page, standin, '13800000002');
+  const checks = async () => (await standin.requests('users_api/user_loginstate')).length;
+  await expect.poll(checks).toBe(1); // the new shell's check after the sign-in
   await page.reload();
   await page.getByRole('button', { name: '团队', exact: true }).click();
   await expect(page.getByRole('heading', { name: /欢迎登录/ })).toBeHidden();
+  await expect.poll(checks).toBe(2); // the restarted shell's check, answered before the failure is set
   await standin.failNext('users_api/user_loginstate', { status: 3 });
   await page.reload();
   await expect(page.getByRole('heading', { name: /欢迎登录/ })).toBeVisible();

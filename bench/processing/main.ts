@@ -1,4 +1,6 @@
 // Runs one answer's processing (frame grab, then merge) in a real browser for bench/trainProcessing.ts.
+
+import { frameGrabArgs, mergeArgs, mergedPath } from '../../src/pages/scene/answerCommands';
 import { createWebFFmpeg } from '../../src/platform/ffmpeg.web';
 import { files } from '../../src/platform/files';
 import type { Answer, Loaded, Processed } from './types';
@@ -56,19 +58,7 @@ async function processAnswer(a: Answer): Promise<Processed> {
   longTasks.length = 0;
   say('frame grab…');
   const start = performance.now();
-  const grabCode = await ffmpeg.execute([
-    '-t',
-    '15',
-    '-i',
-    videoPath,
-    '-vf',
-    'fps=fps=1/3',
-    '-s',
-    '48x64',
-    '-f',
-    'image2',
-    frame('%d'),
-  ]);
+  const grabCode = await ffmpeg.execute(frameGrabArgs(videoPath, frame('%d'), 'android'), { urgent: true });
   const grabbed = performance.now();
   const made = (await listFiles(await navigator.storage.getDirectory())).filter((p) =>
     p.startsWith(`replay_video/${task}_${q}_`),
@@ -78,29 +68,9 @@ async function processAnswer(a: Answer): Promise<Processed> {
   for (let n = 6; n <= 8; n += 1) void files.remove(frame(n));
   say(`frame grab ${Math.round(grabbed - start)} ms (code ${grabCode}), merge…`);
 
-  const mergePath = videoPath.replace(/\.mp4/g, '_merge.mp4');
+  const mergePath = mergedPath(videoPath);
   const merging = performance.now();
-  const mergeCode = await ffmpeg.execute([
-    '-i',
-    videoPath,
-    '-i',
-    audioPath,
-    '-vcodec',
-    'libx264',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '30k',
-    '-b',
-    '120k',
-    '-r',
-    '16',
-    '-strict',
-    'experimental',
-    '-vf',
-    'scale=240:320,setsar=1:1',
-    mergePath,
-  ]);
+  const mergeCode = await ffmpeg.execute(mergeArgs(videoPath, audioPath, 'android'));
   const end = performance.now();
   say(`merge ${Math.round(end - merging)} ms (code ${mergeCode})`);
   const mergeBytes = (await files.exists(mergePath)) ? (await files.read(mergePath)).size : null;

@@ -1,4 +1,6 @@
 // Runs the training run's device layers in a real browser for scripts/probeMedia.ts.
+
+import { frameGrabArgs, mergeArgs, mergedPath } from '../../src/pages/scene/answerCommands';
 import type { CameraFrame } from '../../src/platform/camera';
 import { createWebCamera, RECORDING_TYPES } from '../../src/platform/camera.web';
 import { createWebFFmpeg } from '../../src/platform/ffmpeg.web';
@@ -76,27 +78,15 @@ async function probe() {
   const wav = await files.read(audioPath);
   const framePattern = `replay_video/1_2_%d.png`;
   const [grabCode, grabMs] = await timed(() =>
-    ffmpeg.execute(['-i', videoPath, '-vf', 'fps=fps=1/3', '-s', '48x64', '-f', 'image2', framePattern]),
+    ffmpeg.execute(frameGrabArgs(videoPath, framePattern, 'android')),
   );
   const frames: { name: string; size: number }[] = [];
   for (let n = 1; n <= 5; n += 1) {
     const p = framePattern.replace('%d', String(n));
     if (await files.exists(p)) frames.push({ name: p, size: (await files.read(p)).size });
   }
-  const mergePath = videoPath.replaceAll('.mp4', '_merge.mp4');
-  const mergeArgs = ['-i', videoPath, '-i', audioPath, '-vcodec', 'libx264', '-c:a', 'aac', '-b:a', '30k'];
-  mergeArgs.push(
-    '-b',
-    '120k',
-    '-r',
-    '16',
-    '-strict',
-    'experimental',
-    '-vf',
-    'scale=240:320,setsar=1:1',
-    mergePath,
-  );
-  const [mergeCode, mergeMs] = await timed(() => ffmpeg.execute(mergeArgs));
+  const mergePath = mergedPath(videoPath);
+  const [mergeCode, mergeMs] = await timed(() => ffmpeg.execute(mergeArgs(videoPath, audioPath, 'android')));
   const merged = (await files.exists(mergePath)) ? await files.read(mergePath) : null;
 
   return {

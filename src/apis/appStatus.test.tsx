@@ -1,12 +1,13 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../model/models';
 import { getInstance } from '../platform/preferences';
 import { createPushClient } from '../platform/push';
 import { pushCalls } from '../platform/push.web';
 import { Config } from '../static/config';
+import { renderNavigator } from '../test/page';
 import { startTestStandin, type TestStandin } from '../test/standin';
-import { NavigatorState, NavigatorView, type PageContext } from '../tools/navigator';
+import type { NavigatorState, PageContext } from '../tools/navigator';
 import { DioUtils } from '../utils/dioUtils';
 import { Toast } from '../utils/myToast';
 import { Utils } from '../utils/utils';
@@ -18,9 +19,7 @@ let ctx: PageContext;
 
 beforeEach(async () => {
   standin = await startTestStandin();
-  nav = new NavigatorState({}, { element: <p>page</p> });
-  render(<NavigatorView navigator={nav} />);
-  ctx = { navigator: nav, route: nav.routes[0], isMounted: () => true };
+  ({ nav, ctx } = renderNavigator());
   Object.assign(Config, { userInfo: null, permission: null, currentRoute: 'home', isPushLogin: false });
   Toast.preToast = null;
   const prefs = await getInstance();

@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../model/models';
 import { getInstance } from '../platform/preferences';
 import { Config } from '../static/config';
+import { renderNavigator } from '../test/page';
 import { startTestStandin, type TestStandin } from '../test/standin';
-import { NavigatorState, NavigatorView, type PageContext } from '../tools/navigator';
+import type { NavigatorState, PageContext } from '../tools/navigator';
 import { awardOf, DioUtils, isSuccess } from './dioUtils';
 import { Toast } from './myToast';
 
@@ -14,9 +15,7 @@ let ctx: PageContext;
 
 beforeEach(async () => {
   standin = await startTestStandin();
-  nav = new NavigatorState({}, { element: <p>page</p> });
-  render(<NavigatorView navigator={nav} />);
-  ctx = { navigator: nav, route: nav.routes[0], isMounted: () => true };
+  ({ nav, ctx } = renderNavigator());
   Object.assign(Config, { userInfo: null, permission: null, currentRoute: 'home', isPushLogin: false });
   Toast.preToast = null;
   await (await getInstance()).clear();

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../model/models';
 import { Config } from '../static/config';
+import { renderNavigator } from '../test/page';
 import { startTestStandin, type TestStandin } from '../test/standin';
-import { NavigatorState, NavigatorView, type PageContext } from '../tools/navigator';
+import type { PageContext } from '../tools/navigator';
 import { Toast } from './myToast';
 import { Utils } from './utils';
 
@@ -13,13 +14,10 @@ vi.mock('../platform/permissions', () => import('../platform/permissions.fake'))
 const { fakePermissions } = await import('../platform/permissions.fake');
 
 let standin: TestStandin;
-let nav: NavigatorState;
 let ctx: PageContext;
 beforeEach(async () => {
   standin = await startTestStandin();
-  nav = new NavigatorState({}, { element: <p>page</p> });
-  render(<NavigatorView navigator={nav} />);
-  ctx = { navigator: nav, route: nav.routes[0], isMounted: () => true };
+  ({ ctx } = renderNavigator());
   Config.userInfo = Object.assign(new UserInfo(), { id: 1001, username: '13800000001', nickname: '林晓雯' });
   Toast.preToast = null;
   exitApp.mockClear();

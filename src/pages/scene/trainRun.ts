@@ -14,12 +14,12 @@ import type { PageContext } from '../../tools/navigator';
 import { type ApiResponse, DioUtils } from '../../utils/dioUtils';
 import { OssUtils } from '../../utils/ossUtils';
 import { Utils } from '../../utils/utils';
+import { frameGrabArgs, mergeArgs, mergedPath } from './answerCommands';
+import type { ResultPageProps } from './result/ResultPage';
 import type { YZTrainProps } from './YZTrain';
 
 export const ANSWER_LIMIT_SECONDS = 300;
 const EVALUATION_TRIES = 3;
-/** Frames come one every 3 s and only the first five are analysed: 15 s of the answer is enough. */
-const FRAME_SECONDS = '15';
 
 /** What the run needs of its page: drawing, messages, dialogs and leaving. */
 export interface TrainUi {
@@ -44,17 +44,8 @@ export interface TrainUi {
   toResult(result: ResultHandOver): void;
 }
 
-export interface ResultHandOver {
-  isOpen: string | null;
-  nickname: string | null;
-  position: string | null;
-  source: string;
-  totalTime: number;
-  targetId: unknown;
-  taskId: number | null;
-  teamId: unknown;
-  teamInfoId: unknown;
-}
+/** What the result page is given when a run is over. */
+export type ResultHandOver = ResultPageProps;
 
 export interface SceneInfo {
   sceneName?: string;
@@ -952,12 +943,8 @@ export class TrainRun {
   private async getVideoFeature(question: SingleQuestion, videoPath: string): Promise<unknown[]> {
     const features: unknown[] = [];
     const frame = (n: number | string) => `${this.videoDir}/${this.taskId}_${question.id}_${n}.png`;
-    const size = this.platform === 'ios' ? '48x59' : '48x64';
     // urgent: the end of a run must not wait for the merges of earlier answers
-    await ffmpegRunner().execute(
-      ['-t', FRAME_SECONDS, '-i', videoPath, '-vf', 'fps=fps=1/3', '-s', size, '-f', 'image2', frame('%d')],
-      { urgent: true },
-    );
+    await ffmpegRunner().execute(frameGrabArgs(videoPath, frame('%d'), this.platform), { urgent: true });
     for (let n = 1; n <= 5; n += 1) {
       if (await files.exists(frame(n))) await this.detectFace(frame(n), features);
     }
@@ -998,30 +985,9 @@ export class TrainRun {
   }
 
   private async mergeAudioVideo(videoPath: string, audioPath: string, key: string): Promise<void> {
-    const mergePath = videoPath.replace(/\.mp4/g, '_merge.mp4');
-    const scale = this.platform === 'ios' ? '288:352' : '240:320';
+    const mergePath = mergedPath(videoPath);
     try {
-      const rc = await ffmpegRunner().execute([
-        '-i',
-        videoPath,
-        '-i',
-        audioPath,
-        '-vcodec',
-        'libx264',
-        '-c:a',
-        'aac',
-        '-b:a',
-        '30k',
-        '-b',
-        '120k',
-        '-r',
-        '16',
-        '-strict',
-        'experimental',
-        '-vf',
-        `scale=${scale},setsar=1:1`,
-        mergePath,
-      ]);
+      const rc = await ffmpegRunner().execute(mergeArgs(videoPath, audioPath, this.platform));
       if (rc === 0 && (await files.exists(mergePath))) {
         await OssUtils.upload(key, mergePath, YzbOssConfig.host, {
           uploadContentType: YzbOssConfig.uploadContentType,
