@@ -7,11 +7,12 @@ import { expect, test } from './fixtures';
 import { openScene, signIn } from './helpers';
 
 /** Answers every question: waits for its video to end, talks a little, submits. */
-async function answerAll(page: Page, questions: number) {
+async function answerAll(page: Page, questions: number, whileAnswering?: () => Promise<void>) {
   const timer = page.getByRole('timer', { name: '答题时间' });
   for (let q = 0; q < questions; q += 1) {
     if (q === 0) await page.getByRole('button', { name: '我知道了', exact: true }).click({ timeout: 20_000 });
     await expect(timer).toBeVisible({ timeout: 20_000 });
+    await whileAnswering?.();
     await expect(timer).toHaveText('00:00:02');
     await page.getByRole('button', { name: '提交', exact: true }).click();
     await expect(timer).toBeHidden();
@@ -92,21 +93,39 @@ test.describe('the training run', () => {
     expect(await standin.requests('video_api/oss_header')).toHaveLength(3);
   });
 
-  test('closed-book mode has no reference and tells the server it is an exam; leaving asks first', async ({
+  test('a closed-book run shows no reference, tells the server it is an exam and completes', async ({
     page,
     standin,
   }) => {
     await signIn(page, standin);
     await openScene(page);
     await page.getByRole('button', { name: '闭卷模式', exact: true }).click();
-    await page.getByRole('button', { name: '我知道了', exact: true }).click({ timeout: 20_000 });
-    await expect(page.getByLabel('答题时间')).toBeVisible();
-    await expect(page.getByRole('button', { name: /参考话术/ })).toHaveCount(0);
     await expect.poll(async () => (await standin.requests('chat_api/train_type')).length).toBe(1);
+    await answerAll(page, 3, async () => {
+      await expect(page.getByRole('button', { name: /参考话术/ })).toHaveCount(0);
+    });
+    await expect(page.getByText('场景训练完成')).toBeVisible({ timeout: 90_000 });
+    expect((await standin.requests('video_api/evaluation')).map((e) => e.fields.is_finish)).toEqual([
+      '0',
+      '0',
+      '1',
+    ]);
+  });
+
+  test('leaving asks first and keeps nothing', async ({ page, standin }) => {
+    await signIn(page, standin);
+    await openScene(page);
+    await page.getByRole('button', { name: '练习模式', exact: true }).click();
+    await page.getByRole('button', { name: '我知道了', exact: true }).click({ timeout: 20_000 });
+    await expect(page.getByRole('timer', { name: '答题时间' })).toBeVisible();
     await page.getByRole('button', { name: '返回', exact: true }).click();
     await expect(page.getByText('退出后本次练习数据将不会保存。')).toBeVisible();
+    await page.getByRole('button', { name: '取消', exact: true }).click();
+    await expect(page.getByRole('timer', { name: '答题时间' })).toBeVisible();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.getByRole('button', { name: '继续退出', exact: true }).click();
-    await expect(page.getByRole('region', { name: '场景信息' })).toBeHidden();
+    await expect(page.getByRole('timer', { name: '答题时间' })).toBeHidden();
+    await expect(page.getByRole('button', { name: '首页', exact: true })).toBeVisible();
     expect(await standin.requests('video_api/evaluation')).toHaveLength(0);
   });
 });

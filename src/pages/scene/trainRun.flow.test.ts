@@ -248,3 +248,38 @@ describe('timing and interruptions', () => {
     run.dispose();
   });
 });
+
+describe('loading and the face check', () => {
+  it('counts the progress up by itself, back to 30 on the reply, to 100 when the first video is ready', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { ui } = testUi();
+      const run = new TrainRun({ sceneId: 12, source: 'new' }, ui);
+      await run.start();
+      vi.advanceTimersByTime(2000);
+      expect(run.loadingProgress).toBe(55);
+      await run.getTrainData();
+      expect(run.loadingProgress).toBe(30);
+      fakeVideoPlayer.made[0].loaded({ durationSeconds: 4 });
+      await until(() => run.loadingProgress === 100, 'the first video');
+      run.dispose();
+      expect(vi.getTimerCount()).toBe(0); // no interval outlives the page
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('checks for a face between answers only, never while one is recorded', async () => {
+    const { ui } = testUi();
+    const run = await running(ui);
+    const camera = fakeCamera.last();
+    expect(camera.session.isStreamingImages()).toBe(true);
+    fakeVideoPlayer.made[0].end();
+    await until(() => camera.session.isRecordingVideo(), 'the answer');
+    expect(camera.session.isStreamingImages()).toBe(false);
+    expect(camera.emitFrame()).toBe(false);
+    run.submitPressed();
+    await until(() => camera.session.isStreamingImages(), 'the check to run again');
+    run.dispose();
+  });
+});
