@@ -105,7 +105,11 @@ export const test = base.extend<{ standin: Standin }, Options>({
   ],
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
   standin: async ({}, use) => {
-    const server = await startStandin({ port: 0, staticDir: resolve(process.env.E2E_DIST || 'dist'), quiet: true });
+    const server = await startStandin({
+      port: 0,
+      staticDir: resolve(process.env.E2E_DIST || 'dist'),
+      quiet: true,
+    });
     await use(new Standin(server.url));
     await server.close();
   },
