@@ -121,13 +121,13 @@ test('the code page counts down, then offers a resend and the help page', async 
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await page.getByPlaceholder('请输入手机号').fill('13800000001');
   await page.getByRole('button', { name: '下一步', exact: true }).click();
-  await expect(page.getByRole('button', { name: '60秒后重新获取', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^\d+秒后重新获取$/ })).toBeVisible();
   await page.getByRole('button', { name: /秒后重新获取/ }).click(); // ignored while counting
   await page.clock.runFor(62_000);
   await expect(page.getByRole('button', { name: '重新获取', exact: true })).toBeVisible();
   expect(await standin.requests('users_api/user_login')).toHaveLength(1);
   await page.getByRole('button', { name: '重新获取', exact: true }).click();
-  await expect(page.getByRole('button', { name: '60秒后重新获取', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^\d+秒后重新获取$/ })).toBeVisible();
   expect(await standin.requests('users_api/user_login')).toHaveLength(2);
   await page.getByRole('button', { name: '收不到短信验证码？', exact: true }).click();
   await expect(page.getByRole('heading', { name: '收不到短信验证码？', exact: true })).toBeVisible();

@@ -97,6 +97,8 @@ export class Store {
   readonly runs = new Map<number, Run>();
   /** Collected questions, as "userId/questionId". */
   readonly collections = new Set<string>();
+  /** Searches per user id, newest first; a user's list starts from the seed on first use. */
+  readonly searchHistories = new Map<number, string[]>();
   private nextRunId = 5001;
   private readonly sms = new Map<string, string>();
   private readonly smsWrong = new Map<string, number>();
@@ -128,6 +130,7 @@ export class Store {
     this.crashReports.length = 0;
     this.runs.clear();
     this.collections.clear();
+    this.searchHistories.clear();
     this.nextRunId = 5001;
   }
 

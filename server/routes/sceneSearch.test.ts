@@ -136,4 +136,11 @@ describe('GET users_api/user_search_history', () => {
     expect(await history(signedHeaders(AGENT))).toEqual(['重疾险', '异议', '转介绍']);
     expect(await history(signedHeaders('13800000002'))).toEqual(['理赔', '增员']);
   });
+
+  it('starts again from the seed after a stand-in reset', async () => {
+    await search('理赔', signedHeaders(AGENT));
+    expect(await history(signedHeaders(AGENT))).toEqual(['理赔', '重疾险', '异议', '转介绍']);
+    expect((await app.inject({ method: 'POST', url: '/__standin/reset' })).statusCode).toBe(200);
+    expect(await history(signedHeaders(AGENT))).toEqual(['重疾险', '异议', '转介绍']);
+  });
 });

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import { ok } from '../envelope';
 import { HOT_SEARCHES, seedClauses, seedScenes, seedSearchHistory, seedTopics } from '../seed/scenes';
-import type { Store } from '../store';
+import type { Store, UserRecord } from '../store';
 import { sceneRow } from './scene';
 
 export interface Span {
@@ -49,25 +49,17 @@ export function highlight(text: string, terms: string[]): Span[] {
   return spans;
 }
 
-/** Searches made per user, newest first; a fresh store starts from the seed. */
-const histories = new WeakMap<Store, Map<string, string[]>>();
-
-function historyOf(store: Store, username: string): string[] {
-  let byUser = histories.get(store);
-  if (!byUser) {
-    byUser = new Map();
-    histories.set(store, byUser);
-  }
-  let list = byUser.get(username);
+function historyOf(store: Store, user: UserRecord): string[] {
+  let list = store.searchHistories.get(user.id);
   if (!list) {
-    list = [...(seedSearchHistory()[username] ?? [])];
-    byUser.set(username, list);
+    list = [...(seedSearchHistory()[user.username] ?? [])];
+    store.searchHistories.set(user.id, list);
   }
   return list;
 }
 
-function remember(store: Store, username: string, query: string): void {
-  const list = historyOf(store, username);
+function remember(store: Store, user: UserRecord, query: string): void {
+  const list = historyOf(store, user);
   const at = list.indexOf(query);
   if (at >= 0) list.splice(at, 1);
   list.unshift(query);
@@ -83,7 +75,7 @@ const sceneSearch: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
     ok({
       status: 1,
       msg: '',
-      history_list: req.user ? [...historyOf(store, req.user.username)] : [],
+      history_list: req.user ? [...historyOf(store, req.user)] : [],
       find_list: HOT_SEARCHES,
     }),
   );
@@ -104,7 +96,7 @@ const sceneSearch: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
       const { query } = req.query;
       const terms = termsOf(query);
       const user = req.user;
-      if (user) remember(store, user.username, query);
+      if (user) remember(store, user, query);
       const sceneList = scenes.flatMap((s) => {
         const asked = s.questions.find((q) => matches(q.question, terms));
         if (!asked && !matches(s.scene_name, terms)) return [];
