@@ -1,6 +1,8 @@
 // Times one answer's processing on the training page (frame grab, then merge) with the app's FFmpeg
-// layer in headless Chromium, against native FFmpeg on the same files, and prints the figures.
-// Run: npm run bench (npx tsx bench/trainProcessing.ts). Needs /usr/bin/ffmpeg and Debian's Chromium.
+// layer in headless Chromium, against native FFmpeg on the same files, and prints the figures; then runs
+// ten short answers back to back, as a practice run would, and prints the page's memory, files and object
+// URLs after each. Run: npm run bench [-- --quick] (npx tsx bench/trainProcessing.ts [--quick]); --quick
+// leaves out the 300 s answer. Needs /usr/bin/ffmpeg and Debian's Chromium.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -10,10 +12,23 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from '@playwright/test';
 import { frameGrabArgs, mergeArgs } from '../src/pages/scene/answerCommands';
-import type { Answer, Loaded, Processed } from './processing/types';
+import type { Answer, Loaded, PageState, Processed, SessionAnswer, SessionStep } from './processing/types';
 
 const FFMPEG = '/usr/bin/ffmpeg';
-const LENGTHS = [60, 300];
+const args = process.argv.slice(2);
+for (const a of args) {
+  if (a !== '--quick') {
+    console.error(`unknown option ${a}; usage: npx tsx bench/trainProcessing.ts [--quick]`);
+    process.exit(2);
+  }
+}
+const quick = args.includes('--quick');
+const LENGTHS = quick ? [60] : [60, 300];
+/** The practice run: this many answers of this length, one after the other. */
+const SESSION_ANSWERS = 10;
+const SESSION_SECONDS = 20;
+/** Heap growth from the first answer to the last that still counts as flat. */
+const FLAT_HEAP = 0.1;
 const dist = resolve('bench/processing/dist');
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -127,6 +142,51 @@ function table(rows: Record<string, string | number>[]) {
   for (const r of rows) console.log(line(keys.map((k) => String(r[k]))));
 }
 
+interface SessionRow {
+  n: number;
+  step: SessionStep;
+  after: PageState;
+}
+
+function sessionLine(step: SessionStep | null, after: PageState): string {
+  const parts: string[] = [];
+  if (step) {
+    parts.push(`grab ${step.grabMs} ms`, `merge ${step.mergeMs} ms`);
+    if (step.grabCode !== 0 || step.mergeCode !== 0) {
+      parts.push(`FFmpeg answered ${step.grabCode} (grab), ${step.mergeCode} (merge)`);
+    }
+    parts.push(`heap ${mb(step.heapBytes)}`);
+  }
+  parts.push(`heap after GC ${mb(after.heapBytes)}`, `${after.files.length} files in OPFS`);
+  parts.push(`${after.objectUrlsLive} object URLs not revoked (${after.objectUrlsMade} made)`);
+  const left = after.files.length > 0 ? `; left: ${after.files.join(', ')}` : '';
+  return parts.join(', ') + left;
+}
+
+/** First answer against the last: the heap after a collection, the files left and the live object URLs. */
+function verdict(rows: SessionRow[]): string {
+  const first = rows[0]?.after;
+  const last = rows.at(-1)?.after;
+  if (!first || !last) return 'verdict: no answers ran';
+  const a = first.heapBytes;
+  const b = last.heapBytes;
+  let heap = 'heap n/a (no performance.memory)';
+  let heapFlat = true;
+  if (a !== null && b !== null) {
+    const kb = Math.round((b - a) / 1024);
+    const pct = (((b - a) / a) * 100).toFixed(1);
+    heap = `heap after GC ${mb(a)} -> ${mb(b)} (${kb >= 0 ? '+' : ''}${kb} kB, ${pct}%)`;
+    heapFlat = b - a <= a * FLAT_HEAP;
+  }
+  const filesFlat = last.files.length <= first.files.length;
+  const urlsFlat = last.objectUrlsLive <= first.objectUrlsLive;
+  const files = `files in OPFS ${first.files.length} -> ${last.files.length}`;
+  const urls = `object URLs not revoked ${first.objectUrlsLive} -> ${last.objectUrlsLive}`;
+  const said =
+    heapFlat && filesFlat && urlsFlat ? `flat (heap growth within ${FLAT_HEAP * 100}%)` : 'NOT flat';
+  return `verdict, answer 1 -> ${rows.length}: ${heap}; ${files}; ${urls}: ${said}`;
+}
+
 // other work on the machine slows both FFmpegs: the figures are read with it
 const machine = () =>
   `${cpus().length} CPUs, load average ${loadavg()
@@ -139,7 +199,8 @@ async function main() {
   process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
   console.log(`making test answers in ${dir}`);
   const answers = LENGTHS.map((seconds) => ({ seconds, ...makeAnswer(dir, seconds) }));
-  for (const a of answers) {
+  const short = { seconds: SESSION_SECONDS, ...makeAnswer(dir, SESSION_SECONDS) };
+  for (const a of [...answers, short]) {
     console.log(`  ${a.seconds} s: video ${mb(statSync(a.video).size)}, wav ${mb(statSync(a.wav).size)}`);
   }
 
@@ -153,6 +214,7 @@ async function main() {
     args: ['--enable-precise-memory-info', '--disable-background-networking', '--disable-component-update'],
   });
   const results: Processed[] = [];
+  const session: SessionRow[] = [];
   let loaded: Loaded;
   try {
     const page = await browser.newPage();
@@ -163,7 +225,14 @@ async function main() {
     page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
     await page.goto(server.url);
     await page.waitForFunction(() => 'bench' in window);
-    type Bench = { bench: { load(): Promise<Loaded>; processAnswer(a: Answer): Promise<Processed> } };
+    type Bench = {
+      bench: {
+        load(): Promise<Loaded>;
+        processAnswer(a: Answer): Promise<Processed>;
+        sessionAnswer(a: SessionAnswer): Promise<SessionStep>;
+        state(): Promise<PageState>;
+      };
+    };
     loaded = await page.evaluate(() => (window as unknown as Bench).bench.load());
     console.log(`FFmpeg core loaded in ${loaded.loadMs} ms (heap ${mb(loaded.heapBytes)})`);
     for (const a of answers) {
@@ -180,6 +249,32 @@ async function main() {
         console.log(`  ${a.seconds} s answer: FFmpeg answered ${r.grabCode} (grab), ${r.mergeCode} (merge)`);
       }
       results.push(r);
+    }
+
+    // the heap is read after a full collection too, so garbage not yet collected does not look like a leak
+    const cdp = await page.context().newCDPSession(page);
+    const settled = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return page.evaluate(() => (window as unknown as Bench).bench.state());
+    };
+    console.log(`practice run: ${SESSION_ANSWERS} answers of ${SESSION_SECONDS} s, one after the other`);
+    const before = await settled();
+    console.log(`  before: ${sessionLine(null, before)}`);
+    for (let n = 1; n <= SESSION_ANSWERS; n += 1) {
+      const answer: SessionAnswer = {
+        task: 2,
+        question: n,
+        phone: '13800000000',
+        videoUrl: `media/answer_${SESSION_SECONDS}.mp4`,
+        wavUrl: `media/answer_${SESSION_SECONDS}.wav`,
+      };
+      const step = await withHeartbeat(
+        `answer ${n}`,
+        page.evaluate((x) => (window as unknown as Bench).bench.sessionAnswer(x), answer),
+      );
+      const after = await settled();
+      session.push({ n, step, after });
+      console.log(`  answer ${n}: ${sessionLine(step, after)}`);
     }
   } finally {
     await browser.close();
@@ -221,6 +316,24 @@ async function main() {
     if (r.filesLeft.length > 0)
       console.log(`  left after the ${r.seconds} s answer: ${r.filesLeft.join(', ')}`);
   }
+
+  console.log('');
+  console.log(`practice run: ${SESSION_ANSWERS} answers of ${SESSION_SECONDS} s`);
+  table(
+    session.map(({ n, step, after }) => ({
+      answer: n,
+      'grab ms': step.grabMs,
+      'merge ms': step.mergeMs,
+      'frames sent': step.framesSent,
+      'merged file': mb(step.mergeBytes),
+      heap: mb(step.heapBytes),
+      'heap after GC': mb(after.heapBytes),
+      'files in OPFS': after.files.length,
+      'object URLs live': after.objectUrlsLive,
+      'object URLs made': after.objectUrlsMade,
+    })),
+  );
+  console.log(verdict(session));
   console.log(`machine at the end: ${machine()}`);
 }
 

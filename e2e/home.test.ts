@@ -211,3 +211,18 @@ test.describe('signed in', () => {
     expect(await homeActions(page)).toContain('banner');
   });
 });
+
+test('when the popular scenes cannot be fetched at all, the network-error page probes and reloads', async ({
+  page,
+  standin,
+}) => {
+  await standin.failNext('scene/people_practice', { transport: true });
+  await page.goto('/');
+  await expect(page.getByText('网络异常，请刷新重试')).toBeVisible();
+  await standin.failNext('chat_api/screen', { transport: true });
+  await page.getByRole('button', { name: '刷新', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: '网络请求失败' })).toBeVisible();
+  await page.getByRole('button', { name: '刷新', exact: true }).click();
+  await expect(page.getByText('网络异常，请刷新重试')).toBeHidden();
+  await expect(popular(page).first()).toBeVisible(); // the home page loaded again
+});

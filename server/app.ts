@@ -85,8 +85,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (rule.delayMs !== undefined) {
       await sleep(rule.delayMs);
     } else if (rule.transport) {
-      reply.hijack();
-      req.raw.destroy();
+      // A bare 502, no envelope: browsers send a GET again by themselves when a connection drops,
+      // so a dropped socket would not reach the app as a failure.
+      return reply.code(502).type('text/plain').send('Bad Gateway');
     } else {
       return reply.send(fail(MSG.busy, rule.status));
     }

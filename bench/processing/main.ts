@@ -1,9 +1,11 @@
-// Runs one answer's processing (frame grab, then merge) in a real browser for bench/trainProcessing.ts.
+// Runs one answer's processing (frame grab, then merge) in a real browser for bench/trainProcessing.ts,
+// and a practice run's worth of answers with the training page's clean-up after each.
 
 import { frameGrabArgs, mergeArgs, mergedPath } from '../../src/pages/scene/answerCommands';
 import { createWebFFmpeg } from '../../src/platform/ffmpeg.web';
 import { files } from '../../src/platform/files';
-import type { Answer, Loaded, Processed } from './types';
+import { objectUrls } from './objectUrls';
+import type { Answer, Loaded, PageState, Processed, SessionAnswer, SessionStep } from './types';
 
 const ffmpeg = createWebFFmpeg();
 
@@ -97,4 +99,54 @@ async function processAnswer(a: Answer): Promise<Processed> {
   };
 }
 
-Object.assign(window, { bench: { load, processAnswer } });
+/**
+ * One answer as the training page handles it, without the network: the frame grab, each frame read for the
+ * face check and removed, the merge, the merged video and the sound read for their uploads, then the
+ * answer's files removed. Whatever the page still holds afterwards is what the run would leak.
+ */
+async function sessionAnswer(a: SessionAnswer): Promise<SessionStep> {
+  const base = `replay_task${a.task}_${a.question}_${a.phone}`;
+  const videoPath = `replay_video/${base}.mp4`;
+  const audioPath = `tmp/${base}-${Date.now()}.wav`;
+  await files.write(videoPath, await fetched(a.videoUrl));
+  await files.write(audioPath, await fetched(a.wavUrl));
+  const frame = (n: number | string) => `replay_video/${a.task}_${a.question}_${n}.png`;
+
+  const start = performance.now();
+  const grabCode = await ffmpeg.execute(frameGrabArgs(videoPath, frame('%d'), 'android'), { urgent: true });
+  const grabMs = Math.round(performance.now() - start);
+  let framesSent = 0;
+  for (let n = 1; n <= 5; n += 1) {
+    if (!(await files.exists(frame(n)))) continue;
+    const sent = new File([await files.read(frame(n))], `${a.task}_${a.question}_${n}.png`, {
+      type: 'image/png',
+    });
+    if (sent.size > 0) framesSent += 1;
+    await files.remove(frame(n));
+  }
+  for (let n = 6; n <= 8; n += 1) void files.remove(frame(n));
+
+  const mergePath = mergedPath(videoPath);
+  const merging = performance.now();
+  const mergeCode = await ffmpeg.execute(mergeArgs(videoPath, audioPath, 'android'));
+  const mergeMs = Math.round(performance.now() - merging);
+  const mergeBytes =
+    mergeCode === 0 && (await files.exists(mergePath)) ? (await files.read(mergePath)).size : null;
+  await files.read(audioPath).catch(() => null);
+  await files.remove(videoPath);
+  await files.remove(mergePath);
+  await files.remove(audioPath);
+  return { grabCode, grabMs, framesSent, mergeCode, mergeMs, mergeBytes, heapBytes: heap() };
+}
+
+async function state(): Promise<PageState> {
+  const urls = objectUrls();
+  return {
+    heapBytes: heap(),
+    files: await listFiles(await navigator.storage.getDirectory()),
+    objectUrlsMade: urls.made,
+    objectUrlsLive: urls.live,
+  };
+}
+
+Object.assign(window, { bench: { load, processAnswer, sessionAnswer, state } });

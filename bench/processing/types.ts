@@ -29,3 +29,34 @@ export interface Processed {
   /** Files in the origin's private file system once the processing's own clean-up ran. */
   filesLeft: string[];
 }
+
+/** One answer of the ten-answer run, stored under the names the training page gives its recordings. */
+export interface SessionAnswer {
+  task: number;
+  question: number;
+  phone: string;
+  videoUrl: string;
+  wavUrl: string;
+}
+
+export interface SessionStep {
+  grabCode: number;
+  grabMs: number;
+  /** Frames found and sent on, as the face check does (at most five). */
+  framesSent: number;
+  mergeCode: number;
+  mergeMs: number;
+  mergeBytes: number | null;
+  /** The main thread's JS heap as the answer's clean-up left it, before any garbage collection. */
+  heapBytes: number | null;
+}
+
+/** The page between answers. */
+export interface PageState {
+  heapBytes: number | null;
+  /** Every file in the origin's private file system. */
+  files: string[];
+  /** Object URLs made since the page loaded, and those of them not revoked. */
+  objectUrlsMade: number;
+  objectUrlsLive: number;
+}

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStore, type Store } from '../store';
@@ -92,12 +91,11 @@ describe('failNext', () => {
     expect(performance.now() - again).toBeLessThan(250);
   });
 
-  it('drops the connection for a transport failure, once', async () => {
+  it('answers a transport failure with a bare 502, once', async () => {
     await config({ failNext: { path: LOGIN_STATE, transport: true } });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}${LOGIN_STATE}`;
-    await expect(fetch(url)).rejects.toThrow();
-    expect((await (await fetch(url)).json()).status).toBe(1);
+    const failed = await app.inject({ method: 'GET', url: LOGIN_STATE });
+    expect([failed.statusCode, failed.body]).toEqual([502, 'Bad Gateway']);
+    expect((await loginState()).status).toBe(1);
   });
 
   it('logs the failed requests too', async () => {
