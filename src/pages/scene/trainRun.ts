@@ -1,4 +1,3 @@
-import { AppStatus } from '../../apis/appStatus';
 import { SingleQuestion } from '../../model/singleQuestion';
 import { type CameraFrame, type CameraSession, camera } from '../../platform/camera';
 import { device } from '../../platform/device';
@@ -1062,9 +1061,5 @@ export class TrainRun {
       if (attempt < EVALUATION_TRIES) await new Promise((r) => setTimeout(r, 1000 * 2 ** (attempt - 1)));
     }
     return false;
-  }
-
-  get signedIn(): boolean {
-    return AppStatus.hasLogin();
   }
 }
