@@ -129,3 +129,47 @@ test.describe('the training run', () => {
     expect(await standin.requests('video_api/evaluation')).toHaveLength(0);
   });
 });
+
+test('the result page sums up the run it was handed, then leads on by "完成" and to the report', async ({
+  page,
+  standin,
+}) => {
+  test.setTimeout(300_000);
+  const rows = page.getByRole('listitem');
+  await signIn(page, standin);
+  await openScene(page);
+  await page.getByRole('button', { name: '练习模式', exact: true }).click();
+  await answerAll(page, 3);
+  await expect(page.getByRole('heading', { name: '场景训练完成' })).toBeVisible({ timeout: 90_000 });
+  await expect(page.getByText('练习完成', { exact: true })).toBeVisible();
+
+  const last = (await standin.requests('video_api/evaluation')).at(-1)!.fields as Record<string, string>;
+  const seconds = Math.round(Number(last.total_time) / 1000);
+  const took = seconds >= 60 ? `${Math.floor(seconds / 60)}分${seconds % 60}秒` : `${seconds}秒`;
+  await expect(rows).toHaveText(['场景名称客户异议处理练习12', `用时${took}`, '对话轮次3', '练习技能点3']);
+  const asked = await standin.requests('chat_api/chat_result');
+  expect(asked.map((r) => r.query)).toEqual([{ task_id: last.task_id, total_time: last.total_time }]);
+  expect(last.total_time).toMatch(/^[1-9]\d*000$/);
+
+  await page.getByRole('button', { name: '完成', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '场景训练完成' })).toBeHidden();
+  await expect(page.getByRole('button', { name: '首页', exact: true })).toBeVisible();
+
+  // a second run, this time on to the report; its guide was dismissed in the first
+  await openScene(page);
+  await page.getByRole('button', { name: '练习模式', exact: true }).click();
+  const timer = page.getByRole('timer', { name: '答题时间' });
+  for (let q = 0; q < 3; q += 1) {
+    await expect(timer).toBeVisible({ timeout: 20_000 });
+    await expect(timer).toHaveText('00:00:02');
+    await page.getByRole('button', { name: '提交', exact: true }).click();
+    await expect(timer).toBeHidden();
+  }
+  await expect(rows).toHaveCount(4, { timeout: 90_000 });
+  await page.getByRole('button', { name: '查看AI分析报告', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '报告', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '场景训练完成' })).toBeHidden();
+  const runs = (await standin.requests('chat_api/chat_result')).map((r) => r.query.task_id);
+  expect(runs).toHaveLength(2);
+  expect(runs[1]).not.toBe(runs[0]);
+});
