@@ -21,6 +21,10 @@ const homeShown = (page: Page) =>
 async function signedIn(page: Page, standin: Standin, phone: string) {
   await signIn(page, standin, phone);
   await homeShown(page);
+  // the card menus of managers and masters need the full user record, which the shell's check brings
+  await expect
+    .poll(async () => (await standin.requests('users_api/user_loginstate')).length)
+    .toBeGreaterThan(0);
 }
 
 /** The home menu's "场景分类": the catalogue, on its first category. */
