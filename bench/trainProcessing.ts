@@ -4,15 +4,21 @@
 // URLs after each. Run: npm run bench [-- --quick] (npx tsx bench/trainProcessing.ts [--quick]); --quick
 // leaves out the 300 s answer. Needs /usr/bin/ffmpeg and Debian's Chromium.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/findChromium.mjs';
+import { serveStatic } from '../scripts/staticServer';
 import { frameGrabArgs, mergeArgs } from '../src/pages/scene/answerCommands';
 import type { Answer, Loaded, PageState, Processed, SessionAnswer, SessionStep } from './processing/types';
+
+function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) throw new Error('no Chromium: apt-get install chromium, or set CHROMIUM_PATH');
+  return found;
+}
 
 const FFMPEG = '/usr/bin/ffmpeg';
 const args = process.argv.slice(2);
@@ -30,43 +36,6 @@ const SESSION_SECONDS = 20;
 /** Heap growth from the first answer to the last that still counts as flat. */
 const FLAT_HEAP = 0.1;
 const dist = resolve('bench/processing/dist');
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.wasm': 'application/wasm',
-  '.css': 'text/css',
-  '.mp4': 'video/mp4',
-  '.wav': 'audio/wav',
-};
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p;
-  throw new Error('no Chromium: apt-get install chromium, or set CHROMIUM_PATH');
-}
-
-/** The built page at /, the test answers at /media/. */
-function serve(root: string, media: string) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const [base, rest] = path.startsWith('/media/') ? [media, path.slice('/media'.length)] : [root, path];
-    const file = join(base, rest === '/' ? 'index.html' : rest);
-    if (!file.startsWith(base) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise<{ url: string; close(): void }>((ok) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      ok({ url: `http://localhost:${port}/`, close: () => server.close() });
-    });
-  });
-}
-
 function run(cmd: string, args: string[], options: { cwd?: string } = {}) {
   const done = spawnSync(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'], ...options });
   if (done.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed:\n${done.stderr}`);
@@ -208,7 +177,7 @@ async function main() {
   const nativeRuns = answers.map((a) => native(dir, a.seconds, a.video, a.wav));
 
   build();
-  const server = await serve(dist, dir);
+  const server = await serveStatic({ '/': dist, '/media/': dir });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--enable-precise-memory-info', '--disable-background-networking', '--disable-component-update'],

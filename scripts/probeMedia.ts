@@ -2,48 +2,22 @@
 // the frame grab and the merge with FFmpeg in the page, and prints what came out.
 // Run: npx tsx scripts/probeMedia.ts (the built page), or with --dev (Vite's dev server, as `npm run dev`).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { findChromium } from './findChromium.mjs';
 import { makeMedia, mediaFiles } from './makeMedia';
-
-const dist = resolve('scripts/probe/dist');
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.wasm': 'application/wasm',
-  '.css': 'text/css',
-};
+import { serveStatic } from './staticServer';
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p;
-  throw new Error('no Chromium: apt-get install chromium, or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (!found) throw new Error('no Chromium: apt-get install chromium, or set CHROMIUM_PATH');
+  return found;
 }
 
-function serve(root: string) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = join(root, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(root) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise<{ url: string; close(): void }>((ok) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      ok({ url: `http://localhost:${port}/`, close: () => server.close() });
-    });
-  });
-}
-
+const dist = resolve('scripts/probe/dist');
 function ffprobe(path: string) {
   const out = execFileSync('/usr/bin/ffprobe', [
     '-v',
@@ -92,7 +66,7 @@ async function main() {
   if (!existsSync(mediaFiles.face) || !existsSync(mediaFiles.speech)) makeMedia();
   const dev = process.argv.includes('--dev');
   if (!dev) build();
-  const server = dev ? await serveDev() : await serve(dist);
+  const server = dev ? await serveDev() : await serveStatic({ '/': dist });
   console.log(`probing ${dev ? "Vite's dev server" : 'the built page'} at ${server.url}`);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -1,0 +1,2 @@
+/** The Chromium the browser tests drive: CHROMIUM_PATH, else `chromium` on PATH; null when there is none. */
+export function findChromium(): string | null;
