@@ -19,12 +19,14 @@ const homeShown = (page: Page) =>
 
 /** Signs in on the profile tab's gate; the app comes back on the home tab. */
 async function signedIn(page: Page, standin: Standin, phone: string) {
+  // the card menus of managers and masters need the full user record, which the shell's check
+  // brings once signed in (the check made on opening, before signing in, brings nothing)
+  const fullRecord = page.waitForResponse(
+    async (r) => r.url().includes('users_api/user_loginstate') && (await r.json()).data?.is_login === 1,
+  );
   await signIn(page, standin, phone);
   await homeShown(page);
-  // the card menus of managers and masters need the full user record, which the shell's check brings
-  await expect
-    .poll(async () => (await standin.requests('users_api/user_loginstate')).length)
-    .toBeGreaterThan(0);
+  await fullRecord;
 }
 
 /** The home menu's "场景分类": the catalogue, on its first category. */
