@@ -67,6 +67,17 @@ export class Standin {
     return Buffer.from(await res.arrayBuffer());
   }
 
+  /** A practice of `phone` with every question answered; its report is ready unless `ready` is false. */
+  finishedRun(run: {
+    phone: string;
+    sceneId?: number;
+    source?: string;
+    seconds?: number[];
+    ready?: boolean;
+  }): Promise<{ taskId: number }> {
+    return this.control('POST', 'runs/finished', run);
+  }
+
   /** The sound file the evaluation endpoint received with an answer. */
   async answerFile(evaluation: LoggedRequest): Promise<Buffer> {
     const { task_id, question_id } = evaluation.fields as Record<string, string>;

@@ -26,3 +26,12 @@ export async function openScene(page: Page) {
   await page.getByRole('button', { name: '横幅1', exact: true }).first().click();
   await expect(page.getByRole('region', { name: '场景信息' })).toBeVisible({ timeout: 15_000 });
 }
+
+/** Pushes the report of a practice over the page in front (a hook of test builds). */
+export async function openReport(page: Page, taskId: number | string, props: Record<string, unknown> = {}) {
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  await page.evaluate(([id, more]) => window.__yzTest!.openReport({ taskId: id, ...more }), [
+    taskId,
+    props,
+  ] as const);
+}

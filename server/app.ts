@@ -13,6 +13,7 @@ import crash from './routes/crash';
 import face from './routes/face';
 import home from './routes/home';
 import report from './routes/report';
+import reportActions from './routes/reportActions';
 import scene from './routes/scene';
 import sceneSearch from './routes/sceneSearch';
 import standin from './routes/standin';
@@ -132,6 +133,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(video, { prefix: '/video_api', store, settings });
       await signed.register(chat, { prefix: '/chat_api', store, settings });
       await signed.register(report, { prefix: '/chat_api', store, settings });
+      await signed.register(reportActions, { store, settings });
       await signed.register(scene, { prefix: '/scene', store, settings });
       await signed.register(sceneSearch, { store, settings });
       await signed.register(home, { store, settings });

@@ -84,6 +84,27 @@ export interface Run {
   answers: Map<number, StoredAnswer>;
   /** When the answer to the last question arrived; the report is prepared from then on. */
   completedAt: number | null;
+  /** Comments of other users, oldest first. */
+  comments: StoredComment[];
+  /** A total score set by hand, replacing the computed one. */
+  manualScore: number | null;
+}
+
+/** A comment with stars on a run, by a user other than its owner. */
+export interface StoredComment {
+  id: number;
+  userId: number;
+  content: string;
+  stars: number;
+  insertedAt: Date;
+}
+
+/** An answer to "was this practice helpful?" after a targeted training. */
+export interface TargetFeedback {
+  userId: number;
+  sceneId: string;
+  targetingId: string;
+  feedback: string;
 }
 
 export class Store {
@@ -99,7 +120,9 @@ export class Store {
   readonly collections = new Set<string>();
   /** Searches per user id, newest first; a user's list starts from the seed on first use. */
   readonly searchHistories = new Map<number, string[]>();
+  readonly targetFeedbacks: TargetFeedback[] = [];
   private nextRunId = 5001;
+  private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
   private readonly smsWrong = new Map<string, number>();
   private readonly grants = new Set<string>();
@@ -129,6 +152,8 @@ export class Store {
     this.behaviorLogs.length = 0;
     this.crashReports.length = 0;
     this.runs.clear();
+    this.targetFeedbacks.length = 0;
+    this.nextCommentId = 1;
     this.collections.clear();
     this.searchHistories.clear();
     this.nextRunId = 5001;
@@ -152,9 +177,17 @@ export class Store {
       questionIds,
       answers: new Map(),
       completedAt: null,
+      comments: [],
+      manualScore: null,
     };
     this.runs.set(run.id, run);
     return run;
+  }
+
+  addComment(run: Run, userId: number, content: string, stars: number): StoredComment {
+    const comment = { id: this.nextCommentId++, userId, content, stars, insertedAt: new Date() };
+    run.comments.push(comment);
+    return comment;
   }
 
   userById(id: number): UserRecord | undefined {

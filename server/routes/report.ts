@@ -86,7 +86,7 @@ function measure(answer: StoredAnswer): Measured {
 const percent = (x: number) => Math.round(x * 100);
 const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : 0);
 
-function scoreTag(score: number): string {
+export function scoreTag(score: number): string {
   if (score >= 85) return '表现优秀';
   if (score >= 70) return '表现良好';
   if (score >= 60) return '继续加油';
@@ -100,10 +100,50 @@ function objectUrl(bucket: string, key: string, host: string | undefined): strin
   return `http://${bucket}.oss.localhost${port ? `:${port}` : ''}/${path}`;
 }
 
-function mayRead(viewer: UserRecord, run: Run, store: Store): boolean {
-  if (viewer.id === run.userId || viewer.is_leader === '1') return true;
-  const owner = store.userById(run.userId);
+function isMasterOf(viewer: UserRecord, ownerId: number, store: Store): boolean {
+  const owner = store.userById(ownerId);
   return !!owner && (mastersOf.get(owner.username) ?? []).includes(viewer.username);
+}
+
+/** The owner, the owner's masters and leaders may read a report. */
+export function mayRead(viewer: UserRecord, run: Run, store: Store): boolean {
+  return viewer.id === run.userId || viewer.is_leader === '1' || isMasterOf(viewer, run.userId, store);
+}
+
+/** Comments and scores by hand come from readers other than the owner. */
+export function mayJudge(viewer: UserRecord, run: Run, store: Store): boolean {
+  return viewer.id !== run.userId && mayRead(viewer, run, store);
+}
+
+const STAR_TAGS = ['', '待提高', '一般', '还不错', '很好', '非常棒'];
+
+const two = (n: number) => String(n).padStart(2, '0');
+const timeText = (d: Date) =>
+  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+
+function commentsOf(run: Run, owner: UserRecord | undefined, store: Store) {
+  return run.comments.map((c) => {
+    const by = store.userById(c.userId);
+    const time = timeText(c.insertedAt);
+    return {
+      comment: {
+        id: c.id,
+        inserttime: time,
+        updatetime: time,
+        owner_username: by?.username ?? '',
+        owner_nickname: by?.nickname ?? '',
+        avatar: by?.avatar_url ?? '',
+        target_username: owner?.username ?? '',
+        task_id: run.id,
+        content: c.content,
+        parent_id: '0',
+        stars: c.stars,
+        stars_tag: STAR_TAGS[c.stars] ?? '',
+        tag: by && isMasterOf(by, run.userId, store) ? ['师父点评'] : [],
+      },
+      reply: [],
+    };
+  });
 }
 
 interface ReportContext {
@@ -126,7 +166,7 @@ function reportOf({ run, owner, viewer, store, bucket, host, origin }: ReportCon
     return { q, stored, m: stored ? measure(stored) : undefined };
   });
   const answered = items.flatMap((i) => (i.m ? [i.m] : []));
-  const taskScore = Math.round(mean(items.map((i) => i.m?.score ?? 0)));
+  const taskScore = run.manualScore ?? Math.round(mean(items.map((i) => i.m?.score ?? 0)));
   const frames = answered.flatMap((m) => m.frames);
   const emotions = EMOTIONS.map((_, e) => mean(frames.map((f) => f[e])));
   const topEmotion = EMOTIONS[emotions.indexOf(Math.max(...emotions))][1];
@@ -141,7 +181,7 @@ function reportOf({ run, owner, viewer, store, bucket, host, origin }: ReportCon
     return {
       question_id: q.id,
       question: q.question,
-      answer_content: '',
+      answer_content: m && m.seconds > 0 ? `（语音回答，约${Math.round(m.seconds)}秒）` : '',
       standard_answer: q.standard_answer,
       total_score: m?.score ?? 0,
       is_collection: store.collections.has(`${viewer.id}/${q.id}`) ? 1 : 0,
@@ -160,7 +200,7 @@ function reportOf({ run, owner, viewer, store, bucket, host, origin }: ReportCon
     status: 1,
     task_score: taskScore,
     task_score_tag: scoreTag(taskScore),
-    is_artificial: '',
+    is_artificial: run.manualScore === null ? '' : '1',
     owner_username: owner?.username ?? '',
     scene_id: run.sceneId,
     scene_name: scene.scene_name,
@@ -203,7 +243,7 @@ function reportOf({ run, owner, viewer, store, bucket, host, origin }: ReportCon
       },
     ],
     replay,
-    comments: [],
+    comments: commentsOf(run, owner, store),
     total_time: summary.total_time,
     chat_num: summary.chat_num,
     skill_num: summary.skill_num,

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import type { RequestLog } from '../requestLog';
+import { seedFinishedRun } from '../seed/runs';
 import { applySwitches, type Switches, switchesOf } from '../settings';
 import { parseObjectKey } from './storage';
 
@@ -59,6 +60,38 @@ const standin: FastifyPluginAsync<StandinOptions> = async (app, { store, setting
         answer: a.answer && { filename: a.answer.filename, size: a.answer.size, type: a.answer.type },
       })),
     })),
+  );
+
+  // A practice the user has just finished, so report pages can be tested without practising first.
+  app.post<{
+    Body: { phone: string; sceneId?: number; source?: string; seconds?: number[]; ready?: boolean };
+  }>(
+    '/runs/finished',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone'],
+          properties: {
+            phone: { type: 'string' },
+            sceneId: { type: 'integer', minimum: 1 },
+            source: { type: 'string' },
+            seconds: { type: 'array', items: { type: 'number', minimum: 0 } },
+            ready: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const user = store.users.get(req.body.phone);
+      if (!user) return reply.code(404).send({ error: 'no such user' });
+      const run = seedFinishedRun(store, user.id, {
+        ...req.body,
+        reportDelayMs: settings.reportDelayMs,
+        practiceBucket: settings.buckets.practice,
+      });
+      return { taskId: run.id };
+    },
   );
 
   app.get<{ Params: { run: string; question: string } }>(

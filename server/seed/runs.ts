@@ -1,0 +1,84 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Run, Store } from '../store';
+import { questionsOf } from './questions';
+
+const QUESTION_FILES = join(import.meta.dirname, '../../public/files/question');
+
+/** One second of a 440 Hz tone, 16 kHz mono 16-bit: loud enough to score as clearly spoken. */
+function toneWav(amplitude = 9000): Buffer {
+  const rate = 16_000;
+  const data = Buffer.alloc(rate * 2);
+  for (let i = 0; i < rate; i += 1)
+    data.writeInt16LE(Math.round(amplitude * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 2);
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0, 'ascii');
+  head.writeUInt32LE(36 + data.length, 4);
+  head.write('WAVEfmt ', 8, 'ascii');
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate * 2, 28);
+  head.writeUInt16LE(2, 32);
+  head.writeUInt16LE(16, 34);
+  head.write('data', 36, 'ascii');
+  head.writeUInt32LE(data.length, 40);
+  return Buffer.concat([head, data]);
+}
+
+export interface FinishedRunOptions {
+  sceneId?: number;
+  source?: string;
+  /** Seconds spoken per answer, one per question of the scene. */
+  seconds?: number[];
+  /** False: the last answer has just arrived, so the report waits its delay. */
+  ready?: boolean;
+  reportDelayMs: number;
+  practiceBucket: string;
+}
+
+/**
+ * A run in which every question was answered, with merged answer videos in the practice bucket
+ * (short clips, so a replay runs through quickly), as if the user had just practised.
+ */
+export function seedFinishedRun(store: Store, userId: number, opts: FinishedRunOptions): Run {
+  const sceneId = opts.sceneId ?? 12;
+  const questions = questionsOf(sceneId, '');
+  const run = store.startRun(
+    userId,
+    sceneId,
+    opts.source ?? 'new',
+    questions.map((q) => q.id),
+  );
+  const seconds = opts.seconds ?? [18, 26, 4];
+  const now = Date.now();
+  questions.forEach((q, i) => {
+    const key = `standin/replay_task${run.id}_${q.id}_merge.mp4`;
+    // Another question's clip stands in for the user's face on camera.
+    const clip = `q${((Number(q.question_video_name.slice(1, 2)) % 4) + 1).toString()}.mp4`;
+    store.putObject(opts.practiceBucket, key, readFileSync(join(QUESTION_FILES, clip)), 'video/mp4');
+    const s = seconds[i] ?? 10;
+    run.answers.set(q.id, {
+      fields: {
+        question_id: String(q.id),
+        task_id: String(run.id),
+        is_finish: i === questions.length - 1 ? '1' : '0',
+        filename: key,
+        platform: 'android',
+        voice_feature: '[]',
+        video_feature: JSON.stringify([
+          { scores: { neutral: 0.6, happy: 0.3, surprise: 0.05, sad: 0.05 } },
+          { scores: { neutral: 0.4, happy: 0.5, surprise: 0.05, sad: 0.05 } },
+        ]),
+        source: run.source,
+        seconds: String(s),
+        total_time: String((i + 1) * 40_000),
+      },
+      answer: { filename: `${q.id}.wav`, size: 32_044, type: 'audio/wav', data: toneWav() },
+      receivedAt: now,
+    });
+  });
+  run.completedAt = opts.ready === false ? now : now - opts.reportDelayMs - 1;
+  return run;
+}

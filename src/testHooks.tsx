@@ -1,0 +1,27 @@
+import { lazy } from 'react';
+import type { ReportPageProps } from './pages/report/ReportPage';
+import type { NavigatorState } from './tools/navigator';
+
+const ReportPage = lazy(() => import('./pages/report/ReportPage'));
+
+export interface TestHooks {
+  openReport(props: ReportPageProps): void;
+}
+
+declare global {
+  interface Window {
+    __yzTest?: TestHooks;
+  }
+}
+
+/**
+ * Test builds only: browser tests open pages that, in the app, are reached from other users'
+ * records and links, which these tests do not walk through.
+ */
+export function installTestHooks(navigator: NavigatorState): void {
+  window.__yzTest = {
+    openReport(props) {
+      void navigator.push(<ReportPage {...props} />);
+    },
+  };
+}
