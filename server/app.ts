@@ -11,6 +11,7 @@ import { pathOf, RequestLog, samePath } from './requestLog';
 import chat from './routes/chat';
 import crash from './routes/crash';
 import face from './routes/face';
+import feedback from './routes/feedback';
 import home from './routes/home';
 import report from './routes/report';
 import reportActions from './routes/reportActions';
@@ -130,6 +131,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       signed.addHook('onRequest', checkSignature(store, settings));
       // One plugin per API area, e.g. `await signed.register(task, { prefix: '/task', store, settings });`
       await signed.register(users, { prefix: '/users_api', store, settings });
+      await signed.register(feedback, { prefix: '/users_api', store, settings });
       await signed.register(video, { prefix: '/video_api', store, settings });
       await signed.register(chat, { prefix: '/chat_api', store, settings });
       await signed.register(report, { prefix: '/chat_api', store, settings });

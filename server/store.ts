@@ -120,6 +120,9 @@ export class Store {
   readonly collections = new Set<string>();
   /** Searches per user id, newest first; a user's list starts from the seed on first use. */
   readonly searchHistories = new Map<number, string[]>();
+  /** Problem reports users sent from the feedback form, oldest first. */
+  readonly feedbacks: { userId: number; feedbackType: string; content: string; imageName: string | null }[] =
+    [];
   readonly targetFeedbacks: TargetFeedback[] = [];
   private nextRunId = 5001;
   private nextCommentId = 1;
@@ -156,6 +159,7 @@ export class Store {
     this.nextCommentId = 1;
     this.collections.clear();
     this.searchHistories.clear();
+    this.feedbacks.length = 0;
     this.nextRunId = 5001;
   }
 

@@ -13,6 +13,8 @@ export interface FakeVideo {
   loaded(meta?: { durationSeconds?: number; aspectRatio?: number }): void;
   /** Loading fails: `initialize` rejects. */
   failLoad(): void;
+  /** The video has played to this second. */
+  at(seconds: number): void;
   /** The video plays to its end. */
   end(): void;
 }
@@ -33,6 +35,7 @@ export function createFakeVideoPlayer() {
     let atEnd = false;
     let duration = 0;
     let aspect = 1;
+    let position = 0;
     const calls: string[] = [];
 
     const controller: VideoController = {
@@ -53,6 +56,9 @@ export function createFakeVideoPlayer() {
       },
       get aspectRatio() {
         return aspect;
+      },
+      get positionSeconds() {
+        return position;
       },
       isPlaying: () => playing,
       isAtEnd: () => atEnd,
@@ -75,10 +81,14 @@ export function createFakeVideoPlayer() {
         return () => void listeners.delete(listener);
       },
       dispose() {
+        if (fake.disposed) return;
         calls.push('dispose');
         fake.disposed = true;
         playing = false;
         listeners.clear();
+        // as in the browser, a release ends a preparation still under way
+        waiting?.reject(new Error('the video was released'));
+        waiting = null;
       },
     };
     const fake: FakeVideo = {
@@ -99,10 +109,15 @@ export function createFakeVideoPlayer() {
         waiting?.reject(new Error(`the video could not be loaded: ${url}`));
         waiting = null;
       },
+      at(seconds) {
+        position = seconds;
+        notify();
+      },
       end() {
         if (fake.looping) return;
         playing = false;
         atEnd = true;
+        position = duration;
         notify();
       },
     };

@@ -18,6 +18,7 @@ function fakeElement() {
     paused: true,
     ended: false,
     duration: Number.NaN,
+    currentTime: 0,
     videoWidth: 0,
     videoHeight: 0,
     play: vi.fn(async () => {
@@ -90,6 +91,16 @@ describe('createWebVideoController', () => {
     const { controller, el } = setup();
     el.duration = duration;
     expect(controller.durationSeconds).toBe(0);
+  });
+
+  it.each([
+    { name: 'part of a second', currentTime: 0.4, want: 0 },
+    { name: 'a running video', currentTime: 74.9, want: 74 },
+    { name: 'a position the element cannot tell', currentTime: Number.NaN, want: 0 },
+  ])('reports the position in whole seconds for $name', ({ currentTime, want }) => {
+    const { controller, el } = setup();
+    el.currentTime = currentTime;
+    expect(controller.positionSeconds).toBe(want);
   });
 
   it('tells listeners of every change and knows when the end was reached', () => {

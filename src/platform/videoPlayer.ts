@@ -9,6 +9,8 @@ export interface VideoController {
   /** Whole seconds; 0 when the player reports no duration. */
   readonly durationSeconds: number;
   readonly aspectRatio: number;
+  /** Whole seconds played so far. */
+  readonly positionSeconds: number;
   isPlaying(): boolean;
   /** True once the video has played to its end. */
   isAtEnd(): boolean;

@@ -19,6 +19,7 @@ export type VideoElement = Pick<
   | 'paused'
   | 'ended'
   | 'duration'
+  | 'currentTime'
   | 'videoWidth'
   | 'videoHeight'
   | 'play'
@@ -107,6 +108,10 @@ export function createWebVideoController(
     },
     get aspectRatio() {
       return el.videoWidth > 0 && el.videoHeight > 0 ? el.videoWidth / el.videoHeight : 1;
+    },
+    get positionSeconds() {
+      const t = el.currentTime;
+      return Number.isFinite(t) && t > 0 ? Math.floor(t) : 0;
     },
     isPlaying: () => !el.paused && !el.ended,
     isAtEnd: () => atEnd,

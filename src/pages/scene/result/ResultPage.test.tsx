@@ -140,10 +140,13 @@ describe('ResultPage', () => {
     expect(await screen.findByRole('heading', { name: '报告' })).toBeTruthy();
     expect(nav.routes).toHaveLength(2);
     expect(screen.queryByText('场景训练完成')).toBeNull();
-    expect(Config.currentRoute).toBe('train');
+    // the result page gave its name back before the report wrote its own
+    expect(Config.currentRoute).toBe('report');
     expect(heard).not.toHaveBeenCalled();
     await waitFor(async () => expect(await standin.requests('chat_api/chat_result')).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 250)));
-    expect(rowTexts()).toEqual([]);
+    // the report shows rows of its own; none of the summary's
+    expect(screen.queryByText('对话轮次')).toBeNull();
+    expect(screen.queryByText('练习技能点')).toBeNull();
   });
 });

@@ -1,0 +1,169 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FEEDBACK_TYPES } from '../../../server/routes/feedback';
+import { UserInfo } from '../../model/models';
+import { Config, YzbOssConfig } from '../../static/config';
+import { startTestStandin, type TestStandin } from '../../test/standin';
+import { NavigatorState, NavigatorView } from '../../tools/navigator';
+import { DioUtils } from '../../utils/dioUtils';
+import { Toast } from '../../utils/myToast';
+import { Feed, FeedBackPage } from './feedback';
+
+vi.mock('../../platform/gallery', () => import('../../platform/gallery.fake'));
+const { fakeGallery } = await import('../../platform/gallery.fake');
+
+const USER = '13800000001';
+const PHONE = '13912345678'; // the record's phone, on purpose not its user name
+const FEEDBACK_BUCKET = YzbOssConfig.feedbackPicHost.split('.')[0];
+
+let standin: TestStandin;
+beforeEach(async () => {
+  standin = await startTestStandin();
+  Config.userInfo = Object.assign(UserInfo.fromJson(standin.store.users.get(USER)!), { phone: PHONE });
+  Config.currentRoute = 'own';
+  Toast.preToast = null;
+  fakeGallery.reset();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  Config.userInfo = null;
+  await standin.close();
+});
+
+function open() {
+  const nav = new NavigatorState({}, { element: <p>profile</p> });
+  render(<NavigatorView navigator={nav} />);
+  act(() => void nav.push(<FeedBackPage />));
+  return nav;
+}
+
+const toasts = () => screen.queryAllByRole('status').map((e) => e.textContent);
+const sent = async () =>
+  (await standin.requests('users_api/user_feedback')).filter((r) => r.method === 'POST');
+const jpeg = (text: string) => new File([text], 'photo.jpg', { type: 'image/jpeg' });
+
+async function chooseType(type: string) {
+  await waitFor(async () => expect(await standin.requests('users_api/user_feedback')).toHaveLength(1));
+  fireEvent.click(screen.getByRole('button', { name: '选择问题类型' }));
+  const sheet = await screen.findByRole('list', { name: '问题类型' });
+  await waitFor(() => expect(within(sheet).queryAllByRole('button')).toHaveLength(FEEDBACK_TYPES.length));
+  act(() => fireEvent.click(within(sheet).getByRole('button', { name: type })));
+}
+
+async function pick(file: File | null) {
+  fakeGallery.next(file);
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: '上传图片' })));
+}
+
+describe('FeedBackPage', () => {
+  it('offers the server’s problem types and marks the chosen one', async () => {
+    const nav = open();
+    expect(Config.currentRoute).toBe('feedback');
+    await chooseType(FEEDBACK_TYPES[2]);
+    expect(screen.queryByRole('list', { name: '问题类型' })).toBeNull();
+    expect(screen.getByRole('button', { name: '选择问题类型' }).textContent).toBe(FEEDBACK_TYPES[2]);
+    fireEvent.click(screen.getByRole('button', { name: '选择问题类型' }));
+    const rows = within(screen.getByRole('list', { name: '问题类型' })).getAllByRole('button');
+    expect(rows.map((r) => r.textContent)).toEqual([...FEEDBACK_TYPES]);
+    expect(rows.map((r) => /chosen/.test(r.className))).toEqual(FEEDBACK_TYPES.map((_, i) => i === 2));
+    act(() => fireEvent.click(screen.getByTestId('barrier')));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    expect(nav.routes).toHaveLength(1);
+    expect(Config.currentRoute).toBe('own');
+  });
+
+  it('sends nothing without a type, whatever else is filled in', async () => {
+    open();
+    await waitFor(async () => expect(await standin.requests('users_api/user_feedback')).toHaveLength(1));
+    fireEvent.change(screen.getByLabelText('问题描述'), { target: { value: '视频卡住了' } });
+    await pick(jpeg('a'));
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    expect(toasts()).toEqual(['请选择问题类型']);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(await sent()).toEqual([]);
+    expect(await standin.requests('video_api/oss_header')).toEqual([]);
+  });
+
+  it('sends a type alone with an empty description and no picture, thanks and closes', async () => {
+    const nav = open();
+    await chooseType(FEEDBACK_TYPES[0]);
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(toasts()).toEqual(['提交成功，感谢您的反馈！']);
+    expect((await sent()).map((r) => r.fields)).toEqual([{ feedback_type: FEEDBACK_TYPES[0], content: '' }]);
+    expect(standin.store.feedbacks).toEqual([
+      { userId: Config.userInfo!.id, feedbackType: FEEDBACK_TYPES[0], content: '', imageName: null },
+    ]);
+  });
+
+  it('uploads the last picture chosen under the phone number and the time, and names it in the report', async () => {
+    const nav = open();
+    await chooseType(FEEDBACK_TYPES[1]);
+    fireEvent.change(screen.getByLabelText('问题描述'), { target: { value: '分数偏低' } });
+    await pick(jpeg('first'));
+    await pick(jpeg('second'));
+    await pick(null); // a cancel keeps the second
+    expect(screen.getAllByAltText('反馈图片').map((i) => i.getAttribute('src'))).toEqual([
+      'blob:fake-gallery/2',
+    ]);
+    expect(fakeGallery.released).toEqual(['blob:fake-gallery/1']);
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 0, 5, 9, 30, 12));
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    const name = `${PHONE}20240105093012.jpg`;
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect((await sent()).map((r) => r.fields)).toEqual([
+      { feedback_type: FEEDBACK_TYPES[1], content: '分数偏低', image_name: name },
+    ]);
+    await waitFor(() =>
+      expect(standin.store.getObject(FEEDBACK_BUCKET, name)?.data.toString()).toBe('second'),
+    );
+    expect(fakeGallery.released).toEqual(['blob:fake-gallery/1', 'blob:fake-gallery/2']);
+  });
+
+  it('keeps the form after a failed report, silently, and sends it again', async () => {
+    const nav = open();
+    await chooseType(FEEDBACK_TYPES[3]);
+    fireEvent.change(screen.getByLabelText('问题描述'), { target: { value: '希望增加夜间模式' } });
+    await standin.config({ failNext: { path: 'users_api/user_feedback', status: 0 } });
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(async () => expect(await sent()).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect([nav.routes.length, toasts()]).toEqual([2, []]);
+    expect((screen.getByLabelText('问题描述') as HTMLTextAreaElement).value).toBe('希望增加夜间模式');
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(standin.store.feedbacks.map((f) => f.content)).toEqual(['希望增加夜间模式']);
+  });
+
+  it.each([
+    { name: 'a reply without feedback_list', reply: { status: 1, msg: '', data: { status: 1 } }, toast: [] },
+    { name: 'a failure', reply: { status: 0, msg: '服务器繁忙', data: null }, toast: ['服务器繁忙'] },
+  ])('leaves the type sheet empty after $name', async ({ reply, toast }) => {
+    const dio = await DioUtils.createInstance();
+    dio.defaults.adapter = async (config) => ({
+      data: reply,
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+    });
+    open();
+    await waitFor(() => expect(toasts()).toEqual(toast));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    fireEvent.click(screen.getByRole('button', { name: '选择问题类型' }));
+    expect(within(screen.getByRole('list', { name: '问题类型' })).queryAllByRole('button')).toEqual([]);
+    act(() => fireEvent.click(screen.getByTestId('barrier')));
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    expect(toasts().at(-1)).toBe('请选择问题类型'); // the earlier toast may still be fading out
+  });
+});
+
+describe('Feed.fromJson', () => {
+  it('reads the types in order and leaves an absent list unset', () => {
+    const feed = Feed.fromJson({ feedback_list: [{ description: 'a' }, { description: 'b' }], status: 1 });
+    expect(feed.feedback_list?.map((f) => f.description)).toEqual(['a', 'b']);
+    expect(Feed.fromJson({ status: 1 }).toJson()).toEqual({ status: 1 });
+  });
+});
