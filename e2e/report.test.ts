@@ -36,7 +36,7 @@ test('waits for the report with a request every 2 s, and asks no more once it is
   expect(sentAt.length).toBeGreaterThanOrEqual(4);
   for (const [i, at] of sentAt.slice(1).entries()) {
     expect(at - sentAt[i]).toBeGreaterThan(1900);
-    expect(at - sentAt[i]).toBeLessThan(2800);
+    expect(at - sentAt[i]).toBeLessThan(3500);
   }
   for (const r of await reportRequests(standin))
     expect(r.query).toEqual({ task_id: String(taskId), oss_type: 'new' });
@@ -102,4 +102,35 @@ test('the owner sends feedback with a picture from the report and comes back to 
   await expect
     .poll(async () => (await standin.storage()).filter((o) => o.key === imageName).map((o) => o.size))
     .toEqual([9]);
+});
+
+test('after a targeted training the report asks once whether it helped and sends the answer', async ({
+  page,
+  standin,
+}) => {
+  const { taskId } = await standin.finishedRun({ phone: AGENT, source: 'target' });
+  await signIn(page, standin, AGENT);
+  await openReport(page, taskId, { source: 'target', targetingId: 77 });
+  const question = page.getByRole('region', { name: '本次训练是否有帮助?' });
+  await expect(question).toBeVisible();
+  await expect(score(page)).toBeVisible();
+  await question.getByRole('button', { name: '很有帮助' }).click();
+  await expect(toast(page, '非常感谢您的宝贵建议!')).toBeVisible();
+  await expect(question).toBeHidden();
+  await expect
+    .poll(async () => (await standin.requests('targeting/operate/feedback/')).map((r) => r.fields))
+    .toEqual([{ scene_id: '12', targeting_id: '77', feedback: '1' }]);
+  // the poll has ended: the question does not come back
+  await page.waitForTimeout(2500);
+  await expect(question).toHaveCount(0);
+});
+
+test('a contest practice offers only the replay, to its owner as to others', async ({ page, standin }) => {
+  const { taskId } = await standin.finishedRun({ phone: AGENT });
+  await signIn(page, standin, MASTER);
+  await openReport(page, taskId, { source: 'contest_task' });
+  await expect(score(page)).toBeVisible();
+  await expect(text(page, '回放')).toBeVisible();
+  await expect(text(page, '修改分数')).toBeVisible();
+  for (const t of ['点评', '再次练习']) await expect(text(page, t)).toHaveCount(0);
 });

@@ -172,4 +172,23 @@ test('the result page sums up the run it was handed, then leads on by "完成" a
   const runs = (await standin.requests('chat_api/chat_result')).map((r) => r.query.task_id);
   expect(runs).toHaveLength(2);
   expect(runs[1]).not.toBe(runs[0]);
+
+  // the report, once ready, replays the answers just recorded
+  await expect(page.getByRole('region', { name: '总分' })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: '回放', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '回放' })).toBeVisible();
+  const replayRows = page.getByRole('listitem').filter({ visible: true });
+  await expect(replayRows).toHaveCount(6);
+  await replayRows.nth(1).getByRole('button', { name: '播放' }).click();
+  await expect(replayRows.nth(1)).toHaveAttribute('aria-current', 'true');
+  await expect(replayRows.nth(1).getByRole('button', { name: '暂停' })).toBeVisible();
+  const answers = (await standin.requests('video_api/evaluation')).filter(
+    (r) => r.fields.task_id === runs[1],
+  );
+  const byQuestion = answers.map((a) => a.fields as Record<string, string>);
+  byQuestion.sort((a, b) => Number(a.question_id) - Number(b.question_id));
+  const firstKey = byQuestion[0].filename; // the first question's answer, the replay's second row
+  await expect(page.locator('video')).toHaveAttribute('src', new RegExp(`${firstKey.replace(/^\/+/, '')}$`));
+  // a recorded answer of about two seconds, not a question video
+  await expect(page.getByText(/^\d\d:\d\d\/\d\d:\d\d$/)).toHaveText(/\/00:0[1-3]$/);
 });
