@@ -263,6 +263,17 @@ export interface PageContext {
 
 const PageCtx = createContext<PageContext | null>(null);
 
+/**
+ * Closes the page; a page that found nothing beneath it puts the named root route in its place.
+ * True when it closed onto a page beneath.
+ */
+export function closeOrReplace(context: PageContext, name: string): boolean {
+  const nav = context.navigator;
+  if (nav.routes.findIndex((r) => r.id === context.route.id) > 0) return nav.remove(context.route);
+  void nav.pushReplacementNamed(name);
+  return false;
+}
+
 export function usePageContext(): PageContext {
   const ctx = useContext(PageCtx);
   if (!ctx) throw new Error('usePageContext outside a navigator route');

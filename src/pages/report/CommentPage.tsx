@@ -2,7 +2,7 @@ import 'antd-mobile/es/global';
 import Rate from 'antd-mobile/es/components/rate';
 import { type KeyboardEvent, type MouseEvent, useEffect, useRef, useState } from 'react';
 import { Config } from '../../static/config';
-import { usePageContext } from '../../tools/navigator';
+import { closeOrReplace, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
@@ -128,11 +128,7 @@ export function CommentPage({ taskId }: CommentPageProps) {
     });
   };
 
-  const back = () => {
-    const nav = context.navigator;
-    if (nav.routes.findIndex((r) => r.id === context.route.id) > 0) nav.remove(context.route);
-    else void nav.pushReplacementNamed('route_home');
-  };
+  const back = () => void closeOrReplace(context, 'route_home');
 
   return (
     <div className={styles.page}>

@@ -1,5 +1,5 @@
 import type { Analyze } from '../../model/reportResData';
-import { usePageContext } from '../../tools/navigator';
+import { closeOrReplace, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './EmotionPage.module.css';
@@ -10,11 +10,7 @@ export function EmotionPage({ analyze }: { analyze: Analyze }) {
   const context = usePageContext();
   useCurrentRoute('report_emotion');
 
-  const back = () => {
-    const nav = context.navigator;
-    if (nav.routes.findIndex((r) => r.id === context.route.id) > 0) nav.remove(context.route);
-    else void nav.pushReplacementNamed('route_home');
-  };
+  const back = () => void closeOrReplace(context, 'route_home');
 
   const { features, scores } = analyze;
   return (

@@ -2,7 +2,7 @@ import { useEffect, useReducer } from 'react';
 import type { Replay } from '../../model/reportResData';
 import { createScreenshotDetector } from '../../platform/screenshot';
 import { Config } from '../../static/config';
-import { type PageContext, usePageContext } from '../../tools/navigator';
+import { closeOrReplace, type PageContext, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
 import { DioUtils } from '../../utils/dioUtils';
 import { Utils } from '../../utils/utils';
@@ -170,11 +170,7 @@ export function KnowledgePage({ replay, sceneName, sceneId, stageId }: Knowledge
     };
   }, [context]);
 
-  const back = () => {
-    const nav = context.navigator;
-    if (nav.routes.findIndex((r) => r.id === context.route.id) > 0) nav.remove(context.route);
-    else void nav.pushReplacementNamed('route_home');
-  };
+  const back = () => void closeOrReplace(context, 'route_home');
 
   return (
     <div className={styles.page}>

@@ -4,7 +4,7 @@ import { h } from '../../platform/screen';
 import { createScreenshotDetector } from '../../platform/screenshot';
 import { VideoView } from '../../platform/videoPlayer';
 import { Config } from '../../static/config';
-import { type PageContext, usePageContext } from '../../tools/navigator';
+import { closeOrReplace, type PageContext, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
 import { Utils } from '../../utils/utils';
 import { useCurrentRoute } from '../scene/useCurrentRoute';
@@ -137,11 +137,7 @@ export function ReplayPage({ replay, sceneName }: ReplayPageProps) {
     };
   }, [replay, heights, context]);
 
-  const back = () => {
-    const nav = context.navigator;
-    if (nav.routes.findIndex((r) => r.id === context.route.id) > 0) nav.remove(context.route);
-    else void nav.pushReplacementNamed('route_home');
-  };
+  const back = () => void closeOrReplace(context, 'route_home');
 
   const player = session?.player ?? null;
   const ratio = player?.initialized && player.aspectRatio > 0 ? player.aspectRatio : null;

@@ -15,7 +15,7 @@ import { RouteConfig } from '../../root';
 import { Config } from '../../static/config';
 import { loading } from '../../tools/loading';
 import { showIshelpful } from '../../tools/myToastDialogs';
-import { type PageContext, usePageContext } from '../../tools/navigator';
+import { closeOrReplace, type PageContext, usePageContext } from '../../tools/navigator';
 import { NotificationCenter } from '../../tools/notificationCenter';
 import { TitleBar } from '../../tools/titleBar';
 import { DioUtils } from '../../utils/dioUtils';
@@ -273,13 +273,9 @@ export function ReportPage({ taskId, isOpen, source, targetingId, teamId, teamIn
   });
 
   const back = () => {
-    const nav = context.navigator;
-    if (nav.routes.findIndex((r) => r.id === context.route.id) > 0) {
-      nav.remove(context.route);
-      NotificationCenter.instance.postNotification('growDetailbackandAlert'); // a training map reloads
-    } else {
-      void nav.pushReplacementNamed('route_main');
-    }
+    // a training map beneath reloads
+    if (closeOrReplace(context, 'route_main'))
+      NotificationCenter.instance.postNotification('growDetailbackandAlert');
   };
 
   const shown = report.shown;

@@ -1,5 +1,5 @@
 import type { Analyze } from '../../model/reportResData';
-import { type PageContext, usePageContext } from '../../tools/navigator';
+import { closeOrReplace, type PageContext, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
 import { Utils } from '../../utils/utils';
 import { useCurrentRoute } from '../scene/useCurrentRoute';
@@ -37,11 +37,7 @@ export function SkillPage({ analyze }: { analyze: Analyze }) {
   const context = usePageContext();
   useCurrentRoute('report_skill');
 
-  const back = () => {
-    const nav = context.navigator;
-    if (nav.routes.findIndex((r) => r.id === context.route.id) > 0) nav.remove(context.route);
-    else void nav.pushReplacementNamed('route_home');
-  };
+  const back = () => void closeOrReplace(context, 'route_home');
 
   const { features, scores, tips } = analyze;
   return (
