@@ -1,16 +1,17 @@
-// Times one answer's processing on the training page (frame grab, then merge) with the app's FFmpeg
-// layer in headless Chromium, against native FFmpeg on the same files, and prints the figures; then runs
+// Times one answer's processing on the training page (frame grab, face-emotion requests, merge, upload to
+// the stand-in) with the app's FFmpeg layer and request code in headless Chromium, against native FFmpeg
+// on the same two command lines, and prints the figures; then runs
 // ten short answers back to back, as a practice run would, and prints the page's memory, files and object
 // URLs after each. Run: npm run bench [-- --quick] (npx tsx bench/trainProcessing.ts [--quick]); --quick
 // leaves out the 300 s answer. Needs /usr/bin/ffmpeg and Debian's Chromium.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
-import { serveStatic } from '../scripts/staticServer';
+import { startStandin } from '../server/main';
 import { frameGrabArgs, mergeArgs } from '../src/pages/scene/answerCommands';
 import type { Answer, Loaded, PageState, Processed, SessionAnswer, SessionStep } from './processing/types';
 
@@ -177,7 +178,13 @@ async function main() {
   const nativeRuns = answers.map((a) => native(dir, a.seconds, a.video, a.wav));
 
   build();
-  const server = await serveStatic({ '/': dist, '/media/': dir });
+  // the stand-in serves the page, its media and the API the processing talks to, all on one origin
+  mkdirSync(join(dist, 'media'), { recursive: true });
+  for (const a of [...answers, short]) {
+    copyFileSync(a.video, join(dist, 'media', `answer_${a.seconds}.mp4`));
+    copyFileSync(a.wav, join(dist, 'media', `answer_${a.seconds}.wav`));
+  }
+  const server = await startStandin({ staticDir: dist, quiet: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--enable-precise-memory-info', '--disable-background-networking', '--disable-component-update'],
@@ -197,12 +204,14 @@ async function main() {
     type Bench = {
       bench: {
         load(): Promise<Loaded>;
+        signIn(phone: string, id: number): void;
         processAnswer(a: Answer): Promise<Processed>;
         sessionAnswer(a: SessionAnswer): Promise<SessionStep>;
         state(): Promise<PageState>;
       };
     };
     loaded = await page.evaluate(() => (window as unknown as Bench).bench.load());
+    await page.evaluate(() => (window as unknown as Bench).bench.signIn('13800000001', 1001));
     console.log(`FFmpeg core loaded in ${loaded.loadMs} ms (heap ${mb(loaded.heapBytes)})`);
     for (const a of answers) {
       const answer: Answer = {
@@ -247,7 +256,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
   }
 
   console.log('');
@@ -258,24 +267,31 @@ async function main() {
       return {
         'answer s': r.seconds,
         'grab ms': r.grabMs,
+        'analysis ms': r.analysisMs,
         'merge ms': r.mergeMs,
+        'upload ms': r.uploadMs,
         'total ms': r.totalMs,
         'total/answer': (r.totalMs / 1000 / r.seconds).toFixed(3),
         'native grab': n.grabMs,
         'native merge': n.mergeMs,
         'native total': n.totalMs,
-        'wasm/native': (r.totalMs / n.totalMs).toFixed(1),
+        'wasm/native': ((r.grabMs + r.mergeMs) / n.totalMs).toFixed(1),
         'longest task ms': r.longestTaskMs,
         'long tasks': r.longTasks,
       };
     }),
   );
-  console.log('(total/answer: budget under 0.5, aim 0.25; long tasks: main-thread tasks of 50 ms or more)');
+  console.log(
+    '(total: grab, analysis requests, merge, upload; total/answer: budget under 0.5, aim 0.25; wasm/native: the two',
+  );
+  console.log('FFmpeg command lines only; long tasks: main-thread tasks of 50 ms or more)');
   console.log('');
   table(
     results.map((r, i) => ({
       'answer s': r.seconds,
       'frames (wasm/native)': `${r.frames}/${nativeRuns[i].frames}`,
+      'frames analysed': r.analysed,
+      uploaded: r.uploaded ? 'yes' : 'NO',
       'merged file': mb(r.mergeBytes),
       'heap after': mb(r.heapBytes),
       'files left in OPFS': r.filesLeft.length,

@@ -1,9 +1,14 @@
-// Runs one answer's processing (frame grab, then merge) in a real browser for bench/trainProcessing.ts,
-// and a practice run's worth of answers with the training page's clean-up after each.
+// Runs one answer's processing (frame grab, face-emotion requests, merge, upload) in a real browser for
+// bench/trainProcessing.ts, against the stand-in that serves this page, and a practice run's worth of
+// answers with the training page's clean-up after each.
 
+import { UserInfo } from '../../src/model/models';
 import { frameGrabArgs, mergeArgs, mergedPath } from '../../src/pages/scene/answerCommands';
 import { createWebFFmpeg } from '../../src/platform/ffmpeg.web';
 import { files } from '../../src/platform/files';
+import { Config, YzbOssConfig } from '../../src/static/config';
+import { DioUtils } from '../../src/utils/dioUtils';
+import { OssUtils } from '../../src/utils/ossUtils';
 import { objectUrls } from './objectUrls';
 import type { Answer, Loaded, PageState, Processed, SessionAnswer, SessionStep } from './types';
 
@@ -44,6 +49,27 @@ async function load(): Promise<Loaded> {
 
 let answers = 0;
 
+/** Requests are signed as the demo agent's, as after a sign-in. */
+function signIn(phone: string, id: number) {
+  Config.userInfo = Object.assign(new UserInfo(), { id, username: phone });
+}
+
+/** One frame to the face-emotion analysis, as the training page sends it; true when it was answered. */
+async function analyse(path: string): Promise<boolean> {
+  const form = new FormData();
+  form.append('image', new File([await files.read(path)], path.split('/').pop()!, { type: 'image/png' }));
+  const origin = Config.domain.split('/train')[0];
+  let answered = false;
+  await DioUtils.request(
+    `${origin}/orva_algo/audio_video_eval/face_emotion`,
+    () => {
+      answered = true;
+    },
+    { method: 'POST', parameters: form },
+  );
+  return answered;
+}
+
 async function processAnswer(a: Answer): Promise<Processed> {
   answers += 1;
   const task = 1;
@@ -65,17 +91,34 @@ async function processAnswer(a: Answer): Promise<Processed> {
   const made = (await listFiles(await navigator.storage.getDirectory())).filter((p) =>
     p.startsWith(`replay_video/${task}_${q}_`),
   );
-  // as the app does: the frames it sends are removed once sent, the rest up to the eighth dropped
-  for (let n = 1; n <= 5; n += 1) if (await files.exists(frame(n))) await files.remove(frame(n));
+  // as the app does: the first five frames are analysed one after the other and removed, the rest
+  // up to the eighth dropped
+  let analysed = 0;
+  for (let n = 1; n <= 5; n += 1) {
+    if (!(await files.exists(frame(n)))) continue;
+    if (await analyse(frame(n))) analysed += 1;
+    await files.remove(frame(n));
+  }
   for (let n = 6; n <= 8; n += 1) void files.remove(frame(n));
-  say(`frame grab ${Math.round(grabbed - start)} ms (code ${grabCode}), merge…`);
+  const afterAnalysis = performance.now();
+  say(
+    `frame grab ${Math.round(grabbed - start)} ms (code ${grabCode}), analysis of ${analysed} frames, merge…`,
+  );
 
   const mergePath = mergedPath(videoPath);
   const merging = performance.now();
   const mergeCode = await ffmpeg.execute(mergeArgs(videoPath, audioPath, 'android'));
-  const end = performance.now();
-  say(`merge ${Math.round(end - merging)} ms (code ${mergeCode})`);
+  const merged = performance.now();
+  say(`merge ${Math.round(merged - merging)} ms (code ${mergeCode}), upload…`);
   const mergeBytes = (await files.exists(mergePath)) ? (await files.read(mergePath)).size : null;
+  const key = `bench/${base}_merge.mp4`;
+  const digest =
+    mergeBytes === null
+      ? ''
+      : await OssUtils.upload(key, mergePath, YzbOssConfig.host, {
+          uploadContentType: YzbOssConfig.uploadContentType,
+        });
+  const end = performance.now();
 
   await files.remove(videoPath);
   await files.remove(mergePath);
@@ -88,9 +131,14 @@ async function processAnswer(a: Answer): Promise<Processed> {
     grabCode,
     grabMs: Math.round(grabbed - start),
     frames: made.length,
+    analysed,
+    analysisMs: Math.round(afterAnalysis - grabbed),
     mergeCode,
-    mergeMs: Math.round(end - merging),
+    mergeMs: Math.round(merged - merging),
     mergeBytes,
+    uploadMs: Math.round(end - merged),
+    uploaded: mergeBytes !== null && digest !== '',
+    uploadKey: key,
     totalMs: Math.round(end - start),
     longestTaskMs: Math.round(Math.max(0, ...during.map((e) => e.duration))),
     longTasks: during.length,
@@ -149,4 +197,4 @@ async function state(): Promise<PageState> {
   };
 }
 
-Object.assign(window, { bench: { load, processAnswer, sessionAnswer, state } });
+Object.assign(window, { bench: { load, signIn, processAnswer, sessionAnswer, state } });

@@ -17,10 +17,17 @@ export interface Processed {
   grabMs: number;
   /** Frames the grab wrote to the app's files. */
   frames: number;
+  /** Frames the face-emotion analysis answered, and the time of those requests with the frames' clean-up. */
+  analysed: number;
+  analysisMs: number;
   mergeCode: number;
   mergeMs: number;
   mergeBytes: number | null;
-  /** From the start of the frame grab to the end of the merge, the frames' clean-up between them included. */
+  /** The storage authorisation and the PUT of the merged video. */
+  uploadMs: number;
+  uploaded: boolean;
+  uploadKey: string;
+  /** From the start of the frame grab to the end of the upload. */
   totalMs: number;
   /** The main thread's longest task during the processing; 0 when none reached 50 ms. */
   longestTaskMs: number;

@@ -7,6 +7,8 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 export default mergeConfig(appConfig, {
   root: here('.'),
+  // the app's settings (.env), so requests are signed with the keys the stand-in checks
+  envDir: here('../..'),
   base: './',
   // its own dependency cache, apart from the app's dev server
   cacheDir: here('.vite'),
