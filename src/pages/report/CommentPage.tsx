@@ -1,6 +1,7 @@
 import 'antd-mobile/es/global';
 import Rate from 'antd-mobile/es/components/rate';
 import { type KeyboardEvent, type MouseEvent, useEffect, useRef, useState } from 'react';
+import { keyboard } from '../../platform/keyboard';
 import { Config } from '../../static/config';
 import { closeOrReplace, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
@@ -11,17 +12,6 @@ import styles from './CommentPage.module.css';
 
 export interface CommentPageProps {
   taskId: number;
-}
-
-// Keyboards are far taller than this; browser bars that come and go are not.
-const KEYBOARD_MIN_PX = 100;
-
-/** True while the on-screen keyboard covers the bottom of the window. */
-export function keyboardUp(win: Pick<Window, 'innerHeight' | 'visualViewport'> = window): boolean {
-  const vv = win.visualViewport;
-  if (!vv) return false;
-  // A pinch zoom shrinks the visual viewport too; its scale undoes that.
-  return win.innerHeight - vv.height * vv.scale > KEYBOARD_MIN_PX;
 }
 
 /** The texts among the common comments of a reply's `data`; null when it carries no list. */
@@ -61,22 +51,13 @@ export function CommentPage({ taskId }: CommentPageProps) {
   }, [context, taskId]);
 
   // The common comments make room for the keyboard; they come back only when the page is tapped.
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    let frame = 0;
-    const onResize = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        if (keyboardUp()) setShowEssays(false);
-      });
-    };
-    vv.addEventListener('resize', onResize);
-    return () => {
-      vv.removeEventListener('resize', onResize);
-      cancelAnimationFrame(frame);
-    };
-  }, []);
+  useEffect(
+    () =>
+      keyboard.onChange(() => {
+        if (keyboard.isUp()) setShowEssays(false);
+      }),
+    [],
+  );
 
   const closeKeyboard = () => field.current?.blur();
 
