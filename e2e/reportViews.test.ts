@@ -1,7 +1,17 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openReport, signIn } from './helpers';
 
 const OWNER = '13800000001';
+
+/**
+ * A report ready at once is asked for twice (the poll's pass after the ready answer sends one more),
+ * and each answer brings fresh records: views opened before the second arrives lose what they changed.
+ */
+function pollEnded(page: Page): Promise<unknown> {
+  let answers = 0;
+  return page.waitForResponse((r) => r.url().includes('chat_api/chat_report') && ++answers === 2);
+}
 
 test('the content view collects a question, and its panels and marks stay on reopening', async ({
   page,
@@ -9,7 +19,9 @@ test('the content view collects a question, and its panels and marks stay on reo
 }) => {
   const { taskId } = await standin.finishedRun({ phone: OWNER, sceneId: 12 });
   await signIn(page, standin, OWNER);
+  const polled = pollEnded(page);
   await openReport(page, taskId);
+  await polled;
   await page.getByRole('button', { name: /^内容/ }).click();
   await expect(page.getByRole('heading', { name: '内容' })).toBeVisible();
 
