@@ -85,3 +85,21 @@ test('the technique view draws its chart and opens and closes the scoring rules'
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('heading', { name: '技巧' })).toBeVisible();
 });
+
+test('the emotion view charts the expressions of the answers and says what it saw', async ({
+  page,
+  standin,
+}) => {
+  const { taskId } = await standin.finishedRun({ phone: OWNER });
+  await signIn(page, standin, OWNER);
+  await openReport(page, taskId);
+  await page.getByRole('button', { name: /^表情/ }).click();
+  await expect(page.getByRole('heading', { name: '表情', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '表情分析' })).toBeVisible();
+  // the seeded answers look mostly calm, then happy
+  const chart = page.getByRole('img', { name: /^平静 \d+，开心 \d+，惊讶 \d+，难过 \d+$/ });
+  await expect(chart.locator('line[data-axis]')).toHaveCount(4);
+  await expect(page.getByRole('paragraph').filter({ hasText: '整体表情以平静为主' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '报告' })).toBeVisible();
+});
