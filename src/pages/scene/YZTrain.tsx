@@ -56,8 +56,12 @@ function Stars({ value }: { value: number }) {
 export function YZTrain(props: YZTrainProps) {
   const context = usePageContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const dialogs = useRef<Route[]>([]);
-  const [run] = useState(() => {
+  const [run, setRun] = useState<TrainRun | null>(null);
+  const opened = useRef(props);
+
+  // The run belongs to the effect that starts it: a remount (StrictMode) gets a fresh one.
+  useEffect(() => {
+    let dialogs: Route[] = [];
     const ui: TrainUi = {
       context,
       rebuild,
@@ -75,46 +79,61 @@ export function YZTrain(props: YZTrainProps) {
           d.onCancel,
         );
         const route = context.navigator.top;
-        if (route) dialogs.current.push(route);
+        if (route) dialogs.push(route);
         return closed.finally(() => {
-          dialogs.current = dialogs.current.filter((r) => r !== route);
+          dialogs = dialogs.filter((r) => r !== route);
         });
       },
       closeDialogs: (keep) => {
-        for (const r of dialogs.current.slice(0, Math.max(0, dialogs.current.length - 1 - keep))) {
+        for (const r of dialogs.slice(0, Math.max(0, dialogs.length - 1 - keep))) {
           context.navigator.remove(r);
         }
+      },
+      closeAllDialogs: () => {
+        for (const r of dialogs) context.navigator.remove(r);
+        dialogs = [];
       },
       close: (result) => context.navigator.remove(context.route, result),
       popUntil: (name) => context.navigator.popUntil(name),
       toResult: (r) => void context.navigator.pushReplacement(<ResultPage {...r} />),
     };
-    return new TrainRun(props, ui);
-  });
-
-  useEffect(() => {
-    void run.start();
-    const frame = requestAnimationFrame(() => void run.getTrainData());
+    const current = new TrainRun(opened.current, ui);
+    setRun(current);
+    void current.start();
+    const frame = requestAnimationFrame(() => void current.getTrainData());
     const screenshots = createScreenshotDetector();
     screenshots.addListener(() => void Utils.checkIfScreenShotbyKeyPage(Config.currentRoute, context));
     const unlisten = lifecycle.onLifecycle((state) => {
-      if (state === 'paused') run.onPaused();
+      if (state === 'paused') current.onPaused();
     });
     return () => {
       cancelAnimationFrame(frame);
       unlisten();
       screenshots.dispose();
-      run.dispose();
+      current.dispose();
     };
-  }, [run, context]);
+  }, [context]);
 
   useWillPop(() => {
-    run.exit(true);
+    run?.exit(true);
     return false;
   });
 
-  if (run.loadingProgress < 100) return <Progress percent={run.loadingProgress} />;
-  if (run.finishCount > 0) return loading('数据处理中');
+  if (!run || run.loadingProgress < 100) return <Progress percent={run?.loadingProgress ?? 15} />;
+  if (run.finishCount > 0) {
+    if (!run.deliveryStalled) return loading('数据处理中');
+    return (
+      <div className={styles.failed} role="alert">
+        <p>网络异常，练习数据提交失败</p>
+        <button type="button" className={styles.retry} onClick={() => run.resubmit()}>
+          重新提交
+        </button>
+        <button type="button" className={styles.leave} onClick={() => run.exit(false)}>
+          退出
+        </button>
+      </div>
+    );
+  }
 
   const scene = run.scene;
   const isOpen = run.isOpen;

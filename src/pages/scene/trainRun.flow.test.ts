@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../model/models';
+import { files } from '../../platform/files';
 import { getInstance } from '../../platform/preferences';
 import { Config } from '../../static/config';
 import { startTestStandin, type TestStandin } from '../../test/standin';
@@ -65,6 +66,7 @@ function testUi() {
       d.onConfirm(); // the user takes the confirm button at once
     },
     closeDialogs: () => {},
+    closeAllDialogs: () => {},
     close: (r) => seen.closed.push(r),
     popUntil: () => {},
     toResult: (r) => {
@@ -74,19 +76,22 @@ function testUi() {
   return { ui, seen };
 }
 
+/** Plays question `q` (from 0) to its end, answers it and submits; loads the next video. */
+async function answer(run: TrainRun, q: number, questions: number) {
+  const video = fakeVideoPlayer.made[q];
+  await until(() => video.calls.includes('play'), `question ${q + 1} to play`);
+  video.end();
+  await until(() => fakeCamera.last().session.isRecordingVideo(), `answer ${q + 1} to record`);
+  run.submitPressed();
+  if (q + 1 < questions) {
+    await until(() => fakeVideoPlayer.made.length > q + 1, `video ${q + 2}`);
+    fakeVideoPlayer.made[q + 1].loaded({ durationSeconds: 4 });
+  }
+}
+
 /** Plays each question video to its end, answers it and submits, until the run hands over. */
 async function practise(run: TrainRun, seen: ReturnType<typeof testUi>['seen'], questions: number) {
-  for (let q = 0; q < questions; q += 1) {
-    const video = fakeVideoPlayer.made[q];
-    await until(() => video.calls.includes('play'), `question ${q + 1} to play`);
-    video.end();
-    await until(() => fakeCamera.last().session.isRecordingVideo(), `answer ${q + 1} to record`);
-    run.submitPressed();
-    if (q + 1 < questions) {
-      await until(() => fakeVideoPlayer.made.length > q + 1, `video ${q + 2}`);
-      fakeVideoPlayer.made[q + 1].loaded({ durationSeconds: 4 });
-    }
-  }
+  for (let q = 0; q < questions; q += 1) await answer(run, q, questions);
   await until(() => seen.result !== null, 'the result page');
 }
 
@@ -281,5 +286,191 @@ describe('loading and the face check', () => {
     run.submitPressed();
     await until(() => camera.session.isStreamingImages(), 'the check to run again');
     run.dispose();
+  });
+});
+
+describe('delivery of the answers', () => {
+  const taken = () => standin.requests('video_api/evaluation');
+
+  it('keeps a refused last answer with its sound until "重新提交" delivers it, then hands over', async () => {
+    const { ui, seen } = testUi();
+    const run = await running(ui);
+    await answer(run, 0, 3);
+    await answer(run, 1, 3);
+    await until(async () => (await taken()).length === 2, 'the first two evaluations');
+    await standin.config({ failNext: { path: 'video_api/evaluation', status: 0 } });
+    await answer(run, 2, 3);
+    await until(() => run.deliveryStalled, 'the delivery to stop');
+    expect(run.finishCount).toBe(1);
+    expect(seen.result).toBeNull();
+    expect(seen.toasts).not.toContain('网络异常，练习数据提交失败'); // the page shows it, with its actions
+
+    run.resubmit();
+    run.resubmit(); // a second tap while the first is under way
+    await until(() => seen.result !== null, 'the result page');
+    const sent = await taken();
+    expect(sent).toHaveLength(4); // the refused one is logged before its fields are read
+    expect([sent[0], sent[1], sent[3]].map((r) => r.fields.is_finish)).toEqual(['0', '0', '1']);
+    expect(sent[3].fields.question_id).toBe(String(run.questionList[2].id));
+    expect(sent[3].fields.answer).toMatchObject({ type: 'audio/wav' }); // the sound waited on the device
+    run.dispose();
+  });
+
+  it('after a network drop past the retries, the next answer sends the held ones first, in order', async () => {
+    const { ui, seen } = testUi();
+    const run = await running(ui);
+    await standin.config({ failNext: { path: 'video_api/evaluation', transport: true, times: 3 } });
+    await answer(run, 0, 3);
+    await until(() => run.deliveryStalled, 'the first answer to be held');
+    expect((await standin.requests('video_api/evaluation')).length).toBe(3);
+    await answer(run, 1, 3);
+    await answer(run, 2, 3);
+    await until(() => seen.result !== null, 'the result page');
+    const accepted = (await standin.requests('video_api/evaluation')).slice(3);
+    const ids = run.questionList.map((q) => String(q.id));
+    expect(accepted.map((r) => [r.fields.question_id, r.fields.is_finish])).toEqual([
+      [ids[0], '0'],
+      [ids[1], '0'],
+      [ids[2], '1'],
+    ]);
+    run.dispose();
+  }, 20_000);
+
+  it('a lost sign-in opens the login page once and keeps the answer for the return', async () => {
+    const { ui } = testUi();
+    const run = await running(ui);
+    await standin.config({ failNext: { path: 'video_api/evaluation', status: 3, times: 2 } });
+    await answer(run, 0, 3);
+    await until(() => run.deliveryStalled, 'the answer to be held');
+    run.resubmit();
+    await until(async () => (await standin.requests('video_api/evaluation')).length === 2, 'the second try');
+    await until(() => run.deliveryStalled, 'the answer to be held again');
+    const logins = ui.context.navigator.routes.slice(1);
+    expect(logins).toHaveLength(1);
+    run.dispose();
+    Config.isPushLogin = false;
+  });
+
+  it('sends nothing once the page has closed, and gives up the held files', async () => {
+    const { ui } = testUi();
+    const run = await running(ui);
+    await standin.config({ failNext: { path: 'video_api/evaluation', transport: true, times: 3 } });
+    await answer(run, 0, 3);
+    await until(async () => (await standin.requests('video_api/evaluation')).length === 1, 'the first try');
+    run.dispose();
+    const sound = fakeSoundRecorders.made[0].written[0];
+    await until(async () => !(await files.exists(sound)), 'the sound file to go');
+    await new Promise((r) => setTimeout(r, 1500)); // past the first pause before a retry
+    expect(await standin.requests('video_api/evaluation')).toHaveLength(1);
+  });
+});
+
+describe('one tap, one action', () => {
+  it('a double tap on the mode button opens one camera and plays question 1 first', async () => {
+    const { ui } = testUi();
+    const run = new TrainRun({ sceneId: 12, source: 'new' }, ui);
+    await run.start();
+    await run.getTrainData();
+    fakeVideoPlayer.made[0].loaded({ durationSeconds: 4 });
+    await new Promise((r) => setTimeout(r, 1100));
+    await Promise.all([run.checkPer(2), run.checkPer(2), run.checkPer(1)]);
+    await until(() => fakeVideoPlayer.made[0].calls.includes('play'), 'the first video');
+    expect(fakeCamera.sessions).toHaveLength(1);
+    expect(run.questionIdx).toBe(1);
+    expect(run.closedBook).toBe(false);
+    run.dispose();
+    expect(fakeCamera.live()).toHaveLength(0);
+  });
+
+  it('a double tap on "提交" or "重录" takes one answer and one new recording', async () => {
+    const { ui } = testUi();
+    const run = await running(ui);
+    fakeVideoPlayer.made[0].end();
+    await until(() => fakeCamera.last().session.isRecordingVideo(), 'answer 1');
+    const reRecords = [run.reRecord(), run.reRecord()];
+    run.submitPressed(); // while the re-recording stops
+    await Promise.all(reRecords);
+    await until(() => fakeCamera.last().session.isRecordingVideo(), 'the new recording');
+    expect(fakeCamera.calls.filter((c) => c === 'stopVideoRecording')).toHaveLength(1);
+    run.submitPressed();
+    run.submitPressed();
+    await until(() => fakeVideoPlayer.made.length >= 2, 'video 2');
+    expect(run.answeredCount).toBe(1);
+    expect(run.questionIdx).toBe(2);
+    run.dispose();
+  });
+
+  it('a second tap on the back arrow opens no second exit dialog', () => {
+    const opened: string[] = [];
+    const { ui } = testUi();
+    const run = new TrainRun(
+      { sceneId: 12, source: 'new' },
+      {
+        ...ui,
+        dialog: (d) => {
+          opened.push(d.title);
+          return new Promise(() => {});
+        },
+      },
+    );
+    run.exit(false);
+    run.exit(false);
+    run.exit(true);
+    expect(opened).toEqual(['确定要退出么？']);
+    run.dispose();
+  });
+});
+
+describe('closing the page', () => {
+  it('in the background during the face guide, then closed: every dialog closes, no timer, no answer', async () => {
+    const { ui, seen } = testUi();
+    const open = new Map<string, () => void>();
+    const closedDialogs: string[] = [];
+    const run = await running({
+      ...ui,
+      dialog: (d) =>
+        new Promise<void>((done) => {
+          seen.dialogs.push(d.title);
+          open.set(d.title, done);
+        }),
+      closeAllDialogs: () => {
+        for (const [title, done] of open) {
+          closedDialogs.push(title);
+          done();
+        }
+        open.clear();
+      },
+    });
+    fakeVideoPlayer.made[0].end();
+    await until(() => open.has('注意'), 'the face guide');
+    vi.useFakeTimers();
+    try {
+      run.onPaused();
+      expect(open.has('提示')).toBe(true);
+      run.dispose();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(closedDialogs.sort()).toEqual(['提示', '注意']);
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(run.submitShown).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(fakeCamera.calls).not.toContain('startVideoRecording');
+    expect(fakeSoundRecorders.made.every((r) => !r.recorder.isRecording())).toBe(true);
+    expect(fakeCamera.live()).toHaveLength(0);
+    expect(await standin.requests('video_api/evaluation')).toHaveLength(0);
+  });
+
+  it('closed while answering: the camera and the recorder are released and nothing is sent', async () => {
+    const { ui } = testUi();
+    const run = await running(ui);
+    fakeVideoPlayer.made[0].end();
+    await until(() => fakeCamera.last().session.isRecordingVideo(), 'answer 1');
+    run.dispose();
+    run.submitPressed();
+    await until(() => fakeSoundRecorders.made.every((r) => !r.open), 'the recorder to close');
+    expect(fakeCamera.live()).toHaveLength(0);
+    expect(await standin.requests('video_api/evaluation')).toHaveLength(0);
   });
 });

@@ -14,6 +14,7 @@ import { type ApiResponse, DioUtils } from '../../utils/dioUtils';
 import { OssUtils } from '../../utils/ossUtils';
 import { Utils } from '../../utils/utils';
 import { frameGrabArgs, mergeArgs, mergedPath } from './answerCommands';
+import { type Delivery, DeliveryQueue, type Outcome } from './answerDelivery';
 import type { ResultPageProps } from './result/ResultPage';
 import type { YZTrainProps } from './YZTrain';
 
@@ -38,6 +39,8 @@ export interface TrainUi {
   }): Promise<void>;
   /** Closes the dialog routes of this page that are still open, but the newest `keep`. */
   closeDialogs(keep: number): void;
+  /** Closes every dialog route this page opened. */
+  closeAllDialogs(): void;
   close(result?: unknown): void;
   popUntil(name: string): void;
   toResult(result: ResultHandOver): void;
@@ -175,8 +178,18 @@ export class TrainRun {
   private redDotTimer: ReturnType<typeof setInterval> | null = null;
   private faceCheckTimer: ReturnType<typeof setInterval> | null = null;
   private unlistenSession: (() => void) | null = null;
-  /** Delivery of every answer's evaluation so far: the run ends only when all have arrived. */
-  private deliveries: Promise<boolean>[] = [];
+  /** Every answer's evaluation, kept on the device until the server has taken it. */
+  private readonly queue = new DeliveryQueue({
+    send: (d) => this.sendEvaluation(d),
+    sleep: (ms) => this.sleep(ms),
+    onChange: () => this.redraw(),
+    tries: EVALUATION_TRIES,
+  });
+  private choosingMode = false;
+  private reRecording = false;
+  private exitOpen = false;
+  private cameraChain: Promise<void> = Promise.resolve();
+  private recorderStart: Promise<void> = Promise.resolve();
   private closed = false;
   private lastRoute: string | null = null;
   private platform = 'android';
@@ -198,6 +211,10 @@ export class TrainRun {
     this.timers.add(t);
   }
 
+  private sleep(ms: number): Promise<void> {
+    return new Promise((r) => this.later(ms, r));
+  }
+
   private redraw() {
     if (!this.closed && this.ui.isOpen()) this.ui.rebuild();
   }
@@ -210,16 +227,34 @@ export class TrainRun {
     return text(this.props.isOpen) ?? null;
   }
 
+  /** Delivery stopped at an answer the server has not taken; "重新提交" sends them again. */
+  get deliveryStalled(): boolean {
+    return this.queue.stalled;
+  }
+
+  /** "重新提交": every answer not yet taken, in order. */
+  resubmit(): void {
+    if (this.closed) return;
+    this.log('train', 'resubmit');
+    this.queue.resend();
+  }
+
   // ---- start-up and release -------------------------------------------------------------
 
   async start(): Promise<void> {
     this.lastRoute = Config.currentRoute;
     Config.currentRoute = 'train';
     this.autoProgress();
-    void device.deviceInfo().then((d) => {
-      this.platform = d.platform === 'ios' ? 'ios' : 'android';
-    });
-    void this.initSoundrecorder().then(() => this.redraw());
+    void device.deviceInfo().then(
+      (d) => {
+        this.platform = d.platform === 'ios' ? 'ios' : 'android';
+      },
+      () => {},
+    );
+    void this.initSoundrecorder().then(
+      () => this.redraw(),
+      () => {},
+    );
     void keepAwake.hold().catch(() => {});
     void ffmpegRunner()
       .load()
@@ -314,14 +349,22 @@ export class TrainRun {
   private async shouldShowGuide() {
     const prefs = await getInstance();
     this.showFaceGuide = prefs.getBool('show_TrainGuide') ?? true;
+  }
+
+  /** The guide is spent only once it has been shown, so a page closed before it shows it next time. */
+  private async guideShown() {
+    this.showFaceGuide = false;
+    const prefs = await getInstance();
     await prefs.setBool('show_TrainGuide', false);
   }
 
   private async initSoundrecorder() {
     await this.requestPermiss();
-    await new Promise((r) => setTimeout(r, 1000));
-    if (this.closed || !this.recorder) return;
-    await this.recorder.openAudioSession().catch(() => {});
+    await this.sleep(1000);
+    const recorder = this.recorder;
+    if (this.closed || !recorder) return;
+    await recorder.openAudioSession().catch(() => {});
+    if (this.closed) await recorder.closeAudioSession().catch(() => {}); // closed while it opened
   }
 
   /** Asks for microphone, camera and storage at once; a refusal opens its settings dialog. */
@@ -346,7 +389,10 @@ export class TrainRun {
   }
 
   dispose(): void {
+    if (this.closed) return;
     this.closed = true;
+    this.queue.drop();
+    this.ui.closeAllDialogs();
     Config.currentRoute = this.lastRoute;
     void keepAwake.release().catch(() => {});
     this.unlistenSession?.();
@@ -363,7 +409,9 @@ export class TrainRun {
     this.timers.clear();
     const recorder = this.recorder;
     this.recorder = null;
+    const starting = this.recorderStart;
     void (async () => {
+      await starting; // a start still under way would leave the microphone on
       if (recorder?.isRecording()) await recorder.stopRecorder().catch(() => null);
       await recorder?.closeAudioSession().catch(() => {});
     })();
@@ -372,15 +420,26 @@ export class TrainRun {
   // ---- mode choice and camera -----------------------------------------------------------
 
   async checkPer(tab: 1 | 2): Promise<void> {
+    if (this.closed || this.choosingMode || this.modeChoice !== 1) return; // one tap, one run
+    this.choosingMode = true;
+    try {
+      await this.choose(tab);
+    } finally {
+      this.choosingMode = false;
+    }
+  }
+
+  private async choose(tab: 1 | 2): Promise<void> {
     this.log('train', 'checkPer', { tab: String(tab) });
     // Without camera and microphone there is nothing to record: say so rather than record empty answers.
     const granted = await this.requestPermiss();
-    if (!granted.camera || !granted.microphone) return;
+    if (this.closed || !granted.camera || !granted.microphone) return;
     this.leaveState = '';
     this.modeChoice = 2;
     this.showSceneCard = false;
     this.redraw();
     await this.initCameras();
+    if (this.closed) return;
     if (this.permissionsGranted && tab === 1) {
       this.closedBook = true;
       this.setTaskType();
@@ -395,7 +454,15 @@ export class TrainRun {
     });
   }
 
-  async initCameras(): Promise<void> {
+  /** One opening at a time, so a run never holds two camera sessions. */
+  initCameras(): Promise<void> {
+    const next = this.cameraChain.then(() => this.openCamera());
+    this.cameraChain = next.catch(() => {});
+    return next;
+  }
+
+  private async openCamera(): Promise<void> {
+    if (this.closed) return;
     let cameras: Awaited<ReturnType<typeof camera.availableCameras>>;
     try {
       cameras = await camera.availableCameras();
@@ -444,7 +511,7 @@ export class TrainRun {
     if (recorder) {
       // a recording left running (a camera that could not start) is closed before the next one
       if (recorder.isRecording()) await recorder.stopRecorder().catch(() => null);
-      void recorder.startRecorder(this.audioPath).catch(() => {});
+      this.recorderStart = recorder.startRecorder(this.audioPath).catch(() => {});
     }
     this.redraw();
     try {
@@ -518,10 +585,14 @@ export class TrainRun {
   private async cuptime(frame: CameraFrame | null) {
     if (!frame || this.closed) return;
     const png = await frame.toPng().catch(() => null);
-    if (!png) return;
+    if (!png || this.closed) return;
     const path = `tmp/${Config.userInfo?.phone}_${Date.now()}.jpg`;
-    await files.write(path, png);
-    void this.detectFacebyCamera(path);
+    try {
+      await files.write(path, png);
+      await this.detectFacebyCamera(path);
+    } catch {
+      void removeQuietly(path);
+    }
   }
 
   private async detectFacebyCamera(path: string) {
@@ -530,21 +601,26 @@ export class TrainRun {
       'image',
       new File([await files.read(path)], path.split('/').pop() ?? 'face.jpg', { type: 'image/png' }),
     );
+    if (this.closed) {
+      void removeQuietly(path);
+      return;
+    }
     const origin = Config.domain.split('/train')[0];
     void DioUtils.request(
       `${origin}/orva_algo/audio_video_eval/detect_face`,
       (response) => {
-        void files.remove(path);
+        void removeQuietly(path);
         const data = response.data.data as { facenum?: unknown } | null;
         if (data?.facenum === 0 && !this.closed) this.ui.toast('请保持头部正对摄像头');
       },
-      { method: 'POST', parameters: form, onError: () => void files.remove(path) },
-    );
+      { method: 'POST', parameters: form, onError: () => void removeQuietly(path) },
+    ).catch(() => void removeQuietly(path));
   }
 
   // ---- the question loop ----------------------------------------------------------------
 
   async mainDispatch(): Promise<void> {
+    if (this.closed) return;
     if (this.questionIdx >= this.questionList.length) {
       this.isFinish = 1;
       this.finishCount += 1;
@@ -619,10 +695,10 @@ export class TrainRun {
       return;
     }
     if (this.showFaceGuide) {
-      void this.shouldShowGuide();
+      void this.guideShown().catch(() => {});
       let started = false;
       const begin = () => {
-        if (started) return;
+        if (started || this.closed) return; // the dialog also closes with the page
         started = true;
         void this.beginAnswer(question);
       };
@@ -637,6 +713,7 @@ export class TrainRun {
         })
         // closed beside its button: the answer starts all the same
         .then(() => {
+          if (this.closed) return;
           begin();
           this.ui.toast('请开始回答');
         });
@@ -647,9 +724,12 @@ export class TrainRun {
   }
 
   private async beginAnswer(question: SingleQuestion) {
+    if (this.closed) return;
+    this.isSubmitting = true; // no submission before the recording has started
     this.submitControl(true);
     this.questionId = question.id ?? 0;
     await this.startVideoRecording(this.questionId);
+    if (this.closed) return;
     this.isSubmitting = false;
     if (!this.closedBook) {
       this.referenceFolded = false;
@@ -658,6 +738,7 @@ export class TrainRun {
   }
 
   submitControl(show: boolean): void {
+    if (this.closed) return;
     if (show && !this.submitShown) {
       this.submitShown = true;
       this.answerSeconds = 0;
@@ -673,6 +754,7 @@ export class TrainRun {
   }
 
   private startTimer() {
+    this.cancelTimer();
     this.answerTimer = setInterval(() => {
       this.answerSeconds += 1;
       this.redraw();
@@ -684,6 +766,7 @@ export class TrainRun {
   }
 
   private setRedDotTimer() {
+    if (this.redDotTimer) clearInterval(this.redDotTimer);
     this.redDotTimer = setInterval(() => {
       if (this.closed) return;
       this.redDotOpacity = this.redDotOpacity === 1 ? 0 : 1;
@@ -692,8 +775,7 @@ export class TrainRun {
   }
 
   private cancelTimer() {
-    if (!this.answerTimer) return;
-    clearInterval(this.answerTimer);
+    if (this.answerTimer) clearInterval(this.answerTimer);
     this.answerTimer = null;
     if (this.redDotTimer) clearInterval(this.redDotTimer);
     this.redDotTimer = null;
@@ -701,7 +783,7 @@ export class TrainRun {
 
   /** The submit button. */
   submitPressed(): void {
-    if (this.closed || this.isSubmitting) return;
+    if (this.closed || this.isSubmitting || this.reRecording) return;
     this.isSubmitting = true;
     this.log('train', 'submitAns', {
       task_id: String(this.props.taskSceneId),
@@ -712,8 +794,12 @@ export class TrainRun {
 
   async submitAns(): Promise<void> {
     const question = this.currentQuestion;
-    if (!question) return;
+    if (!question || this.closed) return;
     await this.onStopButtonPressed(question);
+    if (this.closed) {
+      void removeQuietly(`${this.videoDir}/${this.videoName}`, this.audioPath); // nothing is sent for a closed page
+      return;
+    }
     const seconds = this.answerSeconds;
     const isFinish = this.questionIdx >= this.questionList.length ? 1 : 0;
     this.answeredCount += 1;
@@ -733,8 +819,10 @@ export class TrainRun {
 
   /** "重录": drops the recording and records the answer again 2 s later. */
   async reRecord(): Promise<void> {
+    if (this.closed || this.isSubmitting || this.reRecording) return;
     this.log('train', 'reRecord');
     if (!this.session?.isRecordingVideo()) return;
+    this.reRecording = true; // until the new recording starts
     try {
       await this.recorder?.stopRecorder();
       await this.session.stopVideoRecording();
@@ -745,6 +833,7 @@ export class TrainRun {
     this.submitControl(false);
     const question = this.currentQuestion;
     this.later(2000, () => {
+      this.reRecording = false;
       if (!question) return;
       void this.beginAnswer(question);
       this.ui.toast('请开始回答');
@@ -754,6 +843,7 @@ export class TrainRun {
   // ---- background and return -------------------------------------------------------------
 
   onPaused(): void {
+    if (this.closed) return;
     this.answerSeconds = 0;
     this.leaveState = 'out';
     const session = this.session;
@@ -777,7 +867,7 @@ export class TrainRun {
       this.dialogCount += 1;
       let answered = false;
       const back = () => {
-        if (answered) return;
+        if (answered || this.closed) return;
         answered = true;
         void this.returned();
       };
@@ -795,6 +885,7 @@ export class TrainRun {
   }
 
   private async returned() {
+    if (this.closed) return;
     if (this.dialogCount > 1) this.ui.closeDialogs(0);
     this.dialogCount = 0;
     if (this.leaveState === 'playing') {
@@ -805,6 +896,7 @@ export class TrainRun {
     this.leaveState = '';
     if (this.questionIdx > 1) {
       await this.initCameras();
+      if (this.closed) return;
       this.questionIdx -= 1;
       this.redraw();
       void this.mainDispatch();
@@ -852,35 +944,44 @@ export class TrainRun {
 
   /** The back arrow, or the system back (which never closes the page by itself). */
   exit(fromSystem: boolean): void {
+    if (this.closed || this.exitOpen) return; // one exit dialog at a time
     if (fromSystem && !this.showSceneCard) this.log('train', 'back');
+    this.exitOpen = true;
+    const shut = () => {
+      this.exitOpen = false;
+    };
     if (this.props.source === 'ContestSolo') {
       if (fromSystem) this.dialogCount += 1;
-      void this.ui.dialog({
-        title: '',
-        content: '确定退出本轮挑战吗\n退出后比赛将重新开始',
-        confirmText: '继续挑战',
-        onConfirm: () => {
-          if (fromSystem) this.dialogCount -= 1;
-        },
-        cancelText: '退出',
-        onCancel: () => this.ui.popUntil('/StandHomePage'),
-      });
+      void this.ui
+        .dialog({
+          title: '',
+          content: '确定退出本轮挑战吗\n退出后比赛将重新开始',
+          confirmText: '继续挑战',
+          onConfirm: () => {
+            if (fromSystem) this.dialogCount -= 1;
+          },
+          cancelText: '退出',
+          onCancel: () => this.ui.popUntil('/StandHomePage'),
+        })
+        .finally(shut);
       return;
     }
     this.dialogCount += 1;
-    void this.ui.dialog({
-      title: '确定要退出么？',
-      content: '退出后本次练习数据将不会保存。',
-      confirmText: '继续退出',
-      onConfirm: () => {
-        this.dialogCount -= 1;
-        this.ui.close('pop');
-      },
-      cancelText: '取消',
-      onCancel: () => {
-        this.dialogCount -= 1;
-      },
-    });
+    void this.ui
+      .dialog({
+        title: '确定要退出么？',
+        content: '退出后本次练习数据将不会保存。',
+        confirmText: '继续退出',
+        onConfirm: () => {
+          this.dialogCount -= 1;
+          this.ui.close('pop');
+        },
+        cancelText: '取消',
+        onCancel: () => {
+          this.dialogCount -= 1;
+        },
+      })
+      .finally(shut);
   }
 
   // ---- processing of one answer ---------------------------------------------------------
@@ -894,30 +995,49 @@ export class TrainRun {
     isFinish: number,
     totalTime: number,
   ): Promise<void> {
-    const earlier = [...this.deliveries];
-    let settle: (ok: boolean) => void = () => {};
-    this.deliveries.push(new Promise<boolean>((r) => (settle = r)));
+    const slot = this.queue.reserve(); // its place in the order of the answers
     // Each answer keeps its own results, so overlapping answers never mix them.
-    const videoFeature = await this.getVideoFeature(question, videoPath);
-    const key = `${dateKey(new Date())}/${videoPath.split('/').pop()?.replace(/\.mp4/g, '_merge.mp4')}`;
-    const merged = this.mergeAudioVideo(videoPath, audioPath, key);
-    const delivered = await this.uploadFile(question, audioPath, key, {
-      isFinish,
-      seconds,
-      totalTime,
-      videoFeature,
-    });
-    settle(delivered);
-    void merged.finally(() => files.remove(audioPath));
-    if (isFinish !== 1) return;
-    const all = await Promise.all(earlier);
-    if (!delivered || all.includes(false)) {
-      if (!this.closed) this.ui.toast('网络异常，练习数据提交失败');
-      return;
+    let videoFeature: unknown[] = [];
+    try {
+      videoFeature = await this.getVideoFeature(question, videoPath);
+    } catch (e) {
+      this.log('Train', 'getVideoFeatureFail', { error: String(e) });
     }
+    const key = `${dateKey(new Date())}/${videoPath.split('/').pop()?.replace(/\.mp4/g, '_merge.mp4')}`;
+    const merged = this.mergeAudioVideo(videoPath, audioPath, key).catch((e) => {
+      this.log('Train', 'mergeAudioVideoFail', { error: String(e) });
+    });
+    // the files stay until the server has the answer (or the page gave it up)
+    void Promise.all([merged, slot.delivered]).then(() =>
+      removeQuietly(videoPath, mergedPath(videoPath), audioPath),
+    );
+    if (isFinish === 1) {
+      void slot.delivered.then((ok) => {
+        if (ok) this.finishStep();
+      });
+    }
+    slot.fill({
+      soundPath: audioPath,
+      isFinish: isFinish === 1,
+      fields: evaluationFields(this.props, {
+        questionId: question.id,
+        taskId: this.taskId,
+        isFinish,
+        filename: key,
+        platform: this.platform,
+        videoFeature,
+        seconds,
+        totalTime,
+      }),
+    });
+  }
+
+  /** The last answer has arrived, and answers go in order: so has every earlier one. */
+  private finishStep() {
+    if (this.closed) return;
     this.finishCount += 1;
     this.redraw();
-    if (this.finishCount === 2 && !this.closed) this.endRun();
+    if (this.finishCount === 2) this.endRun();
   }
 
   private endRun() {
@@ -945,9 +1065,10 @@ export class TrainRun {
     // urgent: the end of a run must not wait for the merges of earlier answers
     await ffmpegRunner().execute(frameGrabArgs(videoPath, frame('%d'), this.platform), { urgent: true });
     for (let n = 1; n <= 5; n += 1) {
-      if (await files.exists(frame(n))) await this.detectFace(frame(n), features);
+      if (this.closed) void removeQuietly(frame(n));
+      else if (await files.exists(frame(n))) await this.detectFace(frame(n), features);
     }
-    for (let n = 6; n <= 8; n += 1) void files.remove(frame(n));
+    for (let n = 6; n <= 8; n += 1) void removeQuietly(frame(n));
     return features;
   }
 
@@ -979,12 +1100,13 @@ export class TrainRun {
     } catch (e) {
       this.log('Train', 'detectFaceFail', { action: 'detectFace(', error: String(e) });
     } finally {
-      await files.remove(path);
+      await removeQuietly(path);
     }
   }
 
   private async mergeAudioVideo(videoPath: string, audioPath: string, key: string): Promise<void> {
     const mergePath = mergedPath(videoPath);
+    if (this.closed) return;
     try {
       const rc = await ffmpegRunner().execute(mergeArgs(videoPath, audioPath, this.platform));
       if (rc === 0 && (await files.exists(mergePath))) {
@@ -996,70 +1118,55 @@ export class TrainRun {
           uploadContentType: YzbOssConfig.uploadContentType,
         });
       }
-    } finally {
-      await files.remove(videoPath);
-      await files.remove(mergePath);
+    } catch (e) {
+      this.log('Train', 'mergeAudioVideoFail', { error: String(e) });
     }
   }
 
-  /** Sends one answer's evaluation; retried when it does not get through. Resolves true once delivered. */
-  private async uploadFile(
-    question: SingleQuestion,
-    audioPath: string,
-    key: string,
-    a: { isFinish: number; seconds: number; totalTime: number; videoFeature: unknown[] },
-  ): Promise<boolean> {
+  /** One attempt at an answer's evaluation. A refusal (a failed envelope) is not a delivery. */
+  private async sendEvaluation(d: Delivery): Promise<Outcome> {
+    if (this.closed) return 'lost';
     let sound: Blob | null = null;
     try {
-      sound = await files.read(audioPath);
+      sound = await files.read(d.soundPath);
     } catch (e) {
       this.log('Train', 'uploadFileFail', { action: 'uploadFile', error: String(e) });
     }
-    const fields = evaluationFields(this.props, {
-      questionId: question.id,
-      taskId: this.taskId,
-      isFinish: a.isFinish,
-      filename: key,
-      platform: this.platform,
-      videoFeature: a.videoFeature,
-      seconds: a.seconds,
-      totalTime: a.totalTime,
+    if (this.closed) return 'lost';
+    const f = new FormData();
+    for (const [name, value] of d.fields.slice(0, 5)) f.append(name, value);
+    if (sound)
+      f.append(
+        'answer',
+        new File([sound], d.soundPath.split('/').pop() ?? 'answer.wav', { type: 'audio/wav' }),
+      );
+    else f.append('answer', '');
+    for (const [name, value] of d.fields.slice(5)) f.append(name, value);
+    return new Promise<Outcome>((done) => {
+      void DioUtils.request(
+        `${Config.domain}video_api/evaluation`,
+        (response) => {
+          const data = response.data.data as { alert?: Record<string, unknown> | null } | null;
+          const alert = data && typeof data === 'object' ? data.alert : null;
+          if (alert && typeof alert === 'object' && 'alert_msg' in alert) {
+            this.position = text(alert.position) ?? null;
+            this.nickname = text(alert.nickname) ?? null;
+          }
+          done('ok');
+        },
+        {
+          method: 'POST',
+          parameters: f,
+          // the page's context: the server's message shows, and a lost sign-in opens the login page once
+          context: this.ui.context,
+          onError: (_r, tag) => done(tag === 'catchError' ? 'lost' : 'refused'),
+        },
+      ).catch(() => done('lost'));
     });
-    const form = () => {
-      const f = new FormData();
-      for (const [name, value] of fields.slice(0, 5)) f.append(name, value);
-      if (sound)
-        f.append(
-          'answer',
-          new File([sound], audioPath.split('/').pop() ?? 'answer.wav', { type: 'audio/wav' }),
-        );
-      else f.append('answer', '');
-      for (const [name, value] of fields.slice(5)) f.append(name, value);
-      return f;
-    };
-    for (let attempt = 1; attempt <= EVALUATION_TRIES; attempt += 1) {
-      const outcome = await new Promise<'ok' | 'refused' | 'lost'>((done) => {
-        void DioUtils.request(
-          `${Config.domain}video_api/evaluation`,
-          (response) => {
-            const data = response.data.data as { alert?: Record<string, unknown> | null } | null;
-            const alert = data && typeof data === 'object' ? data.alert : null;
-            if (alert && typeof alert === 'object' && 'alert_msg' in alert) {
-              this.position = text(alert.position) ?? null;
-              this.nickname = text(alert.nickname) ?? null;
-            }
-            done('ok');
-          },
-          {
-            method: 'POST',
-            parameters: form(),
-            onError: (_r, tag) => done(tag === 'catchError' ? 'lost' : 'refused'),
-          },
-        ).catch(() => done('lost'));
-      });
-      if (outcome !== 'lost') return true; // the server has it (a refusal is its answer)
-      if (attempt < EVALUATION_TRIES) await new Promise((r) => setTimeout(r, 1000 * 2 ** (attempt - 1)));
-    }
-    return false;
   }
+}
+
+/** Removes files that may already be gone; a failure here loses nothing. */
+function removeQuietly(...paths: string[]): Promise<void> {
+  return Promise.all(paths.map((p) => files.remove(p).catch(() => {}))).then(() => {});
 }
