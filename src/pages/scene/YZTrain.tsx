@@ -99,8 +99,8 @@ export function YZTrain(props: YZTrainProps) {
     };
     const current = new TrainRun(opened.current, ui);
     setRun(current);
-    void current.start();
-    const frame = requestAnimationFrame(() => void current.getTrainData());
+    current.start().catch(() => {});
+    const frame = requestAnimationFrame(() => void current.getTrainData().catch(() => {}));
     const screenshots = createScreenshotDetector();
     screenshots.addListener(() => void Utils.checkIfScreenShotbyKeyPage(Config.currentRoute, context));
     const unlisten = lifecycle.onLifecycle((state) => {

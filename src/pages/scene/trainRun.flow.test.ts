@@ -474,3 +474,29 @@ describe('closing the page', () => {
     expect(await standin.requests('video_api/evaluation')).toHaveLength(0);
   });
 });
+
+describe('background work that fails', () => {
+  it('FFmpeg that throws and files already gone reject nothing unhandled; the run still ends', async () => {
+    const unhandled: unknown[] = [];
+    const heard = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', heard);
+    const remove = vi.spyOn(files, 'remove').mockRejectedValue(new Error('no such file'));
+    const execute = vi.spyOn(fakeFFmpeg.runner, 'execute').mockRejectedValue(new Error('FFmpeg crashed'));
+    try {
+      const { ui, seen } = testUi();
+      const run = await running(ui);
+      fakeCamera.last().emitFrame();
+      for (let q = 0; q < 3; q += 1) await answer(run, q, 3);
+      await until(() => seen.result !== null, 'the result page');
+      const sent = await standin.requests('video_api/evaluation');
+      expect(sent.map((r) => r.fields.video_feature)).toEqual(['[]', '[]', '[]']);
+      run.dispose();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', heard);
+      remove.mockRestore();
+      execute.mockRestore();
+    }
+  });
+});

@@ -451,7 +451,7 @@ export class TrainRun {
     void DioUtils.request(`${Config.domain}chat_api/train_type`, undefined, {
       context: this.ui.context,
       parameters: { task_id: this.taskId, task_type: 'exam' },
-    });
+    }).catch(() => {});
   }
 
   /** One opening at a time, so a run never holds two camera sessions. */
@@ -939,7 +939,7 @@ export class TrainRun {
         question_id: this.questionId,
         is_collection: mark,
       },
-    });
+    }).catch(() => {});
   }
 
   /** The back arrow, or the system back (which never closes the page by itself). */
