@@ -119,9 +119,10 @@ export function YZTrain(props: YZTrainProps) {
     return false;
   });
 
-  if (!run || run.loadingProgress < 100) return <Progress percent={run?.loadingProgress ?? 15} />;
-  if (run.finishCount > 0) {
-    if (!run.deliveryStalled) return loading('数据处理中');
+  const view = run?.view;
+  if (!run || !view || view.loadingProgress < 100) return <Progress percent={view?.loadingProgress ?? 15} />;
+  if (view.finishCount > 0) {
+    if (!view.deliveryStalled) return loading('数据处理中');
     return (
       <div className={styles.failed} role="alert">
         <p>网络异常，练习数据提交失败</p>
@@ -135,10 +136,10 @@ export function YZTrain(props: YZTrainProps) {
     );
   }
 
-  const scene = run.scene;
-  const isOpen = run.isOpen;
-  const question = run.questionText ?? '';
-  const video = run.video;
+  const scene = view.scene;
+  const isOpen = view.isOpen;
+  const question = view.questionText ?? '';
+  const video = view.video;
 
   return (
     <div
@@ -158,8 +159,8 @@ export function YZTrain(props: YZTrainProps) {
           <div className={styles.plain} />
         )}
       </div>
-      <camera.Preview session={run.session} className={styles.camera} />
-      {run.showSceneCard && (
+      <camera.Preview session={view.session} className={styles.camera} />
+      {view.showSceneCard && (
         <section className={styles.card} aria-label="场景信息">
           <h2 className={styles.cardTitle}>{scene.sceneName ?? '情景信息'}</h2>
           <div className={styles.cardRow}>
@@ -185,13 +186,17 @@ export function YZTrain(props: YZTrainProps) {
           ))}
         </section>
       )}
-      <div className={styles.progress} role="progressbar" aria-valuenow={Math.round(run.progressValue * 100)}>
-        <div style={{ width: `${run.progressValue * 100}%` }} />
+      <div
+        className={styles.progress}
+        role="progressbar"
+        aria-valuenow={Math.round(view.progressValue * 100)}
+      >
+        <div style={{ width: `${view.progressValue * 100}%` }} />
       </div>
       <button type="button" className={styles.back} aria-label="返回" onClick={() => run.exit(false)}>
         ‹
       </button>
-      {run.modeChoice === 1 && (
+      {view.modeChoice === 1 && (
         <div className={styles.modes}>
           {(isOpen === '0' || isOpen === null) && (
             <div className={styles.modeColumn}>
@@ -209,21 +214,21 @@ export function YZTrain(props: YZTrainProps) {
         </div>
       )}
       <div
-        className={run.submitShown ? `${styles.panel} ${styles.panelShown}` : styles.panel}
-        aria-hidden={!run.submitShown}
+        className={view.submitShown ? `${styles.panel} ${styles.panelShown}` : styles.panel}
+        aria-hidden={!view.submitShown}
       >
         <img className={styles.panelBackground} src="/assets/images/submit.png" alt="" />
         <div className={styles.time}>
           <span className={styles.dot}>
-            {run.redDotOpacity === 1 && <img src="/assets/images/redDot.png" alt="" />}
+            {view.redDotOpacity === 1 && <img src="/assets/images/redDot.png" alt="" />}
           </span>
           <span role="timer" aria-label="答题时间">
-            {constructTime(run.answerSeconds)}
+            {constructTime(view.answerSeconds)}
           </span>
         </div>
-        {!run.closedBook && (
+        {!view.closedBook && (
           <button type="button" className={styles.toggle} onClick={() => run.toggleReference()}>
-            参考话术 {run.referenceFolded ? '▲' : '▼'}
+            参考话术 {view.referenceFolded ? '▲' : '▼'}
           </button>
         )}
         <button
@@ -240,33 +245,33 @@ export function YZTrain(props: YZTrainProps) {
         </button>
         <button type="button" className={styles.side} style={{ right: 64 }} onClick={() => run.collect()}>
           <img
-            src={run.isCollection === 1 ? '/assets/images/collected.png' : '/assets/images/collect.png'}
+            src={view.isCollection === 1 ? '/assets/images/collected.png' : '/assets/images/collect.png'}
             alt=""
           />
-          {run.isCollection === 1 ? '已收藏' : '收藏'}
+          {view.isCollection === 1 ? '已收藏' : '收藏'}
         </button>
       </div>
       <section
         className={
-          !run.referenceFolded && run.submitShown
+          !view.referenceFolded && view.submitShown
             ? `${styles.reference} ${styles.referenceShown}`
             : styles.reference
         }
         aria-label="参考话术"
-        aria-hidden={run.referenceFolded}
+        aria-hidden={view.referenceFolded}
         onPointerDown={(e) => e.stopPropagation()}
       >
         <div className={styles.questionRow}>
-          <p className={run.questionFolded ? `${styles.question} ${styles.folded}` : styles.question}>
+          <p className={view.questionFolded ? `${styles.question} ${styles.folded}` : styles.question}>
             {question}
           </p>
           {question.length > 16 && (
             <button type="button" className={styles.more} onClick={() => run.toggleQuestion()}>
-              {run.questionFolded ? '更多' : ''}
+              {view.questionFolded ? '更多' : ''}
             </button>
           )}
         </div>
-        <p className={styles.answer}>{run.answerText}</p>
+        <p className={styles.answer}>{view.answerText}</p>
       </section>
     </div>
   );

@@ -1,25 +1,26 @@
 import { SingleQuestion } from '../../model/singleQuestion';
-import { type CameraFrame, type CameraSession, camera } from '../../platform/camera';
+import type { CameraSession } from '../../platform/camera';
 import { device } from '../../platform/device';
 import { ffmpegRunner } from '../../platform/ffmpeg';
-import { files } from '../../platform/files';
 import { keepAwake } from '../../platform/keepAwake';
 import { permissions } from '../../platform/permissions';
 import { getInstance } from '../../platform/preferences';
-import { createSoundRecorder, type SoundRecorder } from '../../platform/soundRecorder';
 import { createVideoController, type VideoController } from '../../platform/videoPlayer';
-import { Config, YzbOssConfig } from '../../static/config';
+import { Config } from '../../static/config';
 import type { PageContext } from '../../tools/navigator';
 import { type ApiResponse, DioUtils } from '../../utils/dioUtils';
-import { OssUtils } from '../../utils/ossUtils';
 import { Utils } from '../../utils/utils';
-import { frameGrabArgs, mergeArgs, mergedPath } from './answerCommands';
-import { type Delivery, DeliveryQueue, type Outcome } from './answerDelivery';
+import { AnswerProcessing } from './answerProcessing';
+import { AnswerRecording } from './answerRecording';
+import { FaceCheck } from './faceCheck';
 import type { ResultPageProps } from './result/ResultPage';
+import { removeQuietly } from './runFiles';
+import { RunTimers } from './runTimers';
 import type { YZTrainProps } from './YZTrain';
 
+export { evaluationFields } from './answerProcessing';
+
 export const ANSWER_LIMIT_SECONDS = 300;
-const EVALUATION_TRIES = 3;
 
 /** What the run needs of its page: drawing, messages, dialogs and leaving. */
 export interface TrainUi {
@@ -59,9 +60,30 @@ export interface SceneInfo {
   bgcolor?: string;
 }
 
+/** What the page draws: one snapshot of the run, taken per frame. */
+export interface TrainView {
+  loadingProgress: number;
+  finishCount: number;
+  deliveryStalled: boolean;
+  scene: SceneInfo;
+  showSceneCard: boolean;
+  modeChoice: number;
+  isOpen: string | null;
+  progressValue: number;
+  questionText: string | null;
+  answerText: string | null;
+  questionFolded: boolean;
+  referenceFolded: boolean;
+  submitShown: boolean;
+  redDotOpacity: number;
+  answerSeconds: number;
+  isCollection: number | undefined;
+  closedBook: boolean;
+  session: CameraSession | null;
+  video: VideoController | null;
+}
+
 const text = (v: unknown) => (v == null ? undefined : String(v));
-const dateKey = (d: Date) =>
-  `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
 
 /** "00:01:05" for 65 seconds. */
 export function constructTime(seconds: number): string {
@@ -74,62 +96,12 @@ export function sceneVersionKey(sceneId: unknown, stageId: unknown): string {
   return stageId == null ? `version_${sceneId}` : `version_${sceneId}_${stageId}`;
 }
 
-/** The fields of one answer's evaluation request, in the order they are sent. */
-export function evaluationFields(
-  props: YZTrainProps,
-  a: {
-    questionId: number | undefined;
-    taskId: number | null;
-    isFinish: number;
-    filename: string;
-    platform: string;
-    videoFeature: unknown[];
-    seconds: number;
-    totalTime: number;
-  },
-): [string, string][] {
-  const fields: [string, string][] = [
-    ['question_id', String(a.questionId)],
-    ['task_id', String(a.taskId)],
-    ['is_finish', String(a.isFinish)],
-    ['filename', a.filename],
-    ['platform', a.platform],
-    ['voice_feature', '[]'],
-    ['video_feature', JSON.stringify(a.videoFeature)],
-    ['source', String(props.source ?? '')],
-    ['seconds', String(a.seconds)],
-    ['total_time', String(a.totalTime)],
-  ];
-  const last = a.isFinish === 1;
-  if (props.taskUserId != null) fields.push(['task_user_id', String(props.taskUserId)]);
-  if (props.missionId != null) {
-    fields.push(['mission_id', String(props.missionId)]);
-    fields.push(['task_scene_id', String(props.taskSceneId)]);
-    fields.push(['practice_type', String(props.practiceType)]);
-  }
-  if (props.teamInfoId != null && last) {
-    fields.push(['team_id', String(props.teamId)]);
-    fields.push(['team_info_id', String(props.teamInfoId)]);
-  }
-  if (props.soloId != null && last) {
-    fields.push(['solo_id', String(props.soloId)]);
-    fields.push(['recode_id', String(props.recordId)]);
-  }
-  if (props.gidiidtaskuserid != null && last)
-    fields.push(['gid_iid_task_user_id', String(props.gidiidtaskuserid)]);
-  if (props.source === 'contest_task' && last) {
-    fields.push(['contest_task_user_id', String(props.taskUserId)]);
-    fields.push(['contest_course_id', String(props.contestcourseid)]);
-  }
-  return fields;
-}
-
 /**
- * One practice run of a scene: loading, the question loop, recording, the face check and the
- * background processing of every answer. The page draws it and forwards the user's taps.
+ * One practice run of a scene: loading and the question loop with its answer timing. The camera and
+ * the recorder (`AnswerRecording`), the face check (`FaceCheck`) and the background work of every
+ * answer (`AnswerProcessing`) are its parts. The page draws `view` and forwards the user's taps.
  */
 export class TrainRun {
-  // what the screen shows
   loadingProgress = 15;
   finishCount = 0;
   scene: SceneInfo = {};
@@ -145,7 +117,6 @@ export class TrainRun {
   answerSeconds = 0;
   isCollection: number | undefined;
   closedBook = false;
-  session: CameraSession | null = null;
   video: VideoController | null = null;
 
   questionList: SingleQuestion[] = [];
@@ -161,62 +132,89 @@ export class TrainRun {
   isSubmitting = false;
   showFaceGuide = false;
   permissionsGranted = false;
-  nickname: string | null = null;
-  position: string | null = null;
 
+  private readonly timers = new RunTimers();
+  private readonly recording: AnswerRecording;
+  private readonly processing: AnswerProcessing;
   private videos: (VideoController | null)[] = [];
   private controllerIdx = 0;
   private awaitVideoEnd = true;
   private unlistenVideo: (() => void) | null = null;
-  private recorder: SoundRecorder | null = createSoundRecorder();
-  private videoDir = 'replay_video';
-  private videoName = '';
-  private audioPath = '';
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-  private progressTimer: ReturnType<typeof setInterval> | null = null;
-  private answerTimer: ReturnType<typeof setInterval> | null = null;
-  private redDotTimer: ReturnType<typeof setInterval> | null = null;
-  private faceCheckTimer: ReturnType<typeof setInterval> | null = null;
-  private unlistenSession: (() => void) | null = null;
-  /** Every answer's evaluation, kept on the device until the server has taken it. */
-  private readonly queue = new DeliveryQueue({
-    send: (d) => this.sendEvaluation(d),
-    sleep: (ms) => this.sleep(ms),
-    onChange: () => this.redraw(),
-    tries: EVALUATION_TRIES,
-  });
+  private stopProgress: (() => void) | null = null;
+  private stopAnswerTicks: (() => void) | null = null;
+  private stopRedDot: (() => void) | null = null;
   private choosingMode = false;
   private reRecording = false;
   private exitOpen = false;
-  private cameraChain: Promise<void> = Promise.resolve();
-  private recorderStart: Promise<void> = Promise.resolve();
-  private closed = false;
   private lastRoute: string | null = null;
   private platform = 'android';
 
   constructor(
     readonly props: YZTrainProps,
     private readonly ui: TrainUi,
-  ) {}
+  ) {
+    const log = this.log.bind(this);
+    const redraw = () => this.redraw();
+    this.recording = new AnswerRecording({
+      timers: this.timers,
+      log,
+      redraw,
+      snack: (t) => ui.snack(t),
+      baseName: (questionId) => `replay_task${this.taskId}_${questionId}_${Config.userInfo?.phone ?? 'null'}`,
+    });
+    this.recording.faceCheck = new FaceCheck({
+      timers: this.timers,
+      session: () => this.recording.session,
+      questionsLeft: () => this.questionIdx < this.questionList.length,
+      toast: (t) => ui.toast(t),
+    });
+    this.processing = new AnswerProcessing({
+      props,
+      context: ui.context,
+      timers: this.timers,
+      log,
+      videoDir: this.recording.videoDir,
+      taskId: () => this.taskId,
+      platform: () => this.platform,
+      redraw,
+      lastDelivered: () => this.finishStep(),
+    });
+  }
+
+  private get closed() {
+    return this.timers.closed;
+  }
 
   private log(page: string, action: string, params: Record<string, string> = {}) {
     void Utils.setUserActionModel(page, action, params).catch(() => {});
   }
 
-  private later(ms: number, run: () => void) {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.closed) run();
-    }, ms);
-    this.timers.add(t);
-  }
-
-  private sleep(ms: number): Promise<void> {
-    return new Promise((r) => this.later(ms, r));
-  }
-
   private redraw() {
     if (!this.closed && this.ui.isOpen()) this.ui.rebuild();
+  }
+
+  get view(): TrainView {
+    return {
+      loadingProgress: this.loadingProgress,
+      finishCount: this.finishCount,
+      deliveryStalled: this.deliveryStalled,
+      scene: this.scene,
+      showSceneCard: this.showSceneCard,
+      modeChoice: this.modeChoice,
+      isOpen: this.isOpen,
+      progressValue: this.progressValue,
+      questionText: this.questionText,
+      answerText: this.answerText,
+      questionFolded: this.questionFolded,
+      referenceFolded: this.referenceFolded,
+      submitShown: this.submitShown,
+      redDotOpacity: this.redDotOpacity,
+      answerSeconds: this.answerSeconds,
+      isCollection: this.isCollection,
+      closedBook: this.closedBook,
+      session: this.recording.session,
+      video: this.video,
+    };
   }
 
   get currentQuestion(): SingleQuestion | undefined {
@@ -227,16 +225,24 @@ export class TrainRun {
     return text(this.props.isOpen) ?? null;
   }
 
+  get nickname(): string | null {
+    return this.processing.nickname;
+  }
+
+  get position(): string | null {
+    return this.processing.position;
+  }
+
   /** Delivery stopped at an answer the server has not taken; "重新提交" sends them again. */
   get deliveryStalled(): boolean {
-    return this.queue.stalled;
+    return this.processing.stalled;
   }
 
   /** "重新提交": every answer not yet taken, in order. */
   resubmit(): void {
     if (this.closed) return;
     this.log('train', 'resubmit');
-    this.queue.resend();
+    this.processing.resend();
   }
 
   // ---- start-up and release -------------------------------------------------------------
@@ -278,7 +284,7 @@ export class TrainRun {
       parameters[this.props.source === 'contest_task' ? 'contest_task_user_id' : 'task_user_id'] =
         this.props.taskUserId;
     }
-    const fail = () => this.later(1000, () => this.ui.close());
+    const fail = () => this.timers.later(1000, () => this.ui.close());
     await DioUtils.request(
       `${Config.domain}chat_api/chat_question`,
       (response) => {
@@ -317,16 +323,15 @@ export class TrainRun {
   }
 
   private autoProgress() {
-    this.progressTimer = setInterval(() => {
-      if (this.closed) return;
+    this.stopProgress = this.timers.every(50, () => {
       if (this.loadingProgress < 100) {
         this.loadingProgress += 1;
         this.redraw();
-      } else if (this.progressTimer) {
-        clearInterval(this.progressTimer);
-        this.progressTimer = null;
+      } else {
+        this.stopProgress?.();
+        this.stopProgress = null;
       }
-    }, 50);
+    });
   }
 
   private initVideoPlayer() {
@@ -360,11 +365,7 @@ export class TrainRun {
 
   private async initSoundrecorder() {
     await this.requestPermiss();
-    await this.sleep(1000);
-    const recorder = this.recorder;
-    if (this.closed || !recorder) return;
-    await recorder.openAudioSession().catch(() => {});
-    if (this.closed) await recorder.closeAudioSession().catch(() => {}); // closed while it opened
+    await this.recording.openAudio();
   }
 
   /** Asks for microphone, camera and storage at once; a refusal opens its settings dialog. */
@@ -390,31 +391,15 @@ export class TrainRun {
 
   dispose(): void {
     if (this.closed) return;
-    this.closed = true;
-    this.queue.drop();
+    this.timers.stopAll();
+    this.processing.drop();
     this.ui.closeAllDialogs();
     Config.currentRoute = this.lastRoute;
     void keepAwake.release().catch(() => {});
-    this.unlistenSession?.();
-    void this.session?.dispose().catch(() => {});
-    this.session = null;
+    this.recording.dispose();
     this.unlistenVideo?.();
     this.videos[this.controllerIdx]?.dispose();
     if (this.controllerIdx > 0) this.videos[this.controllerIdx - 1]?.dispose();
-    for (const t of [this.answerTimer, this.redDotTimer, this.faceCheckTimer, this.progressTimer]) {
-      if (t) clearInterval(t);
-    }
-    this.answerTimer = this.redDotTimer = this.faceCheckTimer = this.progressTimer = null;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    const recorder = this.recorder;
-    this.recorder = null;
-    const starting = this.recorderStart;
-    void (async () => {
-      await starting; // a start still under way would leave the microphone on
-      if (recorder?.isRecording()) await recorder.stopRecorder().catch(() => null);
-      await recorder?.closeAudioSession().catch(() => {});
-    })();
   }
 
   // ---- mode choice and camera -----------------------------------------------------------
@@ -454,167 +439,8 @@ export class TrainRun {
     }).catch(() => {});
   }
 
-  /** One opening at a time, so a run never holds two camera sessions. */
   initCameras(): Promise<void> {
-    const next = this.cameraChain.then(() => this.openCamera());
-    this.cameraChain = next.catch(() => {});
-    return next;
-  }
-
-  private async openCamera(): Promise<void> {
-    if (this.closed) return;
-    let cameras: Awaited<ReturnType<typeof camera.availableCameras>>;
-    try {
-      cameras = await camera.availableCameras();
-    } catch (e) {
-      this.log('Train', 'initCamerasFail', { error: String(e) });
-      return;
-    }
-    for (const c of cameras.filter((d) => d.facing === 'front')) {
-      this.unlistenSession?.();
-      if (this.session) await this.session.dispose().catch(() => {});
-      this.session = null;
-      try {
-        const session = await camera.open(c);
-        if (this.closed) {
-          await session.dispose();
-          return;
-        }
-        this.session = session;
-        this.unlistenSession = session.onChange(() => this.redraw());
-        this.redraw();
-        void this.startImageStream();
-        return;
-      } catch (e) {
-        this.log('Train', 'initCamerasinitializeFail', { error: String(e) });
-        this.redraw();
-      }
-    }
-  }
-
-  private baseName(questionId: number | undefined) {
-    return `replay_task${this.taskId}_${questionId}_${Config.userInfo?.phone ?? 'null'}`;
-  }
-
-  async startVideoRecording(questionId: number | undefined): Promise<string | null> {
-    const session = this.session;
-    if (!session) return null;
-    if (!session.initialized) {
-      this.ui.snack('未获取相机权限.');
-      return null;
-    }
-    if (session.isRecordingVideo()) return null;
-    const b = this.baseName(questionId);
-    this.videoName = `${b}.mp4`;
-    this.audioPath = `tmp/${b}-${Date.now()}.wav`;
-    const recorder = this.recorder;
-    if (recorder) {
-      // a recording left running (a camera that could not start) is closed before the next one
-      if (recorder.isRecording()) await recorder.stopRecorder().catch(() => null);
-      this.recorderStart = recorder.startRecorder(this.audioPath).catch(() => {});
-    }
-    this.redraw();
-    try {
-      await this.stopImageStream();
-      await session.startVideoRecording();
-      return `${this.videoDir}/${this.videoName}`;
-    } catch (e) {
-      this.log('Train', 'startVideoRecording', {
-        action: 'controller.startVideoRecordingFail',
-        error: String(e),
-      });
-      if (recorder?.isRecording()) void recorder.stopRecorder().catch(() => null);
-      return null;
-    }
-  }
-
-  async onStopButtonPressed(question: SingleQuestion): Promise<void> {
-    if (this.session?.isRecordingVideo()) {
-      await this.stopVideoRecording(question);
-      void this.startImageStream();
-    }
-    this.redraw();
-  }
-
-  private async stopVideoRecording(question: SingleQuestion) {
-    await this.recorder?.stopRecorder().catch(() => null);
-    if (!(await files.exists(this.audioPath))) {
-      this.log('Train', 'stopVideoRecording', { question_id: String(question.id), error: 'no sound file' });
-    }
-    const session = this.session;
-    if (!session?.isRecordingVideo()) return;
-    try {
-      const blob = await session.stopVideoRecording();
-      this.videoName = `${this.baseName(question.id)}.mp4`;
-      await files.write(`${this.videoDir}/${this.videoName}`, blob);
-    } catch (e) {
-      this.log('Train', 'controller.stopVideoRecordingFail', {
-        action: 'stopVideoRecording',
-        error: String(e),
-      });
-      await session.dispose().catch(() => {});
-      await this.initCameras();
-    }
-  }
-
-  // ---- face-presence check --------------------------------------------------------------
-
-  async startImageStream(): Promise<void> {
-    if (this.questionIdx >= this.questionList.length) return; // nothing left to hand out
-    const session = this.session;
-    if (!session) return;
-    let latest: CameraFrame | null = null;
-    try {
-      await session.startImageStream((frame) => {
-        latest = frame;
-      });
-    } catch {
-      return; // the camera is still busy recording (an interrupted answer): no check this time
-    }
-    this.later(1000, () => void this.cuptime(latest));
-    if (this.faceCheckTimer) clearInterval(this.faceCheckTimer);
-    this.faceCheckTimer = setInterval(() => void this.cuptime(latest), 5000);
-  }
-
-  async stopImageStream(): Promise<void> {
-    await this.session?.stopImageStream();
-    if (this.faceCheckTimer) clearInterval(this.faceCheckTimer);
-    this.faceCheckTimer = null;
-  }
-
-  private async cuptime(frame: CameraFrame | null) {
-    if (!frame || this.closed) return;
-    const png = await frame.toPng().catch(() => null);
-    if (!png || this.closed) return;
-    const path = `tmp/${Config.userInfo?.phone}_${Date.now()}.jpg`;
-    try {
-      await files.write(path, png);
-      await this.detectFacebyCamera(path);
-    } catch {
-      void removeQuietly(path);
-    }
-  }
-
-  private async detectFacebyCamera(path: string) {
-    const form = new FormData();
-    form.append(
-      'image',
-      new File([await files.read(path)], path.split('/').pop() ?? 'face.jpg', { type: 'image/png' }),
-    );
-    if (this.closed) {
-      void removeQuietly(path);
-      return;
-    }
-    const origin = Config.domain.split('/train')[0];
-    void DioUtils.request(
-      `${origin}/orva_algo/audio_video_eval/detect_face`,
-      (response) => {
-        void removeQuietly(path);
-        const data = response.data.data as { facenum?: unknown } | null;
-        if (data?.facenum === 0 && !this.closed) this.ui.toast('请保持头部正对摄像头');
-      },
-      { method: 'POST', parameters: form, onError: () => void removeQuietly(path) },
-    ).catch(() => void removeQuietly(path));
+    return this.recording.initCameras();
   }
 
   // ---- the question loop ----------------------------------------------------------------
@@ -627,7 +453,7 @@ export class TrainRun {
       this.redraw();
       if (this.questionList.length === 0) {
         this.ui.toast('暂无题目');
-        this.later(1000, () => this.ui.close());
+        this.timers.later(1000, () => this.ui.close());
       }
       return;
     }
@@ -728,7 +554,7 @@ export class TrainRun {
     this.isSubmitting = true; // no submission before the recording has started
     this.submitControl(true);
     this.questionId = question.id ?? 0;
-    await this.startVideoRecording(this.questionId);
+    await this.recording.start(this.questionId);
     if (this.closed) return;
     this.isSubmitting = false;
     if (!this.closedBook) {
@@ -755,30 +581,29 @@ export class TrainRun {
 
   private startTimer() {
     this.cancelTimer();
-    this.answerTimer = setInterval(() => {
+    this.stopAnswerTicks = this.timers.every(1000, () => {
       this.answerSeconds += 1;
       this.redraw();
       if (this.answerSeconds >= ANSWER_LIMIT_SECONDS && !this.isSubmitting) {
         this.isSubmitting = true;
         void this.submitAns();
       }
-    }, 1000);
+    });
   }
 
   private setRedDotTimer() {
-    if (this.redDotTimer) clearInterval(this.redDotTimer);
-    this.redDotTimer = setInterval(() => {
-      if (this.closed) return;
+    this.stopRedDot?.();
+    this.stopRedDot = this.timers.every(500, () => {
       this.redDotOpacity = this.redDotOpacity === 1 ? 0 : 1;
       this.redraw();
-    }, 500);
+    });
   }
 
   private cancelTimer() {
-    if (this.answerTimer) clearInterval(this.answerTimer);
-    this.answerTimer = null;
-    if (this.redDotTimer) clearInterval(this.redDotTimer);
-    this.redDotTimer = null;
+    this.stopAnswerTicks?.();
+    this.stopAnswerTicks = null;
+    this.stopRedDot?.();
+    this.stopRedDot = null;
   }
 
   /** The submit button. */
@@ -795,9 +620,10 @@ export class TrainRun {
   async submitAns(): Promise<void> {
     const question = this.currentQuestion;
     if (!question || this.closed) return;
-    await this.onStopButtonPressed(question);
+    await this.recording.finish(question.id);
+    const { videoPath, audioPath } = this.recording.answer;
     if (this.closed) {
-      void removeQuietly(`${this.videoDir}/${this.videoName}`, this.audioPath); // nothing is sent for a closed page
+      void removeQuietly(videoPath, audioPath); // nothing is sent for a closed page
       return;
     }
     const seconds = this.answerSeconds;
@@ -805,14 +631,7 @@ export class TrainRun {
     this.answeredCount += 1;
     this.totalSeconds += this.videoSeconds + seconds;
     const totalTime = this.totalSeconds * 1000;
-    void this.replaceXF(
-      question,
-      `${this.videoDir}/${this.videoName}`,
-      this.audioPath,
-      seconds,
-      isFinish,
-      totalTime,
-    );
+    void this.processing.replaceXF({ question, videoPath, audioPath, seconds, isFinish, totalTime });
     void this.mainDispatch();
     this.submitControl(false);
   }
@@ -821,18 +640,12 @@ export class TrainRun {
   async reRecord(): Promise<void> {
     if (this.closed || this.isSubmitting || this.reRecording) return;
     this.log('train', 'reRecord');
-    if (!this.session?.isRecordingVideo()) return;
+    if (!this.recording.isRecording) return;
     this.reRecording = true; // until the new recording starts
-    try {
-      await this.recorder?.stopRecorder();
-      await this.session.stopVideoRecording();
-    } catch (e) {
-      this.log('Train', 'controller.stopVideoRecordingFail', { action: 'reRecord', error: String(e) });
-    }
-    void this.startImageStream();
+    await this.recording.drop();
     this.submitControl(false);
     const question = this.currentQuestion;
-    this.later(2000, () => {
+    this.timers.later(2000, () => {
       this.reRecording = false;
       if (!question) return;
       void this.beginAnswer(question);
@@ -846,18 +659,7 @@ export class TrainRun {
     if (this.closed) return;
     this.answerSeconds = 0;
     this.leaveState = 'out';
-    const session = this.session;
-    if (session?.isRecordingVideo()) {
-      this.leaveState = 'recording';
-      void this.recorder?.stopRecorder().catch(() => null);
-      void session.stopVideoRecording().catch((e) => {
-        this.log('Train', 'controller.stopVideoRecordingFail', {
-          action: 'AppLifecycleState.paused',
-          error: String(e),
-        });
-      });
-      void this.startImageStream();
-    }
+    if (this.recording.pause()) this.leaveState = 'recording';
     if (this.video?.isPlaying()) {
       this.video.pause();
       this.leaveState = 'playing';
@@ -984,54 +786,6 @@ export class TrainRun {
       .finally(shut);
   }
 
-  // ---- processing of one answer ---------------------------------------------------------
-
-  /** Frames to the emotion analysis, merge and upload, evaluation; the loop never waits for it. */
-  async replaceXF(
-    question: SingleQuestion,
-    videoPath: string,
-    audioPath: string,
-    seconds: number,
-    isFinish: number,
-    totalTime: number,
-  ): Promise<void> {
-    const slot = this.queue.reserve(); // its place in the order of the answers
-    // Each answer keeps its own results, so overlapping answers never mix them.
-    let videoFeature: unknown[] = [];
-    try {
-      videoFeature = await this.getVideoFeature(question, videoPath);
-    } catch (e) {
-      this.log('Train', 'getVideoFeatureFail', { error: String(e) });
-    }
-    const key = `${dateKey(new Date())}/${videoPath.split('/').pop()?.replace(/\.mp4/g, '_merge.mp4')}`;
-    const merged = this.mergeAudioVideo(videoPath, audioPath, key).catch((e) => {
-      this.log('Train', 'mergeAudioVideoFail', { error: String(e) });
-    });
-    // the files stay until the server has the answer (or the page gave it up)
-    void Promise.all([merged, slot.delivered]).then(() =>
-      removeQuietly(videoPath, mergedPath(videoPath), audioPath),
-    );
-    if (isFinish === 1) {
-      void slot.delivered.then((ok) => {
-        if (ok) this.finishStep();
-      });
-    }
-    slot.fill({
-      soundPath: audioPath,
-      isFinish: isFinish === 1,
-      fields: evaluationFields(this.props, {
-        questionId: question.id,
-        taskId: this.taskId,
-        isFinish,
-        filename: key,
-        platform: this.platform,
-        videoFeature,
-        seconds,
-        totalTime,
-      }),
-    });
-  }
-
   /** The last answer has arrived, and answers go in order: so has every earlier one. */
   private finishStep() {
     if (this.closed) return;
@@ -1058,115 +812,4 @@ export class TrainRun {
       teamInfoId: this.props.teamInfoId,
     });
   }
-
-  private async getVideoFeature(question: SingleQuestion, videoPath: string): Promise<unknown[]> {
-    const features: unknown[] = [];
-    const frame = (n: number | string) => `${this.videoDir}/${this.taskId}_${question.id}_${n}.png`;
-    // urgent: the end of a run must not wait for the merges of earlier answers
-    await ffmpegRunner().execute(frameGrabArgs(videoPath, frame('%d'), this.platform), { urgent: true });
-    for (let n = 1; n <= 5; n += 1) {
-      if (this.closed) void removeQuietly(frame(n));
-      else if (await files.exists(frame(n))) await this.detectFace(frame(n), features);
-    }
-    for (let n = 6; n <= 8; n += 1) void removeQuietly(frame(n));
-    return features;
-  }
-
-  private async detectFace(path: string, features: unknown[]): Promise<void> {
-    try {
-      const form = new FormData();
-      form.append(
-        'image',
-        new File([await files.read(path)], path.split('/').pop() ?? 'frame.png', { type: 'image/png' }),
-      );
-      const origin = Config.domain.split('/train')[0];
-      await new Promise<void>((done) => {
-        void DioUtils.request(
-          `${origin}/orva_algo/audio_video_eval/face_emotion`,
-          (response) => {
-            features.push(response.data.data ?? {});
-            done();
-          },
-          {
-            method: 'POST',
-            parameters: form,
-            onError: (response) => {
-              if ('data' in response) features.push(response.data.data ?? {});
-              done();
-            },
-          },
-        ).catch(() => done());
-      });
-    } catch (e) {
-      this.log('Train', 'detectFaceFail', { action: 'detectFace(', error: String(e) });
-    } finally {
-      await removeQuietly(path);
-    }
-  }
-
-  private async mergeAudioVideo(videoPath: string, audioPath: string, key: string): Promise<void> {
-    const mergePath = mergedPath(videoPath);
-    if (this.closed) return;
-    try {
-      const rc = await ffmpegRunner().execute(mergeArgs(videoPath, audioPath, this.platform));
-      if (rc === 0 && (await files.exists(mergePath))) {
-        await OssUtils.upload(key, mergePath, YzbOssConfig.host, {
-          uploadContentType: YzbOssConfig.uploadContentType,
-        });
-      } else if (await files.exists(audioPath)) {
-        await OssUtils.upload(key, audioPath, YzbOssConfig.host, {
-          uploadContentType: YzbOssConfig.uploadContentType,
-        });
-      }
-    } catch (e) {
-      this.log('Train', 'mergeAudioVideoFail', { error: String(e) });
-    }
-  }
-
-  /** One attempt at an answer's evaluation. A refusal (a failed envelope) is not a delivery. */
-  private async sendEvaluation(d: Delivery): Promise<Outcome> {
-    if (this.closed) return 'lost';
-    let sound: Blob | null = null;
-    try {
-      sound = await files.read(d.soundPath);
-    } catch (e) {
-      this.log('Train', 'uploadFileFail', { action: 'uploadFile', error: String(e) });
-    }
-    if (this.closed) return 'lost';
-    const f = new FormData();
-    for (const [name, value] of d.fields.slice(0, 5)) f.append(name, value);
-    if (sound)
-      f.append(
-        'answer',
-        new File([sound], d.soundPath.split('/').pop() ?? 'answer.wav', { type: 'audio/wav' }),
-      );
-    else f.append('answer', '');
-    for (const [name, value] of d.fields.slice(5)) f.append(name, value);
-    return new Promise<Outcome>((done) => {
-      void DioUtils.request(
-        `${Config.domain}video_api/evaluation`,
-        (response) => {
-          const data = response.data.data as { alert?: Record<string, unknown> | null } | null;
-          const alert = data && typeof data === 'object' ? data.alert : null;
-          if (alert && typeof alert === 'object' && 'alert_msg' in alert) {
-            this.position = text(alert.position) ?? null;
-            this.nickname = text(alert.nickname) ?? null;
-          }
-          done('ok');
-        },
-        {
-          method: 'POST',
-          parameters: f,
-          // the page's context: the server's message shows, and a lost sign-in opens the login page once
-          context: this.ui.context,
-          onError: (_r, tag) => done(tag === 'catchError' ? 'lost' : 'refused'),
-        },
-      ).catch(() => done('lost'));
-    });
-  }
-}
-
-/** Removes files that may already be gone; a failure here loses nothing. */
-function removeQuietly(...paths: string[]): Promise<void> {
-  return Promise.all(paths.map((p) => files.remove(p).catch(() => {}))).then(() => {});
 }
