@@ -154,12 +154,17 @@ export function YZTrain(props: YZTrainProps) {
         style={{ alignItems: scene.bgcolor === undefined ? 'flex-start' : 'flex-end' }}
       >
         {video?.initialized && video.durationSeconds > 0 && video.aspectRatio > 0 ? (
-          <VideoView controller={video} className={styles.videoBox} />
+          <div className={styles.videoLayer} role="img" aria-label="题目视频">
+            <VideoView controller={video} className={styles.videoBox} />
+          </div>
         ) : (
           <div className={styles.plain} />
         )}
       </div>
-      <camera.Preview session={view.session} className={styles.camera} />
+      {/* the box holds the size: the preview inside only fills it */}
+      <div className={styles.camera} role="img" aria-label="摄像头画面">
+        <camera.Preview session={view.session} />
+      </div>
       {view.showSceneCard && (
         <section className={styles.card} aria-label="场景信息">
           <h2 className={styles.cardTitle}>{scene.sceneName ?? '情景信息'}</h2>
@@ -213,8 +218,9 @@ export function YZTrain(props: YZTrainProps) {
           )}
         </div>
       )}
-      <div
+      <section
         className={view.submitShown ? `${styles.panel} ${styles.panelShown}` : styles.panel}
+        aria-label="答题"
         aria-hidden={!view.submitShown}
       >
         <img className={styles.panelBackground} src="/assets/images/submit.png" alt="" />
@@ -250,28 +256,33 @@ export function YZTrain(props: YZTrainProps) {
           />
           {view.isCollection === 1 ? '已收藏' : '收藏'}
         </button>
-      </div>
+      </section>
       <section
         className={
           !view.referenceFolded && view.submitShown
-            ? `${styles.reference} ${styles.referenceShown}`
-            : styles.reference
+            ? `${styles.referenceLayer} ${styles.referenceShown}`
+            : styles.referenceLayer
         }
-        aria-label="参考话术"
-        aria-hidden={view.referenceFolded}
-        onPointerDown={(e) => e.stopPropagation()}
+        aria-label="参考话术面板"
+        aria-hidden={view.referenceFolded || !view.submitShown}
       >
-        <div className={styles.questionRow}>
-          <p className={view.questionFolded ? `${styles.question} ${styles.folded}` : styles.question}>
-            {question}
-          </p>
-          {question.length > 16 && (
-            <button type="button" className={styles.more} onClick={() => run.toggleQuestion()}>
-              {view.questionFolded ? '更多' : ''}
-            </button>
-          )}
-        </div>
-        <p className={styles.answer}>{view.answerText}</p>
+        <section
+          className={styles.reference}
+          aria-label="参考话术"
+          onPointerDown={(e) => e.stopPropagation()}
+        >
+          <div className={styles.questionRow}>
+            <p className={view.questionFolded ? `${styles.question} ${styles.folded}` : styles.question}>
+              {question}
+            </p>
+            {question.length > 16 && (
+              <button type="button" className={styles.more} onClick={() => run.toggleQuestion()}>
+                {view.questionFolded ? '更多' : ''}
+              </button>
+            )}
+          </div>
+          <p className={styles.answer}>{view.answerText}</p>
+        </section>
       </section>
     </div>
   );

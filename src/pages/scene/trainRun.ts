@@ -213,7 +213,7 @@ export class TrainRun {
       isCollection: this.isCollection,
       closedBook: this.closedBook,
       session: this.recording.session,
-      video: this.video,
+      video: this.videos[this.controllerIdx] ?? null, // the first question's video is there from the start
     };
   }
 
