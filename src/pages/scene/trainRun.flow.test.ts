@@ -313,6 +313,12 @@ describe('delivery of the answers', () => {
     expect([sent[0], sent[1], sent[3]].map((r) => r.fields.is_finish)).toEqual(['0', '0', '1']);
     expect(sent[3].fields.question_id).toBe(String(run.questionList[2].id));
     expect(sent[3].fields.answer).toMatchObject({ type: 'audio/wav' }); // the sound waited on the device
+    const sounds = fakeSoundRecorders.made.flatMap((r) => r.written);
+    expect(sounds).toHaveLength(3);
+    await until(
+      async () => (await Promise.all(sounds.map((p) => files.exists(p)))).every((e) => !e),
+      'the delivered answers to leave the device',
+    );
     run.dispose();
   });
 
