@@ -19,7 +19,9 @@ const FEEDBACK_BUCKET = YzbOssConfig.feedbackPicHost.split('.')[0];
 let standin: TestStandin;
 beforeEach(async () => {
   standin = await startTestStandin();
-  Config.userInfo = Object.assign(UserInfo.fromJson(standin.store.users.get(USER)!), { phone: PHONE });
+  // The stand-in's record and the app's copy agree, as after a real sign-in.
+  const record = Object.assign(standin.store.users.get(USER)!, { phone: PHONE });
+  Config.userInfo = UserInfo.fromJson(record);
   Config.currentRoute = 'own';
   Toast.preToast = null;
   fakeGallery.reset();
