@@ -64,6 +64,7 @@ export default function Login() {
   const [showPrivacy, setShow] = useState(false);
   const dialogPending = useRef(true);
   const closing = useRef(false);
+  const sending = useRef(false);
   const digits = text.replace(/ /g, '');
   const valid = _checkPhoneNum(digits);
 
@@ -130,6 +131,9 @@ export default function Login() {
   };
 
   const requestCode = (address: string) => {
+    // One tap, one code: a second tap while the first is answered sends nothing.
+    if (sending.current) return;
+    sending.current = true;
     void DioUtils.request(
       address,
       (response) => {
@@ -145,7 +149,11 @@ export default function Login() {
           }
         },
       },
-    ).catch(() => {});
+    )
+      .catch(() => {})
+      .finally(() => {
+        sending.current = false;
+      });
   };
 
   const next = () => {

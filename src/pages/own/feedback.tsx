@@ -99,6 +99,7 @@ export function FeedBackPage() {
   const [description, setDescription] = useState('');
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const shown = useRef<PickedImage | null>(null);
+  const sending = useRef(false);
 
   useEffect(() => {
     let alive = true;
@@ -139,6 +140,7 @@ export function FeedBackPage() {
   };
 
   const submitFeedback = () => {
+    if (sending.current) return;
     if (selectedType === '') {
       Toast.show('请选择问题类型', context);
       return;
@@ -152,14 +154,18 @@ export function FeedBackPage() {
       OssUtils.uploadYzbFeedbackPic(name, picked.file).catch(() => {});
       form.append('image_name', name);
     }
+    sending.current = true;
     void DioUtils.request(
       `${Config.domain}users_api/user_feedback`,
       () => {
         Toast.show('提交成功，感谢您的反馈！', context);
         context.navigator.remove(context.route);
       },
-      { method: 'POST', parameters: form },
-    );
+      // With the page's context a refused report shows the server's message; the form stays for a retry.
+      { context, method: 'POST', parameters: form },
+    ).finally(() => {
+      sending.current = false;
+    });
   };
 
   return (

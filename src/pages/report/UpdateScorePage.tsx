@@ -51,6 +51,7 @@ export function UpdateScorePage({ taskId, taskScore }: UpdateScorePageProps) {
   const [score, setScore] = useState(taskScore);
   const [text, setText] = useState(String(taskScore));
   const field = useRef<HTMLInputElement>(null);
+  const sending = useRef(false);
 
   const isOpen = () => context.navigator.routes.some((r) => r.id === context.route.id);
 
@@ -69,6 +70,7 @@ export function UpdateScorePage({ taskId, taskScore }: UpdateScorePageProps) {
   };
 
   const confirm = () => {
+    if (sending.current) return;
     // An empty or broken field means no score at all, not the last one it held.
     const n = scoreOf(text);
     if (n === null || n < MIN || n > MAX) {
@@ -82,6 +84,7 @@ export function UpdateScorePage({ taskId, taskScore }: UpdateScorePageProps) {
     const form = new FormData();
     form.append('task_id', String(taskId));
     form.append('task_score', String(n));
+    sending.current = true;
     void DioUtils.request(
       `${Config.domain}chat_api/change_score`,
       (response) => {
@@ -98,7 +101,9 @@ export function UpdateScorePage({ taskId, taskScore }: UpdateScorePageProps) {
         context.navigator.remove(context.route, result);
       },
       { context, method: 'POST', parameters: form },
-    );
+    ).finally(() => {
+      sending.current = false;
+    });
   };
 
   const tapPage = (e: MouseEvent) => {
