@@ -6,7 +6,7 @@ import { type PageContext, usePageContext, useWillPop } from '../../tools/naviga
 import { TdlWebView } from '../../tools/TdlWebView';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
-import { CustomizedTextInputFormatter, noComposing } from '../../utils/textfieldInputFormat';
+import { CustomizedTextInputFormatter, keptText } from '../../utils/textfieldInputFormat';
 import { Utils } from '../../utils/utils';
 import { LoginAddJobNumPage } from './LoginAddJobNumPage';
 import { LoginVcode } from './LoginVcode';
@@ -25,11 +25,7 @@ const phoneFilter = new CustomizedTextInputFormatter('[0-9 ]');
 
 /** Keeps digits and spaces, then at most 11 characters, as the phone field takes them. */
 export function phoneFieldText(raw: string): string {
-  const kept = phoneFilter.format(
-    { text: '', selection: { start: 0, end: 0 }, composing: noComposing },
-    { text: raw, selection: { start: raw.length, end: raw.length }, composing: noComposing },
-  ).text;
-  return [...kept].slice(0, 11).join('');
+  return keptText(phoneFilter, raw, 11);
 }
 
 function openPrivacy(context: PageContext) {
