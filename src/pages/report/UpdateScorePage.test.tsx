@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../model/models';
 import { Config } from '../../static/config';
+import { watchRequests } from '../../test/requests';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
@@ -48,16 +49,6 @@ const type = (text: string) => act(() => fireEvent.change(field(), { target: { v
 const tap = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
 const changes = () => standin.requests('chat_api/change_score');
 const toasted = () => screen.queryAllByRole('status').map((t) => t.textContent);
-/** Watches the page's requests; `answered()` waits until each has been answered and handled. */
-function watchRequests() {
-  const request = vi.spyOn(DioUtils, 'request');
-  return {
-    request,
-    answered: () =>
-      act(async () => void (await Promise.allSettled(request.mock.results.map((r) => r.value)))),
-  };
-}
-
 describe('UpdateScorePage', () => {
   it('starts with the old score and names itself while open', () => {
     const { nav } = open();
