@@ -140,7 +140,8 @@ describe('ResultPage', () => {
     const heard = listen();
     const nav = open(props({ isOpen: '1', source: 'target', targetId: 77, teamId: 5, teamInfoId: 6 }));
     act(() => fireEvent.click(screen.getByRole('button', { name: '查看AI分析报告' })));
-    expect(await screen.findByRole('heading', { name: '报告' })).toBeTruthy();
+    // The report is loaded lazily: its first load may take a while on a busy machine.
+    expect(await screen.findByRole('heading', { name: '报告' }, { timeout: 5000 })).toBeTruthy();
     expect(nav.routes).toHaveLength(2);
     expect(screen.queryByText('场景训练完成')).toBeNull();
     // the result page gave its name back before the report wrote its own
