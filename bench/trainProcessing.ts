@@ -184,7 +184,7 @@ async function main() {
     copyFileSync(a.video, join(dist, 'media', `answer_${a.seconds}.mp4`));
     copyFileSync(a.wav, join(dist, 'media', `answer_${a.seconds}.wav`));
   }
-  const server = await startStandin({ staticDir: dist, quiet: true });
+  const server = await startStandin({ staticDir: dist, quiet: true, control: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--enable-precise-memory-info', '--disable-background-networking', '--disable-component-update'],

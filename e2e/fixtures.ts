@@ -120,6 +120,7 @@ export const test = base.extend<{ standin: Standin }, Options>({
       port: 0,
       staticDir: resolve(process.env.E2E_DIST || 'dist'),
       quiet: true,
+      control: true,
     });
     await use(new Standin(server.url));
     await server.close();

@@ -35,3 +35,12 @@ export async function openReport(page: Page, taskId: number | string, props: Rec
     props,
   ] as const);
 }
+
+/**
+ * A request from the page that the stand-in logs: once it is answered, whatever the page had sent
+ * before it is in the request log too. Tests that show a request stays away read the log after this,
+ * instead of waiting a while.
+ */
+export async function roundTrip(page: Page): Promise<void> {
+  await page.evaluate(() => fetch('/train/__roundtrip').then((r) => r.text()));
+}

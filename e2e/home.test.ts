@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Standin, test } from './fixtures';
-import { signInHere as signIn } from './helpers';
+import { roundTrip, signInHere as signIn } from './helpers';
 
 const LABELS = [
   ...['早签到', '场景分类', '专题训练', '任务通关', '月行事历', '工作日志', 'P100', '训练辅导', '靶向训练'],
@@ -59,9 +59,6 @@ async function hide(page: Page, hidden: boolean) {
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
-
-/** A round trip through the page, so timers that just fired have sent their requests. */
-const settle = (page: Page) => page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
 
 test.describe('signed out', () => {
   /** Taps, expects the login page, and goes back to the home tab. */
@@ -174,7 +171,7 @@ test.describe('signed in', () => {
     await hide(page, false);
     await expect.poll(async () => (await standin.requests('users_api/message')).length).toBe(counted + 1);
     await page.clock.fastForward(119_000);
-    await settle(page);
+    await roundTrip(page);
     expect(await standin.requests('users_api/user_behavior')).toHaveLength(1);
     expect(await standin.requests('users_api/message')).toHaveLength(counted + 1);
     await page.clock.fastForward(1_000);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Standin, test } from './fixtures';
-import { openReport, signIn, toast } from './helpers';
+import { openReport, roundTrip, signIn, toast } from './helpers';
 
 const AGENT = '13800000001';
 const MASTER = '13800000002';
@@ -109,6 +109,7 @@ test('after a targeted training the report asks once whether it helped and sends
   standin,
 }) => {
   const { taskId } = await standin.finishedRun({ phone: AGENT, source: 'target' });
+  await page.clock.install();
   await signIn(page, standin, AGENT);
   await openReport(page, taskId, { source: 'target', targetingId: 77 });
   const question = page.getByRole('region', { name: '本次训练是否有帮助?' });
@@ -120,8 +121,11 @@ test('after a targeted training the report asks once whether it helped and sends
   await expect
     .poll(async () => (await standin.requests('targeting/operate/feedback/')).map((r) => r.fields))
     .toEqual([{ scene_id: '12', targeting_id: '77', feedback: '1' }]);
-  // the poll has ended: the question does not come back
-  await page.waitForTimeout(2500);
+  // the poll has ended: no report is asked again, so the question does not come back
+  const asked = (await reportRequests(standin)).length;
+  await page.clock.fastForward(10_000);
+  await roundTrip(page);
+  expect(await reportRequests(standin)).toHaveLength(asked);
   await expect(question).toHaveCount(0);
 });
 

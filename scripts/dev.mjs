@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 
 const port = process.env.STANDIN_PORT ?? '8081';
-const env = { ...process.env, PORT: port, STANDIN_PORT: port };
+const env = { STANDIN_CONTROL: '1', ...process.env, PORT: port, STANDIN_PORT: port };
 const children = [
   spawn('npx', ['tsx', 'watch', 'server/main.ts'], { stdio: 'inherit', env }),
   spawn('npx', ['vite'], { stdio: 'inherit', env }),

@@ -9,4 +9,6 @@ const run = (cmd, args) => {
 
 if (!existsSync('node_modules')) run('npm', [existsSync('package-lock.json') ? 'ci' : 'install']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
+// A demo: the control API (SMS codes, switches) is on.
+process.env.STANDIN_CONTROL ??= '1';
 run('npx', ['tsx', 'server/main.ts']);

@@ -2,8 +2,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildApp, UPLOAD_LIMITS } from './app';
+import { RequestLog } from './requestLog';
+import { createStore } from './store';
 import { signedHeaders, testApp } from './test/helpers';
 
 let app: FastifyInstance;
@@ -216,5 +219,72 @@ describe('request log', () => {
       });
       expect(res.json().map((e: { seq: number }) => e.seq)).toEqual([1]);
     }
+  });
+});
+
+describe('log capacity', () => {
+  it('keeps the latest entries and goes on numbering', () => {
+    const log = new RequestLog(3);
+    for (let i = 1; i <= 10; i += 1) {
+      log.record(
+        { method: 'GET', originalUrl: `/train/n${i}`, query: {}, headers: {} } as FastifyRequest,
+        false,
+      );
+    }
+    expect(log.list().map((e) => [e.seq, e.path])).toEqual([
+      [8, '/train/n8'],
+      [9, '/train/n9'],
+      [10, '/train/n10'],
+    ]);
+  });
+});
+
+describe('upload limits', () => {
+  const form = (files: number, size: number) => {
+    const f = new FormData();
+    f.append('taskid', '12');
+    for (let i = 0; i < files; i += 1) f.append(`f${i}`, new Blob([new Uint8Array(size)]), `${i}.bin`);
+    return f;
+  };
+
+  it.each([
+    { name: 'a file over 20 MB', payload: () => form(1, UPLOAD_LIMITS.fileSize + 1) },
+    { name: 'more files than allowed', payload: () => form(UPLOAD_LIMITS.files + 1, 10) },
+  ])('refuses $name with the envelope before any route runs', async ({ payload }) => {
+    const route = vi.fn(async () => ({ status: 1, msg: '', data: null }));
+    app.post('/train/probe/upload', route);
+    const res = await app.inject({ method: 'POST', url: '/train/probe/upload', payload: payload() });
+    expect([res.statusCode, res.json()]).toEqual([200, { status: 0, msg: '上传内容过大', data: null }]);
+    expect(route).not.toHaveBeenCalled();
+  });
+
+  it('takes a file of exactly 20 MB', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/train/probe/echo',
+      payload: form(UPLOAD_LIMITS.files, 10),
+    });
+    expect(res.json().status).toBe(1);
+    const big = await app.inject({
+      method: 'POST',
+      url: '/train/probe/echo',
+      payload: form(1, UPLOAD_LIMITS.fileSize),
+    });
+    expect(big.json().status).toBe(1);
+  });
+});
+
+describe('control API', () => {
+  it('exists only when the app is built for tests and demos', async () => {
+    const plain = await buildApp({ store: createStore({ print: () => {} }) });
+    try {
+      for (const url of ['/__standin/requests', '/__standin/sms/13800000001', '/__standin/config']) {
+        expect((await plain.inject({ method: 'GET', url })).statusCode).toBe(404);
+      }
+      expect((await plain.inject({ method: 'POST', url: '/__standin/reset' })).statusCode).toBe(404);
+    } finally {
+      await plain.close();
+    }
+    expect((await app.inject({ method: 'GET', url: '/__standin/config' })).statusCode).toBe(200);
   });
 });

@@ -38,10 +38,13 @@ export interface BuildOptions {
   /** The built app (index.html and its assets), served at "/". */
   staticDir?: string;
   logger?: boolean;
+  /** The control API under /__standin/ (SMS codes, switches, the request log): tests and demos only. */
+  control?: boolean;
 }
 
 const PUBLIC_FILES = join(import.meta.dirname, '../public/files');
-const MAX_UPLOAD_BYTES = 512 * 1024 * 1024;
+/** Every multipart route gets these limits; a body past them is refused before any route runs. */
+export const UPLOAD_LIMITS = { fileSize: 20 * 1024 * 1024, files: 5, fields: 100, fieldSize: 1024 * 1024 };
 
 type RequestKind = 'bucket' | 'control' | 'api' | 'files' | 'app';
 
@@ -109,7 +112,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (code >= 500) console.error(err);
     switch (kindOf(req)) {
       case 'api':
-        return reply.code(200).send(fail(code >= 500 ? MSG.serverError : MSG.badRequest));
+        return reply
+          .code(200)
+          .send(fail(code >= 500 ? MSG.serverError : code === 413 ? MSG.tooLarge : MSG.badRequest));
       case 'bucket':
         return storageError(reply, code, err.message);
       default:
@@ -119,7 +124,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   // Bodies of every encoding end up in `req.fields` (bucket requests keep their raw bytes).
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
+  await app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
   app.addHook('preValidation', async (req) => {
     if (kindOf(req) === 'bucket') return;
     req.fields = await readFields(req);
@@ -155,7 +160,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   await app.register(storage, { prefix: BUCKET_PREFIX, store, settings });
   await app.register(crash, { prefix: '/crashreport', store, settings });
-  await app.register(standin, { prefix: '/__standin', store, settings, log, defaults });
+  if (opts.control) await app.register(standin, { prefix: '/__standin', store, settings, log, defaults });
 
   await app.register(fastifyStatic, { root: PUBLIC_FILES, prefix: '/files/' });
   if (opts.staticDir && existsSync(opts.staticDir)) {

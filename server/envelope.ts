@@ -19,6 +19,7 @@ export const MSG = {
   badRequest: '请求参数有误',
   notFound: '接口不存在',
   serverError: '服务器内部错误',
+  tooLarge: '上传内容过大',
 } as const;
 
 export const ok = <T>(data: T, msg = '', status: number = STATUS.ok): Envelope<T> => ({ status, msg, data });

@@ -8,6 +8,8 @@ export interface Gray {
 }
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
+/** Far above a camera frame; a bigger picture is refused before anything is inflated. */
+export const MAX_PNG_PIXELS = 2048 * 2048;
 
 /** Decodes an 8-bit, non-interlaced PNG (grey, RGB, grey+alpha or RGBA) to brightness values. */
 export function decodePngLuma(png: Buffer): Gray {
@@ -31,8 +33,11 @@ export function decodePngLuma(png: Buffer): Gray {
   }
   const channels = CHANNELS[colorType];
   if (!channels || width === 0 || height === 0) throw new Error('unsupported PNG');
-  const raw = inflateSync(Buffer.concat(idat));
+  if (width * height > MAX_PNG_PIXELS) throw new Error('PNG too large');
   const stride = width * channels;
+  // A small file can inflate to gigabytes: stop at the size these dimensions need.
+  const raw = inflateSync(Buffer.concat(idat), { maxOutputLength: (stride + 1) * height });
+  if (raw.length < (stride + 1) * height) throw new Error('PNG data too short');
   const out = new Uint8Array(stride * height);
   for (let y = 0; y < height; y += 1) {
     const filter = raw[y * (stride + 1)];

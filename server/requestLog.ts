@@ -34,10 +34,15 @@ export function samePath(a: string, b: string): boolean {
 
 export const pathOf = (url: string): string => url.split('?', 1)[0];
 
+/** How many entries the log keeps: a long-running demo must not grow without end. */
+export const LOG_CAPACITY = 5000;
+
 /** What the app sent, kept for tests to read through the control API; never printed. */
 export class RequestLog {
   private entries: LogEntry[] = [];
   private seq = 0;
+
+  constructor(private readonly capacity = LOG_CAPACITY) {}
 
   record(req: FastifyRequest, bucketHost: boolean): LogEntry {
     const headers: Record<string, string> = {};
@@ -55,11 +60,16 @@ export class RequestLog {
       headers,
     };
     this.entries.push(entry);
+    // Dropped in batches so a full log does not copy itself on every request.
+    if (this.entries.length > this.capacity + Math.ceil(this.capacity / 10)) {
+      this.entries = this.entries.slice(-this.capacity);
+    }
     return entry;
   }
 
   list(path?: string): LogEntry[] {
-    return path === undefined ? this.entries : this.entries.filter((e) => samePath(e.path, path));
+    const kept = this.entries.slice(-this.capacity);
+    return path === undefined ? kept : kept.filter((e) => samePath(e.path, path));
   }
 
   clear(): void {

@@ -67,6 +67,8 @@ export interface StoreOptions {
 }
 
 export const MAX_SMS_TRIES = 5;
+/** A storage grant is good for one PUT within this time. */
+export const OSS_GRANT_TTL_MS = 5 * 60 * 1000;
 
 /** One answer as the evaluation endpoint received it. */
 export interface StoredAnswer {
@@ -141,7 +143,8 @@ export class Store {
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
   private readonly smsWrong = new Map<string, number>();
-  private readonly grants = new Set<string>();
+  /** Issued storage grants and when each expires. */
+  private readonly grants = new Map<string, number>();
   private readonly print: (line: string) => void;
   private readonly ossAccessId: string;
   private readonly ossSecret: string;
@@ -250,19 +253,29 @@ export class Store {
     return 'ok';
   }
 
-  /** The authorisation a signed bucket accepts for one PUT of exactly this object. */
+  /** The authorisation a signed bucket accepts for one PUT of exactly this object, for a few minutes. */
   issueOssAuth(bucket: string, key: string): OssGrant {
     const date = new Date().toUTCString();
     const digest = createHmac('sha1', this.ossSecret)
       .update(`PUT\n${date}\n/${bucket}/${key}`)
       .digest('base64');
     const grant = { authorization: `OSS ${this.ossAccessId}:${digest}`, date };
-    this.grants.add(grantId(bucket, key, grant));
+    const now = Date.now();
+    for (const [id, expires] of this.grants) if (expires <= now) this.grants.delete(id);
+    this.grants.set(grantId(bucket, key, grant), now + OSS_GRANT_TTL_MS);
     return grant;
   }
 
   isOssAuthIssued(bucket: string, key: string, grant: OssGrant): boolean {
-    return this.grants.has(grantId(bucket, key, grant));
+    const expires = this.grants.get(grantId(bucket, key, grant));
+    return expires !== undefined && Date.now() < expires;
+  }
+
+  /** Checks a grant and uses it up: a grant writes once. */
+  takeOssAuth(bucket: string, key: string, grant: OssGrant): boolean {
+    const ok = this.isOssAuthIssued(bucket, key, grant);
+    this.grants.delete(grantId(bucket, key, grant));
+    return ok;
   }
 
   putObject(bucket: string, key: string, data: Buffer, contentType: string): StoredObject {

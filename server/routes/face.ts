@@ -10,6 +10,10 @@ const UNIFORM_SPREAD = 6;
 
 const EMOTIONS = ['neutral', 'happy', 'surprise', 'sad'] as const;
 
+/** Answer frames are a few hundred kB at most; a bigger picture is refused unread. */
+export const MAX_FACE_IMAGE_BYTES = 2 * 1024 * 1024;
+const TOO_LARGE = '图片过大';
+
 /** A deterministic emotion answer for a picture: the same bytes give the same result. */
 export function emotionOf(image: Buffer) {
   const digest = createHash('sha1').update(image).digest();
@@ -27,6 +31,7 @@ const face: FastifyPluginAsync<AreaOptions> = async (app, { settings }) => {
   app.post('/detect_face', { config: { auth: 'optional' } }, async (req) => {
     const image = fieldFile(req.fields, 'image');
     if (!image) return fail('缺少图片');
+    if (image.size > MAX_FACE_IMAGE_BYTES) return fail(TOO_LARGE);
     try {
       const spread = lumaSpread(decodePngLuma(image.data));
       return ok({ facenum: spread < UNIFORM_SPREAD ? 0 : settings.faceNum });
@@ -38,6 +43,7 @@ const face: FastifyPluginAsync<AreaOptions> = async (app, { settings }) => {
   app.post('/face_emotion', { config: { auth: 'optional' } }, async (req) => {
     const image = fieldFile(req.fields, 'image');
     if (!image) return fail('缺少图片');
+    if (image.size > MAX_FACE_IMAGE_BYTES) return fail(TOO_LARGE);
     return ok(emotionOf(image.data));
   });
 };

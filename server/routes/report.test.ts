@@ -10,6 +10,7 @@ import { wavRms } from './report';
 const OWNER = '13800000001';
 const MASTER = '13800000002';
 const LEADER = '13800000003';
+const OTHER_BRANCH_LEADER = '13800000005';
 const OTHER = '13800000004';
 const HOST = 'localhost:4173';
 
@@ -250,7 +251,8 @@ describe('chat_api/chat_report access', () => {
   it.each([
     { name: 'the owner', reader: OWNER, owner: OWNER, ok: true },
     { name: "the owner's master", reader: MASTER, owner: OWNER, ok: true },
-    { name: 'a leader', reader: LEADER, owner: OWNER, ok: true },
+    { name: "a leader of the owner's organisation", reader: LEADER, owner: OWNER, ok: true },
+    { name: 'a leader of another branch', reader: OTHER_BRANCH_LEADER, owner: OWNER, ok: false },
     { name: 'another agent', reader: OTHER, owner: OWNER, ok: false },
     { name: "an agent reading their master's run", reader: OWNER, owner: MASTER, ok: false },
     { name: 'a master reading an agent they do not coach', reader: MASTER, owner: OTHER, ok: false },

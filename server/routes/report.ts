@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { leads } from '../access';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { questionsOf, sceneDictOf } from '../seed/questions';
@@ -105,9 +106,11 @@ function isMasterOf(viewer: UserRecord, ownerId: number, store: Store): boolean 
   return !!owner && (mastersOf.get(owner.username) ?? []).includes(viewer.username);
 }
 
-/** The owner, the owner's masters and leaders may read a report. */
+/** The owner, the owner's masters and the leaders of the owner's organisation may read a report. */
 export function mayRead(viewer: UserRecord, run: Run, store: Store): boolean {
-  return viewer.id === run.userId || viewer.is_leader === '1' || isMasterOf(viewer, run.userId, store);
+  if (viewer.id === run.userId || isMasterOf(viewer, run.userId, store)) return true;
+  const owner = store.userById(run.userId);
+  return !!owner && leads(viewer, owner);
 }
 
 /** Comments and scores by hand come from readers other than the owner. */

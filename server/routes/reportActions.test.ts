@@ -59,8 +59,7 @@ describe('a finished run seeded for tests', () => {
       const url = new URL(r.user_url!);
       const video = await app.inject({ method: 'GET', url: url.pathname, headers: { host: url.host } });
       expect(video.statusCode).toBe(200);
-      expect(video.headers['content-type']).toContain('video/mp4');
-      expect(store.getObject(testSettings.buckets.practice, r.user_filename!)).toBeDefined();
+      expect(store.getObject(testSettings.buckets.practice, r.user_filename!)?.contentType).toBe('video/mp4');
     }
   });
 
@@ -111,6 +110,7 @@ describe('users_api/action comments', () => {
   it.each([
     { name: 'the owner', user: OWNER, stars: '4.0', msg: '无权操作他人练习' },
     { name: 'a user who may not read it', user: OTHER, stars: '4.0', msg: '练习不存在' },
+    { name: 'a leader of another branch', user: '13800000005', stars: '4.0', msg: '练习不存在' },
     { name: 'no stars', user: MASTER, stars: '0.0', msg: '请先评分' },
     { name: 'six stars', user: MASTER, stars: '6.0', msg: '请先评分' },
     { name: 'half a star', user: MASTER, stars: '3.5', msg: '请先评分' },

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Buckets } from '../settings';
 import { createStore, type Store } from '../store';
 import { md5Base64, signedHeaders, testApp, testSettings } from '../test/helpers';
 import { SCREEN_REASON } from './chat';
@@ -12,7 +13,10 @@ beforeEach(async () => {
   store = createStore({ print: () => {} });
   app = await testApp({ store });
 });
-afterEach(() => app.close());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await app.close();
+});
 
 const get = async (url: string, headers: Record<string, string> = {}) =>
   (await app.inject({ method: 'GET', url: `/train/${url}`, headers })).json();
@@ -75,50 +79,116 @@ describe('the action log upload', () => {
 });
 
 describe('storage authorisation', () => {
-  it('issues a grant that the named bucket accepts for that object only', async () => {
-    const headers = signedHeaders('13800000001');
-    const res = await get(
-      `video_api/oss_header?filename=replay/a.mp4&oss_type=new&bucket_name=${testSettings.buckets.practice}`,
-      headers,
+  const AGENT = '13800000001';
+  const ownRun = () => store.startRun(1001, 1, 'train', [11, 12]);
+  const answerKey = (run: number, question: number, phone = AGENT) =>
+    `20261221/replay_task${run}_${question}_${phone}_merge.mp4`;
+  const grant = (key: string, bucket?: string, user = AGENT) =>
+    get(
+      `video_api/oss_header?filename=${encodeURIComponent(key)}&oss_type=new${bucket ? `&bucket_name=${bucket}` : ''}`,
+      signedHeaders(user),
     );
+  const put = (bucket: string, key: string, g: { authorization: string; date: string }) =>
+    app.inject({
+      method: 'PUT',
+      url: `/${key}`,
+      payload: 'mp4',
+      headers: {
+        host: `${bucket}.oss.localhost:8080`,
+        authorization: g.authorization,
+        'x-oss-date': g.date,
+        'content-type': 'video/mp4',
+      },
+    });
+
+  it('issues a grant that the named bucket accepts for that object only, once', async () => {
+    const key = answerKey(ownRun().id, 11);
+    const res = await grant(key, testSettings.buckets.practice);
     expect(res.status).toBe(1);
-    const put = (key: string) =>
-      app.inject({
-        method: 'PUT',
-        url: `/${key}`,
-        payload: 'mp4',
-        headers: {
-          host: `${testSettings.buckets.practice}.oss.localhost:8080`,
-          authorization: res.data.authorization,
-          'x-oss-date': res.data.date,
-          'content-type': 'video/mp4',
-        },
-      });
-    expect((await put('other.mp4')).statusCode).toBe(403);
-    const ok = await put('replay/a.mp4');
+    const { practice } = testSettings.buckets;
+    expect((await put(practice, answerKey(ownRun().id, 11), res.data)).statusCode).toBe(403);
+    const ok = await put(practice, key, res.data);
     expect([ok.statusCode, ok.headers['content-md5']]).toEqual([200, md5Base64('mp4')]);
+    expect((await put(practice, key, res.data)).statusCode).toBe(403);
+  });
+
+  it('lets a grant lapse after a few minutes', async () => {
+    const key = answerKey(ownRun().id, 12);
+    const res = await grant(key, testSettings.buckets.practice);
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + 5 * 60 * 1000 + 1);
+    expect((await put(testSettings.buckets.practice, key, res.data)).statusCode).toBe(403);
   });
 
   it.each([
-    { name: 'the answer bucket when none is named', query: '', bucket: testSettings.buckets.answer },
     {
-      name: 'a picture bucket',
-      query: `&bucket_name=${testSettings.buckets.headPic}`,
-      bucket: testSettings.buckets.headPic,
+      name: "an answer video of the caller's run in the answer bucket when none is named",
+      key: () => answerKey(ownRun().id, 11),
+      bucket: undefined,
     },
-  ])('grants for $name', async ({ query, bucket }) => {
-    const res = await get(
-      `video_api/oss_header?filename=x.jpg&oss_type=new${query}`,
-      signedHeaders('13800000001'),
-    );
-    expect(store.isOssAuthIssued(bucket, 'x.jpg', res.data)).toBe(true);
+    { name: "the caller's head picture", key: () => '13800000001_1700000000000.jpg', bucket: 'headPic' },
+    {
+      name: "the caller's feedback picture",
+      key: () => '1380000000120261221093000.jpg',
+      bucket: 'feedbackPic',
+    },
+    {
+      name: "the caller's contest video",
+      key: () => 'speech/3-YZ100101-1700000000000.mp4',
+      bucket: undefined,
+    },
+    {
+      name: "the caller's contest photo",
+      key: () => 'speech/3-YZ100101-1700000000000000.png',
+      bucket: 'speechPic',
+    },
+    {
+      name: "the caller's coaching photo",
+      key: () => 'gid_iid/9_13800000001_1700000000000.jpg',
+      bucket: 'speechPic',
+    },
+  ] as const)('grants $name', async ({ key, bucket }) => {
+    const k = key();
+    const name = bucket ? testSettings.buckets[bucket] : undefined;
+    const res = await grant(k, name);
+    expect(res.status).toBe(1);
+    expect(store.isOssAuthIssued(name ?? testSettings.buckets.answer, k, res.data)).toBe(true);
   });
+
+  it.each([
+    { name: "another user's run", key: () => answerKey(store.startRun(1002, 1, 'train', [11]).id, 11) },
+    { name: 'a run that does not exist', key: () => answerKey(99999, 11) },
+    { name: 'a question not in the run', key: () => answerKey(ownRun().id, 99) },
+    { name: "another user's phone in the name", key: () => answerKey(ownRun().id, 11, '13800000002') },
+    { name: 'an answer name of another shape', key: () => `x/${answerKey(ownRun().id, 11)}` },
+    { name: "another user's head picture", key: () => '13800000002_1700000000000.jpg', bucket: 'headPic' },
+    {
+      name: "another user's feedback picture",
+      key: () => '1380000000220261221093000.jpg',
+      bucket: 'feedbackPic',
+    },
+    {
+      name: 'a head picture name in the feedback bucket',
+      key: () => '13800000001_1.jpg',
+      bucket: 'feedbackPic',
+    },
+    { name: "another user's contest video", key: () => 'speech/3-YZ100102-1700000000000.mp4' },
+    { name: "another user's contest photo", key: () => 'speech/3-YZ100102-1.png', bucket: 'speechPic' },
+    { name: "another user's coaching photo", key: () => 'gid_iid/9_13800000002_1.jpg', bucket: 'speechPic' },
+    { name: 'any other name', key: () => 'x.jpg', bucket: 'headPic' },
+  ] as { name: string; key: () => string; bucket?: keyof Buckets }[])(
+    'refuses a write to $name',
+    async (c) => {
+      const res = await grant(c.key(), c.bucket && testSettings.buckets[c.bucket]);
+      expect([res.status, res.msg, res.data]).toEqual([0, '无权上传该文件', null]);
+    },
+  );
 
   it.each([
     { name: 'an unknown bucket', query: 'filename=a.mp4&bucket_name=elsewhere', status: 0 },
     { name: 'a path out of the bucket', query: 'filename=../a.mp4', status: 0 },
   ])('refuses $name', async ({ query, status }) => {
-    expect((await get(`video_api/oss_header?${query}`, signedHeaders('13800000001'))).status).toBe(status);
+    expect((await get(`video_api/oss_header?${query}`, signedHeaders(AGENT))).status).toBe(status);
   });
 
   it('is only for a signed-in user', async () => {

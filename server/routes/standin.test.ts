@@ -159,7 +159,13 @@ describe('storage listing', () => {
       method: 'GET',
       url: '/__standin/storage/yzb-speech/gid_iid/%E7%85%A7.png',
     });
-    expect([obj.statusCode, obj.headers['content-type'], obj.body]).toEqual([200, 'image/png', 'png!']);
+    // The control API shares the app's origin: stored bytes are never served as a page there either.
+    expect([
+      obj.statusCode,
+      obj.headers['content-type'],
+      obj.headers['x-content-type-options'],
+      obj.body,
+    ]).toEqual([200, 'application/octet-stream', 'nosniff', 'png!']);
     const missing = await app.inject({ method: 'GET', url: '/__standin/storage/yzb-speech/nothing' });
     expect(missing.statusCode).toBe(404);
   });

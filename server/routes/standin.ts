@@ -3,7 +3,7 @@ import type { AreaOptions } from '../app';
 import type { RequestLog } from '../requestLog';
 import { seedFinishedRun } from '../seed/runs';
 import { applySwitches, type Switches, switchesOf } from '../settings';
-import { parseObjectKey } from './storage';
+import { parseObjectKey, sendAsDownload } from './storage';
 
 export interface StandinOptions extends AreaOptions {
   log: RequestLog;
@@ -99,7 +99,7 @@ const standin: FastifyPluginAsync<StandinOptions> = async (app, { store, setting
     async (req, reply) => {
       const answer = store.runs.get(Number(req.params.run))?.answers.get(Number(req.params.question))?.answer;
       if (!answer) return reply.code(404).send({ error: 'no such answer' });
-      return reply.type(answer.type).send(answer.data);
+      return sendAsDownload(reply, answer.data, answer.filename);
     },
   );
 
@@ -108,7 +108,7 @@ const standin: FastifyPluginAsync<StandinOptions> = async (app, { store, setting
     const key = parseObjectKey(rawKey);
     const obj = key === null ? undefined : store.getObject(req.params.bucket, key);
     if (!obj) return reply.code(404).send({ error: 'no such object' });
-    return reply.type(obj.contentType).send(obj.data);
+    return sendAsDownload(reply, obj.data, obj.key);
   });
 };
 

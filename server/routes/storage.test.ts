@@ -119,7 +119,7 @@ describe('objects', () => {
     expect(store.getObject(headPic, 'x.json')?.data.equals(raw)).toBe(true);
   });
 
-  it('gives the object back with its content type, HEAD without the body', async () => {
+  it('gives the object back as a download, HEAD without the body', async () => {
     await signedPut(speechPic, '/gid_iid/%E7%85%A7%E7%89%87.png', { 'content-type': 'image/png' });
     const get = await app.inject({
       method: 'GET',
@@ -127,7 +127,10 @@ describe('objects', () => {
       headers: { host: host(speechPic) },
     });
     expect(get.statusCode).toBe(200);
-    expect(get.headers['content-type']).toBe('image/png');
+    expect(get.headers['content-type']).toBe('application/octet-stream');
+    expect(get.headers['content-disposition']).toBe(
+      `attachment; filename="__.png"; filename*=UTF-8''${encodeURIComponent('照片.png')}`,
+    );
     expect(get.rawPayload.equals(VIDEO)).toBe(true);
     const head = await app.inject({
       method: 'HEAD',
@@ -136,6 +139,25 @@ describe('objects', () => {
     });
     expect([head.statusCode, head.body]).toEqual([200, '']);
   });
+
+  it.each(['text/html', 'image/svg+xml', 'application/xhtml+xml', 'text/html; charset=utf-8'])(
+    'never serves an upload claimed as %s as a page',
+    async (type) => {
+      const page = Buffer.from('<html><script>alert(document.cookie)</script></html>');
+      await signedPut(headPic, '/13800000001_1.jpg', { 'content-type': type }, page);
+      const get = await app.inject({
+        method: 'GET',
+        url: '/13800000001_1.jpg',
+        headers: { host: host(headPic) },
+      });
+      expect(get.headers).toMatchObject({
+        'content-type': 'application/octet-stream',
+        'x-content-type-options': 'nosniff',
+        'content-disposition': expect.stringMatching(/^attachment; filename="13800000001_1\.jpg"/),
+      });
+      expect(get.rawPayload.equals(page)).toBe(true);
+    },
+  );
 
   it('answers 404 XML for an absent object and an unknown bucket', async () => {
     const missing = await app.inject({

@@ -59,6 +59,23 @@ export const storageError = (reply: FastifyReply, code: number, message: string)
     message,
   );
 
+/**
+ * Stored bytes go out as a download, whatever type the uploader claimed: never a page on a
+ * localhost origin. Media elements still play and show them (they sniff the bytes themselves).
+ */
+export function sendAsDownload(reply: FastifyReply, data: Buffer, key: string): FastifyReply {
+  const name = key.split('/').pop() || 'download';
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return reply
+    .type('application/octet-stream')
+    .header('x-content-type-options', 'nosniff')
+    .header(
+      'content-disposition',
+      `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+    )
+    .send(data);
+}
+
 /** In-memory object storage: PUT and GET of whole objects; every write needs an issued authorisation. */
 const storage: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) => {
   const allBuckets = new Set(Object.values(settings.buckets));
@@ -100,7 +117,7 @@ const storage: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }
     const authorization = req.headers.authorization;
     const date = req.headers['x-oss-date'] ?? req.headers.date;
     if (!authorization) return ossError(reply, 403, 'AccessDenied', 'Anonymous access is forbidden.');
-    if (typeof date !== 'string' || !store.isOssAuthIssued(t.bucket, t.key, { authorization, date })) {
+    if (typeof date !== 'string' || !store.takeOssAuth(t.bucket, t.key, { authorization, date })) {
       return ossError(reply, 403, 'SignatureDoesNotMatch', 'The request signature does not match.');
     }
     const data = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
@@ -118,7 +135,7 @@ const storage: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }
     if (!t) return reply;
     const obj = store.getObject(t.bucket, t.key);
     if (!obj) return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
-    return reply.type(obj.contentType).header('content-md5', obj.md5).header('etag', obj.etag).send(obj.data);
+    return sendAsDownload(reply.header('content-md5', obj.md5).header('etag', obj.etag), obj.data, t.key);
   });
 };
 

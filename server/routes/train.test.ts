@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodePngLuma, lumaSpread } from '../png';
 import { createStore, type Store } from '../store';
 import { signedHeaders, testApp } from '../test/helpers';
+import { MAX_FACE_IMAGE_BYTES } from './face';
 
 let store: Store;
 let app: FastifyInstance;
@@ -56,6 +57,14 @@ function png(w: number, h: number, at: (x: number, y: number) => number): Buffer
     chunk('IDAT', deflateSync(Buffer.from(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** The same PNG with other dimensions in its header. */
+function withSize(p: Buffer, w: number, h: number): Buffer {
+  const out = Buffer.from(p);
+  out.writeUInt32BE(w, 16);
+  out.writeUInt32BE(h, 20);
+  return out;
 }
 
 function multipart(parts: { name: string; value: string | Buffer; filename?: string; type?: string }[]) {
@@ -198,6 +207,40 @@ describe('face analysis', () => {
     const a = await ask();
     expect(a.data).toMatchObject({ emotion: expect.any(String), scores: expect.any(Object) });
     expect((await ask()).data).toEqual(a.data);
+  });
+
+  it.each(['detect_face', 'face_emotion'])('%s refuses a picture over the size limit', async (path) => {
+    const big = Buffer.concat([png(4, 4, () => 9), Buffer.alloc(MAX_FACE_IMAGE_BYTES)]);
+    const res = await post(`/orva_algo/audio_video_eval/${path}`, [
+      { name: 'image', value: big, filename: 'f.png', type: 'image/png' },
+    ]);
+    expect(res.json()).toMatchObject({ status: 0, msg: '图片过大' });
+  });
+
+  it.each([
+    {
+      name: 'claims more pixels than allowed',
+      picture: () =>
+        withSize(
+          png(4, 4, () => 9),
+          4096,
+          4096,
+        ),
+    },
+    {
+      name: 'inflates past what its size needs',
+      picture: () => {
+        const p = png(16, 16, () => 9);
+        const at = p.indexOf('IDAT') - 4;
+        return Buffer.concat([
+          p.subarray(0, at),
+          chunk('IDAT', deflateSync(Buffer.alloc(32 << 20))),
+          chunk('IEND', Buffer.alloc(0)),
+        ]);
+      },
+    },
+  ])('refuses a PNG that $name before it fills memory', ({ picture }) => {
+    expect(() => decodePngLuma(picture())).toThrow();
   });
 
   it('decodes brightness row by row through the Sub filter', () => {

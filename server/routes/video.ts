@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { fieldFile, fieldText } from '../fields';
+import { writeRuleFor } from '../ossGrants';
 
 const ALWAYS = [
   'question_id',
@@ -50,7 +51,7 @@ const video: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
     return ok({});
   });
 
-  // A per-object authorisation for one PUT (or, with method "download", one GET) of that object.
+  // A per-object authorisation for one PUT of an object the caller may write (server/ossGrants.ts).
   app.get<{ Querystring: { filename: string; oss_type?: string; bucket_name?: string; method?: string } }>(
     '/oss_header',
     {
@@ -73,6 +74,7 @@ const video: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
       if (!Object.values(settings.buckets).includes(bucket)) return fail('存储空间不存在');
       const key = filename.replace(/^\/+/, '');
       if (key.split('/').includes('..')) return fail('文件名不合法');
+      if (!writeRuleFor(req.user!, bucket, key, settings.buckets, store)) return fail('无权上传该文件');
       return ok(store.issueOssAuth(bucket, key));
     },
   );

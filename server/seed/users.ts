@@ -94,6 +94,19 @@ export function seedAccounts(): SeedAccount[] {
       }),
       permission: permission({ guide: 1 }),
     },
+    {
+      role: '其他分公司的团队长 leader of another branch',
+      user: user('13800000005', 1005, {
+        nickname: '赵明轩',
+        position: '营业部经理',
+        fill_filiale: '杭州分公司',
+        fill_subsidiary: '西湖支公司',
+        is_leader: '1',
+        usercode: 'YZ100105',
+        company: [{ 公司: COMPANY }, { 分公司: '杭州分公司' }, { 支公司: '西湖支公司' }],
+      }),
+      permission: permission({ group: 1 }),
+    },
   ];
 }
 

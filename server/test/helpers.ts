@@ -28,6 +28,6 @@ export function signedHeaders(username: string, opts: SignOptions = {}): Record<
 
 /** A fresh app on a fresh, silent store. */
 export const testApp = (opts: BuildOptions = {}) =>
-  buildApp({ store: createStore({ print: () => {} }), ...opts });
+  buildApp({ store: createStore({ print: () => {} }), control: true, ...opts });
 
 export const md5Base64 = (data: Buffer | string) => createHash('md5').update(data).digest('base64');

@@ -1,3 +1,4 @@
+import { ModelError } from '../model/json';
 import { UserInfo } from '../model/models';
 import { crashReporter } from '../platform/crashReporter';
 import { getInstance } from '../platform/preferences';
@@ -6,6 +7,8 @@ import type { PageContext } from '../tools/navigator';
 import { type ApiResponse, DioUtils } from '../utils/dioUtils';
 import { Toast } from '../utils/myToast';
 import { Utils } from '../utils/utils';
+
+export const LOGIN_FAILED = '登录失败，请稍后重试';
 
 /** Sign-in state. Made per call; the user itself lives in `Config`. */
 export class AppStatus {
@@ -18,13 +21,17 @@ export class AppStatus {
     return AppStatus.hasLogin();
   }
 
-  /** Sends the SMS code; resolves once the request is on its way, not when it is answered. */
+  /**
+   * Sends the SMS code; resolves once the request is on its way, not when it is answered. `onSuccess`
+   * gets the user as decoded here; a reply of the wrong shape (from here or from `onSuccess`) signs
+   * nobody in and leaves the page as it was, with a toast.
+   */
   async login(
     phone: string,
     username: string,
     nickname: string,
     code: string,
-    onSuccess: (response: ApiResponse) => void,
+    onSuccess: (response: ApiResponse, user: UserInfo) => void,
     after: () => void,
     context: PageContext,
   ): Promise<void> {
@@ -39,8 +46,17 @@ export class AppStatus {
         `${Config.domain}users_api/user_login_verify`,
         (response) => {
           const data = response.data.data as { userinfo?: unknown } | undefined;
-          Config.userInfo = UserInfo.fromJson(data?.userinfo);
-          onSuccess(response);
+          const before = Config.userInfo;
+          try {
+            const user = UserInfo.fromJson(data?.userinfo);
+            Config.userInfo = user;
+            onSuccess(response, user);
+          } catch (e) {
+            if (!(e instanceof ModelError)) throw e;
+            Config.userInfo = before;
+            Toast.show(LOGIN_FAILED, context);
+            return;
+          }
           const name = Config.userInfo.username ?? '';
           crashReporter.setUserData('username', name === '' ? 'not login' : name);
           Toast.show('登录成功', context);

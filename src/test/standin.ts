@@ -44,7 +44,7 @@ async function multipart(form: FormData): Promise<{ body: Buffer; type: string }
 
 export async function startTestStandin(): Promise<TestStandin> {
   const store = createStore({ print: () => {} });
-  const app = await buildApp({ store });
+  const app = await buildApp({ store, control: true });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 

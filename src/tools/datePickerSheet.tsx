@@ -1,6 +1,7 @@
 import 'antd-mobile/es/global'; // the library's colour and size variables
 import DatePickerView from 'antd-mobile/es/components/date-picker-view';
 import { type CSSProperties, useState } from 'react';
+import { twoDigits } from '../utils/utils';
 import styles from './datePickerSheet.module.css';
 import { usePageContext } from './navigator';
 
@@ -24,7 +25,6 @@ export function datePickerBounds(
   return { min, max, initial };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 const units: Partial<Record<string, string>> = { year: '年', month: '月', day: '日' };
 
 export default function DatePickerSheet({
@@ -65,7 +65,7 @@ export default function DatePickerSheet({
         max={max}
         value={value}
         renderLabel={(type, data) =>
-          type === 'hour' || type === 'minute' ? two(data) : `${data}${units[type] ?? ''}`
+          type === 'hour' || type === 'minute' ? twoDigits(data) : `${data}${units[type] ?? ''}`
         }
         onChange={(next) => {
           setValue(next);

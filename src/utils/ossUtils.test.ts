@@ -11,6 +11,7 @@ let standin: TestStandin;
 beforeEach(async () => {
   standin = await startTestStandin();
   Config.userInfo = Object.assign(new UserInfo(), { id: 1001, username: '13800000001' });
+  runId = standin.store.startRun(1001, 1, 'train', [11]).id;
   await DioUtils.createInstance();
 });
 afterEach(() => standin.close());
@@ -18,32 +19,35 @@ afterEach(() => standin.close());
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('base64');
 const bytes = new Uint8Array([0, 1, 2, 250, 251]);
 const bucket = (host: string) => host.split('.')[0];
+/** An answer video of a run the signed-in agent started: a key the stand-in grants. */
+let runId = 0;
+const answerKey = () => `20261221/replay_task${runId}_11_13800000001_merge.mp4`;
 
 describe('OssUtils.upload', () => {
   it('stores the file under its key in the named bucket and answers its content-md5', async () => {
     await files.write('replay_video/a.mp4', bytes);
-    const md = await OssUtils.upload('2026-12-21/1001_a.mp4', 'replay_video/a.mp4', YzbOssConfig.host, {
+    const md = await OssUtils.upload(answerKey(), 'replay_video/a.mp4', YzbOssConfig.host, {
       uploadContentType: YzbOssConfig.uploadContentType,
     });
     expect(md).toBe(md5(bytes));
     const [auth] = await standin.requests('video_api/oss_header');
     expect(auth.query).toEqual({
-      filename: '2026-12-21/1001_a.mp4',
+      filename: answerKey(),
       oss_type: 'new',
       bucket_name: bucket(YzbOssConfig.host),
     });
     expect(auth.headers.sign).toBeDefined(); // signed afresh, not left-over headers
-    const obj = standin.store.getObject(bucket(YzbOssConfig.host), '2026-12-21/1001_a.mp4');
+    const obj = standin.store.getObject(bucket(YzbOssConfig.host), answerKey());
     expect(obj?.contentType).toBe('video/mp4');
   });
 
   it.each([{ host: '' }, { host: null }, { host: undefined }])(
     'goes to the default bucket without bucket_name for host $host',
     async ({ host }) => {
-      await OssUtils.upload('k.mp4', new Blob([bytes]), host);
+      await OssUtils.upload(answerKey(), new Blob([bytes]), host);
       const [auth] = await standin.requests('video_api/oss_header');
       expect(auth.query).not.toHaveProperty('bucket_name');
-      expect(standin.store.getObject(bucket(OssConfig.host), 'k.mp4')).toBeDefined();
+      expect(standin.store.getObject(bucket(OssConfig.host), answerKey())).toBeDefined();
     },
   );
 
@@ -68,7 +72,12 @@ describe('OssUtils.upload', () => {
 
   it('answers undefined when the store refuses (no content-md5)', async () => {
     vi.spyOn(standin.store, 'issueOssAuth').mockReturnValue({ authorization: 'OSS made:up', date: 'x' });
-    await expect(OssUtils.upload('k.mp4', new Blob([bytes]))).resolves.toBeUndefined();
+    await expect(OssUtils.upload(answerKey(), new Blob([bytes]))).resolves.toBeUndefined();
+  });
+
+  it('answers "" when the server refuses a key the user may not write', async () => {
+    await expect(OssUtils.upload('k.mp4', new Blob([bytes]))).resolves.toBe('');
+    expect(standin.store.objects.size).toBe(0);
   });
 });
 
@@ -82,15 +91,18 @@ describe('picture uploads', () => {
     },
     {
       name: 'feedback picture',
-      run: () => OssUtils.uploadYzbFeedbackPic('f.jpg', bytes),
+      run: () => OssUtils.uploadYzbFeedbackPic('1380000000120261221093000.jpg', bytes),
       host: YzbOssConfig.feedbackPicHost,
-      key: 'f.jpg',
+      key: '1380000000120261221093000.jpg',
     },
     {
       name: 'coaching photo under its sub-path',
-      run: () => OssUtils.uploadYzbSpeechHeaderPic('p.jpg', new Blob([bytes]), { suppath: 'gid_iid/p.jpg' }),
+      run: () =>
+        OssUtils.uploadYzbSpeechHeaderPic('7_13800000001_1.jpg', new Blob([bytes]), {
+          suppath: 'gid_iid/7_13800000001_1.jpg',
+        }),
       host: YzbOssConfig.speechPicHost,
-      key: 'gid_iid/p.jpg',
+      key: 'gid_iid/7_13800000001_1.jpg',
     },
   ])('puts the $name with an issued authorisation as image/jpg', async ({ run, host, key }) => {
     await expect(run()).resolves.toBe(md5(bytes));

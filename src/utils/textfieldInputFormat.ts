@@ -51,3 +51,12 @@ export class CustomizedTextInputFormatter {
     };
   }
 }
+
+/** What a field keeps of a typed text: the characters the formatter allows, then at most `max` of them. */
+export function keptText(formatter: CustomizedTextInputFormatter, raw: string, max = Infinity): string {
+  const kept = formatter.format(
+    { text: '', selection: { start: 0, end: 0 }, composing: noComposing },
+    { text: raw, selection: { start: raw.length, end: raw.length }, composing: noComposing },
+  ).text;
+  return [...kept].slice(0, max).join('');
+}

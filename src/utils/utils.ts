@@ -11,7 +11,9 @@ import { Toast } from './myToast';
 
 type JsonValue = string | number | boolean | null | undefined | JsonValue[] | { [key: string]: JsonValue };
 
-const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+/** A clock or date part in two digits: 5 → "05". */
+export const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+const two = twoDigits;
 const mod = (a: number, b: number) => ((a % b) + b) % b;
 
 export class Utils {

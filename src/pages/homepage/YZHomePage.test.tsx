@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../model/models';
 import { getInstance } from '../../platform/preferences';
 import { Config } from '../../static/config';
+import { watchRequests } from '../../test/requests';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { Toast } from '../../utils/myToast';
@@ -92,6 +93,8 @@ describe('YZHomePage signed out', () => {
     await start();
     await waitFor(() => expect(screen.getAllByRole('button', { name: /^横幅/ }).length).toBeGreaterThan(1));
     const before = (await standin.requests('chat_api/banner')).length;
+    const { request } = watchRequests();
+    const bannerCalls = () => request.mock.calls.filter(([url]) => url.endsWith('chat_api/banner')).length;
     Config.isLoginStatusUpdateHomeNoti = 1;
     act(() => rebuildShell());
     await waitFor(async () => expect((await standin.requests('chat_api/banner')).length).toBe(before + 1));
@@ -99,7 +102,8 @@ describe('YZHomePage signed out', () => {
     // the fresh answer replaces the single fallback banner again
     await waitFor(() => expect(screen.getAllByRole('button', { name: /^横幅/ }).length).toBeGreaterThan(1));
     act(() => rebuildShell());
-    await new Promise((r) => setTimeout(r, 50));
+    // A reload starts within the rebuild's effects: none started means none is coming.
+    expect(bannerCalls()).toBe(1);
     expect(await standin.requests('chat_api/banner')).toHaveLength(before + 1);
   });
 });
@@ -119,12 +123,13 @@ describe('YZHomePage failures', () => {
   ])('user_basicinfo: $name', async ({ status, setup, logins }) => {
     await signIn();
     await standin.config({ failNext: { path: 'users_api/user_basicinfo', status } });
+    const { answered } = watchRequests();
     nav = new NavigatorState({}, { element: <Shell /> });
     render(<NavigatorView navigator={nav} />);
     setup();
     await screen.findByText('大家都在练');
     if (logins > 0) await screen.findByRole('heading', { name: '登录' });
-    await new Promise((r) => setTimeout(r, 300));
+    await answered();
     expect(screen.queryAllByRole('heading', { name: '登录' })).toHaveLength(logins);
   });
 
@@ -141,10 +146,11 @@ describe('YZHomePage failures', () => {
 
   it('keeps the loading view without the network-error page when the server answers a failure', async () => {
     await standin.config({ failNext: { path: 'scene/people_practice', status: 0 } });
+    const { answered } = watchRequests();
     nav = new NavigatorState({}, { element: <Shell /> });
     render(<NavigatorView navigator={nav} />);
     await waitFor(async () => expect(await standin.requests('scene/people_practice')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 100));
+    await answered();
     expect(screen.queryByText('网络异常，请刷新重试')).toBeNull();
     expect(screen.getAllByRole('status').filter((s) => s.textContent === '')).toHaveLength(1); // the loading view
     expect(screen.queryByText('大家都在练')).toBeNull();

@@ -86,13 +86,12 @@ describe('unreadTotal', () => {
     { name: 'no results key', data: {}, want: 0 },
     { name: 'no data', data: null, want: 0 },
     { name: 'results that are no list', data: { results: {} }, want: 0 },
-    { name: 'a kind without a count', data: { results: [{ kind: 'a' }, { count: 2 }] }, want: 2 },
-    {
-      name: 'non-numeric counts',
-      data: { results: [{ count: '5' }, { count: null }, { count: Number.NaN }] },
-      want: 0,
-    },
-    { name: 'a summary that is no object', data: { results: [null, 4, { count: 1 }] }, want: 1 },
+    // A count that is missing or no number stops the sum: the badge keeps what it showed.
+    { name: 'a kind without a count', data: { results: [{ count: 2 }, { kind: 'a' }] }, want: null },
+    { name: 'a count as text', data: { results: [{ count: 2 }, { count: '5' }] }, want: null },
+    { name: 'a null count', data: { results: [{ count: null }, { count: 2 }] }, want: null },
+    { name: 'a count that is NaN', data: { results: [{ count: Number.NaN }] }, want: null },
+    { name: 'a summary that is no object', data: { results: [{ count: 1 }, 4] }, want: null },
   ])('$name', ({ data, want }) => expect(unreadTotal(data)).toBe(want));
 });
 

@@ -61,15 +61,19 @@ export function bannerTarget(banner: BannerEntry): BannerTarget | null {
   }
 }
 
-/** Sum of the unread counts of `data.results`; a missing or non-numeric count adds nothing. */
-export function unreadTotal(data: unknown): number {
+/**
+ * Sum of the unread counts of `data.results`, or null when a kind's `count` is missing or no number:
+ * such a reply stops the sum and the badge keeps its last value.
+ */
+export function unreadTotal(data: unknown): number | null {
   const results =
     data !== null && typeof data === 'object' ? (data as { results?: unknown }).results : undefined;
   if (!Array.isArray(results)) return 0;
   let total = 0;
   for (const kind of results) {
     const count = kind !== null && typeof kind === 'object' ? (kind as { count?: unknown }).count : undefined;
-    if (typeof count === 'number' && Number.isFinite(count) && count > 0) total += count;
+    if (typeof count !== 'number' || !Number.isFinite(count)) return null;
+    if (count > 0) total += count;
   }
   return total;
 }

@@ -204,9 +204,6 @@ describe('getMsg', () => {
   it.each([
     { name: 'adds up the counts', results: [{ count: 3 }, { count: 0 }, { count: 98 }], total: 101 },
     { name: 'an empty list is 0', results: [], total: 0 },
-    { name: 'a missing count is 0', results: [{ kind: '行事历' }, { count: 4 }], total: 4 },
-    { name: 'a text count is 0', results: [{ count: '7' }, { count: 2 }], total: 2 },
-    { name: 'a null count is 0', results: [{ count: null }], total: 0 },
   ])('$name and updates the badge', async ({ results, total }) => {
     signIn();
     Config.msgLength = 55;
@@ -220,6 +217,9 @@ describe('getMsg', () => {
   it.each([
     { name: 'a failure status', a: { status: 0 } as Answer },
     { name: 'a transport failure', a: 'transport' as Answer },
+    { name: 'a missing count', a: { data: { results: [{ kind: '行事历' }, { count: 4 }] } } as Answer },
+    { name: 'a count as text', a: { data: { results: [{ count: 2 }, { count: '7' }] } } as Answer },
+    { name: 'a null count', a: { data: { results: [{ count: null }] } } as Answer },
   ])('keeps the last count on $name', async ({ a }) => {
     signIn();
     Config.msgLength = 7;

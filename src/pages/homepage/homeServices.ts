@@ -59,6 +59,7 @@ export function createHomeServices({ context, isShown, onUnread }: HomeServicesO
       (response) => {
         if (!isShown()) return;
         const total = unreadTotal(response.data.data);
+        if (total === null) return;
         Config.msgLength = total;
         onUnread(total);
       },

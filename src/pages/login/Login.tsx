@@ -6,7 +6,7 @@ import { type PageContext, usePageContext, useWillPop } from '../../tools/naviga
 import { TdlWebView } from '../../tools/TdlWebView';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
-import { CustomizedTextInputFormatter, noComposing } from '../../utils/textfieldInputFormat';
+import { CustomizedTextInputFormatter, keptText } from '../../utils/textfieldInputFormat';
 import { Utils } from '../../utils/utils';
 import { LoginAddJobNumPage } from './LoginAddJobNumPage';
 import { LoginVcode } from './LoginVcode';
@@ -25,11 +25,7 @@ const phoneFilter = new CustomizedTextInputFormatter('[0-9 ]');
 
 /** Keeps digits and spaces, then at most 11 characters, as the phone field takes them. */
 export function phoneFieldText(raw: string): string {
-  const kept = phoneFilter.format(
-    { text: '', selection: { start: 0, end: 0 }, composing: noComposing },
-    { text: raw, selection: { start: raw.length, end: raw.length }, composing: noComposing },
-  ).text;
-  return [...kept].slice(0, 11).join('');
+  return keptText(phoneFilter, raw, 11);
 }
 
 function openPrivacy(context: PageContext) {
@@ -64,6 +60,7 @@ export default function Login() {
   const [showPrivacy, setShow] = useState(false);
   const dialogPending = useRef(true);
   const closing = useRef(false);
+  const sending = useRef(false);
   const digits = text.replace(/ /g, '');
   const valid = _checkPhoneNum(digits);
 
@@ -130,6 +127,9 @@ export default function Login() {
   };
 
   const requestCode = (address: string) => {
+    // One tap, one code: a second tap while the first is answered sends nothing.
+    if (sending.current) return;
+    sending.current = true;
     void DioUtils.request(
       address,
       (response) => {
@@ -145,7 +145,11 @@ export default function Login() {
           }
         },
       },
-    ).catch(() => {});
+    )
+      .catch(() => {})
+      .finally(() => {
+        sending.current = false;
+      });
   };
 
   const next = () => {

@@ -4,7 +4,7 @@ import { Config } from '../../static/config';
 import { usePageContext } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
-import { CustomizedTextInputFormatter, noComposing } from '../../utils/textfieldInputFormat';
+import { CustomizedTextInputFormatter, keptText } from '../../utils/textfieldInputFormat';
 import { departmentWidget } from '../task/departmentWidget';
 import { openModalPicker } from '../task/myTask';
 import { LoginVcode } from './LoginVcode';
@@ -88,13 +88,7 @@ export function LoginAddJobNumPage({ phone, flag }: { phone: string; flag: strin
     }
   };
 
-  const filterJobNumber = (raw: string) =>
-    composing
-      ? raw
-      : jobNumberFilter.format(
-          { text: jobNumber, selection: { start: 0, end: 0 }, composing: noComposing },
-          { text: raw, selection: { start: raw.length, end: raw.length }, composing: noComposing },
-        ).text;
+  const filterJobNumber = (raw: string) => (composing ? raw : keptText(jobNumberFilter, raw));
 
   return (
     <div className={styles.page}>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppStatus } from '../../apis/appStatus';
-import { Permission, UserInfo } from '../../model/models';
+import { Permission } from '../../model/models';
 import { deviceInfo } from '../../platform/device';
 import { getInstance } from '../../platform/preferences';
 import { MyHomePage } from '../../root';
@@ -111,15 +111,16 @@ export function LoginVcode({
       username,
       nickname,
       code,
-      (response) => {
-        const data = response.data.data as { userinfo?: unknown; permission?: unknown };
-        const user = UserInfo.fromJson(data.userinfo);
+      (response, user) => {
+        const data = response.data.data as { permission?: unknown };
+        // Decoded before anything is stored: a refused reply leaves no half sign-in behind.
+        const permission = data.permission == null ? null : Permission.fromJson(data.permission);
         Config.userInfo = user;
         void getInstance().then(async (prefs) => {
           if (user.id !== undefined) await prefs.setInt('userId', user.id);
           await prefs.setString('userName', user.username ?? '');
         });
-        Config.permission = data.permission == null ? null : Permission.fromJson(data.permission);
+        Config.permission = permission;
         Config.isLoginStatusUpdateHomeNoti = 1;
         if (Config.permission?.isOn('customer') && Config.permission.isOn('guide'))
           void shouldShowGuide().catch(() => {});

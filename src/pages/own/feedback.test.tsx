@@ -7,6 +7,7 @@ import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
+import { OssUtils } from '../../utils/ossUtils';
 import { Feed, FeedBackPage } from './feedback';
 
 vi.mock('../../platform/gallery', () => import('../../platform/gallery.fake'));
@@ -19,13 +20,16 @@ const FEEDBACK_BUCKET = YzbOssConfig.feedbackPicHost.split('.')[0];
 let standin: TestStandin;
 beforeEach(async () => {
   standin = await startTestStandin();
-  Config.userInfo = Object.assign(UserInfo.fromJson(standin.store.users.get(USER)!), { phone: PHONE });
+  // The stand-in's record and the app's copy agree, as after a real sign-in.
+  const record = Object.assign(standin.store.users.get(USER)!, { phone: PHONE });
+  Config.userInfo = UserInfo.fromJson(record);
   Config.currentRoute = 'own';
   Toast.preToast = null;
   fakeGallery.reset();
 });
 afterEach(async () => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   Config.userInfo = null;
   await standin.close();
 });
@@ -77,11 +81,12 @@ describe('FeedBackPage', () => {
     await waitFor(async () => expect(await standin.requests('users_api/user_feedback')).toHaveLength(1));
     fireEvent.change(screen.getByLabelText('问题描述'), { target: { value: '视频卡住了' } });
     await pick(jpeg('a'));
+    // The page starts its requests within the tap: none started means none will be sent.
+    const request = vi.spyOn(DioUtils, 'request');
+    const upload = vi.spyOn(OssUtils, 'uploadYzbFeedbackPic');
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     expect(toasts()).toEqual(['请选择问题类型']);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(await sent()).toEqual([]);
-    expect(await standin.requests('video_api/oss_header')).toEqual([]);
+    expect([request.mock.calls, upload.mock.calls]).toEqual([[], []]);
   });
 
   it('sends a type alone with an empty description and no picture, thanks and closes', async () => {
@@ -122,19 +127,32 @@ describe('FeedBackPage', () => {
     expect(fakeGallery.released).toEqual(['blob:fake-gallery/1', 'blob:fake-gallery/2']);
   });
 
-  it('keeps the form after a failed report, silently, and sends it again', async () => {
+  it("keeps the form after a failed report, shows the server's message, and sends it again", async () => {
     const nav = open();
     await chooseType(FEEDBACK_TYPES[3]);
     fireEvent.change(screen.getByLabelText('问题描述'), { target: { value: '希望增加夜间模式' } });
     await standin.config({ failNext: { path: 'users_api/user_feedback', status: 0 } });
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
-    await waitFor(async () => expect(await sent()).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect([nav.routes.length, toasts()]).toEqual([2, []]);
+    await waitFor(() => expect(toasts()).toEqual(['服务器繁忙']));
+    expect(await sent()).toHaveLength(1);
+    expect(nav.routes).toHaveLength(2);
     expect((screen.getByLabelText('问题描述') as HTMLTextAreaElement).value).toBe('希望增加夜间模式');
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(nav.routes).toHaveLength(1));
     expect(standin.store.feedbacks.map((f) => f.content)).toEqual(['希望增加夜间模式']);
+  });
+
+  it('sends one report for a double tap on 提交', async () => {
+    const nav = open();
+    await chooseType(FEEDBACK_TYPES[1]);
+    await pick(jpeg('a'));
+    await standin.config({ failNext: { path: 'users_api/user_feedback', delayMs: 100 } });
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(await sent()).toHaveLength(1);
+    expect(await standin.requests('video_api/oss_header')).toHaveLength(1);
+    expect(standin.store.feedbacks).toHaveLength(1);
   });
 
   it.each([
@@ -142,16 +160,15 @@ describe('FeedBackPage', () => {
     { name: 'a failure', reply: { status: 0, msg: '服务器繁忙', data: null }, toast: ['服务器繁忙'] },
   ])('leaves the type sheet empty after $name', async ({ reply, toast }) => {
     const dio = await DioUtils.createInstance();
-    dio.defaults.adapter = async (config) => ({
-      data: reply,
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      config,
-    });
+    let answered = false;
+    dio.defaults.adapter = async (config) => {
+      answered = true;
+      return { data: reply, status: 200, statusText: 'OK', headers: {}, config };
+    };
     open();
+    await waitFor(() => expect(answered).toBe(true));
+    await act(async () => {}); // the reply's callbacks run
     await waitFor(() => expect(toasts()).toEqual(toast));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
     fireEvent.click(screen.getByRole('button', { name: '选择问题类型' }));
     expect(within(screen.getByRole('list', { name: '问题类型' })).queryAllByRole('button')).toEqual([]);
     act(() => fireEvent.click(screen.getByTestId('barrier')));

@@ -4,10 +4,11 @@ import { gallery, type PickedImage } from '../../platform/gallery';
 import { Config } from '../../static/config';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { OssUtils } from '../../utils/ossUtils';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
+import { twoDigits } from '../../utils/utils';
 import styles from './feedback.module.css';
 
 /** One problem type the server offers. */
@@ -46,12 +47,11 @@ export class Feed {
   }
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The picture's object name: the phone number, the local time to the second, ".jpg". */
 function pictureName(phone: string | undefined, at: Date): string {
   // The name becomes a storage path: nothing of the user record may add a folder or a dot to it.
   const safe = (phone ?? '').replace(/[^0-9A-Za-z]/g, '');
+  const two = twoDigits;
   const time = `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
   return `${safe}${time}.jpg`;
 }
@@ -99,6 +99,7 @@ export function FeedBackPage() {
   const [description, setDescription] = useState('');
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const shown = useRef<PickedImage | null>(null);
+  const sending = useRef(false);
 
   useEffect(() => {
     let alive = true;
@@ -139,6 +140,7 @@ export function FeedBackPage() {
   };
 
   const submitFeedback = () => {
+    if (sending.current) return;
     if (selectedType === '') {
       Toast.show('请选择问题类型', context);
       return;
@@ -152,14 +154,18 @@ export function FeedBackPage() {
       OssUtils.uploadYzbFeedbackPic(name, picked.file).catch(() => {});
       form.append('image_name', name);
     }
+    sending.current = true;
     void DioUtils.request(
       `${Config.domain}users_api/user_feedback`,
       () => {
         Toast.show('提交成功，感谢您的反馈！', context);
         context.navigator.remove(context.route);
       },
-      { method: 'POST', parameters: form },
-    );
+      // With the page's context a refused report shows the server's message; the form stays for a retry.
+      { context, method: 'POST', parameters: form },
+    ).finally(() => {
+      sending.current = false;
+    });
   };
 
   return (

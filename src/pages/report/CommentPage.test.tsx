@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../model/models';
 import { Config } from '../../static/config';
+import { watchRequests } from '../../test/requests';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { Toast } from '../../utils/myToast';
@@ -136,9 +137,10 @@ describe('CommentPage', () => {
   it('refuses to send without a rating', async () => {
     const { nav } = open();
     act(() => fireEvent.change(field(), { target: { value: '讲得清楚' } }));
+    const { request } = watchRequests();
     submit();
     expect(screen.getByText('您还未评分哦')).toBeTruthy();
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(request).not.toHaveBeenCalled(); // the page sends within the tap or not at all
     expect(await comments()).toEqual([]);
     expect(nav.routes).toHaveLength(2);
     expect(field().value).toBe('讲得清楚');
@@ -235,10 +237,11 @@ describe('CommentPage', () => {
 
       // The send key only puts the keyboard away; no new line, nothing sent.
       act(() => fireEvent.change(field(), { target: { value: '好' } }));
+      const { request } = watchRequests();
       act(() => void fireEvent.keyDown(field(), { key: 'Enter' }));
       keyboard(false);
-      await act(() => new Promise((r) => setTimeout(r, 50)));
-      expect(document.activeElement).not.toBe(field());
+      await waitFor(() => expect(document.activeElement).not.toBe(field()));
+      expect(request).not.toHaveBeenCalled();
       expect(field().value).toBe('好');
       expect(essayList()).toBeNull();
 

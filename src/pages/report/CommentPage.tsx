@@ -5,9 +5,9 @@ import { keyboard } from '../../platform/keyboard';
 import { Config } from '../../static/config';
 import { closeOrReplace, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './CommentPage.module.css';
 
 export interface CommentPageProps {

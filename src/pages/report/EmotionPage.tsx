@@ -1,7 +1,7 @@
 import type { Analyze } from '../../model/reportResData';
 import { closeOrReplace, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import styles from './EmotionPage.module.css';
 import { RadarChart } from './RadarChart';
 

@@ -6,6 +6,7 @@ import { Replay } from '../../model/reportResData';
 import { getInstance } from '../../platform/preferences';
 import { fakeScreenshot } from '../../platform/screenshot.fake';
 import { Config } from '../../static/config';
+import { watchRequests } from '../../test/requests';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
@@ -49,7 +50,12 @@ function open(p: KnowledgePageProps, { alone = false } = {}) {
 const panels = () => screen.getAllByRole('listitem');
 const collectButton = (panel: HTMLElement) => within(panel).getByRole('button', { name: /收藏/ });
 const tap = (el: HTMLElement) => act(() => fireEvent.click(el));
-const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+let watch: ReturnType<typeof watchRequests>;
+beforeEach(() => {
+  watch = watchRequests();
+});
+/** Until the requests (all, or the `which`-th) are answered and their replies applied. */
+const settle = (...which: number[]) => watch.answered(...which);
 
 async function collectRequests() {
   return (await standin.requests('users_api/user_collection')).map((r) => r.query);
@@ -221,10 +227,10 @@ describe('two quick taps with answers in any order', () => {
     expect(held.map((h) => h.config.params.is_collection)).toEqual([1, 0]);
     const [[firstAt, first], [secondAt, second]] = answers;
     held[firstAt].answer(first);
-    await settle();
+    await settle(firstAt);
     expect(button.textContent).toBe(between);
     held[secondAt].answer(second);
-    await settle();
+    await settle(secondAt);
     expect(button.textContent).toBe(end);
   });
 

@@ -4,9 +4,9 @@ import { createScreenshotDetector } from '../../platform/screenshot';
 import { Config } from '../../static/config';
 import { closeOrReplace, type PageContext, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Utils } from '../../utils/utils';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './KnowledgePage.module.css';
 
 export interface KnowledgePageProps {

@@ -210,7 +210,7 @@ describe('the player', () => {
     await load(video(1));
     expect(playing()).toEqual(['https://cdn.test/a1.mp4']);
     expect(playButton(3).getAttribute('aria-label')).toBe('暂停');
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await act(async () => {}); // whatever the step left pending has run
     expect(list().scrollTop).toBe(37);
     expect(rows().some((li) => li.hasAttribute('data-highlighted'))).toBe(false);
   });
@@ -285,7 +285,7 @@ describe('taps that overtake a preparation', () => {
     await load(video(2));
     expect(playing()).toEqual(['https://cdn.test/q2.mp4']);
     expect(currentRow()).toBe(4);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await act(async () => {}); // whatever the step left pending has run
     expect(list().scrollTop).toBe(0);
   });
 });

@@ -18,9 +18,9 @@ import { showIshelpful } from '../../tools/myToastDialogs';
 import { closeOrReplace, type PageContext, usePageContext } from '../../tools/navigator';
 import { NotificationCenter } from '../../tools/notificationCenter';
 import { TitleBar } from '../../tools/titleBar';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Utils } from '../../utils/utils';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './ReportPage.module.css';
 
 const KnowledgePage = lazy(() => import('./KnowledgePage'));

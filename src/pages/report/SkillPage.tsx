@@ -1,8 +1,8 @@
 import type { Analyze } from '../../model/reportResData';
 import { closeOrReplace, type PageContext, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { Utils } from '../../utils/utils';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import { RadarChart } from './RadarChart';
 import styles from './SkillPage.module.css';
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../model/models';
 import { Config } from '../../static/config';
+import { watchRequests } from '../../test/requests';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
@@ -28,6 +29,7 @@ beforeEach(async () => {
   Toast.preToast = null;
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   Config.userInfo = null;
   await standin.close();
 });
@@ -47,8 +49,6 @@ const type = (text: string) => act(() => fireEvent.change(field(), { target: { v
 const tap = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
 const changes = () => standin.requests('chat_api/change_score');
 const toasted = () => screen.queryAllByRole('status').map((t) => t.textContent);
-const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
-
 describe('UpdateScorePage', () => {
   it('starts with the old score and names itself while open', () => {
     const { nav } = open();
@@ -85,11 +85,11 @@ describe('UpdateScorePage', () => {
     { name: 'a blank between digits', typed: '8 5', toast: RANGE },
   ])('refuses $name and sends nothing', async ({ typed, toast }) => {
     const { nav } = open();
+    const { request } = watchRequests();
     type(typed);
     tap('确认修改');
     expect(toasted()).toEqual([toast]);
-    await settle();
-    expect(await changes()).toEqual([]);
+    expect(request).not.toHaveBeenCalled(); // the page sends within the tap or not at all
     expect(nav.routes).toHaveLength(2);
     expect(field().value).toBe(typed);
   });
@@ -132,12 +132,14 @@ describe('UpdateScorePage', () => {
   it('drops a reply that arrives after the page was left', async () => {
     await standin.config({ failNext: { path: 'chat_api/change_score', delayMs: 150 } });
     const { nav, result } = open();
+    const { answered } = watchRequests();
     type('90');
     tap('确认修改');
     await waitFor(async () => expect(await changes()).toHaveLength(1));
     tap('返回');
     await expect(result).resolves.toBeUndefined();
-    await act(() => new Promise((r) => setTimeout(r, 250)));
+    await answered();
+    expect(standin.store.runs.get(taskId)?.manualScore).toBe(90); // the reply did come
     expect(toasted()).toEqual([]);
     expect(nav.routes).toHaveLength(1);
   });
@@ -156,10 +158,23 @@ describe('UpdateScorePage', () => {
       config,
     });
     const { nav } = open();
+    const { request, answered } = watchRequests();
     type('90');
     tap('确认修改');
-    await settle();
+    await answered();
+    expect(request).toHaveBeenCalledOnce();
     expect(nav.routes).toHaveLength(2);
+  });
+
+  it('sends one change for a double tap on 确认修改', async () => {
+    await standin.config({ failNext: { path: 'chat_api/change_score', delayMs: 100 } });
+    const { nav, result } = open();
+    type('90');
+    tap('确认修改');
+    tap('确认修改');
+    await expect(result).resolves.toEqual([90, '表现优秀', '1']);
+    expect(nav.routes).toHaveLength(1);
+    expect(await changes()).toHaveLength(1);
   });
 
   it('closes on back without a result', async () => {

@@ -3,10 +3,10 @@ import { int, ModelError, obj, str } from '../../model/json';
 import { Config } from '../../static/config';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
-import { CustomizedTextInputFormatter, noComposing } from '../../utils/textfieldInputFormat';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
+import { CustomizedTextInputFormatter, keptText } from '../../utils/textfieldInputFormat';
 import styles from './UpdateScorePage.module.css';
 
 export interface UpdateScorePageProps {
@@ -24,11 +24,7 @@ const scoreFilter = new CustomizedTextInputFormatter('[0-9 ]');
 
 /** Keeps digits and blanks, then at most 3 characters, as the score field takes them. */
 export function scoreFieldText(raw: string): string {
-  const kept = scoreFilter.format(
-    { text: '', selection: { start: 0, end: 0 }, composing: noComposing },
-    { text: raw, selection: { start: raw.length, end: raw.length }, composing: noComposing },
-  ).text;
-  return [...kept].slice(0, 3).join('');
+  return keptText(scoreFilter, raw, 3);
 }
 
 /** The whole number a field text holds once its end blanks are dropped; null for anything else. */
@@ -51,6 +47,7 @@ export function UpdateScorePage({ taskId, taskScore }: UpdateScorePageProps) {
   const [score, setScore] = useState(taskScore);
   const [text, setText] = useState(String(taskScore));
   const field = useRef<HTMLInputElement>(null);
+  const sending = useRef(false);
 
   const isOpen = () => context.navigator.routes.some((r) => r.id === context.route.id);
 
@@ -69,6 +66,7 @@ export function UpdateScorePage({ taskId, taskScore }: UpdateScorePageProps) {
   };
 
   const confirm = () => {
+    if (sending.current) return;
     // An empty or broken field means no score at all, not the last one it held.
     const n = scoreOf(text);
     if (n === null || n < MIN || n > MAX) {
@@ -82,6 +80,7 @@ export function UpdateScorePage({ taskId, taskScore }: UpdateScorePageProps) {
     const form = new FormData();
     form.append('task_id', String(taskId));
     form.append('task_score', String(n));
+    sending.current = true;
     void DioUtils.request(
       `${Config.domain}chat_api/change_score`,
       (response) => {
@@ -98,7 +97,9 @@ export function UpdateScorePage({ taskId, taskScore }: UpdateScorePageProps) {
         context.navigator.remove(context.route, result);
       },
       { context, method: 'POST', parameters: form },
-    );
+    ).finally(() => {
+      sending.current = false;
+    });
   };
 
   const tapPage = (e: MouseEvent) => {

@@ -1,13 +1,13 @@
 import type { Replay } from '../../model/reportResData';
 import { DESIGN_WIDTH } from '../../platform/screen';
+import { twoDigits } from '../../utils/utils';
 
 export type RowKind = 'question' | 'answer';
 
 /** Whole seconds as minutes and seconds; there are no hours, so an hour reads 60:00. */
 export function formatReplayTime(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
-  const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
-  return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
+  return `${twoDigits(Math.floor(s / 60))}:${twoDigits(s % 60)}`;
 }
 
 const NO_STAGE = '现场交谈';

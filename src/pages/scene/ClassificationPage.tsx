@@ -2,11 +2,11 @@ import { lazy, type ReactNode } from 'react';
 import { durationText, practisedText, SceneCover } from '../../model/sceneCards';
 import { loading, none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { Utils } from '../../utils/utils';
 import styles from './ClassificationPage.module.css';
 import type { SceneList } from './search/sceneList';
 import { useClassification } from './useClassification';
-import { useCurrentRoute } from './useCurrentRoute';
 
 const Search = lazy(() => import('./search/Search'));
 const YZTrain = lazy(() => import('./YZTrain').then((m) => ({ default: m.YZTrain })));

@@ -5,11 +5,11 @@ import { Config } from '../../static/config';
 import { loading, none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Utils } from '../../utils/utils';
 import styles from './Scene.module.css';
 import type { SceneList } from './search/sceneList';
-import { useCurrentRoute } from './useCurrentRoute';
 
 const YZTrain = lazy(() => import('./YZTrain').then((m) => ({ default: m.YZTrain })));
 

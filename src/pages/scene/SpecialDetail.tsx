@@ -3,10 +3,10 @@ import { type SceneType, SpecialSceneData } from '../../model/specialScene';
 import { Config } from '../../static/config';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Utils } from '../../utils/utils';
 import styles from './SpecialDetail.module.css';
-import { useCurrentRoute } from './useCurrentRoute';
 
 const YZTrain = lazy(() => import('./YZTrain').then((m) => ({ default: m.YZTrain })));
 

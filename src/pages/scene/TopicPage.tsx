@@ -4,10 +4,10 @@ import { Config } from '../../static/config';
 import { loading, none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Utils } from '../../utils/utils';
 import styles from './TopicPage.module.css';
-import { useCurrentRoute } from './useCurrentRoute';
 
 const Scene = lazy(() => import('./Scene'));
 const Setting = lazy(() => import('../own/Setting'));

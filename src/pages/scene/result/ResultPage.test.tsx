@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../../model/models';
 import { Config } from '../../../static/config';
+import { watchRequests } from '../../../test/requests';
 import { startTestStandin, type TestStandin } from '../../../test/standin';
 import { NavigatorState, NavigatorView } from '../../../tools/navigator';
 import { NotificationCenter } from '../../../tools/notificationCenter';
@@ -88,9 +89,10 @@ describe('ResultPage', () => {
         config,
       });
     }
+    const { answered } = watchRequests();
     open(props({ taskId: reply ? 1 : finishedRun('13800000002') }));
     if (toast) expect(await screen.findByText(toast)).toBeTruthy();
-    else await act(() => new Promise((r) => setTimeout(r, 50)));
+    else await answered();
     expect(rowTexts()).toEqual([]);
     expect(screen.getByText('练习完成')).toBeTruthy();
     expect(screen.getByRole('button', { name: '查看AI分析报告' })).toBeTruthy();
@@ -134,17 +136,19 @@ describe('ResultPage', () => {
 
   it('opens the report in its place at once, dropping the answer still on its way', async () => {
     await standin.config({ failNext: { path: 'chat_api/chat_result', delayMs: 200 } });
+    const { answered } = watchRequests();
     const heard = listen();
     const nav = open(props({ isOpen: '1', source: 'target', targetId: 77, teamId: 5, teamInfoId: 6 }));
     act(() => fireEvent.click(screen.getByRole('button', { name: '查看AI分析报告' })));
-    expect(await screen.findByRole('heading', { name: '报告' })).toBeTruthy();
+    // The report is loaded lazily: its first load may take a while on a busy machine.
+    expect(await screen.findByRole('heading', { name: '报告' }, { timeout: 5000 })).toBeTruthy();
     expect(nav.routes).toHaveLength(2);
     expect(screen.queryByText('场景训练完成')).toBeNull();
     // the result page gave its name back before the report wrote its own
     expect(Config.currentRoute).toBe('report');
     expect(heard).not.toHaveBeenCalled();
     await waitFor(async () => expect(await standin.requests('chat_api/chat_result')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 250)));
+    await answered();
     // the report shows rows of its own; none of the summary's
     expect(screen.queryByText('对话轮次')).toBeNull();
     expect(screen.queryByText('练习技能点')).toBeNull();

@@ -2,7 +2,7 @@ import { lazy } from 'react';
 import { usePageContext } from '../../../tools/navigator';
 import { NotificationCenter } from '../../../tools/notificationCenter';
 import { TitleBar } from '../../../tools/titleBar';
-import { useCurrentRoute } from '../useCurrentRoute';
+import { useCurrentRoute } from '../../../tools/useCurrentRoute';
 import styles from './ResultPage.module.css';
 import { useResultRows } from './useResult';
 

@@ -12,8 +12,8 @@ import {
 import { Config } from '../../../static/config';
 import { none } from '../../../tools/loading';
 import { type PageContext, usePageContext } from '../../../tools/navigator';
+import { useCurrentRoute } from '../../../tools/useCurrentRoute';
 import { Utils } from '../../../utils/utils';
-import { useCurrentRoute } from '../useCurrentRoute';
 import styles from './Search.module.css';
 import type { HighlightItem, SceneList } from './sceneList';
 import { stripBlanks, useSearch } from './useSearch';

@@ -1,0 +1,77 @@
+import type { Buckets } from './settings';
+import type { Store, UserRecord } from './store';
+
+/**
+ * Which storage keys a user may be granted a write for. A key is granted only when a rule for its
+ * bucket matches it and says the object is the caller's own; anything else is refused. An upload of
+ * a new kind adds its rule here.
+ */
+export interface WriteRule {
+  buckets: (b: Buckets) => string[];
+  pattern: RegExp;
+  owns: (user: UserRecord, match: RegExpExecArray, store: Store) => boolean;
+}
+
+const phoneOnly = (phone: string) => phone.replace(/[^0-9A-Za-z]/g, '');
+
+export const WRITE_RULES: WriteRule[] = [
+  {
+    // An answer video of the caller's own run: "<yyyymmdd>/replay_task<run>_<question>_<phone>_merge.mp4".
+    buckets: (b) => [b.practice, b.answer],
+    pattern: /^\d{8}\/replay_task(\d+)_(\d+)_([^/]+)_merge\.mp4$/,
+    owns: (user, [, runId, questionId, phone], store) => {
+      const run = store.runs.get(Number(runId));
+      return (
+        !!run &&
+        run.userId === user.id &&
+        run.questionIds.includes(Number(questionId)) &&
+        phone === user.phone
+      );
+    },
+  },
+  {
+    // The caller's head picture: "<phone>_<ms>.jpg".
+    buckets: (b) => [b.headPic],
+    pattern: /^([^/_]+)_\d+\.jpg$/,
+    owns: (user, [, phone]) => phone === user.phone,
+  },
+  {
+    // The caller's feedback picture: "<phone><yyyymmddhhmmss>.jpg", the phone reduced to letters and digits.
+    buckets: (b) => [b.feedbackPic],
+    pattern: /^[0-9A-Za-z]*\d{14}\.jpg$/,
+    owns: (user, [key]) => key.slice(0, -18) === phoneOnly(user.phone),
+  },
+  {
+    // The caller's contest entry video: "speech/<contest>-<usercode, or one space>-<ms>.mp4".
+    buckets: (b) => [b.answer, b.practice],
+    pattern: /^speech\/\d+-([^/]*)-\d+\.mp4$/,
+    owns: (user, [, usercode]) => usercode === (user.usercode || ' '),
+  },
+  {
+    // The caller's contest sign-up photo: "speech/<contest>-<usercode>-<µs>.png".
+    buckets: (b) => [b.speechPic],
+    pattern: /^speech\/\d+-([^/]*)-\d+\.png$/,
+    owns: (user, [, usercode]) => usercode === user.usercode,
+  },
+  {
+    // The caller's coaching photo: "gid_iid/<session>_<username>_<ms>.jpg".
+    buckets: (b) => [b.speechPic],
+    pattern: /^gid_iid\/\d+_([^/_]+)_\d+\.jpg$/,
+    owns: (user, [, username]) => username === user.username,
+  },
+];
+
+/** The rule that lets `user` write `key` in `bucket`, if any. */
+export function writeRuleFor(
+  user: UserRecord,
+  bucket: string,
+  key: string,
+  buckets: Buckets,
+  store: Store,
+): WriteRule | undefined {
+  return WRITE_RULES.find((r) => {
+    if (!r.buckets(buckets).includes(bucket)) return false;
+    const m = r.pattern.exec(key);
+    return m !== null && r.owns(user, m, store);
+  });
+}
