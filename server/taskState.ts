@@ -149,7 +149,7 @@ function seedTasks(store: Store, settings: ServerSettings, seededRuns: Set<numbe
       task_type: 'train_task',
       dept: '0002-0003-0000',
       invalid: false,
-      inserted: t.start - DAY,
+      inserted: Math.min(t.start, now) - DAY,
       ...t,
     };
     state.tasks.set(task.id, task);
