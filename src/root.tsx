@@ -8,6 +8,7 @@ import { NavigatorState, NavigatorView, type PageContext, type RouteTable } from
 
 const Home = lazy(() => import('./home'));
 const ClassificationPage = lazy(() => import('./pages/scene/ClassificationPage'));
+const TaskInitPage = lazy(() => import('./pages/task/TaskInitPage'));
 
 /** The shell inside the app's lifecycle observer; the first route of the app. */
 export function MyHomePage() {
@@ -19,6 +20,7 @@ export const routeTable: RouteTable = {
   route_main: () => <MyHomePage />,
   route_home: () => <Home />,
   classification: () => <ClassificationPage />,
+  taskInit: () => <TaskInitPage />,
 };
 
 export function createRootNavigator(): NavigatorState {

@@ -4,10 +4,14 @@ import type { NavigatorState } from './tools/navigator';
 
 const ReportPage = lazy(() => import('./pages/report/ReportPage'));
 const MyTaskGroup = lazy(() => import('./pages/task/taskGroup/MyTaskGroup'));
+const JoinTaskPage = lazy(() => import('./pages/task/JoinTaskPage'));
+const MyTaskPage = lazy(() => import('./pages/task/MyTaskPage'));
 
 export interface TestHooks {
   openReport(props: ReportPageProps): void;
   openGroups(): void;
+  openJoinTask(taskId: string): void;
+  openMyTasks(): void;
 }
 
 declare global {
@@ -24,6 +28,12 @@ export function installTestHooks(navigator: NavigatorState): void {
   window.__yzTest = {
     openReport(props) {
       void navigator.push(<ReportPage {...props} />);
+    },
+    openMyTasks() {
+      void navigator.push(<MyTaskPage />);
+    },
+    openJoinTask(taskId) {
+      void navigator.push(<JoinTaskPage taskId={taskId} />);
     },
     openGroups() {
       void navigator.push(<MyTaskGroup />, { name: '/taskGroupHome' });

@@ -292,3 +292,12 @@ const report: FastifyPluginAsync<AreaOptions> = async (app, { store, settings })
 };
 
 export default report;
+
+/** A run's total score as its report shows it. */
+export function runScore(run: Run): number {
+  const scores = run.questionIds.map((id) => {
+    const answer = run.answers.get(id);
+    return answer ? measure(answer).score : 0;
+  });
+  return run.manualScore ?? Math.round(mean(scores));
+}

@@ -114,7 +114,7 @@ describe('hotCard', () => {
     fireEvent.click(screen.getByRole('button', { name: /更多/ }));
     fireEvent.click(await screen.findByRole('menuitem', { name: '创建任务' }));
     expect(await screen.findByRole('heading', { name: '新建任务(个险)' })).toBeTruthy();
-    expect(screen.getByText('价格异议：保费太贵了', { selector: 'li' })).toBeTruthy();
+    expect(screen.getByText('价格异议：保费太贵了', { selector: 'li span' })).toBeTruthy();
     expect(nav.top?.name).toBe('/taskInit');
   });
 

@@ -48,7 +48,7 @@ export class Config {
   /** 1 after every sign-in, re-login and sign-out; the home page refreshes and resets it. */
   static isLoginStatusUpdateHomeNoti = 0;
   static msgLength = 0;
-  static taskSelectList: { scene_name: string; id: number | string }[] = [];
+  static taskSelectList: { scene_name: string | null; id: number | string }[] = [];
   static scheduleInviteList: Record<string, unknown>[] = [];
   static ifFromSignIn = false;
   static isVersionCheck = false;

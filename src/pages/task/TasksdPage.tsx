@@ -1,6 +1,11 @@
 import { lazy } from 'react';
+import { Config } from '../../static/config';
+import type { PageContext } from '../../tools/navigator';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { DioUtils } from '../../utils/dioUtils';
+import { Utils } from '../../utils/utils';
+import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './TasksdPage.module.css';
 
 const TaskInitPage = lazy(() => import('./TaskInitPage'));
@@ -16,9 +21,53 @@ export interface TasksdPageProps {
   departments?: Department[];
 }
 
+export const TASK_INIT = '/taskInit';
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+/**
+ * Starts a new pass task: asks for the departments the user may create tasks for, then opens the form
+ * (individual insurance and field service users) or the department chooser. Resolves true once the
+ * opened page has closed, false when nothing was opened.
+ */
+export async function newTaskEntry(
+  context: PageContext,
+  {
+    isManager,
+    isMaster,
+    log,
+  }: { isManager?: number; isMaster?: number; log: [page: string, action: string] },
+): Promise<boolean> {
+  void Utils.setUserActionModel(log[0], log[1], {});
+  let departments: Department[] | null = null;
+  await DioUtils.request(
+    `${Config.domain}task/new/dept`,
+    (response) => {
+      const data = response.data.data;
+      const list = isObject(data) && Array.isArray(data.departments) ? data.departments : [];
+      departments = list.filter(isObject) as Department[];
+    },
+    { context, method: 'GET' },
+  );
+  if (departments === null || !context.isMounted()) return false;
+  const found: Department[] = departments;
+  const own = Config.userInfo?.department;
+  if (own === '个险' || own === '收展')
+    await context.navigator.push(
+      <TaskInitPage isManager={isManager} isMaster={isMaster} structureId={found[0]?.structure_id} />,
+      { name: TASK_INIT },
+    );
+  else
+    await context.navigator.push(
+      <TasksdPage isManager={isManager} isMaster={isMaster} departments={found} />,
+    );
+  return true;
+}
+
 /** The department chooser in front of the task form. */
 export function TasksdPage({ isManager, isMaster, departments = [] }: TasksdPageProps) {
   const { navigator } = usePageContext();
+  useCurrentRoute('taskSD');
   return (
     <div className={styles.page}>
       <TitleBar title="请选择部门" onBack={() => navigator.pop()} />
@@ -38,7 +87,7 @@ export function TasksdPage({ isManager, isMaster, departments = [] }: TasksdPage
                   department={d.department}
                   structureId={d.structure_id}
                 />,
-                { name: '/taskInit' },
+                { name: TASK_INIT },
               )
             }
           >
