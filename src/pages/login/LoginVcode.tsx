@@ -115,9 +115,10 @@ export function LoginVcode({
         const data = response.data.data as { userinfo?: unknown; permission?: unknown };
         const user = UserInfo.fromJson(data.userinfo);
         Config.userInfo = user;
-        void getInstance().then(async (prefs) => {
-          if (user.id !== undefined) await prefs.setInt('userId', user.id);
-          await prefs.setString('userName', user.username ?? '');
+        // both written in one step: the new shell, opened right after this, reads them at once
+        void getInstance().then((prefs) => {
+          if (user.id !== undefined) void prefs.setInt('userId', user.id);
+          void prefs.setString('userName', user.username ?? '');
         });
         Config.permission = data.permission == null ? null : Permission.fromJson(data.permission);
         Config.isLoginStatusUpdateHomeNoti = 1;
