@@ -1,11 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import { compressBuild } from './scripts/compressBuild.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), compressBuild()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: 'dist', sourcemap: true },
+  // the first screen is one chunk on purpose (no chain of chunks found one after another)
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 600 },
   server: {
     // `npm run dev` runs a stand-in on STANDIN_PORT and proxies the API to it
     proxy: Object.fromEntries(

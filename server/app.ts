@@ -25,6 +25,7 @@ import users from './routes/users';
 import video from './routes/video';
 import { type FailRule, loadSettings, type ServerSettings, switchesOf } from './settings';
 import { checkSignature } from './signing';
+import { serveBuiltApp } from './staticFiles';
 import { createStore, type Store } from './store';
 
 /** What every area plugin receives. */
@@ -166,7 +167,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   await app.register(fastifyStatic, { root: PUBLIC_FILES, prefix: '/files/' });
   if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', decorateReply: false });
+    await serveBuiltApp(app, opts.staticDir);
   }
 
   return app;

@@ -1,12 +1,10 @@
-import { lazy, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { AppStatus } from './apis/appStatus';
 import styles from './home.module.css';
 import { Permission, UserInfo } from './model/models';
 import YZHomePage from './pages/homepage/YZHomePage';
-import YZOwn from './pages/own/YZOwn';
-import Team from './pages/team/Team';
 import { crashReporter } from './platform/crashReporter';
-import { getInstance } from './platform/preferences';
+import { getInstance, openedInstance, type Preferences } from './platform/preferences';
 import { Config } from './static/config';
 import { loading } from './tools/loading';
 import { usePageContext } from './tools/navigator';
@@ -14,6 +12,9 @@ import { DioUtils } from './utils/dioUtils';
 import { Utils } from './utils/utils';
 
 const Login = lazy(() => import('./pages/login/Login'));
+// Only the home tab is on the first screen; the other two load when first shown.
+const Team = lazy(() => import('./pages/team/Team'));
+const YZOwn = lazy(() => import('./pages/own/YZOwn'));
 const PersonInfor = lazy(() => import('./pages/own/PersonInfor'));
 
 const tabs = [
@@ -36,10 +37,25 @@ export function needsIdentityForm(user: UserInfo): boolean {
   return user.is_fill !== '1' && empty(user.nickname) && empty(user.company) && empty(user.filiale);
 }
 
+/** The stored user, with only its id and name, until the sign-in check sends the whole record. */
+function restoreUser(prefs: Preferences): void {
+  if (!prefs.containsKey('userId')) return;
+  const user = new UserInfo();
+  user.id = prefs.getInt('userId') ?? undefined;
+  user.username = prefs.getString('userName') ?? undefined;
+  Config.userInfo = user;
+}
+
 /** The three-tab shell: home page, team and profile; the last two only for a signed-in user. */
 export default function Home() {
   const context = usePageContext();
-  const [loaded, setLoaded] = useState(false);
+  // An open store is read at once, so the pages do not wait a frame behind the loading view.
+  const [loaded, setLoaded] = useState(() => {
+    const prefs = openedInstance();
+    if (prefs) restoreUser(prefs);
+    return prefs !== null;
+  });
+  const restoredAtStart = useRef(loaded);
   const [tab, setTab] = useState(Config.homepageTabIdx);
   const [page, setPage] = useState(Config.homepageTabIdx);
   const [, setRevision] = useState(0);
@@ -75,16 +91,12 @@ export default function Home() {
   useEffect(() => {
     let alive = true;
     Config.pageController = controller;
-    void getInstance().then((prefs) => {
-      const id = prefs.getInt('userId');
-      if (prefs.containsKey('userId')) {
-        const user = new UserInfo();
-        user.id = id ?? undefined;
-        user.username = prefs.getString('userName') ?? undefined;
-        Config.userInfo = user;
-      }
-      if (alive) setLoaded(true);
-    });
+    if (!restoredAtStart.current) {
+      void getInstance().then((prefs) => {
+        restoreUser(prefs);
+        if (alive) setLoaded(true);
+      });
+    }
     const check = setTimeout(() => {
       void DioUtils.request(
         `${Config.domain}users_api/user_loginstate`,
@@ -162,7 +174,11 @@ export default function Home() {
                 inert={i !== page || undefined}
                 style={i === page ? undefined : { visibility: 'hidden' }}
               >
-                {i === 0 ? <YZHomePage /> : i === 1 ? <Team /> : <YZOwn />}
+                {i === 0 ? (
+                  <YZHomePage />
+                ) : (
+                  <Suspense fallback={loading('')}>{i === 1 ? <Team /> : <YZOwn />}</Suspense>
+                )}
               </section>
             ),
         )}

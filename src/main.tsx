@@ -1,16 +1,24 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { crashReporter } from './platform/crashReporter';
+import { getInstance } from './platform/preferences';
 import { installScreen } from './platform/screen';
 import { createRootNavigator, MyApp } from './root';
-import { Config } from './static/config';
+import { releaseBuild } from './static/settings';
 import './index.css';
 
 // Errors that escape any code of the app go to the crash reporter.
 crashReporter.install();
 installScreen();
+// opened before the first frame, so the shell finds the stored user without a wait
+void getInstance();
 const navigator = createRootNavigator();
-if (!Config.isRelease) void import('./testHooks').then((m) => m.installTestHooks(navigator));
+// Test builds only, and after the first screen: browser tests wait for the hooks.
+if (!releaseBuild) {
+  const install = () => void import('./testHooks').then((m) => m.installTestHooks(navigator));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(install, { timeout: 2000 });
+  else setTimeout(install, 1000);
+}
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <MyApp navigator={navigator} />

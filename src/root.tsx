@@ -1,4 +1,6 @@
 import { createContext, lazy, type ReactNode, useContext, useEffect } from 'react';
+// The shell and its home tab are the first screen: bundled with the entry, not loaded after it.
+import Home from './home';
 import { backButton } from './platform/backButton';
 import { lifecycle } from './platform/lifecycle';
 import { isLandscape, useScreen } from './platform/screen';
@@ -6,7 +8,6 @@ import styles from './root.module.css';
 import { Config } from './static/config';
 import { NavigatorState, NavigatorView, type PageContext, type RouteTable } from './tools/navigator';
 
-const Home = lazy(() => import('./home'));
 const ClassificationPage = lazy(() => import('./pages/scene/ClassificationPage'));
 const TaskInitPage = lazy(() => import('./pages/task/TaskInitPage'));
 

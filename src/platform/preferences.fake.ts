@@ -47,3 +47,7 @@ export const fakePreferences = createFakePreferences();
 export function getInstance(): Promise<Preferences> {
   return Promise.resolve(fakePreferences.api);
 }
+
+export function openedInstance(): Preferences | null {
+  return fakePreferences.api;
+}

@@ -21,9 +21,18 @@ export interface Preferences {
 }
 
 let instance: Promise<Preferences> | undefined;
+let opened: Preferences | null = null;
 
 /** The one store of the app; every call answers the same instance. */
 export function getInstance(): Promise<Preferences> {
-  instance ??= Promise.resolve(createWebPreferences());
+  instance ??= Promise.resolve(createWebPreferences()).then((prefs) => {
+    opened = prefs;
+    return prefs;
+  });
   return instance;
+}
+
+/** The store once `getInstance()` has resolved, else null: a caller may read it without waiting. */
+export function openedInstance(): Preferences | null {
+  return opened;
 }

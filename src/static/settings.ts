@@ -16,8 +16,11 @@ function regionHost(): string {
   return port ? `oss.localhost:${port}` : 'oss.localhost';
 }
 
+/** A constant of the build, so code only test builds need is left out of a release build. */
+export const releaseBuild = import.meta.env.VITE_IS_RELEASE === 'true';
+
 export const settings = {
-  isRelease: env.VITE_IS_RELEASE === 'true',
+  isRelease: releaseBuild,
   prodOrigin: hostOrigin(env.VITE_PROD_HOST),
   testOrigin: hostOrigin(env.VITE_TEST_HOST),
   /** Scheme of bucket addresses: the stand-in's buckets speak plain http. */

@@ -1,4 +1,11 @@
-import CryptoJS from 'crypto-js';
+// The parts of crypto-js in use, not the whole library: it sits on the first screen's path.
+import CryptoJS from 'crypto-js/core';
+import 'crypto-js/enc-base64';
+import 'crypto-js/md5';
+import 'crypto-js/mode-ecb';
+import 'crypto-js/pad-nopadding';
+import 'crypto-js/sha224';
+import 'crypto-js/tripledes';
 
 /** DES (ECB, no padding) of whole 8-byte blocks, all in hex. */
 export function desEcbHex(keyHex: string, dataHex: string): string {

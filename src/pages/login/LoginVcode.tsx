@@ -116,9 +116,10 @@ export function LoginVcode({
         // Decoded before anything is stored: a refused reply leaves no half sign-in behind.
         const permission = data.permission == null ? null : Permission.fromJson(data.permission);
         Config.userInfo = user;
-        void getInstance().then(async (prefs) => {
-          if (user.id !== undefined) await prefs.setInt('userId', user.id);
-          await prefs.setString('userName', user.username ?? '');
+        // both written in one step: the new shell, opened right after this, reads them at once
+        void getInstance().then((prefs) => {
+          if (user.id !== undefined) void prefs.setInt('userId', user.id);
+          void prefs.setString('userName', user.username ?? '');
         });
         Config.permission = permission;
         Config.isLoginStatusUpdateHomeNoti = 1;

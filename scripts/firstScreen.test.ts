@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { build, type Rollup } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// The app's own pages that the first screen may carry; every other page loads when it opens.
+const FIRST_SCREEN_PAGES = [/^src\/pages\/homepage\//, /^src\/pages\/scene\/search\/sceneList\.ts$/];
+
+let outDir: string;
+let chunks: Rollup.OutputChunk[];
+let html: string;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'release-build-'));
+  const before = process.env.VITE_IS_RELEASE;
+  process.env.VITE_IS_RELEASE = 'true';
+  try {
+    const out = await build({
+      configFile: 'vite.config.ts',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+    const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[];
+    chunks = outputs.flatMap((o) => o.output.filter((f): f is Rollup.OutputChunk => f.type === 'chunk'));
+  } finally {
+    if (before === undefined) delete process.env.VITE_IS_RELEASE;
+    else process.env.VITE_IS_RELEASE = before;
+  }
+  html = readFileSync(join(outDir, 'index.html'), 'utf8');
+}, 120_000);
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+/** The entry and every chunk it imports statically: what the first screen downloads. */
+function firstScreen(): Rollup.OutputChunk[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const seen = new Set<string>();
+  const walk = (name: string) => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    for (const next of byName.get(name)?.imports ?? []) walk(next);
+  };
+  for (const c of chunks) if (c.isEntry) walk(c.fileName);
+  return [...seen].map((n) => byName.get(n)!).filter(Boolean);
+}
+
+const modules = (cs: Rollup.OutputChunk[]) =>
+  cs.flatMap((c) => c.moduleIds).map((id) => relative(process.cwd(), id.replace(/\?.*$/, '')));
+
+describe('a release build', () => {
+  it('names every script and style sheet of the first screen in the page', () => {
+    const first = firstScreen();
+    expect(first.length).toBeGreaterThan(0);
+    for (const c of first) {
+      expect(html).toContain(`/${c.fileName}`);
+      for (const css of c.viteMetadata?.importedCss ?? []) expect(html).toContain(`/${css}`);
+    }
+  });
+
+  it('keeps the shell and the home tab on the first screen and every other page off it', () => {
+    const own = modules(firstScreen()).filter((m) => m.startsWith('src/'));
+    expect(own).toEqual(expect.arrayContaining(['src/home.tsx', 'src/pages/homepage/YZHomePage.tsx']));
+    const pages = own.filter((m) => m.startsWith('src/pages/'));
+    expect(pages.filter((m) => !FIRST_SCREEN_PAGES.some((p) => p.test(m)))).toEqual([]);
+  });
+
+  it('leaves FFmpeg off the first screen and the test hooks out entirely', () => {
+    expect(modules(firstScreen()).filter((m) => /@ffmpeg|ffmpeg\.web/.test(m))).toEqual([]);
+    expect(modules(chunks).filter((m) => m.includes('testHooks'))).toEqual([]);
+    expect(chunks.some((c) => c.code.includes('__yzTest'))).toBe(false);
+  });
+});
