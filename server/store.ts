@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 import { registeredAccount, seedAccounts } from './seed/users';
+import { TeamState } from './teamState';
 
 /** The user record exactly as the app's `UserInfo` reads it from `data.userinfo`. */
 export interface UserRecord {
@@ -124,6 +125,8 @@ export class Store {
   readonly feedbacks: { userId: number; feedbackType: string; content: string; imageName: string | null }[] =
     [];
   readonly targetFeedbacks: TargetFeedback[] = [];
+  /** Team members, mentorship relations and messages, check-ins and likes. */
+  readonly team = new TeamState();
   private nextRunId = 5001;
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
@@ -161,6 +164,7 @@ export class Store {
     this.searchHistories.clear();
     this.feedbacks.length = 0;
     this.nextRunId = 5001;
+    this.team.reset(this.users);
   }
 
   /** A new account for a number that registers. */
