@@ -1,11 +1,15 @@
 import { lazy } from 'react';
+import { masterFromScan } from './pages/relationships/addFriendsLink';
 import type { ReportPageProps } from './pages/report/ReportPage';
 import type { NavigatorState } from './tools/navigator';
 
 const ReportPage = lazy(() => import('./pages/report/ReportPage'));
+const AddFriends = lazy(() => import('./pages/relationships/addFriends'));
 
 export interface TestHooks {
   openReport(props: ReportPageProps): void;
+  /** The master's card as a scanned code opens it; false when the text names no master. */
+  openAddFriends(scanned: string): boolean;
 }
 
 declare global {
@@ -22,6 +26,11 @@ export function installTestHooks(navigator: NavigatorState): void {
   window.__yzTest = {
     openReport(props) {
       void navigator.push(<ReportPage {...props} />);
+    },
+    openAddFriends(scanned) {
+      const master = masterFromScan(scanned);
+      if (master) void navigator.push(<AddFriends {...master} />);
+      return master !== null;
     },
   };
 }
