@@ -9,10 +9,12 @@ import { fail, MSG, STATUS } from './envelope';
 import { fieldsForLog, readFields } from './fields';
 import { pathOf, RequestLog, samePath } from './requestLog';
 import chat from './routes/chat';
+import clock from './routes/clock';
 import crash from './routes/crash';
 import face from './routes/face';
 import feedback from './routes/feedback';
 import home from './routes/home';
+import mentorship from './routes/mentorship';
 import report from './routes/report';
 import reportActions from './routes/reportActions';
 import scene from './routes/scene';
@@ -21,6 +23,7 @@ import standin from './routes/standin';
 import storage, { BUCKET_PREFIX, bucketOfHost, storageError } from './routes/storage';
 import task from './routes/task';
 import taskGroup from './routes/taskGroup';
+import team from './routes/team';
 import users from './routes/users';
 import video from './routes/video';
 import { type FailRule, loadSettings, type ServerSettings, switchesOf } from './settings';
@@ -149,6 +152,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(home, { store, settings });
       await signed.register(taskGroup, { store, settings });
       await signed.register(task, { store, settings });
+      await signed.register(team, { prefix: '/scene', store, settings });
+      await signed.register(mentorship, { prefix: '/users_api', store, settings });
+      await signed.register(clock, { prefix: '/clock', store, settings });
     },
     { prefix: '/train' },
   );

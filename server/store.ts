@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 import { type PersonRecord, seedGroups, seedPeople } from './seed/people';
 import { registeredAccount, seedAccounts } from './seed/users';
+import { TeamState } from './teamState';
 
 /** The user record exactly as the app's `UserInfo` reads it from `data.userinfo`. */
 export interface UserRecord {
@@ -139,6 +140,8 @@ export class Store {
   people: PersonRecord[] = [];
   readonly groups = new Map<number, PeopleGroup>();
   nextGroupId = 1;
+  /** Team members, mentorship relations and messages, check-ins and likes. */
+  readonly team = new TeamState();
   private nextRunId = 5001;
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
@@ -184,6 +187,7 @@ export class Store {
       const id = this.nextGroupId++;
       this.groups.set(id, { id, owner: g.owner, name: g.name, members: [...g.members] });
     }
+    this.team.reset(this.users);
   }
 
   /** A new account for a number that registers. */

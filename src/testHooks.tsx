@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { masterFromScan } from './pages/relationships/addFriendsLink';
 import type { ReportPageProps } from './pages/report/ReportPage';
 import type { NavigatorState } from './tools/navigator';
 
@@ -6,12 +7,15 @@ const ReportPage = lazy(() => import('./pages/report/ReportPage'));
 const MyTaskGroup = lazy(() => import('./pages/task/taskGroup/MyTaskGroup'));
 const JoinTaskPage = lazy(() => import('./pages/task/JoinTaskPage'));
 const MyTaskPage = lazy(() => import('./pages/task/MyTaskPage'));
+const AddFriends = lazy(() => import('./pages/relationships/addFriends'));
 
 export interface TestHooks {
   openReport(props: ReportPageProps): void;
   openGroups(): void;
   openJoinTask(taskId: string): void;
   openMyTasks(): void;
+  /** The master's card as a scanned code opens it; false when the text names no master. */
+  openAddFriends(scanned: string): boolean;
 }
 
 declare global {
@@ -37,6 +41,11 @@ export function installTestHooks(navigator: NavigatorState): void {
     },
     openGroups() {
       void navigator.push(<MyTaskGroup />, { name: '/taskGroupHome' });
+    },
+    openAddFriends(scanned) {
+      const master = masterFromScan(scanned);
+      if (master) void navigator.push(<AddFriends {...master} />);
+      return master !== null;
     },
   };
 }

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
-import { companyLow, companyStructure, positions, tagNames } from '../seed/structure';
+import { companyStructure, positions, tagNames } from '../seed/structure';
+import { teamStructure } from '../seed/team';
 
 /** Status of a sign-in answer for a number without an account. */
 export const NO_ACCOUNT = 41000;
@@ -67,7 +68,7 @@ const users: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
     { schema: { querystring: { type: 'object', properties: { company_low: { type: 'string' } } } } },
     async (req) =>
       req.query.company_low === '1'
-        ? ok(companyLow())
+        ? ok(teamStructure(req.user!))
         : ok({ company_structure: companyStructure(), tag_name: tagNames, positions }),
   );
 

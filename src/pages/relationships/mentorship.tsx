@@ -1,10 +1,249 @@
+import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { Config } from '../../static/config';
+import { dialogFN } from '../../tools/alertDialog';
+import { loading, none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { DioUtils } from '../../utils/dioUtils';
+import { Toast } from '../../utils/myToast';
+import { Utils } from '../../utils/utils';
+import { useCurrentRoute } from '../scene/useCurrentRoute';
+import { HeadPicture } from '../team/headPicture';
+import styles from './mentorship.module.css';
+import { MentorshipList, type RelationRow, toggleChosen } from './mentorshipList';
 
-/** The signed-in user's masters and apprentices. */
+const Apprentice = lazy(() => import('../team/apprentice'));
+const AsTeacher = lazy(() => import('./asTeacher'));
+const MentorshipMessages = lazy(() => import('./mentorshipMessages'));
+
+const log = (action: string) => void Utils.setUserActionModel('mentorship', action, {});
+
+/** The signed-in user's apprentices and masters, with batch removal and the ways to new relations. */
 export function Mentorship() {
-  const { navigator } = usePageContext();
-  return <TitleBar title="师徒绑定" onBack={() => navigator.pop()} />;
+  const context = usePageContext();
+  const { navigator } = context;
+  const [loaded, setLoaded] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [tab, setTab] = useState<0 | 1>(0);
+  const [lists, setLists] = useState<[RelationRow[], RelationRow[]]>([[], []]);
+  const [edit, setEdit] = useState(false);
+  const [marks, setMarks] = useState<boolean[]>([]);
+  const [chosen, setChosen] = useState<string[]>([]);
+  const [allChosen, setAllChosen] = useState(false);
+  const removing = useRef(false);
+  const shown = lists[tab];
+
+  const load = useCallback(() => {
+    setLoadFailed(false);
+    void DioUtils.request(
+      `${Config.domain}users_api/get_user_relation`,
+      (res) => {
+        if (!context.isMounted()) return;
+        let list: MentorshipList;
+        try {
+          list = MentorshipList.fromJson(res.data.data);
+        } catch {
+          setLoadFailed(true);
+          return;
+        }
+        const students = list.studentList ?? [];
+        setLists([students, list.teacherList ?? []]);
+        setMarks(students.map(() => false));
+        setTab(0);
+        setLoaded(true);
+      },
+      { context, onError: () => context.isMounted() && setLoadFailed(true) },
+    );
+  }, [context]);
+
+  useEffect(() => load(), [load]);
+  useCurrentRoute('mentorship');
+
+  const switchTab = (next: 0 | 1) => {
+    setAllChosen(false);
+    setChosen([]);
+    setMarks(lists[next].map(() => false));
+    setTab(next);
+  };
+
+  const toggle = (i: number) => {
+    const row = shown[i];
+    const on = !marks[i];
+    const next = toggleChosen(chosen, row.toUser ?? '', on);
+    setMarks((m) => m.map((v, j) => (j === i ? on : v)));
+    setChosen(next);
+    setAllChosen(next.length >= shown.length);
+  };
+
+  const selectAll = () => {
+    const on = !allChosen;
+    setAllChosen(on);
+    setMarks(shown.map(() => on));
+    setChosen(on ? shown.map((r) => r.toUser ?? '') : []);
+  };
+
+  const untyingHttp = (names: string[], onTab: 0 | 1) => {
+    if (removing.current) return;
+    removing.current = true;
+    const form = new FormData();
+    form.append('to_user', names.join('_'));
+    form.append('action', onTab === 0 ? '21' : '11');
+    void DioUtils.request(
+      `${Config.domain}users_api/relation_remove`,
+      () => {
+        removing.current = false;
+        if (!context.isMounted()) return;
+        Toast.show('解除关系申请已发送', context);
+        setLists((ls) => {
+          const rest = ls[onTab].filter((r) => !names.includes(r.toUser ?? ''));
+          setMarks(rest.map(() => false));
+          return onTab === 0 ? [rest, ls[1]] : [ls[0], rest];
+        });
+        setEdit(false);
+        setChosen([]);
+      },
+      {
+        context,
+        method: 'POST',
+        parameters: form,
+        onError: () => {
+          removing.current = false;
+        },
+      },
+    );
+  };
+
+  const untie = () => {
+    if (chosen.length === 0) {
+      Toast.show('请先选择', context);
+      return;
+    }
+    log('untying');
+    const names = [...chosen];
+    const onTab = tab;
+    void dialogFN(
+      context,
+      '',
+      `您确定要和这${names.length}人解除关系吗？`,
+      '确定',
+      () => untyingHttp(names, onTab),
+      '取消',
+      () => {},
+    );
+  };
+
+  const open = (action: string, page: React.ReactNode) => {
+    log(action);
+    void navigator.push(page);
+  };
+
+  const checkBox = (on: boolean, label: string, onChange: () => void) => (
+    <span className={styles.check}>
+      <input
+        type="checkbox"
+        className={styles.checkInput}
+        aria-label={label}
+        checked={on}
+        onClick={(e) => e.stopPropagation()}
+        onChange={onChange}
+      />
+      {on ? <span className={styles.checkOn}>✓</span> : <span className={styles.checkOff} />}
+    </span>
+  );
+
+  let body: React.ReactNode;
+  if (!loaded) {
+    body = loadFailed ? (
+      <div className={styles.failed}>
+        <p>加载失败</p>
+        <button type="button" className={styles.untie} onClick={load}>
+          重试
+        </button>
+      </div>
+    ) : (
+      loading('')
+    );
+  } else if (shown.length === 0) {
+    body = none(tab === 0 ? '您暂无徒弟' : '您暂无师父');
+  } else {
+    body = (
+      <ul className={styles.list} aria-label={tab === 0 ? '徒弟' : '师父'}>
+        {shown.map((row, i) => (
+          <li key={`${i}-${row.toUser}`} className={styles.row} onClick={() => edit && toggle(i)}>
+            {edit && checkBox(marks[i] ?? false, row.nickname ?? '', () => toggle(i))}
+            <HeadPicture url={row.avatarUrl} className={styles.head} context={context} />
+            <div className={styles.lines}>
+              <span>
+                <strong>{row.nickname}</strong>
+                <span className={styles.position}>{row.position}</span>
+              </span>
+              <span className={styles.company}>{row.company}</span>
+            </div>
+            <span className={styles.time}>{row.time_}</span>
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.bar}>
+        <TitleBar title="" onBack={() => navigator.pop()} />
+        <div className={styles.tabs} role="tablist">
+          {(['我的徒弟', '我的师父'] as const).map((label, i) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={tab === i}
+              className={tab === i ? styles.tabOn : styles.tab}
+              onClick={() => switchTab(i as 0 | 1)}
+            >
+              {label}
+            </button>
+          ))}
+          <span className={styles.underline} style={{ left: tab === 0 ? 38 : 128 }} />
+        </div>
+        <button
+          type="button"
+          className={styles.edit}
+          onClick={() => {
+            log('edit');
+            setEdit((e) => !e);
+          }}
+        >
+          {edit ? '取消' : '编辑'}
+        </button>
+      </div>
+      <div className={styles.body}>{body}</div>
+      <div className={styles.circles}>
+        <button type="button" title="来收徒呀" onClick={() => open('Apprentice', <Apprentice />)}>
+          收徒
+        </button>
+        <button type="button" title="来拜师呀" onClick={() => open('AsTeacher', <AsTeacher />)}>
+          拜师
+        </button>
+        <button type="button" title="来消息了" onClick={() => open('MessagePage', <MentorshipMessages />)}>
+          消息
+          {Config.msgLength >= 1 && <span className={styles.badge}>{Config.msgLength}</span>}
+        </button>
+      </div>
+      {edit && (
+        <div className={styles.bottom}>
+          <div className={styles.all}>
+            {checkBox(allChosen, '全选', selectAll)}
+            <button type="button" className={styles.allText} onClick={selectAll}>
+              全选
+            </button>
+          </div>
+          <button type="button" className={styles.untie} onClick={untie}>
+            解除关系
+          </button>
+        </div>
+      )}
+    </div>
+  );
 }
 
 export default Mentorship;

@@ -1,0 +1,143 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createStore, type Store } from '../store';
+import { signedHeaders, testApp } from '../test/helpers';
+
+const AGENT = '13800000001';
+const MASTER = '13800000002';
+const LEADER = '13800000003';
+
+let store: Store;
+let app: FastifyInstance;
+beforeEach(async () => {
+  store = createStore({ print: () => {} });
+  app = await testApp({ store });
+});
+afterEach(() => app.close());
+
+const get = async (query: Record<string, string>, user = LEADER) =>
+  (
+    await app.inject({
+      method: 'GET',
+      url: `/train/scene/team_practice?${new URLSearchParams(query)}`,
+      headers: signedHeaders(user),
+    })
+  ).json();
+
+const base = { date: '0', version: 'new', page_num: '1', team_type: 'team' };
+
+describe('scene/team_practice', () => {
+  it('gives a leader the practice of the own branch only, ten a page, ranked', async () => {
+    const first = await get({ ...base, order: 'practice_num' });
+    expect(first.status).toBe(1);
+    const names = (p: { person_practice: { username: string }[] }) =>
+      p.person_practice.map((r) => r.username);
+    const second = await get({ ...base, order: 'practice_num', page_num: '2' });
+    const all = [...names(first.data.practice), ...names(second.data.practice)];
+    expect(first.data.practice.person_practice).toHaveLength(10);
+    expect(all).toHaveLength(first.data.practice.person_num);
+    expect(new Set(all).size).toBe(all.length);
+    expect(all).not.toContain(LEADER);
+    expect(all).not.toContain('13800000019'); // Hangzhou, another branch
+    const counts = [...first.data.practice.person_practice, ...second.data.practice.person_practice].map(
+      (r: { practice_num: number }) => r.practice_num,
+    );
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+    expect(first.data.practice).toMatchObject({
+      practice_num: expect.any(Number),
+      total_time: expect.any(Number),
+    });
+  });
+
+  it('lists only the caller’s apprentices under "relation", and answers no data when there are none', async () => {
+    const mine = await get({ ...base, order: 'total', team_type: 'relation' }, MASTER);
+    expect(mine.data.practice.person_practice.map((r: { username: string }) => r.username).sort()).toEqual([
+      '13800000001',
+      '13800000011',
+      '13800000015',
+    ]);
+    const none = await get({ ...base, order: 'total', team_type: 'relation' }, AGENT);
+    expect(none).toMatchObject({ status: 1, data: {} });
+  });
+
+  it.each(['p100', 'pep', 'jfw', 'joblog'])('refuses the management order %s to a member', async (order) => {
+    const res = await get({ ...base, order }, AGENT);
+    expect(res).toMatchObject({ status: 0, msg: '仅团队长可查看' });
+  });
+
+  it.each([
+    { order: 'p100', keys: ['p100', 'p100_efficient'] },
+    { order: 'pep', keys: ['cum_new', 'cus_efficient'] },
+    { order: 'jfw', keys: ['jfw', 'jfw_waiting', 'newer'] },
+    { order: 'joblog', keys: ['log_person_num', 'log_num'] },
+  ])('answers $order as text figures and result rows', async ({ order, keys }) => {
+    const res = await get({ ...base, order });
+    expect(res.data.person_num).toEqual(expect.any(Number));
+    for (const k of keys) expect(res.data[k]).toEqual(expect.any(String));
+    expect(res.data.results[0]).toMatchObject({
+      username: expect.any(String),
+      is_newer: expect.stringMatching(/^[01]$/),
+    });
+  });
+
+  it('filters by unit and by position', async () => {
+    const xuhui = await get({ ...base, order: 'practice_num', structure_id: '0001-0001-02' });
+    expect(
+      xuhui.data.practice.person_practice.every((r: { structure: string }) => r.structure.includes('徐汇')),
+    ).toBe(true);
+    expect(xuhui.data.practice.person_num).toBe(3);
+    const seniors = await get({ ...base, order: 'p100', position: '2' });
+    expect(seniors.data.results.map((r: { nickname: string }) => r.nickname).sort()).toEqual(
+      ['吴浩然', '钱思远'].sort(),
+    );
+  });
+
+  it('searches by name or job number among the people the caller leads, without paging', async () => {
+    const byName = await get({ keyword: '孙雅', version: 'new', order: 'pep' });
+    expect(byName.data.results.map((r: { nickname: string }) => r.nickname)).toEqual(['孙雅琪']);
+    const byCode = await get({ keyword: 'YZ1012', version: 'new', order: 'practice_num' });
+    expect(byCode.data.practice.person_practice.map((r: { usercode: string }) => r.usercode)).toEqual([
+      'YZ1012',
+    ]);
+    const outside = await get({ keyword: '冯诗涵', version: 'new', order: 'practice_num' }, MASTER);
+    expect(outside.data.practice.person_practice).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an unknown order', q: { order: 'x' } },
+    { name: 'an unknown date', q: { order: 'total', date: '3' } },
+    { name: 'page 0', q: { order: 'total', page_num: '0' } },
+  ])('refuses $name', async ({ q }) => {
+    expect((await get({ ...base, ...q })).status).toBe(0);
+  });
+
+  it('pads the list for benches', async () => {
+    await app.inject({ method: 'POST', url: '/__standin/config', payload: { listRows: 500 } });
+    const res = await get({ keyword: '', version: 'new', order: 'practice_num' });
+    expect(res.data.practice.person_practice).toHaveLength(500);
+  });
+});
+
+describe('users_api/com_structure?company_low=1', () => {
+  it('adds the position options, and no units for someone not placed yet', async () => {
+    const placed = (
+      await app.inject({
+        method: 'GET',
+        url: '/train/users_api/com_structure?company_low=1',
+        headers: signedHeaders(AGENT),
+      })
+    ).json();
+    expect(placed.data.position[0]).toEqual({ key: '1', value: '业务员' });
+    expect(placed.data.company.level.length).toBeGreaterThan(0);
+    store.users.get(AGENT)!.company = [];
+    const unplaced = (
+      await app.inject({
+        method: 'GET',
+        url: '/train/users_api/com_structure?company_low=1',
+        headers: signedHeaders(AGENT),
+      })
+    ).json();
+    expect(unplaced.data.company.level).toEqual([]);
+  });
+});

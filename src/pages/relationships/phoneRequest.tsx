@@ -1,0 +1,107 @@
+import { useRef, useState } from 'react';
+import { Config } from '../../static/config';
+import { type PageContext, usePageContext } from '../../tools/navigator';
+import { TitleBar } from '../../tools/titleBar';
+import { DioUtils } from '../../utils/dioUtils';
+import { Toast } from '../../utils/myToast';
+import { useCurrentRoute } from '../scene/useCurrentRoute';
+import styles from './phoneRequest.module.css';
+
+const PHONE = /^((1[3-9]))\d{9}$/;
+
+/** Eleven digits, the first 1 and the second 3 to 9. */
+export const checkPhoneNum = (text: string) => PHONE.test(text);
+
+/** What the phone field keeps of a typed or pasted text: digits and blanks, at most 11 of them. */
+export const phoneFieldText = (text: string) => text.replace(/[^0-9 ]/g, '').slice(0, 11);
+
+export type RelationAction = '1' | '2';
+export const CLOSING_TEXT: Readonly<Record<RelationAction, string>> = {
+  '1': '收徒请求发送成功',
+  '2': '拜师请求发送成功',
+};
+
+/**
+ * Sends a mentorship request without the page's context, so every message comes from the page;
+ * resolves true when the reply's message is the closing text. A failure without a reply shows nothing.
+ */
+export function sendRelationRequest(
+  context: PageContext,
+  toUser: string,
+  action: RelationAction,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    void DioUtils.request(
+      `${Config.domain}users_api/user_action`,
+      (res) => {
+        const msg = res.data.msg;
+        if (typeof msg === 'string' && msg !== '' && context.isMounted()) Toast.show(msg, context);
+        resolve(msg === CLOSING_TEXT[action]);
+      },
+      {
+        parameters: { to_user: toUser, action },
+        onError: (res, tag) => {
+          const msg = tag === 'statusError' && 'data' in res ? res.data.msg : undefined;
+          if (typeof msg === 'string' && msg !== '' && context.isMounted()) Toast.show(msg, context);
+          resolve(false);
+        },
+      },
+    ).catch(() => resolve(false));
+  });
+}
+
+interface Look {
+  title: string;
+  hint: string;
+  action: RelationAction;
+  route: string;
+}
+
+/** The twin pages that ask the owner of a phone number to become an apprentice or a master. */
+export function PhoneRequestPage({ title, hint, action, route }: Look) {
+  const context = usePageContext();
+  useCurrentRoute(route);
+  const [field, setField] = useState('');
+  const busy = useRef(false);
+  const number = field.replaceAll(' ', '');
+
+  const submit = async () => {
+    if (!checkPhoneNum(number)) {
+      Toast.show('请输入正确手机号码', context);
+      return;
+    }
+    if (busy.current) return; // one request at a time
+    busy.current = true;
+    const close = await sendRelationRequest(context, number, action);
+    busy.current = false;
+    if (close && context.isMounted()) context.navigator.pop();
+  };
+
+  return (
+    <div className={styles.page}>
+      <TitleBar title={title} onBack={() => context.navigator.pop()} />
+      <label className={styles.band}>
+        <span className={styles.label}>手机号</span>
+        <input
+          className={styles.input}
+          inputMode="numeric"
+          placeholder={hint}
+          value={field}
+          onChange={(e) => {
+            const el = e.currentTarget;
+            setField(phoneFieldText(el.value));
+            requestAnimationFrame(() => el.setSelectionRange(el.value.length, el.value.length));
+          }}
+        />
+        {field !== '' && (
+          <button type="button" className={styles.clear} aria-label="清除" onClick={() => setField('')}>
+            <img src="/assets/images/close.png" alt="" />
+          </button>
+        )}
+      </label>
+      <button type="button" className={styles.button} onClick={() => void submit()}>
+        {title}
+      </button>
+    </div>
+  );
+}
