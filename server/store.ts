@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+import { seedOwnCollections } from './seed/own';
 import { registeredAccount, seedAccounts } from './seed/users';
 
 /** The user record exactly as the app's `UserInfo` reads it from `data.userinfo`. */
@@ -124,6 +125,12 @@ export class Store {
   readonly feedbacks: { userId: number; feedbackType: string; content: string; imageName: string | null }[] =
     [];
   readonly targetFeedbacks: TargetFeedback[] = [];
+  /** When each collected question ("userId/questionId") was collected, in ms. */
+  readonly collectedAt = new Map<string, number>();
+  /** Users whose demo practice records have been made (on their first look at the list). */
+  readonly recordsSeeded = new Set<number>();
+  /** Ids of the users who unbound their account from the app, in order. */
+  readonly unbound: number[] = [];
   private nextRunId = 5001;
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
@@ -160,6 +167,10 @@ export class Store {
     this.collections.clear();
     this.searchHistories.clear();
     this.feedbacks.length = 0;
+    this.collectedAt.clear();
+    this.recordsSeeded.clear();
+    this.unbound.length = 0;
+    seedOwnCollections(this);
     this.nextRunId = 5001;
   }
 

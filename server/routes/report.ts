@@ -289,3 +289,17 @@ const report: FastifyPluginAsync<AreaOptions> = async (app, { store, settings })
 };
 
 export default report;
+
+/** A run's total score, as its report gives it. */
+export function runScore(run: Run): number {
+  if (run.manualScore !== null) return run.manualScore;
+  const questions = questionsOf(run.sceneId, '').filter((q) => run.questionIds.includes(q.id));
+  return Math.round(
+    mean(
+      questions.map((q) => {
+        const stored = run.answers.get(q.id);
+        return stored ? measure(stored).score : 0;
+      }),
+    ),
+  );
+}
