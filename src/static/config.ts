@@ -28,6 +28,8 @@ export class Config {
   static readonly signKey: string = settings.signKey;
   static readonly mpToken: string = settings.mpToken;
   static readonly jpushAppKey: string = settings.jpushAppKey;
+  /** The fixed text before the phone number in an apprentice link's token. */
+  static readonly apprenticeSalt: string = settings.apprenticeSalt;
 
   /** The signed-in user; signed in while its id is above 0. */
   static userInfo: UserInfo | null = null;
