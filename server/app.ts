@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { fail, MSG, STATUS } from './envelope';
 import { fieldsForLog, readFields } from './fields';
 import { pathOf, RequestLog, samePath } from './requestLog';
+import appVersion from './routes/appVersion';
 import chat from './routes/chat';
 import crash from './routes/crash';
 import face from './routes/face';
@@ -141,6 +142,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(sceneSearch, { store, settings });
       await signed.register(home, { store, settings });
       await signed.register(own, { store, settings });
+      await signed.register(appVersion, { prefix: '/chat_api', store, settings });
     },
     { prefix: '/train' },
   );

@@ -242,24 +242,24 @@ export class Store {
   }
 
   /** The authorisation a signed bucket accepts for one PUT of exactly this object. */
-  issueOssAuth(bucket: string, key: string): OssGrant {
+  issueOssAuth(bucket: string, key: string, method: 'PUT' | 'GET' = 'PUT'): OssGrant {
     const date = new Date().toUTCString();
     const digest = createHmac('sha1', this.ossSecret)
-      .update(`PUT\n${date}\n/${bucket}/${key}`)
+      .update(`${method}\n${date}\n/${bucket}/${key}`)
       .digest('base64');
     const grant = { authorization: `OSS ${this.ossAccessId}:${digest}`, date };
-    this.grants.add(grantId(bucket, key, grant));
+    this.grants.add(grantId(bucket, key, grant, method));
     return grant;
   }
 
-  isOssAuthIssued(bucket: string, key: string, grant: OssGrant): boolean {
-    return this.grants.has(grantId(bucket, key, grant));
+  isOssAuthIssued(bucket: string, key: string, grant: OssGrant, method: 'PUT' | 'GET' = 'PUT'): boolean {
+    return this.grants.has(grantId(bucket, key, grant, method));
   }
 
   putObject(bucket: string, key: string, data: Buffer, contentType: string): StoredObject {
     const md5 = createHash('md5').update(data);
     const hex = md5.copy().digest('hex').toUpperCase();
-    const obj = { bucket, key, data, contentType, md5: md5.digest('base64'), etag: `"${hex}"` };
+    const obj: StoredObject = { bucket, key, data, contentType, md5: md5.digest('base64'), etag: `"${hex}"` };
     this.objects.set(`${bucket}/${key}`, obj);
     return obj;
   }
@@ -269,7 +269,7 @@ export class Store {
   }
 }
 
-const grantId = (bucket: string, key: string, g: OssGrant) =>
-  JSON.stringify([bucket, key, g.authorization, g.date]);
+const grantId = (bucket: string, key: string, g: OssGrant, method = 'PUT') =>
+  JSON.stringify([bucket, key, g.authorization, g.date, method]);
 
 export const createStore = (opts?: StoreOptions): Store => new Store(opts);

@@ -68,12 +68,14 @@ const video: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
       },
     },
     async (req) => {
-      const { filename, bucket_name } = req.query;
-      const bucket = bucket_name ?? settings.buckets.answer;
+      const { filename, bucket_name, method } = req.query;
+      const download = method === 'download';
+      // downloads come from the client's practice bucket (the update package)
+      const bucket = bucket_name ?? (download ? settings.buckets.practice : settings.buckets.answer);
       if (!Object.values(settings.buckets).includes(bucket)) return fail('存储空间不存在');
       const key = filename.replace(/^\/+/, '');
       if (key.split('/').includes('..')) return fail('文件名不合法');
-      return ok(store.issueOssAuth(bucket, key));
+      return ok(store.issueOssAuth(bucket, key, download ? 'GET' : 'PUT'));
     },
   );
 };

@@ -71,6 +71,8 @@ export class YzbOssConfig {
   static readonly speechPicHost: string = settings.bucketHost(settings.buckets.speechPic);
   static readonly uploadheaderPicContentType = 'image/jpg';
   static readonly uploadContentType: string | null = null;
+  /** Content type of the package download; its authorisation is made for this type. */
+  static readonly downloadContentType = 'application/octet-stream';
 }
 
 export class OwnInfo {
