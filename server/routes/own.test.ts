@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAQ } from '../seed/own';
 import { createStore, type Store } from '../store';
 import { signedHeaders, testApp, testSettings } from '../test/helpers';
-import { clockText, DELETE_WINDOW_MS } from './own';
+import { clockText, DELETE_WINDOW_MS, timeText } from './own';
 
 const AGENT = '13800000001';
 const MASTER = '13800000002';
@@ -177,6 +177,11 @@ describe('the other profile endpoints', () => {
     const unsigned = await app.inject({ method: 'POST', url: '/train/users_api/unbind' });
     expect(unsigned.json().status).toBe(3);
   });
+});
+
+describe('timeText', () => {
+  it('writes Beijing time whatever the server’s own zone', () =>
+    expect(timeText(new Date(Date.UTC(2026, 4, 1, 23, 5, 9)))).toBe('2026-05-02 07:05:09'));
 });
 
 describe('clockText', () => {

@@ -14,8 +14,12 @@ export const DELETE_WINDOW_MS = 600_000;
 export const RECORDS_PER_PAGE = 10;
 
 const two = (n: number) => String(n).padStart(2, '0');
-export const timeText = (d: Date) =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+/** The firm's server writes its times in Beijing time (UTC+8, no daylight saving), as the app reads them. */
+const BEIJING_MS = 8 * 3_600_000;
+export function timeText(d: Date): string {
+  const b = new Date(d.getTime() + BEIJING_MS);
+  return `${b.getUTCFullYear()}-${two(b.getUTCMonth() + 1)}-${two(b.getUTCDate())} ${two(b.getUTCHours())}:${two(b.getUTCMinutes())}:${two(b.getUTCSeconds())}`;
+}
 
 /** "h:mm:ss" of a running total in ms. */
 export function clockText(ms: number): string {

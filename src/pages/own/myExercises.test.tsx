@@ -16,10 +16,12 @@ const LEADER = '13800000003';
 
 let standin: TestStandin;
 beforeEach(async () => {
+  vi.stubEnv('TZ', 'Asia/Shanghai'); // the phone's clock, as the server's times are written
   standin = await startTestStandin();
   Toast.preToast = null;
 });
 afterEach(async () => {
+  vi.unstubAllEnvs();
   Config.userInfo = null;
   await standin.close();
 });
