@@ -1,5 +1,5 @@
 import SwipeAction from 'antd-mobile/es/components/swipe-action';
-import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, memo, useCallback, useEffect, useRef, useState } from 'react';
 import { durationText, ExerList, isDeletable, type ReportsList } from '../../model/exerData';
 import { Config } from '../../static/config';
 import { loading, none } from '../../tools/loading';
@@ -32,6 +32,60 @@ function appendNew(rows: ReportsList[], more: ReportsList[]): ReportsList[] {
   const seen = new Set(rows.map((r) => r.task_id));
   return [...rows, ...more.filter((r) => !seen.has(r.task_id))];
 }
+
+interface RecordRowProps {
+  row: ReportsList;
+  swipe: boolean;
+  deletable: boolean;
+  onOpen: (row: ReportsList) => void;
+  onDelete: (row: ReportsList) => void;
+}
+
+const RecordRow = memo(function RecordRow({ row, swipe, deletable, onOpen, onDelete }: RecordRowProps) {
+  const badge = BADGES[row.is_task_practice ?? 0];
+  const content = (
+    <div className={styles.row}>
+      <div className={styles.picBox}>
+        <img className={styles.pic} src={row.pic ?? ''} alt="" loading="lazy" />
+        {badge && <span className={styles.badge}>{badge}</span>}
+      </div>
+      <button type="button" className={styles.texts} onClick={() => onOpen(row)}>
+        <span className={styles.line}>
+          <span className={styles.name}>{row.scene_name ?? ''}</span>
+          {row.score !== undefined && <span className={styles.score}>{`${row.score}分`}</span>}
+        </span>
+        <span className={styles.line}>
+          <span className={styles.duration}>{durationText(row.total_time)}</span>
+          {row.type ? <span className={styles.type}>{row.type}</span> : null}
+        </span>
+        <span className={styles.time}>{row.updatetime ?? ''}</span>
+      </button>
+    </div>
+  );
+  if (!swipe) return content;
+  return (
+    <SwipeAction
+      rightActions={[
+        {
+          key: 'delete',
+          color: deletable ? '#ff3b30' : '#cccccc',
+          text: deletable ? (
+            <span className={styles.action}>
+              删除<small>10分钟内可以删除</small>
+            </span>
+          ) : (
+            <span className={styles.action}>
+              不可删除<small>已超过10分钟</small>
+            </span>
+          ),
+          onClick: () => deletable && onDelete(row),
+        },
+      ]}
+    >
+      {content}
+    </SwipeAction>
+  );
+});
 
 /** The practice records of one user, page by page; the owner may delete a fresh record. */
 export function Exercises({ username, nickname }: ExercisesProps) {
@@ -176,52 +230,11 @@ export function Exercises({ username, nickname }: ExercisesProps) {
     void context.navigator.push(<ReportPage taskId={row.task_id ?? 0} />);
   };
 
-  const item = (row: ReportsList) => {
-    const badge = BADGES[row.is_task_practice ?? 0];
-    const content = (
-      <div className={styles.row}>
-        <div className={styles.picBox}>
-          <img className={styles.pic} src={row.pic ?? ''} alt="" />
-          {badge && <span className={styles.badge}>{badge}</span>}
-        </div>
-        <button type="button" className={styles.texts} onClick={() => open(row)}>
-          <span className={styles.line}>
-            <span className={styles.name}>{row.scene_name ?? ''}</span>
-            {row.score !== undefined && <span className={styles.score}>{`${row.score}分`}</span>}
-          </span>
-          <span className={styles.line}>
-            <span className={styles.duration}>{durationText(row.total_time)}</span>
-            {row.type ? <span className={styles.type}>{row.type}</span> : null}
-          </span>
-          <span className={styles.time}>{row.updatetime ?? ''}</span>
-        </button>
-      </div>
-    );
-    if (!own) return content;
-    const deletable = isDeletable(row.updatetime, now);
-    return (
-      <SwipeAction
-        rightActions={[
-          {
-            key: 'delete',
-            color: deletable ? '#ff3b30' : '#cccccc',
-            text: deletable ? (
-              <span className={styles.action}>
-                删除<small>10分钟内可以删除</small>
-              </span>
-            ) : (
-              <span className={styles.action}>
-                不可删除<small>已超过10分钟</small>
-              </span>
-            ),
-            onClick: () => deletable && remove(row),
-          },
-        ]}
-      >
-        {content}
-      </SwipeAction>
-    );
-  };
+  // Rows keep their identity across appends, so a further page renders only its own rows.
+  const latest = useRef({ open, remove });
+  latest.current = { open, remove };
+  const onOpen = useCallback((row: ReportsList) => latest.current.open(row), []);
+  const onDelete = useCallback((row: ReportsList) => latest.current.remove(row), []);
 
   let body: React.ReactNode;
   if (first === 'loading') body = loading('');
@@ -233,7 +246,13 @@ export function Exercises({ username, nickname }: ExercisesProps) {
         <ul className={styles.list} aria-label="练习记录">
           {rows.map((row, i) => (
             <li key={row.task_id ?? `i${i}`} className={styles.item}>
-              {item(row)}
+              <RecordRow
+                row={row}
+                swipe={own}
+                deletable={own && isDeletable(row.updatetime, now)}
+                onOpen={onOpen}
+                onDelete={onDelete}
+              />
             </li>
           ))}
         </ul>
