@@ -21,6 +21,7 @@ import scene from './routes/scene';
 import sceneSearch from './routes/sceneSearch';
 import standin from './routes/standin';
 import storage, { BUCKET_PREFIX, bucketOfHost, storageError } from './routes/storage';
+import taskGroup from './routes/taskGroup';
 import users from './routes/users';
 import video from './routes/video';
 import { type FailRule, loadSettings, type ServerSettings, switchesOf } from './settings';
@@ -143,6 +144,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(home, { store, settings });
       await signed.register(own, { store, settings });
       await signed.register(appVersion, { prefix: '/chat_api', store, settings });
+      await signed.register(taskGroup, { store, settings });
     },
     { prefix: '/train' },
   );

@@ -14,7 +14,7 @@ const ContactUsPage = lazy(() => import('./contactUS'));
 const ExpansionParnelList = lazy(() => import('./QAPage'));
 const Setting = lazy(() => import('./Setting'));
 const MyTaskPage = lazy(() => import('./taskEntries').then((m) => ({ default: m.MyTaskPage })));
-const MyTaskGroup = lazy(() => import('./taskEntries').then((m) => ({ default: m.MyTaskGroup })));
+const MyTaskGroup = lazy(() => import('../task/taskGroup/MyTaskGroup'));
 
 interface Entry {
   text: string;

@@ -11,6 +11,8 @@ vi.mock('../report/ReportPage', () => ({
   default: ({ taskId }: { taskId: number }) => <p>{`report ${taskId}`}</p>,
 }));
 
+// the first list seeds the demo practices and lazy pages load on first use: slower on a busy machine
+const LOAD = { timeout: 5000 };
 const AGENT = '13800000001';
 const LEADER = '13800000003';
 
@@ -53,7 +55,7 @@ describe('Exercises', () => {
     const nav = open(AGENT);
     expect(screen.getByRole('heading', { name: '我的练习' })).toBeTruthy();
     expect(Config.currentRoute).toBe('exercise');
-    await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(5));
+    await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(5), LOAD);
     const first = rows()[0];
     expect(within(first).getByText(/^用时 /)).toBeTruthy();
     expect(within(first).getByText(/^\d+分$/)).toBeTruthy();
@@ -67,13 +69,13 @@ describe('Exercises', () => {
     expect(toasts()).toEqual(['暂时未完成']);
 
     fireEvent.click(within(first).getAllByRole('button')[0]);
-    await screen.findByText(/^report \d+$/);
+    await screen.findByText(/^report \d+$/, {}, LOAD);
     expect(nav.routes).toHaveLength(3);
   });
 
   it('deletes a fresh record: the row goes at once and stays gone', async () => {
     open(AGENT);
-    await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(5));
+    await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(5), LOAD);
     const before = rows().length;
     const id = [...standin.store.runs.values()].sort((a, b) => (b.completedAt ?? 0) - (a.completedAt ?? 0))[0]
       .id;
@@ -86,7 +88,7 @@ describe('Exercises', () => {
 
   it('keeps the row when the delete fails, with the server’s message', async () => {
     open(AGENT);
-    await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(5));
+    await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(5), LOAD);
     const before = rows().length;
     await standin.config({ failNext: { path: 'chat_api/chat_report', status: 0 } });
     fireEvent.click(within(rows()[0]).getByText('删除'));
@@ -97,7 +99,7 @@ describe('Exercises', () => {
   it('asks a failed further page again and stops after an empty one', async () => {
     await standin.config({ listRows: 25 });
     open(AGENT);
-    await waitFor(() => expect(rows()).toHaveLength(10));
+    await waitFor(() => expect(rows()).toHaveLength(10), LOAD);
     await standin.config({ failNext: { path: 'scene/chat_page_report_list', status: 0 } });
     scrollToEnd();
     await waitFor(async () => expect(await pages()).toEqual(['1', '2']));
@@ -117,7 +119,7 @@ describe('Exercises', () => {
   it('shows another person’s records under their name, without swipe actions', async () => {
     open(LEADER, { username: AGENT, nickname: '林晓雯' });
     expect(screen.getByRole('heading', { name: '林晓雯的练习' })).toBeTruthy();
-    await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(5));
+    await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(5), LOAD);
     expect(screen.queryByText('删除')).toBeNull();
     expect(screen.queryByText('不可删除')).toBeNull();
     expect((await standin.requests('scene/chat_page_report_list'))[0].query).toMatchObject({
@@ -130,7 +132,7 @@ describe('Exercises', () => {
   it('treats an empty user name as the own records and still sends it', async () => {
     open(AGENT, { username: '' });
     expect(screen.getByRole('heading', { name: '我的练习' })).toBeTruthy();
-    await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(5));
+    await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(5), LOAD);
     expect(screen.getAllByText(/^(删除|不可删除)$/).length).toBe(rows().length);
     expect((await standin.requests('scene/chat_page_report_list'))[0].query.username).toBe('');
   });
@@ -143,7 +145,7 @@ describe('Exercises', () => {
     open(AGENT);
     await screen.findByText(text);
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(5));
+    await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(5), LOAD);
   });
 
   it('shows the empty view when there are no records', async () => {

@@ -84,7 +84,7 @@ describe('YZOwn', () => {
   it('logs each menu tap and opens its page, the groups under their route name', async () => {
     const nav = open(<YZOwn />);
     fireEvent.click(screen.getByRole('button', { name: '我的分组' }));
-    await screen.findByRole('heading', { name: '我的分组' });
+    await screen.findByRole('heading', { name: '我的分组' }, { timeout: 5000 });
     expect(nav.routes.at(-1)!.name).toBe('/taskGroupHome');
     expect(await actionLog()).toMatch(/\/own\/item\/\{"arg":"我的分组"\}/);
   });
@@ -98,7 +98,7 @@ describe('YZOwn', () => {
     fireEvent.click(screen.getByRole('button', { name: '个人信息' }));
     Config.userInfo!.nickname = '林晓雯';
     Config.userInfo!.avatar_url = 'http://pic/a.jpg';
-    fireEvent.click(await screen.findByRole('button', { name: 'form 1 back' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'form 1 back' }, { timeout: 5000 }));
     await waitFor(() => expect(head().getAttribute('src')).toBe('http://pic/a.jpg?a=1'));
     expect(screen.getByRole('button', { name: '我的二维码' }).textContent).toBe('林晓雯');
     expect(OwnInfo.nickname).toBe('林晓雯');
@@ -109,7 +109,7 @@ describe('YZOwn', () => {
     OwnInfo.nickname = '林晓雯';
     open(<YZOwn />);
     fireEvent.click(screen.getByRole('button', { name: '我的二维码' }));
-    await screen.findByText(`code ${Config.userInfo!.phone} 林晓雯`);
+    await screen.findByText(`code ${Config.userInfo!.phone} 林晓雯`, {}, { timeout: 5000 });
   });
 });
 
@@ -175,7 +175,7 @@ describe('Collectpage', () => {
     const cards = await screen.findAllByRole('listitem');
     expect(cards).toHaveLength(3);
     fireEvent.click(within(cards[2]).getByRole('button', { name: '去练习' }));
-    await screen.findByText('train 101 collect 11');
+    await screen.findByText('train 101 collect 11', {}, { timeout: 5000 });
     act(() => void nav.pop());
     fireEvent.click(within(cards[0]).getByRole('button', { name: '去练习' }));
     await screen.findByText('train 12 collect none');

@@ -6,9 +6,3 @@ export function MyTaskPage() {
   const { navigator, route } = usePageContext();
   return <TitleBar title="我创建的任务" onBack={() => navigator.remove(route)} />;
 }
-
-/** The user's people groups; the group pages fill this in. */
-export function MyTaskGroup() {
-  const { navigator, route } = usePageContext();
-  return <TitleBar title="我的分组" onBack={() => navigator.remove(route)} />;
-}
