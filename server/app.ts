@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { fail, MSG, STATUS } from './envelope';
 import { fieldsForLog, readFields } from './fields';
 import { pathOf, RequestLog, samePath } from './requestLog';
+import appVersion from './routes/appVersion';
 import chat from './routes/chat';
 import clock from './routes/clock';
 import crash from './routes/crash';
@@ -15,6 +16,7 @@ import face from './routes/face';
 import feedback from './routes/feedback';
 import home from './routes/home';
 import mentorship from './routes/mentorship';
+import own from './routes/own';
 import report from './routes/report';
 import reportActions from './routes/reportActions';
 import scene from './routes/scene';
@@ -150,6 +152,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(scene, { prefix: '/scene', store, settings });
       await signed.register(sceneSearch, { store, settings });
       await signed.register(home, { store, settings });
+      await signed.register(own, { store, settings });
+      await signed.register(appVersion, { prefix: '/chat_api', store, settings });
       await signed.register(taskGroup, { store, settings });
       await signed.register(task, { store, settings });
       await signed.register(team, { prefix: '/scene', store, settings });

@@ -19,6 +19,14 @@ export interface Switches {
   /** When above 0, the long demo lists (people, groups' members, rankings...) are padded to this many rows; benches use it. */
   listRows: number;
   failNext: FailRule[];
+  /** A newer version that chat_api/app_version offers; null answers the app's own version. */
+  appUpdate: AppUpdateOffer | null;
+}
+
+export interface AppUpdateOffer {
+  version: string;
+  force_version: string;
+  update_description: string;
 }
 
 export interface Buckets {
@@ -44,6 +52,7 @@ export const defaultSwitches = (): Switches => ({
   clockOffsetMs: 0,
   listRows: 0,
   failNext: [],
+  appUpdate: null,
 });
 
 const envFile = join(import.meta.dirname, '../.env');
@@ -72,8 +81,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
 }
 
 export function switchesOf(s: ServerSettings): Switches {
-  const { canUse, faceNum, reportDelayMs, clockOffsetMs, listRows, failNext } = s;
-  return { canUse, faceNum, reportDelayMs, clockOffsetMs, listRows, failNext };
+  const { canUse, faceNum, reportDelayMs, clockOffsetMs, listRows, failNext, appUpdate } = s;
+  return { canUse, faceNum, reportDelayMs, clockOffsetMs, listRows, failNext, appUpdate };
 }
 
 /**
@@ -109,6 +118,12 @@ export function applySwitches(settings: ServerSettings, body: unknown): string |
           rules.push(rule);
         }
         break;
+      case 'appUpdate': {
+        const offer = parseAppUpdate(value);
+        if (typeof offer === 'string') return offer;
+        next.appUpdate = offer;
+        break;
+      }
       default:
         return `unknown switch ${key}`;
     }
@@ -116,6 +131,16 @@ export function applySwitches(settings: ServerSettings, body: unknown): string |
   Object.assign(settings, next);
   settings.failNext.push(...rules);
   return null;
+}
+
+function parseAppUpdate(raw: unknown): AppUpdateOffer | null | string {
+  if (raw === null) return null;
+  if (!isObject(raw) || typeof raw.version !== 'string' || raw.version === '')
+    return 'appUpdate needs a version text';
+  const { version, force_version = '', update_description = '' } = raw;
+  if (typeof force_version !== 'string' || typeof update_description !== 'string')
+    return 'appUpdate.force_version and update_description must be texts';
+  return { version, force_version, update_description };
 }
 
 function parseFailRule(raw: unknown): FailRule | string {

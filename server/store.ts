@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+import { seedOwnCollections } from './seed/own';
 import { type PersonRecord, seedGroups, seedPeople } from './seed/people';
 import { registeredAccount, seedAccounts } from './seed/users';
 import { TeamState } from './teamState';
@@ -136,6 +137,12 @@ export class Store {
   readonly feedbacks: { userId: number; feedbackType: string; content: string; imageName: string | null }[] =
     [];
   readonly targetFeedbacks: TargetFeedback[] = [];
+  /** When each collected question ("userId/questionId") was collected, in ms. */
+  readonly collectedAt = new Map<string, number>();
+  /** Users whose demo practice records have been made (on their first look at the list). */
+  readonly recordsSeeded = new Set<number>();
+  /** Ids of the users who unbound their account from the app, in order. */
+  readonly unbound: number[] = [];
   /** Everybody the people pickers can list, the demo agents among them. */
   people: PersonRecord[] = [];
   readonly groups = new Map<number, PeopleGroup>();
@@ -179,6 +186,10 @@ export class Store {
     this.collections.clear();
     this.searchHistories.clear();
     this.feedbacks.length = 0;
+    this.collectedAt.clear();
+    this.recordsSeeded.clear();
+    this.unbound.length = 0;
+    seedOwnCollections(this);
     this.nextRunId = 5001;
     this.people = seedPeople();
     this.groups.clear();
@@ -257,35 +268,35 @@ export class Store {
     return 'ok';
   }
 
-  /** The authorisation a signed bucket accepts for one PUT of exactly this object, for a few minutes. */
-  issueOssAuth(bucket: string, key: string): OssGrant {
+  /** The authorisation a signed bucket accepts for one PUT (or GET) of exactly this object, for a few minutes. */
+  issueOssAuth(bucket: string, key: string, method: 'PUT' | 'GET' = 'PUT'): OssGrant {
     const date = new Date().toUTCString();
     const digest = createHmac('sha1', this.ossSecret)
-      .update(`PUT\n${date}\n/${bucket}/${key}`)
+      .update(`${method}\n${date}\n/${bucket}/${key}`)
       .digest('base64');
     const grant = { authorization: `OSS ${this.ossAccessId}:${digest}`, date };
     const now = Date.now();
     for (const [id, expires] of this.grants) if (expires <= now) this.grants.delete(id);
-    this.grants.set(grantId(bucket, key, grant), now + OSS_GRANT_TTL_MS);
+    this.grants.set(grantId(bucket, key, grant, method), now + OSS_GRANT_TTL_MS);
     return grant;
   }
 
-  isOssAuthIssued(bucket: string, key: string, grant: OssGrant): boolean {
-    const expires = this.grants.get(grantId(bucket, key, grant));
+  isOssAuthIssued(bucket: string, key: string, grant: OssGrant, method: 'PUT' | 'GET' = 'PUT'): boolean {
+    const expires = this.grants.get(grantId(bucket, key, grant, method));
     return expires !== undefined && Date.now() < expires;
   }
 
-  /** Checks a grant and uses it up: a grant writes once. */
+  /** Checks a write grant and uses it up: a grant writes once. */
   takeOssAuth(bucket: string, key: string, grant: OssGrant): boolean {
     const ok = this.isOssAuthIssued(bucket, key, grant);
-    this.grants.delete(grantId(bucket, key, grant));
+    this.grants.delete(grantId(bucket, key, grant, 'PUT'));
     return ok;
   }
 
   putObject(bucket: string, key: string, data: Buffer, contentType: string): StoredObject {
     const md5 = createHash('md5').update(data);
     const hex = md5.copy().digest('hex').toUpperCase();
-    const obj = { bucket, key, data, contentType, md5: md5.digest('base64'), etag: `"${hex}"` };
+    const obj: StoredObject = { bucket, key, data, contentType, md5: md5.digest('base64'), etag: `"${hex}"` };
     this.objects.set(`${bucket}/${key}`, obj);
     return obj;
   }
@@ -295,7 +306,7 @@ export class Store {
   }
 }
 
-const grantId = (bucket: string, key: string, g: OssGrant) =>
-  JSON.stringify([bucket, key, g.authorization, g.date]);
+const grantId = (bucket: string, key: string, g: OssGrant, method = 'PUT') =>
+  JSON.stringify([bucket, key, g.authorization, g.date, method]);
 
 export const createStore = (opts?: StoreOptions): Store => new Store(opts);

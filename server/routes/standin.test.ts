@@ -11,6 +11,7 @@ const DEFAULTS = {
   reportDelayMs: 3000,
   clockOffsetMs: 0,
   listRows: 0,
+  appUpdate: null,
   failNext: [],
 };
 

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AreaOptions } from '../app';
 import { pathOf } from '../requestLog';
+import { PACKAGE_OBJECT, PACKAGE_TYPE, packageBytes } from '../seed/appPackage';
 
 /** Bucket requests arrive on `<bucket>.oss.localhost[:port]` and are routed under this prefix. */
 export const BUCKET_PREFIX = '/__oss';
@@ -133,6 +134,15 @@ const storage: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }
   app.get('/*', async (req, reply) => {
     const t = target(req, reply);
     if (!t) return reply;
+    if (t.bucket === settings.buckets.practice && t.key === PACKAGE_OBJECT) {
+      // the update package is private: only a download authorisation issued for it reads it
+      const authorization = req.headers.authorization;
+      const date = req.headers['x-oss-date'] ?? req.headers.date;
+      if (!authorization) return ossError(reply, 403, 'AccessDenied', 'Anonymous access is forbidden.');
+      if (typeof date !== 'string' || !store.isOssAuthIssued(t.bucket, t.key, { authorization, date }, 'GET'))
+        return ossError(reply, 403, 'SignatureDoesNotMatch', 'The request signature does not match.');
+      return reply.type(PACKAGE_TYPE).send(packageBytes());
+    }
     const obj = store.getObject(t.bucket, t.key);
     if (!obj) return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
     return sendAsDownload(reply.header('content-md5', obj.md5).header('etag', obj.etag), obj.data, t.key);

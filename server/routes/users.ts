@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
-import { fail, ok } from '../envelope';
+import { fail, MSG, ok } from '../envelope';
 import { fieldText } from '../fields';
 import { companyStructure, positions, tagNames } from '../seed/structure';
 import { teamStructure } from '../seed/team';
+import { collectionListOf } from './own';
 
 /** Status of a sign-in answer for a number without an account. */
 export const NO_ACCOUNT = 41000;
@@ -99,22 +100,32 @@ const users: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
     return ok({ permission: store.permissions.get(user.id) ?? null }, '保存成功');
   });
 
-  // Collecting a question of a practice (is_collection 1) or letting it go (0).
-  app.get<{ Querystring: { question_id: string; is_collection: string } }>(
+  // Collecting a question of a practice (is_collection 1) or letting it go (0); with
+  // user_collection "1" the list of the user's collected questions.
+  app.get<{ Querystring: { question_id?: string; is_collection?: string; user_collection?: string } }>(
     '/user_collection',
     {
       schema: {
         querystring: {
           type: 'object',
-          required: ['question_id', 'is_collection'],
-          properties: { question_id: { type: 'string' }, is_collection: { type: 'string' } },
+          properties: {
+            question_id: { type: 'string' },
+            is_collection: { type: 'string' },
+            user_collection: { type: 'string' },
+          },
         },
       },
     },
     async (req) => {
-      const key = `${req.user!.id}/${req.query.question_id}`;
-      if (req.query.is_collection === '1') store.collections.add(key);
-      else store.collections.delete(key);
+      if (req.query.user_collection === '1')
+        return ok({ status: 1, msg: '', collection_list: collectionListOf(store, req.user!.id) });
+      const { question_id, is_collection } = req.query;
+      if (question_id === undefined || is_collection === undefined) return fail(MSG.badRequest);
+      const key = `${req.user!.id}/${question_id}`;
+      if (is_collection === '1') {
+        store.collections.add(key);
+        store.collectedAt.set(key, Date.now());
+      } else store.collections.delete(key);
       return ok(null);
     },
   );

@@ -3,6 +3,7 @@ import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { fieldFile, fieldText } from '../fields';
 import { writeRuleFor } from '../ossGrants';
+import { PACKAGE_OBJECT } from '../seed/appPackage';
 
 const ALWAYS = [
   'question_id',
@@ -69,13 +70,21 @@ const video: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
       },
     },
     async (req) => {
-      const { filename, bucket_name } = req.query;
-      const bucket = bucket_name ?? settings.buckets.answer;
+      const { filename, bucket_name, method } = req.query;
+      const download = method === 'download';
+      // downloads come from the client's practice bucket (the update package)
+      const bucket = bucket_name ?? (download ? settings.buckets.practice : settings.buckets.answer);
       if (!Object.values(settings.buckets).includes(bucket)) return fail('存储空间不存在');
       const key = filename.replace(/^\/+/, '');
       if (key.split('/').includes('..')) return fail('文件名不合法');
-      if (!writeRuleFor(req.user!, bucket, key, settings.buckets, store)) return fail('无权上传该文件');
-      return ok(store.issueOssAuth(bucket, key));
+      // a download is the update package alone; a write only what the caller may write
+      if (
+        download
+          ? !(bucket === settings.buckets.practice && key === PACKAGE_OBJECT)
+          : !writeRuleFor(req.user!, bucket, key, settings.buckets, store)
+      )
+        return fail(download ? '无权下载该文件' : '无权上传该文件');
+      return ok(store.issueOssAuth(bucket, key, download ? 'GET' : 'PUT'));
     },
   );
 };

@@ -7,6 +7,15 @@ export interface Files {
   read(path: string): Promise<Blob>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
+  /** Writes a file piece by piece, replacing an older one; nothing is held whole in memory. */
+  create(path: string): Promise<FileWriter>;
+}
+
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Stops writing and removes what was written. */
+  abort(): Promise<void>;
 }
 
 export const files: Files = createWebFiles();

@@ -1,4 +1,4 @@
-import type { Files } from './files';
+import type { Files, FileWriter } from './files';
 
 function parts(path: string): string[] {
   const segs = path.split('/').filter((s) => s !== '' && s !== '.');
@@ -63,6 +63,30 @@ export function createWebFiles(
       } catch {
         // already gone
       }
+    },
+    async create(path): Promise<FileWriter> {
+      const segs = parts(path);
+      if (!root) {
+        const chunks: Uint8Array[] = [];
+        return {
+          write: async (chunk) => void chunks.push(chunk),
+          close: async () => void memory.set(segs.join('/'), new Blob(chunks as BlobPart[])),
+          abort: async () => {
+            chunks.length = 0;
+            memory.delete(segs.join('/'));
+          },
+        };
+      }
+      const file = await (await dirOf(segs, true)).getFileHandle(segs.at(-1)!, { create: true });
+      const out = await file.createWritable();
+      return {
+        write: (chunk) => out.write(chunk as BufferSource),
+        close: () => out.close(),
+        abort: async () => {
+          await out.abort().catch(() => {});
+          await api.remove(path);
+        },
+      };
     },
   } satisfies Files;
   return api;

@@ -8,9 +8,11 @@ export function createFakeGallery() {
   const released: string[] = [];
   let picks = 0;
   let made = 0;
+  const sources: string[] = [];
   const api: Gallery = {
-    async pickImage(): Promise<PickedImage | null> {
+    async pickImage(source = 'album'): Promise<PickedImage | null> {
       picks += 1;
+      sources.push(source);
       const file = queue.shift() ?? null;
       if (!file) return null;
       const url = `blob:fake-gallery/${++made}`;
@@ -24,11 +26,14 @@ export function createFakeGallery() {
       queue.push(file);
     },
     picks: () => picks,
+    /** The source of each pick, in order. */
+    sources,
     /** Addresses released so far: a page that forgets to release leaves one out. */
     released,
     reset() {
       queue.length = 0;
       released.length = 0;
+      sources.length = 0;
       picks = 0;
       made = 0;
     },

@@ -7,10 +7,13 @@ export interface PickedImage {
   release(): void;
 }
 
-/** The phone's picture gallery; the camera is not offered. */
+/** Where a picture comes from: the gallery, unless the camera is asked for. */
+export type ImageSource = 'album' | 'camera';
+
+/** The phone's picture gallery, and the camera for a picture taken on the spot. */
 export interface Gallery {
   /** One picture; null when the user cancels or chooses something that is not a picture. */
-  pickImage(): Promise<PickedImage | null>;
+  pickImage(source?: ImageSource): Promise<PickedImage | null>;
 }
 
 export const gallery: Gallery = createWebGallery();

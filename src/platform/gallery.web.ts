@@ -1,4 +1,4 @@
-import type { Gallery, PickedImage } from './gallery';
+import type { Gallery, ImageSource, PickedImage } from './gallery';
 
 export interface ObjectUrls {
   createObjectURL(file: Blob): string;
@@ -8,11 +8,12 @@ export interface ObjectUrls {
 /** A file input limited to pictures; the browser's chooser offers the gallery. */
 export function createWebGallery(doc: Document = document, urls: ObjectUrls = URL) {
   return {
-    pickImage() {
+    pickImage(source: ImageSource = 'album') {
       return new Promise<PickedImage | null>((resolve) => {
         const input = doc.createElement('input');
         input.type = 'file';
         input.accept = 'image/*';
+        if (source === 'camera') input.setAttribute('capture', 'environment'); // the rear camera
         input.hidden = true;
         let settled = false;
         const done = (file: File | null) => {

@@ -28,6 +28,8 @@ export class Config {
   static readonly signKey: string = settings.signKey;
   static readonly mpToken: string = settings.mpToken;
   static readonly jpushAppKey: string = settings.jpushAppKey;
+  /** The fixed text before the phone number in an apprentice link's token. */
+  static readonly apprenticeSalt: string = settings.apprenticeSalt;
 
   /** The signed-in user; signed in while its id is above 0. */
   static userInfo: UserInfo | null = null;
@@ -69,6 +71,8 @@ export class YzbOssConfig {
   static readonly speechPicHost: string = settings.bucketHost(settings.buckets.speechPic);
   static readonly uploadheaderPicContentType = 'image/jpg';
   static readonly uploadContentType: string | null = null;
+  /** Content type of the package download; its authorisation is made for this type. */
+  static readonly downloadContentType = 'application/octet-stream';
 }
 
 export class OwnInfo {

@@ -38,6 +38,7 @@ export const settings = {
   signKey: env.VITE_SIGN_KEY ?? '',
   mpToken: env.VITE_MP_TOKEN ?? '',
   jpushAppKey: env.VITE_JPUSH_APP_KEY ?? '',
+  apprenticeSalt: env.VITE_APPRENTICE_SALT ?? '',
   /** Origins whose web pages get the access token and the share channel (empty: the app's own). */
   webTokenOrigins: (env.VITE_WEB_TOKEN_ORIGINS ?? '')
     .split(',')

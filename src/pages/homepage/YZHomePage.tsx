@@ -9,6 +9,8 @@ import { Config } from '../../static/config';
 import { loading } from '../../tools/loading';
 import { NetworkError } from '../../tools/NetworkError';
 import { usePageContext } from '../../tools/navigator';
+import { showMyMaterialDialog } from '../../tools/update';
+import { checkUpdate, startUpdate } from '../../utils/appUpdate';
 import { Utils } from '../../utils/utils';
 import type { SceneList } from '../scene/search/sceneList';
 import { type BannerEntry, badgeText, bannerTarget } from './homeData';
@@ -47,6 +49,8 @@ export default function YZHomePage() {
   const context = usePageContext();
   const alive = useRef(false);
   const [unread, setUnread] = useState(Config.msgLength);
+  const forced = useRef(false);
+  const updateShown = useRef(false);
   const [services] = useState(() =>
     createHomeServices({
       context,
@@ -77,13 +81,29 @@ export default function YZHomePage() {
     getInfo();
     initHotSceneList();
     getBanner();
-    void getAppVersion().catch(() => {});
+    void getAppVersion()
+      .catch(() => {})
+      .then(() => checkUpdate(context))
+      .then(({ latest, offer }) => {
+        if (latest?.forced != null) forced.current = latest.forced;
+        // the offer opens once in the life of this page
+        if (!offer || !latest || !alive.current || updateShown.current) return;
+        updateShown.current = true;
+        showMyMaterialDialog(
+          context,
+          latest.version,
+          latest.description,
+          () => void startUpdate(context, latest),
+          forced.current,
+        );
+      })
+      .catch(() => {});
     services.mainInitState();
     return () => {
       alive.current = false;
       services.dispose();
     };
-  }, [services, getInfo, initHotSceneList, getBanner]);
+  }, [services, getInfo, initHotSceneList, getBanner, context]);
 
   // Runs after every rebuild: the shell rebuilds this page after a sign-in change.
   useEffect(() => {

@@ -5,6 +5,7 @@ import { usePageContext, useWillPop } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { openModalPicker } from '../task/myTask';
+import { HeadPicRow } from './headPic';
 import styles from './PersonInfor.module.css';
 
 type Row = Record<string, string>;
@@ -255,7 +256,6 @@ export default function PersonInfor({ mode }: { mode?: number }) {
   };
 
   const rowValue = (row: Row) => rowText(row);
-  const avatar = Config.userInfo?.avatar_url;
 
   return (
     <div
@@ -274,17 +274,14 @@ export default function PersonInfor({ mode }: { mode?: number }) {
         <h1 className={styles.title}>{mode === 1 ? '个人信息' : '身份认证'}</h1>
       </header>
       <div className={styles.body}>
-        <div className={`${styles.row} ${styles.head}`}>
-          <span>头像</span>
-          <span className={styles.value}>
-            {avatar ? (
-              <img className={styles.avatar} src={avatar} alt="头像" />
-            ) : (
-              <span className={styles.avatar} />
-            )}
-            <span className={styles.arrow}>›</span>
-          </span>
-        </div>
+        <HeadPicRow
+          look={{
+            row: `${styles.row} ${styles.head}`,
+            value: styles.value,
+            avatar: styles.avatar,
+            arrow: styles.arrow,
+          }}
+        />
         <div className={styles.row}>
           <span>手机号</span>
           <span className={styles.value}>{Config.userInfo?.phone ?? ''}</span>

@@ -8,7 +8,7 @@ import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { OssUtils } from '../../utils/ossUtils';
-import { Feed, FeedBackPage } from './feedback';
+import { Feed, FeedBackPage, pictureName } from './feedback';
 
 vi.mock('../../platform/gallery', () => import('../../platform/gallery.fake'));
 const { fakeGallery } = await import('../../platform/gallery.fake');
@@ -182,5 +182,46 @@ describe('Feed.fromJson', () => {
     const feed = Feed.fromJson({ feedback_list: [{ description: 'a' }, { description: 'b' }], status: 1 });
     expect(feed.feedback_list?.map((f) => f.description)).toEqual(['a', 'b']);
     expect(Feed.fromJson({ status: 1 }).toJson()).toEqual({ status: 1 });
+  });
+});
+
+describe('FeedBackPage, sending with a picture', () => {
+  it('sends no report when the picture cannot be stored, tells the user and lets them try again', async () => {
+    const nav = open();
+    await chooseType(FEEDBACK_TYPES[0]);
+    await pick(jpeg('shot'));
+    await standin.config({ failNext: { path: 'video_api/oss_header', transport: true } });
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(toasts()).toEqual(['图片上传失败，请重试']));
+    expect(await sent()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(await sent()).toHaveLength(1);
+    expect(standin.store.feedbacks[0].imageName).toMatch(/\.jpg$/);
+  });
+
+  it('sends one report for two quick taps', async () => {
+    const nav = open();
+    await chooseType(FEEDBACK_TYPES[1]);
+    await pick(jpeg('shot'));
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(await sent()).toHaveLength(1);
+    expect(await standin.requests('video_api/oss_header')).toHaveLength(1);
+  });
+});
+
+describe('pictureName', () => {
+  it('gives a second picture in the same second a name of its own', () => {
+    const at = new Date(2024, 0, 5, 9, 30, 12);
+    const used = new Set<string>();
+    const a = pictureName('13912345678', at, used);
+    const b = pictureName('13912345678', at, used);
+    expect(a).toBe('1391234567820240105093012.jpg');
+    expect(b).not.toBe(a);
+    expect(b).toMatch(/^1391234567820240105093012\d+\.jpg$/);
+    expect(pictureName('139/../x', at, new Set())).toBe('139x20240105093012.jpg');
   });
 });

@@ -47,14 +47,25 @@ export class Feed {
   }
 }
 
-/** The picture's object name: the phone number, the local time to the second, ".jpg". */
-function pictureName(phone: string | undefined, at: Date): string {
+let pictureCount = 0;
+
+/**
+ * The picture's object name: the phone number, the local time to the second, ".jpg". Two reports
+ * in one second would overwrite each other's picture, so a second one in the same second gets a
+ * running number after the time.
+ */
+export function pictureName(phone: string | undefined, at: Date, used: Set<string> = usedNames): string {
   // The name becomes a storage path: nothing of the user record may add a folder or a dot to it.
   const safe = (phone ?? '').replace(/[^0-9A-Za-z]/g, '');
   const two = twoDigits;
   const time = `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
-  return `${safe}${time}.jpg`;
+  let name = `${safe}${time}.jpg`;
+  while (used.has(name)) name = `${safe}${time}${++pictureCount}.jpg`;
+  used.add(name);
+  return name;
 }
+
+const usedNames = new Set<string>();
 
 function TypeSheet({
   rows,
@@ -139,33 +150,39 @@ export function FeedBackPage() {
     setPicked(image);
   };
 
-  const submitFeedback = () => {
-    if (sending.current) return;
+  const submitFeedback = async () => {
+    if (sending.current) return; // one report per tap, however often it is tapped
     if (selectedType === '') {
       Toast.show('请选择问题类型', context);
       return;
     }
-    const form = new FormData();
-    form.append('feedback_type', selectedType);
-    form.append('content', description);
-    if (picked) {
-      const name = pictureName(Config.userInfo?.phone, new Date());
-      // The report goes out at once; a failed upload is not the user's concern here.
-      OssUtils.uploadYzbFeedbackPic(name, picked.file).catch(() => {});
-      form.append('image_name', name);
-    }
     sending.current = true;
-    void DioUtils.request(
-      `${Config.domain}users_api/user_feedback`,
-      () => {
-        Toast.show('提交成功，感谢您的反馈！', context);
-        context.navigator.remove(context.route);
-      },
-      // With the page's context a refused report shows the server's message; the form stays for a retry.
-      { context, method: 'POST', parameters: form },
-    ).finally(() => {
+    try {
+      const form = new FormData();
+      form.append('feedback_type', selectedType);
+      form.append('content', description);
+      if (picked) {
+        const name = pictureName(Config.userInfo?.phone, new Date());
+        // The report names the picture, so it goes out only once the picture is stored.
+        const md5 = await OssUtils.uploadYzbFeedbackPic(name, picked.file).catch(() => undefined);
+        if (!md5) {
+          if (context.isMounted()) Toast.show('图片上传失败，请重试', context);
+          return;
+        }
+        form.append('image_name', name);
+      }
+      await DioUtils.request(
+        `${Config.domain}users_api/user_feedback`,
+        () => {
+          Toast.show('提交成功，感谢您的反馈！', context);
+          context.navigator.remove(context.route);
+        },
+        // With the page's context a refused report shows the server's message; the form stays for a retry.
+        { context, method: 'POST', parameters: form },
+      );
+    } finally {
       sending.current = false;
-    });
+    }
   };
 
   return (
@@ -203,7 +220,7 @@ export function FeedBackPage() {
             )}
           </button>
         </section>
-        <button type="button" className={styles.submit} onClick={submitFeedback}>
+        <button type="button" className={styles.submit} onClick={() => void submitFeedback()}>
           提交
         </button>
       </main>

@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserInfo } from '../../model/models';
+import { Config } from '../../static/config';
+import { NavigatorState, NavigatorView } from '../../tools/navigator';
+import { HeadPicRow, headPicName } from './headPic';
+
+vi.mock('../../platform/permissions', () => import('../../platform/permissions.fake'));
+vi.mock('../../platform/gallery', () => import('../../platform/gallery.fake'));
+const { fakePermissions } = await import('../../platform/permissions.fake');
+const { fakeGallery } = await import('../../platform/gallery.fake');
+
+beforeEach(() => {
+  fakePermissions.reset();
+  fakeGallery.reset();
+  Config.userInfo = UserInfo.fromJson({
+    username: '13800000001',
+    id: 1001,
+    phone: '13800000001',
+    avatar_url: '',
+  });
+});
+
+function open() {
+  const nav = new NavigatorState({}, { element: <HeadPicRow /> });
+  render(<NavigatorView navigator={nav} />);
+  return nav;
+}
+
+describe('headPicName', () => {
+  it.each([
+    { phone: '13800000001', want: '13800000001_1700000000123.jpg' },
+    { phone: '', want: null },
+    { phone: undefined, want: null },
+    { phone: '138/../x', want: null },
+  ])('$phone gives $want', ({ phone, want }) => expect(headPicName(phone, 1_700_000_000_123)).toBe(want));
+});
+
+describe('HeadPicRow', () => {
+  it('shows the default picture for a record without one', () => {
+    open();
+    expect(screen.getByAltText('头像').getAttribute('src')).toBe('/assets/images/head.png');
+  });
+
+  it('offers camera and album at once, and only the camera dialog when only the camera is refused', async () => {
+    fakePermissions.set('camera', 'denied');
+    open();
+    fireEvent.click(screen.getByRole('button', { name: '更换头像' }));
+    expect(screen.getByRole('button', { name: '拍照' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '我的相册' })).toBeTruthy();
+    await screen.findByText('相机权限未开启');
+    expect(screen.queryByText('相册权限未开启')).toBeNull();
+    expect(fakePermissions.requests).toEqual([['camera', 'photos']]);
+  });
+
+  it.each([
+    { choice: '拍照', source: 'camera' },
+    { choice: '我的相册', source: 'album' },
+  ])(
+    '"$choice" picks from the $source and closes the sheet; a cancel changes nothing',
+    async ({ choice, source }) => {
+      const nav = open();
+      fireEvent.click(screen.getByRole('button', { name: '更换头像' }));
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: choice })));
+      expect(fakeGallery.sources).toEqual([source]);
+      await waitFor(() => expect(nav.routes).toHaveLength(1));
+      expect(screen.getByAltText('头像').getAttribute('src')).toBe('/assets/images/head.png');
+    },
+  );
+});

@@ -1,0 +1,17 @@
+import { createWebInstaller } from './installer.web';
+
+export interface InstallAnswer {
+  ok: boolean;
+  /** Why nothing was installed, in words for the user. */
+  reason?: string;
+}
+
+/** Installing a downloaded app package and opening the app's store page. */
+export interface PackageInstaller {
+  /** Whether the file is an app package of that id, signed like the running app. */
+  verify(file: Blob, packageName: string): Promise<boolean>;
+  install(path: string, packageName: string): Promise<InstallAnswer>;
+  openStore(url: string): Promise<boolean>;
+}
+
+export const installer: PackageInstaller = createWebInstaller();

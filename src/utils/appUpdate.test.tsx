@@ -1,0 +1,183 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PACKAGE_OBJECT, packageBytes } from '../../server/seed/appPackage';
+import { UserInfo } from '../model/models';
+import { files } from '../platform/files';
+import { fakeInstaller } from '../platform/installer.fake';
+import { Config } from '../static/config';
+import { renderNavigator } from '../test/page';
+import { startTestStandin, type TestStandin } from '../test/standin';
+import {
+  checkUpdate,
+  compareVersions,
+  DOWNLOAD_FAILED,
+  downloadPackage,
+  getInstallMarket,
+  latestFromReply,
+  localPackageName,
+  needUpdate,
+} from './appUpdate';
+import { DioUtils } from './dioUtils';
+
+vi.mock('../platform/installer', () => import('../platform/installer.fake'));
+
+describe('version rule', () => {
+  it.each([
+    { current: '1.0.9', latest: '1.1.0', offer: true },
+    { current: '1.2.10', latest: '1.3.0', offer: true },
+    { current: '1.3.0', latest: '1.2.10', offer: false },
+    { current: '1.10.0', latest: '2.0.0', offer: true },
+    { current: '1.10.0', latest: '1.9.9', offer: false },
+    { current: '1.0.0', latest: '1.0.0', offer: false },
+    { current: '1.2', latest: '1.2.0', offer: false },
+    { current: '1.2', latest: '1.2.1', offer: true },
+    { current: '1.0.0', latest: 'abc', offer: false },
+    { current: '1.0.0', latest: '0', offer: false },
+    { current: 'dev', latest: '0.0.1', offer: true },
+  ])('$current against $latest offers: $offer', ({ current, latest, offer }) => {
+    expect(needUpdate(current, latest)).toBe(offer);
+  });
+
+  it('compares equal versions as 0', () => expect(compareVersions('2.0', '2.0.0')).toBe(0));
+
+  it.each([
+    { app: '1.1.0', force: '1.2.0', forced: true },
+    { app: '1.2.0', force: '1.2.0', forced: false },
+    { app: '1.2.10', force: '1.3.0', forced: true },
+    { app: '1.2.0', force: '', forced: null },
+    { app: '1.2.0', force: undefined, forced: null },
+  ])('force_version $force with app $app: $forced', ({ app, force, forced }) => {
+    expect(latestFromReply({ version: '9.0.0', force_version: force }, app).forced).toBe(forced);
+  });
+
+  it('fills the reply defaults', () =>
+    expect(latestFromReply(null, '1.0.0')).toEqual({
+      version: '0',
+      packageName: '',
+      description: '',
+      forced: null,
+    }));
+
+  it.each([
+    ['app/yzql.apk', 'yzql.apk'],
+    ['../../etc/passwd', 'passwd'],
+    ['a\\b\\c.apk', 'c.apk'],
+    ['dir/', null],
+    ['..', null],
+  ])('keeps %s as the plain file name %s', (name, want) => expect(localPackageName(name)).toBe(want));
+});
+
+const auth = { date: 'd', authorization: 'a' };
+
+function stream(chunks: Uint8Array[], headers: Record<string, string>) {
+  const body = new ReadableStream<Uint8Array>({
+    start(c) {
+      for (const ch of chunks) c.enqueue(ch);
+      c.close();
+    },
+  });
+  return vi.fn(async () => new Response(body, { status: 200, headers }));
+}
+
+describe('downloadPackage', () => {
+  beforeEach(() => {
+    Config.packageName = 'com.yuanzhou.qinglan';
+    fakeInstaller.state.verifies = true;
+  });
+
+  const chunk = (n: number) => new Uint8Array(n).fill(7);
+
+  it('streams the chunks with progress below 100 and keeps the file', async () => {
+    vi.stubGlobal('fetch', stream([chunk(50), chunk(50)], { 'content-length': '100' }));
+    const seen: number[] = [];
+    const result = await downloadPackage('app/x.apk', auth, (v) => seen.push(v));
+    expect(result).toEqual({ ok: true, path: 'update/x.apk' });
+    expect(seen).toEqual([49, 99]);
+    expect((await files.read('update/x.apk')).size).toBe(100);
+  });
+
+  it.each([
+    { name: 'no content length', headers: {} as Record<string, string>, chunks: [chunk(10)] },
+    {
+      name: 'the storage error type',
+      headers: { 'content-type': 'application/xml', 'content-length': '10' },
+      chunks: [chunk(10)],
+    },
+    { name: 'fewer bytes than announced', headers: { 'content-length': '20' }, chunks: [chunk(10)] },
+  ])('fails on $name and leaves no file', async ({ headers, chunks }) => {
+    vi.stubGlobal('fetch', stream(chunks, headers));
+    expect(await downloadPackage('y.apk', auth, () => {})).toEqual({ ok: false });
+    expect(await files.exists('update/y.apk')).toBe(false);
+  });
+
+  it('removes a package that fails the check', async () => {
+    fakeInstaller.state.verifies = false;
+    vi.stubGlobal('fetch', stream([chunk(10)], { 'content-length': '10' }));
+    expect(await downloadPackage('z.apk', auth, () => {})).toEqual({ ok: false });
+    expect(await files.exists('update/z.apk')).toBe(false);
+  });
+});
+
+describe('against the stand-in', () => {
+  let standin: TestStandin;
+  beforeEach(async () => {
+    standin = await startTestStandin();
+    Config.userInfo = Object.assign(new UserInfo(), { id: 1001, username: '13800000001' });
+    Config.isVersionCheck = false;
+    Config.packageName = 'com.yuanzhou.qinglan';
+    fakeInstaller.installs.length = 0;
+    fakeInstaller.state.verifies = true;
+    await DioUtils.createInstance();
+  });
+  afterEach(() => standin.close());
+
+  it('checks once per process and offers the switched version', async () => {
+    await standin.config({ appUpdate: { version: '99.0.0', force_version: '98.0.0' } });
+    const { ctx } = renderNavigator();
+    const first = await checkUpdate(ctx);
+    expect(first.offer).toBe(true);
+    expect(first.latest).toMatchObject({ version: '99.0.0', packageName: PACKAGE_OBJECT, forced: true });
+    expect((await checkUpdate(ctx)).offer).toBe(false);
+    const sent = await standin.requests('chat_api/app_version');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].query).toMatchObject({ platform: 'android', app_version: Config.appVersion });
+  });
+
+  it('offers nothing by default', async () => {
+    const { ctx } = renderNavigator();
+    expect((await checkUpdate(ctx)).offer).toBe(false);
+  });
+
+  it('downloads the package with its authorisation and hands it to the installer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { ctx } = renderNavigator();
+    await act(() => getInstallMarket(ctx, PACKAGE_OBJECT));
+    const [grant] = await standin.requests('video_api/oss_header');
+    expect(grant.query).toEqual({ filename: PACKAGE_OBJECT, method: 'download', oss_type: 'new' });
+    expect((await files.read('update/yzql-release.apk')).size).toBe(packageBytes().length);
+    expect(screen.queryByRole('region', { name: '下载进度' })).toBeNull();
+    vi.runAllTimers();
+    await vi.waitFor(() =>
+      expect(fakeInstaller.installs).toEqual([
+        { path: 'update/yzql-release.apk', packageName: 'com.yuanzhou.qinglan' },
+      ]),
+    );
+    vi.useRealTimers();
+  });
+
+  it.each([
+    {
+      name: 'a refused authorisation',
+      fail: { path: '/train/video_api/oss_header', status: 0 },
+      msg: '服务器繁忙',
+    },
+    { name: 'a missing object', object: 'app/none.apk', msg: DOWNLOAD_FAILED },
+  ])('closes the progress view with a message on $name', async ({ fail, object, msg }) => {
+    if (fail) await standin.config({ failNext: fail });
+    const { ctx } = renderNavigator();
+    await act(() => getInstallMarket(ctx, object ?? PACKAGE_OBJECT));
+    expect(screen.queryByRole('region', { name: '下载进度' })).toBeNull();
+    expect(await screen.findByText(new RegExp(msg))).toBeTruthy();
+    expect(fakeInstaller.installs).toEqual([]);
+  });
+});
