@@ -16,6 +16,8 @@ export interface Switches {
   faceNum: number;
   reportDelayMs: number;
   clockOffsetMs: number;
+  /** When above 0, the long demo lists (people, groups' members, rankings...) are padded to this many rows; benches use it. */
+  listRows: number;
   failNext: FailRule[];
 }
 
@@ -40,6 +42,7 @@ export const defaultSwitches = (): Switches => ({
   faceNum: 1,
   reportDelayMs: 3000,
   clockOffsetMs: 0,
+  listRows: 0,
   failNext: [],
 });
 
@@ -69,8 +72,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
 }
 
 export function switchesOf(s: ServerSettings): Switches {
-  const { canUse, faceNum, reportDelayMs, clockOffsetMs, failNext } = s;
-  return { canUse, faceNum, reportDelayMs, clockOffsetMs, failNext };
+  const { canUse, faceNum, reportDelayMs, clockOffsetMs, listRows, failNext } = s;
+  return { canUse, faceNum, reportDelayMs, clockOffsetMs, listRows, failNext };
 }
 
 /**
@@ -92,6 +95,11 @@ export function applySwitches(settings: ServerSettings, body: unknown): string |
       case 'reportDelayMs':
       case 'clockOffsetMs':
         if (!Number.isInteger(value)) return `${key} must be an integer`;
+        next[key] = value as number;
+        break;
+      case 'listRows':
+        if (!Number.isInteger(value) || (value as number) < 0 || (value as number) > 5000)
+          return 'listRows must be an integer from 0 to 5000';
         next[key] = value as number;
         break;
       case 'failNext':

@@ -5,7 +5,14 @@ import { createStore, type Store } from '../store';
 import { signedHeaders, testApp } from '../test/helpers';
 
 const LOGIN_STATE = '/train/users_api/user_loginstate';
-const DEFAULTS = { canUse: true, faceNum: 1, reportDelayMs: 3000, clockOffsetMs: 0, failNext: [] };
+const DEFAULTS = {
+  canUse: true,
+  faceNum: 1,
+  reportDelayMs: 3000,
+  clockOffsetMs: 0,
+  listRows: 0,
+  failNext: [],
+};
 
 let store: Store;
 let app: FastifyInstance;
@@ -37,6 +44,7 @@ describe('config', () => {
     { name: 'an unknown switch', body: { canuse: false } },
     { name: 'a wrong type', body: { faceNum: '2' } },
     { name: 'a fraction', body: { clockOffsetMs: 1.5 } },
+    { name: 'too many list rows', body: { listRows: 100_000 } },
     { name: 'a rule without path', body: { failNext: { status: 500 } } },
     { name: 'a rule with two kinds', body: { failNext: { path: 'a', status: 500, transport: true } } },
     { name: 'a rule with no kind', body: { failNext: { path: 'a' } } },
