@@ -17,9 +17,11 @@ import report from './routes/report';
 import reportActions from './routes/reportActions';
 import scene from './routes/scene';
 import sceneSearch from './routes/sceneSearch';
+import schedule from './routes/schedule';
 import standin from './routes/standin';
 import storage, { BUCKET_PREFIX, bucketOfHost, storageError } from './routes/storage';
 import taskGroup from './routes/taskGroup';
+import taskNew from './routes/taskNew';
 import users from './routes/users';
 import video from './routes/video';
 import { type FailRule, loadSettings, type ServerSettings, switchesOf } from './settings';
@@ -141,6 +143,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(sceneSearch, { store, settings });
       await signed.register(home, { store, settings });
       await signed.register(taskGroup, { store, settings });
+      await signed.register(schedule, { store, settings });
+      await signed.register(taskNew, { store, settings });
     },
     { prefix: '/train' },
   );

@@ -1,5 +1,9 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+import { CalendarEvents } from './calendar';
+import { seedCalendar } from './seed/calendar';
+import { type CustomerRecord, seedCustomers } from './seed/customers';
 import { type PersonRecord, seedGroups, seedPeople } from './seed/people';
+import { seedTasks, type TaskRecord } from './seed/tasks';
 import { registeredAccount, seedAccounts } from './seed/users';
 
 /** The user record exactly as the app's `UserInfo` reads it from `data.userinfo`. */
@@ -137,6 +141,11 @@ export class Store {
   people: PersonRecord[] = [];
   readonly groups = new Map<number, PeopleGroup>();
   nextGroupId = 1;
+  /** Calendar events of every kind; other tools file theirs here too. */
+  readonly calendar = new CalendarEvents();
+  /** Pass tasks users created. */
+  tasks: TaskRecord[] = [];
+  customers: CustomerRecord[] = [];
   private nextRunId = 5001;
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
@@ -181,6 +190,10 @@ export class Store {
       const id = this.nextGroupId++;
       this.groups.set(id, { id, owner: g.owner, name: g.name, members: [...g.members] });
     }
+    this.calendar.clear();
+    for (const e of seedCalendar()) this.calendar.add(e);
+    this.tasks = seedTasks();
+    this.customers = seedCustomers();
   }
 
   /** A new account for a number that registers. */
