@@ -38,20 +38,25 @@ async function selectDay(page: Page, d: Date) {
   await expect(page.getByRole('heading', { name: dayName(d) })).toBeVisible();
 }
 
+/** A finger moved from one point to another. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] });
+  await touch('touchStart', from.x, from.y);
+  for (let i = 1; i <= 8; i++)
+    await touch('touchMove', from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 /** A finger drag across the grid. */
 async function swipe(page: Page, to: 'left' | 'right' | 'up' | 'down') {
   const box = (await grid(page).boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   const d = { left: [120, 0], right: [-120, 0], up: [0, 80], down: [0, -80] }[to];
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] });
-  await touch('touchStart', cx + d[0]! / 2, cy + d[1]! / 2);
-  for (let i = 1; i <= 8; i++)
-    await touch('touchMove', cx + d[0]! / 2 - (d[0]! * i) / 8, cy + d[1]! / 2 - (d[1]! * i) / 8);
-  await touch('touchEnd');
-  await cdp.detach();
+  await drag(page, { x: cx + d[0]! / 2, y: cy + d[1]! / 2 }, { x: cx - d[0]! / 2, y: cy - d[1]! / 2 });
 }
 
 test('the month shows today with its marks, kinds and owners, and swipes to the next month', async ({
@@ -198,4 +203,71 @@ test('a leader creates an event with participants from the jurisdiction', async 
     'usercode',
     'title',
   ]);
+});
+
+/** Taps a row of the column picker and confirms once the wheel stands on it. */
+async function pick(page: Page, wanted: string) {
+  await page.getByText(wanted, { exact: true }).last().tap();
+  await expect(page.getByLabel('active').filter({ hasText: wanted })).toBeVisible();
+  await page.getByRole('button', { name: '确定', exact: true }).last().click();
+}
+
+test('a task event needs its task, which the picker attaches', async ({ page, standin }) => {
+  await openCalendar(page, standin, LEADER);
+  await page.getByRole('button', { name: '新建日程' }).click();
+  await page.getByRole('button', { name: '日程类型 普通日程' }).click();
+  await pick(page, '通关任务');
+  await page.getByRole('button', { name: '参与人员 去邀请' }).click();
+  await expect(toast(page, '请选择通关任务')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '邀请参与人' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: '通关任务 添加通关任务' }).click();
+  await expect(page.getByRole('heading', { name: '添加通关任务' })).toBeVisible();
+  expect((await standin.requests('task/new'))[0]!.query).toEqual({ keyword: '2' });
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '请选择通关任务').last()).toBeVisible();
+  await page.getByRole('button', { name: /异议处理通关/ }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('button', { name: '通关任务 异议处理通关' })).toBeVisible();
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page, '保存成功')).toBeVisible();
+  const [created] = (await standin.requests('coaching/calender')).filter((r) => r.method === 'POST');
+  expect(created!.fields).toMatchObject({ kind: '1', task_id: '703', title: '异议处理通关' });
+});
+
+test('the owner removes and adds participants of an event, then saves', async ({ page, standin }) => {
+  await openCalendar(page, standin, LEADER);
+  await dayList(page)
+    .getByRole('button', { name: /管理层会议/ })
+    .click();
+  await page.getByRole('button', { name: '编辑' }).click();
+  await page.getByRole('button', { name: '参与人员 1人' }).click();
+  await expect(page.getByRole('heading', { name: '参与人', exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: '删除参与人' }).click();
+  await page.getByRole('button', { name: /^陈国栋/ }).click();
+  await page.getByRole('button', { name: '确定(1)' }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(toast(page, '删除成功')).toBeVisible();
+  await expect(page.getByText('该条件下暂无数据')).toBeVisible();
+
+  await page.getByRole('button', { name: '添加参与人' }).click();
+  await expect(page.getByText('没有找到结果')).toBeVisible();
+  await page.getByPlaceholder('在我的管辖中搜索').fill('张思远');
+  await page.getByPlaceholder('在我的管辖中搜索').press('Enter');
+  await page.getByRole('button', { name: /^张思远/ }).click();
+  await expect(page.getByRole('button', { name: /^张思远/ })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '参与人', exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(page.getByRole('button', { name: '参与人员 1人' })).toBeVisible();
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page, '保存成功')).toBeVisible();
+  const users = (await standin.requests('/user')).filter((r) => r.method === 'POST');
+  expect(users.map((r) => r.fields)).toEqual([
+    { usercode: 'YZ100102', add0delete: '1' },
+    { usercode: 'YZ200101', add0delete: '0' },
+  ]);
+  const [update] = (await standin.requests('coaching/calender/21')).filter((r) => r.method === 'POST');
+  expect(update!.fields).toMatchObject({ usercode: 'YZ200101' });
 });

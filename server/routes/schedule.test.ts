@@ -363,3 +363,12 @@ describe('coaching/customer/tags', () => {
     expect(data.tags.income.map((t: { key: string }) => t.key)).toEqual(['0', '1', '2', '3']);
   });
 });
+
+describe('task/group/search by keyword for the calendar', () => {
+  it('finds people within the jurisdiction without a group', async () => {
+    const body = await get('task/group/search?keyword=张思远&to_user_type=2&structure_id=', LEADER);
+    expect(body.data.result.map((p: { usercode: string }) => p.usercode)).toEqual(['YZ200101']);
+    const none = await get('task/group/search?keyword=张思远&to_user_type=2', AGENT);
+    expect(none.data.result).toEqual([]);
+  });
+});
