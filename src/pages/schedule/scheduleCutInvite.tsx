@@ -91,7 +91,7 @@ export function ScheduleCutInvitePage({ userList, id }: ScheduleCutInvitePagePro
                 key={`${String(p.usercode)}-${i}`}
                 person={p}
                 mark={isHit(selection, p)}
-                onTap={() => tap(p)}
+                onTap={tap}
               />
             ))}
       </div>

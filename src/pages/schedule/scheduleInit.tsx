@@ -101,6 +101,11 @@ export function ScheduleInitPage({ type }: ScheduleInitPageProps) {
   const selectTime = useTimeChoice(context, () => timesRef.current, setTimes);
 
   useEffect(() => {
+    // loaded ahead, so the participants' list opens without the wait
+    void import('./scheduleInvite');
+  }, []);
+
+  useEffect(() => {
     let alive = true;
     void DioUtils.request(
       `${Config.domain}coaching/calender/tags`,

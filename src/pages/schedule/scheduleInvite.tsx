@@ -15,7 +15,7 @@ import {
   sameCode,
 } from './scheduleData';
 import { toFormData } from './scheduleInit';
-import { PersonRow, SelectAll } from './schedulePeople';
+import { PersonRow, personKeys, SelectAll, useRowsShown } from './schedulePeople';
 
 const ScheduleSearchPage = lazy(() => import('./scheduleSearch'));
 const ScheduleCutInvitePage = lazy(() => import('./scheduleCutInvite'));
@@ -80,7 +80,7 @@ export function ScheduleInvitePage({ type, id, userList, taskGroupId, toUserType
   const groupTask = toUserType === '5' && Number(taskGroupId) > 0;
   const [isLoading, setLoading] = useState(inviting);
   const [, setVersion] = useState(0);
-  const rerender = () => setVersion((v) => v + 1);
+  const rerender = useCallback(() => setVersion((v) => v + 1), []);
   const categories = useRef<string[]>([JURISDICTION, APPRENTICES]);
   const [current, setCurrent] = useState(JURISDICTION);
   const currentRef = useRef(JURISDICTION);
@@ -242,18 +242,21 @@ export function ScheduleInvitePage({ type, id, userList, taskGroupId, toUserType
     });
   };
 
-  const tap = (person: JsonMap) => {
-    if (!inviting) return;
-    if (isHit(selectList.current, person)) {
-      removeCode(selectList.current, person);
-      setSelectAll(false);
-      person.weight = 0;
-    } else {
-      selectList.current.push(person);
-      person.weight = weightOf(person) + 1000;
-    }
-    rerender();
-  };
+  const tap = useCallback(
+    (person: JsonMap) => {
+      if (!inviting) return;
+      if (isHit(selectList.current, person)) {
+        removeCode(selectList.current, person);
+        setSelectAll(false);
+        person.weight = 0;
+      } else {
+        selectList.current.push(person);
+        person.weight = weightOf(person) + 1000;
+      }
+      rerender();
+    },
+    [inviting, rerender],
+  );
 
   const toggleAll = () => {
     const on = !selectAll;
@@ -369,18 +372,20 @@ export function ScheduleInvitePage({ type, id, userList, taskGroupId, toUserType
       </>
     );
 
-  const rows = byWeight(shown.current);
+  const sorted = byWeight(shown.current);
+  const rows = sorted.slice(0, useRowsShown(sorted.length));
+  const keys = personKeys(rows);
+  const chosen = new Set(selectList.current.map((p) => text(p.usercode)));
   let body: React.ReactNode;
   if (isLoading) body = loading('');
-  else if (rows.length === 0) body = empty('该条件下暂无数据');
+  else if (sorted.length === 0) body = empty('该条件下暂无数据');
   else
     body = rows.map((p, i) => (
       <PersonRow
-        // rows move as they are selected; the job number names a person
-        key={`${text(p.usercode)}-${i}`}
+        key={keys[i]}
         person={p}
-        mark={inviting ? isHit(selectList.current, p) : undefined}
-        onTap={() => tap(p)}
+        mark={inviting ? chosen.has(text(p.usercode)) : undefined}
+        onTap={tap}
       />
     ));
 

@@ -155,7 +155,7 @@ export function ScheduleSearchPage({
         {results.length === 0
           ? empty('没有找到结果')
           : results.map((p, i) => (
-              <PersonRow key={`${String(p.usercode)}-${i}`} person={p} mark={mark(p)} onTap={() => tap(p)} />
+              <PersonRow key={`${String(p.usercode)}-${i}`} person={p} mark={mark(p)} onTap={tap} />
             ))}
       </div>
     </div>
