@@ -19,12 +19,12 @@ afterEach(() => app.close());
 
 const get = async (user: string, url: string) =>
   (await app.inject({ method: 'GET', url: `/train/${url}`, headers: signedHeaders(user) })).json();
-const post = async (user: string, url: string, form: Record<string, string>) =>
+const post = async (user: string, url: string, form: Record<string, string | undefined>) =>
   (
     await app.inject({
       method: 'POST',
       url: `/train/${url}`,
-      payload: new URLSearchParams(form).toString(),
+      payload: new URLSearchParams(form as Record<string, string>).toString(),
       headers: { ...signedHeaders(user), 'content-type': 'application/x-www-form-urlencoded' },
     })
   ).json();
