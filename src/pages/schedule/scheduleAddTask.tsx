@@ -8,7 +8,7 @@ import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './schedule.module.css';
 import { ScheduleBar } from './scheduleBar';
 import { type JsonMap, periodText, personList, scenesText } from './scheduleData';
-import { dropFocus } from './scheduleForm';
+import { dropFocus, LoadFailed } from './scheduleForm';
 
 // The task form; it is to close itself after a creation when opened from here.
 const TaskInitPage = lazy(() => import('../task/TaskInitPage'));
@@ -22,6 +22,7 @@ export function ScheduleAddTaskPage() {
   useCurrentRoute('ScheduleAddTaskPage');
   const [rows, setRows] = useState<JsonMap[]>([]);
   const [isLoading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [marked, setMarked] = useState<JsonMap>({});
   const seq = useRef(0);
   const alive = useRef(true);
@@ -34,6 +35,7 @@ export function ScheduleAddTaskPage() {
 
   const getData = useCallback(() => {
     const mine = ++seq.current;
+    setFailed(false);
     void DioUtils.request(
       `${Config.domain}task/new`,
       (res) => {
@@ -42,7 +44,13 @@ export function ScheduleAddTaskPage() {
         setRows(personList(data?.results));
         setLoading(false);
       },
-      { context, parameters: { keyword: '2' } },
+      {
+        context,
+        parameters: { keyword: '2' },
+        onError: () => {
+          if (alive.current && mine === seq.current) setFailed(true);
+        },
+      },
     );
   }, [context]);
 
@@ -62,7 +70,7 @@ export function ScheduleAddTaskPage() {
   };
 
   let body: React.ReactNode;
-  if (isLoading) body = loading('数据加载中');
+  if (isLoading) body = failed ? <LoadFailed onRetry={getData} /> : loading('数据加载中');
   else if (rows.length === 0)
     body = empty('无有效通关任务，', { richText: '去创建', onEnter: () => void create() });
   else

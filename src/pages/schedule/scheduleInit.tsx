@@ -23,7 +23,15 @@ import {
   tagList,
   timesOf,
 } from './scheduleData';
-import { dropFocus, FormBody, Item, openTagPicker, TextInput, useTimeChoice } from './scheduleForm';
+import {
+  dropFocus,
+  FormBody,
+  Item,
+  LoadFailed,
+  openTagPicker,
+  TextInput,
+  useTimeChoice,
+} from './scheduleForm';
 
 const ScheduleAddTaskPage = lazy(() => import('./scheduleAddTask'));
 const ScheduleInvitePage = lazy(() => import('./scheduleInvite'));
@@ -80,6 +88,8 @@ export function ScheduleInitPage({ type }: ScheduleInitPageProps) {
   const [kinds, setKinds] = useState<TagEntry[]>([]);
   const [reminds, setReminds] = useState<TagEntry[]>([]);
   const [isLoading, setLoading] = useState(true);
+  const [tagsFailed, setTagsFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [kind, setKind] = useState('');
   const [remind, setRemind] = useState('');
   const [title, setTitle] = useState('');
@@ -121,12 +131,22 @@ export function ScheduleInitPage({ type }: ScheduleInitPageProps) {
         setRemind(r[1]?.value ?? r[0]?.value ?? '');
         setLoading(false);
       },
-      { context },
+      {
+        context,
+        onError: () => {
+          if (alive) setTagsFailed(true);
+        },
+      },
     );
     return () => {
       alive = false;
     };
-  }, [context]);
+  }, [context, attempt]);
+
+  const retry = () => {
+    setTagsFailed(false);
+    setAttempt((n) => n + 1);
+  };
 
   /** Pushes one page at a time; a second tap while one opens does nothing. */
   const push = async <T,>(page: React.ReactNode): Promise<T | undefined | null> => {
@@ -270,7 +290,9 @@ export function ScheduleInitPage({ type }: ScheduleInitPageProps) {
           )
         }
       />
-      <FormBody>{isLoading ? loading('数据加载中') : rows()}</FormBody>
+      <FormBody>
+        {isLoading ? tagsFailed ? <LoadFailed onRetry={retry} /> : loading('数据加载中') : rows()}
+      </FormBody>
     </div>
   );
 }

@@ -14,6 +14,7 @@ import {
   removeCode,
   sameCode,
 } from './scheduleData';
+import { LoadFailed } from './scheduleForm';
 import { toFormData } from './scheduleInit';
 import { PersonRow, personKeys, SelectAll, useRowsShown } from './schedulePeople';
 
@@ -79,6 +80,8 @@ export function ScheduleInvitePage({ type, id, userList, taskGroupId, toUserType
   const inviting = type === '1' || type === '11';
   const groupTask = toUserType === '5' && Number(taskGroupId) > 0;
   const [isLoading, setLoading] = useState(inviting);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [, setVersion] = useState(0);
   const rerender = useCallback(() => setVersion((v) => v + 1), []);
   const categories = useRef<string[]>([JURISDICTION, APPRENTICES]);
@@ -95,6 +98,9 @@ export function ScheduleInvitePage({ type, id, userList, taskGroupId, toUserType
   const [filterLabels, setFilterLabels] = useState<string[]>([]);
   const listSeq = useRef(0);
   const alive = useRef(true);
+  const onError = useCallback(() => {
+    if (alive.current) setFailed(true);
+  }, []);
   const busy = useRef(false);
 
   const rebuild = useCallback((list: JsonMap[]) => {
@@ -131,10 +137,10 @@ export function ScheduleInvitePage({ type, id, userList, taskGroupId, toUserType
           );
           rerender();
         },
-        { context, parameters },
+        { context, parameters, onError },
       );
     },
-    [context, rebuild],
+    [context, rebuild, onError],
   );
 
   const getList = useCallback(
@@ -155,10 +161,10 @@ export function ScheduleInvitePage({ type, id, userList, taskGroupId, toUserType
           rebuild(personList(isMap(res.data.data) ? res.data.data.results : undefined));
           rerender();
         },
-        { context },
+        { context, onError },
       );
     },
-    [context, groupTask, rebuild, taskGroupId],
+    [context, groupTask, rebuild, taskGroupId, onError],
   );
 
   useEffect(() => {
@@ -175,7 +181,7 @@ export function ScheduleInvitePage({ type, id, userList, taskGroupId, toUserType
           orgLabel.current = titles.length >= 2 ? `${titles[0]}/${titles[1]}` : (titles[0] ?? '');
           switchHttp(JURISDICTION);
         },
-        { context, parameters: { company_low: '1' } },
+        { context, parameters: { company_low: '1' }, onError },
       );
     const getGroups = () =>
       DioUtils.request(
@@ -195,8 +201,9 @@ export function ScheduleInvitePage({ type, id, userList, taskGroupId, toUserType
           }
           rerender();
         },
-        { context },
+        { context, onError },
       );
+    categories.current = [JURISDICTION, APPRENTICES];
     if (groupTask) void getGroups();
     else if (toUserType === '4') {
       void getTree();
@@ -205,7 +212,7 @@ export function ScheduleInvitePage({ type, id, userList, taskGroupId, toUserType
     return () => {
       alive.current = false;
     };
-  }, [context, getList, groupTask, inviting, switchHttp, taskGroupId, toUserType]);
+  }, [context, getList, groupTask, inviting, switchHttp, taskGroupId, toUserType, onError, attempt]);
 
   const close = (result: unknown) => context.navigator.remove(context.route, result);
 
@@ -377,7 +384,17 @@ export function ScheduleInvitePage({ type, id, userList, taskGroupId, toUserType
   const keys = personKeys(rows);
   const chosen = new Set(selectList.current.map((p) => text(p.usercode)));
   let body: React.ReactNode;
-  if (isLoading) body = loading('');
+  if (isLoading)
+    body = failed ? (
+      <LoadFailed
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    ) : (
+      loading('')
+    );
   else if (sorted.length === 0) body = empty('该条件下暂无数据');
   else
     body = rows.map((p, i) => (

@@ -174,6 +174,13 @@ describe('ScheduleInitPage', () => {
     expect((await posts('coaching/calender'))[1]!.fields).not.toHaveProperty('usercode');
   });
 
+  it('offers the tag request again after a failure', async () => {
+    await standin.config({ failNext: { path: 'coaching/calender/tags', transport: true } });
+    open(<ScheduleInitPage />);
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('button', { name: '提醒设置 开始时' })).toBeTruthy();
+  });
+
   it('offers no save in the demonstration mode', async () => {
     open(<ScheduleInitPage type="pepsupport" />);
     expect(await screen.findByRole('button', { name: '日程类型 普通日程' })).toBeTruthy();
