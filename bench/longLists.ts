@@ -32,6 +32,17 @@ const areas: Area[] = [
     },
     rows: (page) => page.getByRole('list', { name: '人员' }).getByRole('listitem'),
   },
+  {
+    name: 'calendar: participants of a new event (jurisdiction)',
+    phone: '13800000003',
+    async open(page) {
+      await page.getByRole('button', { name: '首页', exact: true }).click();
+      await page.getByRole('button', { name: '月行事历', exact: true }).click();
+      await page.getByRole('button', { name: '新建日程' }).click();
+      await page.getByRole('button', { name: '参与人员 去邀请' }).click();
+    },
+    rows: (page) => page.getByRole('button', { name: /工号/ }),
+  },
 ];
 
 async function signIn(page: Page, base: string, phone: string) {

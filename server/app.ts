@@ -21,6 +21,7 @@ import report from './routes/report';
 import reportActions from './routes/reportActions';
 import scene from './routes/scene';
 import sceneSearch from './routes/sceneSearch';
+import schedule from './routes/schedule';
 import standin from './routes/standin';
 import storage, { BUCKET_PREFIX, bucketOfHost, storageError } from './routes/storage';
 import task from './routes/task';
@@ -159,6 +160,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(team, { prefix: '/scene', store, settings });
       await signed.register(mentorship, { prefix: '/users_api', store, settings });
       await signed.register(clock, { prefix: '/clock', store, settings });
+      await signed.register(schedule, { store, settings });
     },
     { prefix: '/train' },
   );

@@ -1,4 +1,7 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+import { CalendarEvents } from './calendar';
+import { seedCalendar } from './seed/calendar';
+import { type CustomerRecord, seedCustomers } from './seed/customers';
 import { seedOwnCollections } from './seed/own';
 import { type PersonRecord, seedGroups, seedPeople } from './seed/people';
 import { registeredAccount, seedAccounts } from './seed/users';
@@ -149,6 +152,9 @@ export class Store {
   nextGroupId = 1;
   /** Team members, mentorship relations and messages, check-ins and likes. */
   readonly team = new TeamState();
+  /** Calendar events of every kind; other tools file theirs here too. */
+  readonly calendar = new CalendarEvents();
+  customers: CustomerRecord[] = [];
   private nextRunId = 5001;
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
@@ -199,6 +205,9 @@ export class Store {
       this.groups.set(id, { id, owner: g.owner, name: g.name, members: [...g.members] });
     }
     this.team.reset(this.users);
+    this.calendar.clear();
+    for (const e of seedCalendar()) this.calendar.add(e);
+    this.customers = seedCustomers();
   }
 
   /** A new account for a number that registers. */

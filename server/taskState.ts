@@ -292,3 +292,40 @@ function seedTasks(store: Store, settings: ServerSettings, seededRuns: Set<numbe
   });
   return state;
 }
+
+/** A pass task as other areas (the calendar) see it: its times as date-time texts. */
+export interface TaskSummary {
+  id: number;
+  owner: string;
+  task_name: string;
+  starttime: string;
+  endtime: string;
+  scene_num: number;
+  pass_score: number;
+  /** Scenes this person has passed. */
+  finishedFor(usercode: string): number;
+}
+
+export function taskSummary(
+  store: Store,
+  settings: ServerSettings,
+  id: number,
+  finished: (task: PassTask, member: TaskMember) => number,
+): TaskSummary | undefined {
+  const s = tasksOf(store, settings);
+  const t = s.tasks.get(id);
+  if (!t || t.invalid) return undefined;
+  return {
+    id: t.id,
+    owner: t.creator,
+    task_name: t.task_name,
+    starttime: dateText(t.start),
+    endtime: dateText(t.end),
+    scene_num: t.scene_ids.length,
+    pass_score: t.pass_score ?? 0,
+    finishedFor: (usercode) => {
+      const m = s.members.find((x) => x.taskId === t.id && x.usercode === usercode);
+      return m ? finished(t, m) : 0;
+    },
+  };
+}

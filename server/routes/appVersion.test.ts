@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PACKAGE_OBJECT, packageBytes } from '../seed/appPackage';
+import { createStore, type Store } from '../store';
 import { signedHeaders, testApp, testSettings } from '../test/helpers';
 import { builtVersion } from './appVersion';
 
 let app: FastifyInstance;
+let store: Store;
 beforeEach(async () => {
-  app = await testApp();
+  store = createStore({ print: () => {} });
+  app = await testApp({ store });
 });
 afterEach(() => app.close());
 
@@ -73,11 +76,8 @@ describe('package download', () => {
     {
       name: 'an upload authorisation',
       auth: async () => {
-        const g = (
-          await get(
-            `video_api/oss_header?filename=${PACKAGE_OBJECT}&oss_type=new&bucket_name=${testSettings.buckets.practice}`,
-          )
-        ).json().data;
+        // the API issues no write grant for the package; one made here stands for any write grant
+        const g = store.issueOssAuth(testSettings.buckets.practice, PACKAGE_OBJECT);
         return { authorization: g.authorization, 'x-oss-date': g.date };
       },
     },

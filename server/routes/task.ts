@@ -64,6 +64,32 @@ function personOf(store: Store, usercode: string): Person {
   };
 }
 
+/** Best score per assignment of the member's runs, and the runs themselves. */
+export function memberProgress(store: Store, t: PassTask, m: TaskMember) {
+  const person = personOf(store, m.usercode);
+  const ids = new Set(m.scenes.values());
+  const runs = person.user ? runsFor(store, ids).filter((r) => r.userId === person.user!.id) : [];
+  const best = new Map<number, number>();
+  for (const run of runs) {
+    const assignment = Number([...run.answers.values()][0]?.fields.task_user_id);
+    best.set(assignment, Math.max(best.get(assignment) ?? -1, runScore(run)));
+  }
+  const stateOfScene = (sceneId: number) => {
+    const b = best.get(m.scenes.get(sceneId) ?? -1);
+    if (b === undefined) return 0;
+    return t.pass_score === null || b >= t.pass_score ? 1 : 2;
+  };
+  const finished = t.scene_ids.filter((s) => stateOfScene(s) === 1).length;
+  const scores = t.scene_ids.flatMap((s) => {
+    const b = best.get(m.scenes.get(s) ?? -1);
+    return b === undefined ? [] : [b];
+  });
+  const average = scores.length
+    ? Math.round((scores.reduce((a, b) => a + b, 0) / t.scene_ids.length) * 10) / 10
+    : 0;
+  return { person, runs, stateOfScene, finished, average };
+}
+
 const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) => {
   const now = () => Date.now() + settings.clockOffsetMs;
   const state = () => tasksOf(store, settings);
@@ -73,31 +99,7 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
     s.members.find((m) => m.taskId === t.id && m.usercode === usercode);
   const membersOf = (s: TaskState, t: PassTask) => s.members.filter((m) => m.taskId === t.id);
 
-  /** Best score per assignment of the member's runs, and the runs themselves. */
-  const progressOf = (t: PassTask, m: TaskMember) => {
-    const person = personOf(store, m.usercode);
-    const ids = new Set(m.scenes.values());
-    const runs = person.user ? runsFor(store, ids).filter((r) => r.userId === person.user!.id) : [];
-    const best = new Map<number, number>();
-    for (const run of runs) {
-      const assignment = Number([...run.answers.values()][0]?.fields.task_user_id);
-      best.set(assignment, Math.max(best.get(assignment) ?? -1, runScore(run)));
-    }
-    const stateOfScene = (sceneId: number) => {
-      const b = best.get(m.scenes.get(sceneId) ?? -1);
-      if (b === undefined) return 0;
-      return t.pass_score === null || b >= t.pass_score ? 1 : 2;
-    };
-    const finished = t.scene_ids.filter((s) => stateOfScene(s) === 1).length;
-    const scores = t.scene_ids.flatMap((s) => {
-      const b = best.get(m.scenes.get(s) ?? -1);
-      return b === undefined ? [] : [b];
-    });
-    const average = scores.length
-      ? Math.round((scores.reduce((a, b) => a + b, 0) / t.scene_ids.length) * 10) / 10
-      : 0;
-    return { person, runs, stateOfScene, finished, average };
-  };
+  const progressOf = (t: PassTask, m: TaskMember) => memberProgress(store, t, m);
 
   const listRow = (t: PassTask, m: TaskMember | undefined) => ({
     id: t.id,

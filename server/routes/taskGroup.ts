@@ -145,8 +145,8 @@ const taskGroup: FastifyPluginAsync<{ store: Store; settings: ServerSettings }> 
     const { keyword, group_id, to_user_type, structure_id } = req.query;
     const inUnit = (p: PersonRecord) =>
       !structure_id || p.structure_id === structure_id || p.structure_id.startsWith(`${structure_id}-`);
-    if (keyword !== undefined) {
-      const group = ownGroup(username, group_id ?? '');
+    if (keyword !== undefined && group_id !== undefined) {
+      const group = ownGroup(username, group_id);
       if (!group) return fail(NO_GROUP);
       const word = keyword.trim();
       const found = [...reach(username).values()].filter(
@@ -160,7 +160,11 @@ const taskGroup: FastifyPluginAsync<{ store: Store; settings: ServerSettings }> 
     }
     if (to_user_type !== '1' && to_user_type !== '2') return fail('请求参数有误');
     const list = to_user_type === '2' ? jurisdiction(username).filter(inUnit) : apprentices(username);
-    return ok({ result: list.slice(0, LIST_CAP).map(entry) });
+    // The calendar's people search: a keyword within the jurisdiction or the apprentices.
+    const word = (keyword ?? '').trim();
+    const found =
+      word === '' ? list : list.filter((p) => p.usercode.includes(word) || p.nickname.includes(word));
+    return ok({ result: found.slice(0, LIST_CAP).map(entry) });
   });
 
   app.get<{ Querystring: { usercode?: string } }>('/task/group/check_user', async (req) => {

@@ -1,0 +1,279 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UserInfo } from '../../model/models';
+import { Config } from '../../static/config';
+import { startTestStandin, type TestStandin } from '../../test/standin';
+import { NavigatorState, NavigatorView } from '../../tools/navigator';
+import { Toast } from '../../utils/myToast';
+import { ScheduleCutInvitePage } from './scheduleCutInvite';
+import { ScheduleEditPage } from './scheduleEdit';
+import { ScheduleInitPage } from './scheduleInit';
+import { ScheduleInvitePage } from './scheduleInvite';
+
+const AGENT = '13800000001';
+const LEADER = '13800000003';
+
+let standin: TestStandin;
+beforeEach(async () => {
+  standin = await startTestStandin();
+  standin.store.calendar.clear();
+  signInAs(AGENT);
+  Toast.preToast = null;
+});
+afterEach(async () => {
+  Config.userInfo = null;
+  Config.scheduleInviteList = [];
+  await standin.close();
+});
+
+function signInAs(username: string, more: Partial<Record<string, unknown>> = {}) {
+  Config.userInfo = Object.assign(UserInfo.fromJson(standin.store.users.get(username)!), more);
+}
+
+function open(page: ReactNode) {
+  const nav = new NavigatorState({}, { element: <p>calendar</p> });
+  render(<NavigatorView navigator={nav} />);
+  let result: Promise<unknown> = Promise.resolve();
+  act(() => {
+    result = nav.push(page);
+  });
+  return { nav, result };
+}
+
+const toasts = () => screen.queryAllByRole('status').map((e) => e.textContent);
+const posts = async (path: string) => (await standin.requests(path)).filter((r) => r.method === 'POST');
+
+const event = (owner: string, more: Record<string, unknown> = {}) =>
+  standin.store.calendar.add({
+    owner,
+    kind: '0',
+    title: '晨会',
+    start: '2026-03-05 09:00:00',
+    end: '2026-03-05 10:00:00',
+    ...more,
+  });
+
+describe('ScheduleEditPage', () => {
+  it('decides the owner by user name, not by the display name', async () => {
+    const e = event(LEADER, { participants: ['YZ100101'] });
+    signInAs(AGENT, { nickname: '王海峰' }); // the owner's display name, another account
+    open(<ScheduleEditPage map={{ id: e.id }} />);
+    expect(await screen.findByRole('heading', { name: '王海峰的日程' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '编辑' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+    expect(await standin.requests(`coaching/calender/${e.id}/user`)).toEqual([]);
+  });
+
+  it('shows "全天" and other texts that are no date-time as they are', async () => {
+    const e = event(AGENT, { start: '全天', end: '全天' });
+    open(<ScheduleEditPage map={{ id: e.id }} />);
+    expect(await screen.findByRole('button', { name: '开始时间 全天' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '结束时间 全天' })).toBeTruthy();
+  });
+
+  it('sends no participants it has not loaded for this event', async () => {
+    const e = event(AGENT, { participants: ['YZ200101'] });
+    Config.scheduleInviteList = [{ usercode: 'STALE' }];
+    await standin.config({ failNext: { path: `coaching/calender/${e.id}/user`, status: 0 } });
+    const { nav } = open(<ScheduleEditPage map={{ id: e.id }} />);
+    fireEvent.click(await screen.findByRole('button', { name: '编辑' }));
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    const [update] = await posts(`coaching/calender/${e.id}`);
+    expect(update!.fields).not.toHaveProperty('usercode');
+    expect(standin.store.calendar.get(e.id)!.participants).toEqual(['YZ200101']);
+  });
+
+  it('sends the loaded participants joined with "_" and one update for two quick taps', async () => {
+    const e = event(AGENT, { participants: ['YZ200101', 'YZ200102'] });
+    const { nav } = open(<ScheduleEditPage map={{ id: e.id }} />);
+    await waitFor(async () =>
+      expect(await standin.requests(`coaching/calender/${e.id}/user`)).toHaveLength(1),
+    );
+    fireEvent.click(await screen.findByRole('button', { name: '编辑' }));
+    const save = screen.getByRole('button', { name: '保存' });
+    fireEvent.click(save);
+    fireEvent.click(screen.getByRole('button', { name: /保存|编辑/ }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    const sent = await posts(`coaching/calender/${e.id}`);
+    expect(sent).toHaveLength(1);
+    expect(Object.keys(sent[0]!.fields)).toEqual([
+      'description',
+      'end_time',
+      'start_time',
+      'remind_kind',
+      'kind',
+      'del2put',
+      'usercode',
+      'title',
+    ]);
+    expect(sent[0]!.fields).toMatchObject({ usercode: 'YZ200101_YZ200102', title: '晨会', del2put: '0' });
+    expect(toasts()).toContain('保存成功');
+  });
+
+  it('refuses a title over 200 characters from the server and stays in edit mode', async () => {
+    const e = event(AGENT, { title: '题'.repeat(201) });
+    open(<ScheduleEditPage map={{ id: e.id }} />);
+    fireEvent.click(await screen.findByRole('button', { name: '编辑' }));
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(toasts()).toEqual(['日程主题不可超过200字']);
+    expect(screen.getByRole('heading', { name: '编辑日程' })).toBeTruthy();
+    expect(await posts(`coaching/calender/${e.id}`)).toEqual([]);
+  });
+
+  it('keeps the edited values after a refused save, and saves them again', async () => {
+    const e = event(AGENT);
+    const { nav } = open(<ScheduleEditPage map={{ id: e.id }} />);
+    fireEvent.click(await screen.findByRole('button', { name: '编辑' }));
+    fireEvent.change(screen.getByLabelText('日程主题'), { target: { value: '改过的晨会' } });
+    await standin.config({ failNext: { path: `coaching/calender/${e.id}`, status: 0 } });
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(toasts()).toEqual(['服务器繁忙']));
+    expect((screen.getByLabelText('日程主题') as HTMLInputElement).value).toBe('改过的晨会');
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(standin.store.calendar.get(e.id)!.title).toBe('改过的晨会');
+  });
+
+  it('an empty title is sent as "无主题" and shown as the hint in view mode', async () => {
+    const e = event(AGENT, { title: '无主题' });
+    const { nav } = open(<ScheduleEditPage map={{ id: e.id }} />);
+    fireEvent.click(await screen.findByRole('button', { name: '编辑' }));
+    expect((screen.getByLabelText('日程主题') as HTMLInputElement).placeholder).toBe('请输入日程主题');
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect((await posts(`coaching/calender/${e.id}`))[0]!.fields).toMatchObject({ title: '无主题' });
+  });
+
+  it('a refused detail closes the page', async () => {
+    const e = event(LEADER);
+    const { nav } = open(<ScheduleEditPage map={{ id: e.id }} />);
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(toasts()).toEqual(['日程不存在或已删除']);
+  });
+});
+
+describe('ScheduleInitPage', () => {
+  it('sends one creation for two quick taps, and a corrected form after a refusal', async () => {
+    const { nav } = open(<ScheduleInitPage />);
+    const title = await screen.findByLabelText('日程主题');
+    fireEvent.change(title, { target: { value: '题'.repeat(60) } });
+    expect((title as HTMLInputElement).value).toHaveLength(50);
+    await standin.config({ failNext: { path: 'coaching/calender', status: 0 } });
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(toasts()).toEqual(['服务器繁忙']));
+    expect(await posts('coaching/calender')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(await posts('coaching/calender')).toHaveLength(2);
+    expect(standin.store.calendar.all()).toHaveLength(1);
+    expect(standin.store.calendar.all()[0]).toMatchObject({ title: '题'.repeat(50), participants: [] });
+    expect((await posts('coaching/calender'))[1]!.fields).not.toHaveProperty('usercode');
+  });
+
+  it('offers the tag request again after a failure', async () => {
+    await standin.config({ failNext: { path: 'coaching/calender/tags', transport: true } });
+    open(<ScheduleInitPage />);
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('button', { name: '提醒设置 开始时' })).toBeTruthy();
+  });
+
+  it('offers no save in the demonstration mode', async () => {
+    open(<ScheduleInitPage type="pepsupport" />);
+    expect(await screen.findByRole('button', { name: '日程类型 普通日程' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '保存' })).toBeNull();
+  });
+});
+
+describe('ScheduleInvitePage', () => {
+  it('invite and save: an empty selection sends nothing and closes with no one', async () => {
+    const e = event(LEADER);
+    signInAs(LEADER);
+    const { nav, result } = open(<ScheduleInvitePage type="11" id={String(e.id)} />);
+    fireEvent.click(await screen.findByRole('button', { name: '添加(0)' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(await result).toEqual([]);
+    expect(await posts(`coaching/calender/${e.id}/user`)).toEqual([]);
+  });
+
+  it('invite and save: stays open after a refusal and closes once the server took them', async () => {
+    const e = event(LEADER);
+    signInAs(LEADER);
+    const { nav, result } = open(<ScheduleInvitePage type="11" id={String(e.id)} />);
+    fireEvent.click(await screen.findByRole('button', { name: /^林晓雯/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^张思远/ }));
+    await standin.config({ failNext: { path: `coaching/calender/${e.id}/user`, status: 0 } });
+    fireEvent.click(screen.getByRole('button', { name: '添加(2)' }));
+    await waitFor(() => expect(toasts()).toEqual(['服务器繁忙']));
+    expect(nav.routes).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: '添加(2)' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    const sent = await posts(`coaching/calender/${e.id}/user`);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.fields).toEqual({ usercode: 'YZ100101_YZ200101', add0delete: '0' });
+    expect(((await result) as { usercode: string }[]).map((p) => p.usercode)).toEqual([
+      'YZ100101',
+      'YZ200101',
+    ]);
+    expect(Config.scheduleInviteList.map((p) => p.usercode)).toEqual(['YZ100101', 'YZ200101']);
+    expect(standin.store.calendar.get(e.id)!.participants).toEqual(['YZ100101', 'YZ200101']);
+  });
+
+  it('moves a selected person above the others and lets "全选" take the whole list', async () => {
+    signInAs(LEADER);
+    open(<ScheduleInvitePage type="1" />);
+    await screen.findByRole('button', { name: /^林晓雯/ });
+    const names = () =>
+      screen
+        .getAllByRole('button', { pressed: undefined })
+        .filter(
+          (b) => b.getAttribute('aria-pressed') !== null && /工号/.test(b.getAttribute('aria-label') ?? ''),
+        )
+        .map((b) => b.getAttribute('aria-label')!.split(' ')[0]);
+    const before = names();
+    const third = before.filter((n) => n !== '').at(-1)!;
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${third}`) }));
+    expect(names()[0]).toBe(third);
+    fireEvent.click(screen.getByRole('button', { name: '全选' }));
+    expect(screen.getByRole('button', { name: `添加(${before.length})` })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '全选' }));
+    expect(screen.getByRole('button', { name: '添加(0)' })).toBeTruthy();
+  });
+});
+
+describe('ScheduleCutInvitePage', () => {
+  const people = () => [
+    { usercode: 'YZ200101', nickname: '张思远', structure: 's' },
+    { usercode: 'YZ200102', nickname: '李雨桐', structure: 's' },
+  ];
+
+  it('sends nothing for an empty selection', async () => {
+    const e = event(AGENT, { participants: ['YZ200101', 'YZ200102'] });
+    const list = people();
+    Config.scheduleInviteList = list;
+    const { nav } = open(<ScheduleCutInvitePage userList={list} id={String(e.id)} />);
+    fireEvent.click(screen.getByRole('button', { name: '确定(0)' }));
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(await posts(`coaching/calender/${e.id}/user`)).toEqual([]);
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it('takes the removed people out of the shared list once the server removed them', async () => {
+    const e = event(AGENT, { participants: ['YZ200101', 'YZ200102'] });
+    const list = people();
+    Config.scheduleInviteList = list;
+    const { nav } = open(<ScheduleCutInvitePage userList={list} id={String(e.id)} />);
+    fireEvent.click(screen.getByRole('button', { name: /^李雨桐/ }));
+    fireEvent.click(screen.getByRole('button', { name: '确定(1)' }));
+    expect(await screen.findByText('删除后该人员将无法查看本日程，是否确定删除？')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(list.map((p) => p.usercode)).toEqual(['YZ200101']);
+    expect(standin.store.calendar.get(e.id)!.participants).toEqual(['YZ200101']);
+    expect(toasts()).toContain('删除成功');
+  });
+});
