@@ -13,6 +13,7 @@ import crash from './routes/crash';
 import face from './routes/face';
 import feedback from './routes/feedback';
 import home from './routes/home';
+import pep from './routes/pep';
 import report from './routes/report';
 import reportActions from './routes/reportActions';
 import scene from './routes/scene';
@@ -139,6 +140,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(scene, { prefix: '/scene', store, settings });
       await signed.register(sceneSearch, { store, settings });
       await signed.register(home, { store, settings });
+      await signed.register(pep, { store, settings });
     },
     { prefix: '/train' },
   );

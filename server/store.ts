@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+import { PepData } from './seed/pep';
 import { registeredAccount, seedAccounts } from './seed/users';
 
 /** The user record exactly as the app's `UserInfo` reads it from `data.userinfo`. */
@@ -124,6 +125,8 @@ export class Store {
   readonly feedbacks: { userId: number; feedbackType: string; content: string; imageName: string | null }[] =
     [];
   readonly targetFeedbacks: TargetFeedback[] = [];
+  /** Performance tools of every user. */
+  readonly pep = new PepData();
   private nextRunId = 5001;
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
@@ -161,6 +164,7 @@ export class Store {
     this.searchHistories.clear();
     this.feedbacks.length = 0;
     this.nextRunId = 5001;
+    this.pep.reset();
   }
 
   /** A new account for a number that registers. */
