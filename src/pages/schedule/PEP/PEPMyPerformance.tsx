@@ -232,7 +232,7 @@ export function PEPMyPerformancePage({ type, username, name, kind }: PEPMyPerfor
         }
       />
       <div className={styles.monthBar}>
-        <button type="button" onClick={pickMonth} aria-label="选择月份">
+        <button type="button" onClick={pickMonth}>
           {y}年{mm}月 ▾
         </button>
         {canSet && name == null && (
