@@ -63,11 +63,11 @@ export function PEPJoblogAddPage({ id, type: mode }: { id?: unknown; type?: stri
         date: id == null ? dayText(new Date()) : (loadedDate.current ?? ''),
       });
       // a delete needs none of the entry's checks
-      if ('error' in fields && !del) {
+      if (fields.error && !del) {
         Toast.show(fields.error, context);
         return;
       }
-      const form = 'form' in fields ? fields.form : [];
+      const form = fields.form;
       const path = id == null ? 'pep/job_log' : `pep/job_log/${txt(id)}`;
       if (id != null) form.push(['del2put', del ? '1' : '0']);
       const reply = await call(context, path, { method: 'POST', form });

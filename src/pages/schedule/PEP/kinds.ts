@@ -38,7 +38,7 @@ export function logKindLabel(code: unknown): string {
   return '销售';
 }
 
-/** The work-log form's fields in sending order; null with the page's own message when it may not send. */
+/** The work-log form's fields in sending order, and the page's own message when it may not save. */
 export function logFields(s: {
   type: string;
   customerId: number | null;
@@ -47,10 +47,10 @@ export function logFields(s: {
   stage: string;
   note: string;
   date: string;
-}): { form: [string, string][] } | { error: string } {
-  if (s.type === '销售' && (s.customerId == null || s.customerName == null))
-    return { error: '请选择客户姓名' };
-  if (s.type === '招募' && s.recruitName === '') return { error: '请填写客户姓名' };
+}): { form: [string, string][]; error: string | null } {
+  let error: string | null = null;
+  if (s.type === '销售' && (s.customerId == null || s.customerName == null)) error = '请选择客户姓名';
+  else if (s.type === '招募' && s.recruitName === '') error = '请填写客户姓名';
   const form: [string, string][] = [
     ['belong_date', s.date],
     ['kind', logKindCode(s.type)],
@@ -58,10 +58,10 @@ export function logFields(s: {
   ];
   if (s.type === '销售')
     form.push(
-      ['customer_id', String(s.customerId)],
+      ['customer_id', s.customerId == null ? '' : String(s.customerId)],
       ['customer_name', s.customerName ?? ''],
       ['stage', s.stage],
     );
   else if (s.type === '招募') form.push(['customer_name', s.recruitName], ['stage', s.stage]);
-  return { form };
+  return { form, error };
 }

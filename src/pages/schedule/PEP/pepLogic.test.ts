@@ -367,7 +367,15 @@ describe('work-plan item and work log kinds', () => {
         ],
       },
     },
-  ])('log fields for $name', ({ s, want }) => expect(logFields(s)).toEqual(want));
+  ] as {
+    name: string;
+    s: Parameters<typeof logFields>[0];
+    want: { error?: string; form?: [string, string][] };
+  }[])('log fields for $name', ({ s, want }) => {
+    const got = logFields(s);
+    expect(got.error).toBe(want.error ?? null);
+    if (want.form) expect(got.form).toEqual(want.form);
+  });
 });
 
 describe('lists', () => {
