@@ -3,9 +3,13 @@ import type { ReportPageProps } from './pages/report/ReportPage';
 import type { NavigatorState } from './tools/navigator';
 
 const ReportPage = lazy(() => import('./pages/report/ReportPage'));
+const PEPManagerHomePage = lazy(() => import('./pages/schedule/PEP/PEPHomeManager'));
+const PEPHomePage = lazy(() => import('./pages/schedule/PEP/PEPHome'));
 
 export interface TestHooks {
   openReport(props: ReportPageProps): void;
+  /** Performance management; with a member, that member's tool grid as a leader opens it. */
+  openPerformance(member?: { nickname: string; username: string }): void;
 }
 
 declare global {
@@ -22,6 +26,9 @@ export function installTestHooks(navigator: NavigatorState): void {
   window.__yzTest = {
     openReport(props) {
       void navigator.push(<ReportPage {...props} />);
+    },
+    openPerformance(member) {
+      void navigator.push(member ? <PEPHomePage {...member} /> : <PEPManagerHomePage />);
     },
   };
 }

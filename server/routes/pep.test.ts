@@ -188,6 +188,7 @@ describe('pep/performance', () => {
     expect((await get(LEADER, `pep/performance?month=${month}&username=${AGENT}`)).data.comment.at(-1)).toBe(
       '不错',
     );
+    store.pep.records.find((r) => r.username === INCOME_AGENT)!.comments.push('第十条');
     const full = await post(LEADER, 'pep/comment', {
       comment: '再来',
       target_username: INCOME_AGENT,

@@ -349,7 +349,7 @@ export class PepData {
       done: Object.fromEntries(COUNTER_KEYS.map((k) => [k, 0])),
       comments: [],
     });
-    // The current month of 13800000002, with the comment limit reached.
+    // The current month of 13800000002: one comment short of the limit.
     const full = targets('1');
     this.records.push({
       id: this.id(),
@@ -358,7 +358,7 @@ export class PepData {
       kind: '1',
       targets: full,
       done: done(full, 0.5),
-      comments: Array.from({ length: 10 }, (_, i) => `第${i + 1}条点评：继续加油。`),
+      comments: Array.from({ length: 9 }, (_, i) => `第${i + 1}条点评：继续加油。`),
     });
 
     this.customers.set('13800000001', [

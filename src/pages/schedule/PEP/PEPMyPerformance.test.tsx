@@ -59,6 +59,7 @@ describe('PEPMyPerformancePage', () => {
   });
 
   it("toasts instead of opening the comment page once the member's month holds ten comments", async () => {
+    standin.store.pep.records.find((r) => r.username === INCOME_AGENT)!.comments.push('第十条');
     const nav = open(LEADER, { type: 1, username: INCOME_AGENT, name: '陈国栋', kind: 1 });
     expect(await screen.findByRole('region', { name: '主管点评' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '设定 ›' })).toBeNull();
