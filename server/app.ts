@@ -17,6 +17,7 @@ import feedback from './routes/feedback';
 import home from './routes/home';
 import mentorship from './routes/mentorship';
 import own from './routes/own';
+import pep from './routes/pep';
 import report from './routes/report';
 import reportActions from './routes/reportActions';
 import scene from './routes/scene';
@@ -161,6 +162,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(mentorship, { prefix: '/users_api', store, settings });
       await signed.register(clock, { prefix: '/clock', store, settings });
       await signed.register(schedule, { store, settings });
+      await signed.register(pep, { store, settings });
     },
     { prefix: '/train' },
   );

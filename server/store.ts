@@ -4,6 +4,7 @@ import { seedCalendar } from './seed/calendar';
 import { type CustomerRecord, seedCustomers } from './seed/customers';
 import { seedOwnCollections } from './seed/own';
 import { type PersonRecord, seedGroups, seedPeople } from './seed/people';
+import { PepData } from './seed/pep';
 import { registeredAccount, seedAccounts } from './seed/users';
 import { TeamState } from './teamState';
 
@@ -155,6 +156,8 @@ export class Store {
   /** Calendar events of every kind; other tools file theirs here too. */
   readonly calendar = new CalendarEvents();
   customers: CustomerRecord[] = [];
+  /** Performance tools of every user. */
+  readonly pep = new PepData();
   private nextRunId = 5001;
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
@@ -208,6 +211,7 @@ export class Store {
     this.calendar.clear();
     for (const e of seedCalendar()) this.calendar.add(e);
     this.customers = seedCustomers();
+    this.pep.reset();
   }
 
   /** A new account for a number that registers. */

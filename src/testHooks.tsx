@@ -8,6 +8,8 @@ const MyTaskGroup = lazy(() => import('./pages/task/taskGroup/MyTaskGroup'));
 const JoinTaskPage = lazy(() => import('./pages/task/JoinTaskPage'));
 const MyTaskPage = lazy(() => import('./pages/task/MyTaskPage'));
 const AddFriends = lazy(() => import('./pages/relationships/addFriends'));
+const PEPManagerHomePage = lazy(() => import('./pages/schedule/PEP/PEPHomeManager'));
+const PEPHomePage = lazy(() => import('./pages/schedule/PEP/PEPHome'));
 
 export interface TestHooks {
   openReport(props: ReportPageProps): void;
@@ -16,6 +18,8 @@ export interface TestHooks {
   openMyTasks(): void;
   /** The master's card as a scanned code opens it; false when the text names no master. */
   openAddFriends(scanned: string): boolean;
+  /** Performance management; with a member, that member's tool grid as a leader opens it. */
+  openPerformance(member?: { nickname: string; username: string }): void;
 }
 
 declare global {
@@ -46,6 +50,9 @@ export function installTestHooks(navigator: NavigatorState): void {
       const master = masterFromScan(scanned);
       if (master) void navigator.push(<AddFriends {...master} />);
       return master !== null;
+    },
+    openPerformance(member) {
+      void navigator.push(member ? <PEPHomePage {...member} /> : <PEPManagerHomePage />);
     },
   };
 }

@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { usePageContext } from '../../../tools/navigator';
+import { Toast } from '../../../utils/myToast';
+import styles from './pep.module.css';
+import { allowOnly, call, closeWith, PepBar, TextAction, useBusy } from './pepCommon';
+import { EXPENSE_ROWS, fillFrom, INCOME_QUESTIONS, spendingSave } from './spendingTables';
+
+export interface PEPASpendingAddPageProps {
+  id: unknown;
+  data: Record<string, unknown> | null;
+  /** 0 expense edition, 1 income-goal edition. */
+  type: number;
+  /** 1 when opened for demonstration: nothing can be saved. */
+  demo?: number | null;
+}
+
+/** Adds or edits the annual spending sheet in either edition. */
+export function PEPASpendingAddPage({ id, data, type, demo }: PEPASpendingAddPageProps) {
+  const context = usePageContext();
+  const editing = id != null;
+  const [values, setValues] = useState<Record<string, string>>(() => (editing ? fillFrom(type, data) : {}));
+  const [marks, setMarks] = useState(false);
+  const busy = useBusy();
+
+  const set = (key: string, v: string) => setValues((s) => ({ ...s, [key]: v }));
+
+  const save = () =>
+    busy.run(async () => {
+      if (type === 1) {
+        if (INCOME_QUESTIONS.some((q) => !values[q.key])) {
+          setMarks(true);
+          return;
+        }
+      } else if (!values.rent || !values.food) {
+        Toast.show('请录入租金或房屋按揭（或伙食费）', context);
+        return;
+      }
+      const { path, form } = spendingSave(type, id, values);
+      const reply = await call(context, path, { method: 'POST', form });
+      if (reply.ok) closeWith(context, '成功');
+    });
+
+  return (
+    <div className={styles.page}>
+      <PepBar
+        title={editing ? '编辑年度开支' : '新增年度开支'}
+        onBack={() => context.navigator.pop()}
+        action={demo !== 1 && <TextAction label="保存" onClick={() => void save()} disabled={busy.busy} />}
+      />
+      <main className={styles.body}>
+        {type === 1
+          ? INCOME_QUESTIONS.map((q, i) => (
+              <div key={q.key} className={styles.question}>
+                <label htmlFor={`q${i}`}>
+                  <span className={styles.star}>*</span>
+                  {q.label}
+                  {marks && !values[q.key] && <span className={styles.missing}>未填写</span>}
+                </label>
+                {q.amount ? (
+                  <input
+                    id={`q${i}`}
+                    className={styles.box}
+                    inputMode="decimal"
+                    maxLength={200}
+                    value={values[q.key] ?? ''}
+                    onChange={(e) =>
+                      set(
+                        q.key,
+                        allowOnly(/[0-9.]/, e.target.value, (e.nativeEvent as InputEvent).isComposing),
+                      )
+                    }
+                  />
+                ) : (
+                  <textarea
+                    id={`q${i}`}
+                    className={styles.box}
+                    rows={4}
+                    maxLength={200}
+                    value={values[q.key] ?? ''}
+                    onChange={(e) => set(q.key, e.target.value)}
+                  />
+                )}
+              </div>
+            ))
+          : EXPENSE_ROWS.map((r) =>
+              r.key === null ? (
+                <div key={r.label} className={styles.groupRow}>
+                  {r.label}
+                </div>
+              ) : (
+                <label key={r.key} className={styles.row}>
+                  <span>
+                    {r.required && <span className={styles.star}>*</span>}
+                    {r.label}
+                  </span>
+                  <input
+                    className={styles.input}
+                    inputMode="tel"
+                    maxLength={100}
+                    placeholder={r.hint}
+                    aria-label={r.label}
+                    value={values[r.key] ?? ''}
+                    onChange={(e) =>
+                      set(
+                        r.key!,
+                        allowOnly(/[0-9]/, e.target.value, (e.nativeEvent as InputEvent).isComposing),
+                      )
+                    }
+                  />
+                </label>
+              ),
+            )}
+      </main>
+    </div>
+  );
+}
+
+export default PEPASpendingAddPage;

@@ -1,0 +1,158 @@
+import { useEffect, useRef, useState } from 'react';
+import { usePageContext } from '../../../tools/navigator';
+import { formulaRows, formulaTarget, GROUPS, INDICATORS } from './indicators';
+import styles from './pep.module.css';
+import {
+  allowOnly,
+  call,
+  closeWith,
+  monthKey,
+  obj,
+  PepBar,
+  stepped,
+  TextAction,
+  txt,
+  useBusy,
+} from './pepCommon';
+
+export interface PEPPerformanceFormulaPageProps {
+  /** Absent: the leader's base formula; "1": one month's targets. */
+  type?: string;
+  id?: unknown;
+  month?: string;
+  kind?: number;
+}
+
+const keyOfLabel = (label: string) => INDICATORS.find(([, l]) => l === label)?.[0];
+
+/** The leader's base formula, or one month's targets of an agent. */
+export function PEPPerformanceFormulaPage({ type, id, month, kind }: PEPPerformanceFormulaPageProps) {
+  const context = usePageContext();
+  const formula = type == null;
+  const [rows] = useState(() => formulaRows(formula));
+  const [values, setValues] = useState<Record<string, string>>({});
+  const baseId = useRef<unknown>(undefined);
+  const busy = useBusy();
+
+  useEffect(() => {
+    const fill = (data: unknown, withPremium: boolean) => {
+      const d = obj(data);
+      setValues((v) => {
+        const next = { ...v };
+        for (const [key] of INDICATORS) if (key !== 'insurance' || withPremium) next[key] = txt(d[key]);
+        return next;
+      });
+    };
+    const getDefault = async () => {
+      const reply = await call(
+        context,
+        formula ? 'pep/performance_base/default' : `pep/performance/default?kind=${kind ?? ''}`,
+      );
+      if (reply.ok && context.isMounted()) fill(reply.data, formula);
+    };
+    void (async () => {
+      if (id != null) {
+        const reply = await call(context, `pep/performance/${txt(id)}`);
+        if (reply.ok && context.isMounted()) fill(reply.data, true);
+      } else if (formula) {
+        const reply = await call(context, 'pep/performance_base');
+        if (!reply.ok || !context.isMounted()) return;
+        const d = obj(reply.data);
+        if (Object.keys(d).length === 0) return getDefault();
+        baseId.current = d.id;
+        fill(d, true);
+      } else {
+        await getDefault();
+      }
+    })();
+  }, [context, formula, id, kind]);
+
+  const set = (key: string, v: string) => setValues((s) => ({ ...s, [key]: v }));
+
+  const save = () =>
+    busy.run(async () => {
+      const { path, extra } = formulaTarget({ type, id, month, kind, baseId: baseId.current });
+      const form: [string, string][] = [
+        ...INDICATORS.map(([k]): [string, string] => [k, values[k] ?? '']),
+        ...extra,
+      ];
+      const reply = await call(context, path, { method: 'POST', form });
+      if (reply.ok) closeWith(context);
+    });
+
+  const warn = !formula && month === monthKey(new Date());
+
+  return (
+    <div className={styles.page}>
+      <PepBar
+        title={formula ? '设定绩效公式' : '设定月绩效目标'}
+        onBack={() => context.navigator.pop()}
+        action={<TextAction label="保存" onClick={() => void save()} disabled={busy.busy} />}
+      />
+      <main className={styles.body}>
+        {rows.map((label) => {
+          if (GROUPS.includes(label))
+            return (
+              <div key={label} className={styles.groupRow}>
+                <span>{label}</span>
+                {warn && <span className={styles.note}>注：设定后，当月及以后不可修改，请谨慎设置</span>}
+              </div>
+            );
+          if (label.includes('注'))
+            return (
+              <div key={label} className={`${styles.row} ${styles.note}`}>
+                {label}
+              </div>
+            );
+          const key = keyOfLabel(label)!;
+          const field = (
+            <input
+              className={key === 'insurance' ? styles.input : styles.stepInput}
+              inputMode="tel"
+              maxLength={10}
+              aria-label={label}
+              value={values[key] ?? ''}
+              onChange={(e) =>
+                set(key, allowOnly(/[0-9]/, e.target.value, (e.nativeEvent as InputEvent).isComposing))
+              }
+            />
+          );
+          return (
+            <div key={label} className={styles.row}>
+              <span>{label}</span>
+              {key === 'insurance' ? (
+                field
+              ) : (
+                <span className={styles.stepper}>
+                  <button
+                    type="button"
+                    aria-label={`减少${label}`}
+                    onClick={() => {
+                      const n = stepped(values[key] ?? '', 'cut');
+                      if (n !== null) set(key, n);
+                    }}
+                  >
+                    −
+                  </button>
+                  {field}
+                  <button
+                    type="button"
+                    aria-label={`增加${label}`}
+                    onClick={() => {
+                      const n = stepped(values[key] ?? '', 'add');
+                      if (n !== null) set(key, n);
+                    }}
+                  >
+                    +
+                  </button>
+                </span>
+              )}
+            </div>
+          );
+        })}
+      </main>
+    </div>
+  );
+}
+
+export default PEPPerformanceFormulaPage;

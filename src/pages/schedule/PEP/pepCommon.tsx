@@ -1,0 +1,233 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Config } from '../../../static/config';
+import type { PageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
+import styles from './pep.module.css';
+
+export const THEME = '#3dbfa4';
+
+/** A reply of the request routine: the envelope's `data` and `msg`, or a failure already toasted. */
+export type Reply = { ok: true; data: unknown; msg: string } | { ok: false };
+
+/** One request through the routine; failures are toasted by it when a context is given. */
+export function call(
+  context: PageContext,
+  path: string,
+  {
+    method = 'GET',
+    params,
+    form,
+  }: { method?: string; params?: Record<string, string>; form?: [string, string][] } = {},
+): Promise<Reply> {
+  return new Promise((resolve) => {
+    let body: Record<string, unknown> | FormData | undefined = params;
+    if (form) {
+      const fd = new FormData();
+      for (const [k, v] of form) fd.append(k, v);
+      body = fd;
+    }
+    let done = false;
+    void DioUtils.request(
+      Config.domain + path,
+      (res) => {
+        done = true;
+        resolve({ ok: true, data: res.data.data, msg: res.data.msg ?? '' });
+      },
+      { context, method, parameters: body },
+    )
+      .catch(() => undefined)
+      .finally(() => {
+        if (!done) resolve({ ok: false });
+      });
+  });
+}
+
+export function obj(v: unknown): Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/** The text form of a reply value; missing values show as empty, never "null". */
+export function txt(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'object') return '';
+  return String(v);
+}
+
+/** A comma after every third character from the right of the value's text. */
+export function groupDigits(v: unknown): string {
+  const s = txt(v);
+  let out = '';
+  for (let i = 0; i < s.length; i += 1) {
+    const fromRight = s.length - i;
+    out += s[i];
+    if (fromRight > 1 && (fromRight - 1) % 3 === 0) out += ',';
+  }
+  return out;
+}
+
+/** The annual value integer-divided by 12, and never below 1. */
+export function monthlyFigure(v: unknown): number {
+  const n = Math.trunc(Number(txt(v)) / 12);
+  return Number.isFinite(n) && n > 0 ? n : 1;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+export const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+export const monthKey = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}`;
+export const timeText = (d: Date) => `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:00`;
+
+/** "05月06日" for a day of the current year, else the day text unchanged. */
+export function dayHeader(day: string, now: Date): string {
+  const [y, m, d] = day.split('-');
+  return y === String(now.getFullYear()) ? `${m}月${d}日` : day;
+}
+
+/** Steps a whole-number text; null when the text is not one (the row stays as it is). */
+export function stepped(text: string, op: 'add' | 'cut'): string | null {
+  if (!/^\d+$/.test(text) || text.length > 18) return null;
+  const n = BigInt(text) + (op === 'add' ? 1n : -1n);
+  return n < 0n ? '0' : n.toString();
+}
+
+/** Keeps only the characters the pattern allows (input methods still composing pass as they are). */
+export function allowOnly(pattern: RegExp, value: string, composing = false): string {
+  if (composing) return value;
+  return [...value].filter((c) => pattern.test(c)).join('');
+}
+
+export const isPlaceholder = (row: Record<string, unknown>, i: number) => i === 0 && 'isTodayNone' in row;
+
+/** Page 1's rows with today's placeholder in front when the newest row is not today's. */
+export function firstPage(
+  data: unknown,
+  today: string,
+  dayOf: (row: Record<string, unknown>) => string,
+  key: string,
+): Record<string, unknown>[] {
+  const placeholder = { [key]: today, isTodayNone: true };
+  const rows = Array.isArray(obj(data).results) ? (obj(data).results as unknown[]).map(obj) : [];
+  if (rows.length === 0) return [placeholder];
+  return dayOf(rows[0]) === today ? rows : [placeholder, ...rows];
+}
+
+/**
+ * A list loaded page by page: one request at a time, each answer tagged with its page and load
+ * generation so a stale one is dropped; the page counter moves only on success, and paging stops
+ * after an empty page.
+ */
+export function usePagedList(
+  fetchPage: (page: number) => Promise<Reply>,
+  applyFirst: (data: unknown) => Record<string, unknown>[],
+) {
+  const [rows, setRows] = useState<Record<string, unknown>[]>([]);
+  const [loading, setLoading] = useState(true);
+  const state = useRef({ page: 0, generation: 0, busy: false, ended: false, alive: true });
+  const fetchRef = useRef(fetchPage);
+  fetchRef.current = fetchPage;
+  const applyRef = useRef(applyFirst);
+  applyRef.current = applyFirst;
+
+  const load = useCallback(async (page: number) => {
+    const s = state.current;
+    if (page > 1 && (s.busy || s.ended)) return;
+    const generation = page === 1 ? ++s.generation : s.generation;
+    s.busy = true;
+    const reply = await fetchRef.current(page);
+    if (!s.alive || generation !== s.generation) return;
+    s.busy = false;
+    if (!reply.ok) return;
+    s.page = page;
+    setLoading(false);
+    if (page === 1) {
+      s.ended = false;
+      setRows(applyRef.current(reply.data));
+      return;
+    }
+    const more = Array.isArray(obj(reply.data).results)
+      ? (obj(reply.data).results as unknown[]).map(obj)
+      : [];
+    if (more.length === 0) s.ended = true;
+    setRows((r) => [...r, ...more]);
+  }, []);
+
+  useEffect(() => {
+    const s = state.current;
+    s.alive = true;
+    void load(1);
+    return () => {
+      s.alive = false;
+    };
+  }, [load]);
+
+  return {
+    rows,
+    loading,
+    reload: () => load(1),
+    more: () => load(state.current.page + 1),
+  };
+}
+
+/** Guards a press: while its request is on its way a second press does nothing. */
+export function useBusy() {
+  const busy = useRef(false);
+  const [, setShown] = useState(false);
+  return {
+    get busy() {
+      return busy.current;
+    },
+    async run(task: () => Promise<unknown>) {
+      if (busy.current) return;
+      busy.current = true;
+      setShown(true);
+      try {
+        await task();
+      } finally {
+        busy.current = false;
+        setShown(false);
+      }
+    },
+  };
+}
+
+/** The app bar of these pages: back arrow, centred title, an optional action at the right. */
+export function PepBar({ title, onBack, action }: { title: string; onBack: () => void; action?: ReactNode }) {
+  return (
+    <header className={styles.bar}>
+      <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
+        <img src="/assets/images/back.png" alt="" />
+      </button>
+      <h1 className={styles.title}>{title}</h1>
+      {action && <div className={styles.action}>{action}</div>}
+    </header>
+  );
+}
+
+export function TextAction({
+  label,
+  onClick,
+  disabled,
+}: {
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <button type="button" className={styles.textAction} onClick={onClick} aria-disabled={disabled}>
+      {label}
+    </button>
+  );
+}
+
+export function IconAction({ src, label, onClick }: { src: string; label: string; onClick: () => void }) {
+  return (
+    <button type="button" className={styles.iconAction} aria-label={label} onClick={onClick}>
+      <img src={src} alt="" />
+    </button>
+  );
+}
+
+/** Closes the page when it is still the one shown; an answer after it closed changes nothing. */
+export function closeWith(context: PageContext, result?: unknown) {
+  if (context.navigator.routes.some((r) => r.id === context.route.id))
+    context.navigator.remove(context.route, result);
+}
