@@ -14,6 +14,8 @@ import crash from './routes/crash';
 import face from './routes/face';
 import feedback from './routes/feedback';
 import home from './routes/home';
+import links from './routes/links';
+import messages from './routes/messages';
 import report from './routes/report';
 import reportActions from './routes/reportActions';
 import scene from './routes/scene';
@@ -141,6 +143,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(sceneSearch, { store, settings });
       await signed.register(home, { store, settings });
       await signed.register(appVersion, { prefix: '/chat_api', store, settings });
+      await signed.register(messages, { prefix: '/users_api', store, settings });
+      await signed.register(links, { store, settings });
     },
     { prefix: '/train' },
   );

@@ -124,6 +124,10 @@ export class Store {
   readonly feedbacks: { userId: number; feedbackType: string; content: string; imageName: string | null }[] =
     [];
   readonly targetFeedbacks: TargetFeedback[] = [];
+  /** Mentorship messages already answered, as "username/id". */
+  readonly answeredMessages = new Set<string>();
+  /** Relations accepted through mentorship messages. */
+  readonly relations: { master: string; apprentice: string }[] = [];
   private nextRunId = 5001;
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
@@ -161,6 +165,8 @@ export class Store {
     this.searchHistories.clear();
     this.feedbacks.length = 0;
     this.nextRunId = 5001;
+    this.answeredMessages.clear();
+    this.relations.length = 0;
   }
 
   /** A new account for a number that registers. */
