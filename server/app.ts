@@ -22,6 +22,7 @@ import scene from './routes/scene';
 import sceneSearch from './routes/sceneSearch';
 import standin from './routes/standin';
 import storage, { BUCKET_PREFIX, bucketOfHost, storageError } from './routes/storage';
+import taskGroup from './routes/taskGroup';
 import users from './routes/users';
 import video from './routes/video';
 import { type FailRule, loadSettings, type ServerSettings, switchesOf } from './settings';
@@ -145,6 +146,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(appVersion, { prefix: '/chat_api', store, settings });
       await signed.register(messages, { prefix: '/users_api', store, settings });
       await signed.register(links, { store, settings });
+      await signed.register(taskGroup, { store, settings });
     },
     { prefix: '/train' },
   );
