@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../static/config';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
@@ -34,7 +34,8 @@ export function MessageDetailPage({ type }: { type: string }) {
         })
           .catch(() => {})
           .then(() => {
-            if (mine === seq.current && context.isMounted()) setList(shown);
+            // a long list renders in slices, so the page keeps answering taps meanwhile
+            if (mine === seq.current && context.isMounted()) startTransition(() => setList(shown));
           });
       },
       {
@@ -59,7 +60,7 @@ export function MessageDetailPage({ type }: { type: string }) {
           加载失败，点击重试
         </button>
       )}
-      <ul className={styles.list}>
+      <ul className={styles.list} aria-label={`${type}消息`}>
         {list.map((entry, i) => {
           const link = getStr(type, entry);
           return (
