@@ -141,3 +141,41 @@ test('no update is offered by default', async ({ page, standin }) => {
   await expect.poll(async () => (await standin.requests('chat_api/app_version')).length).toBe(1);
   await expect(page.getByRole('region', { name: '版本更新' })).toHaveCount(0);
 });
+
+test.describe('notifications refused', () => {
+  test.use({ permissions: [] });
+
+  test('the prompt comes at the first signed-in start, not again the same day, and again a day later', async ({
+    page,
+    standin,
+  }) => {
+    await signedIn(page, standin);
+    await expect(page.getByText('推送权限未开启')).toBeVisible();
+    await page.getByRole('dialog').getByText('取消').click();
+    await expect(page.getByText('推送权限未开启')).toHaveCount(0);
+    // a new start of the app the same day: the signed-in start runs again, the prompt does not
+    const before = (await standin.requests('users_api/message')).length;
+    await page.reload();
+    await expect
+      .poll(async () => (await standin.requests('users_api/message')).length)
+      .toBeGreaterThan(before);
+    await expect(page.getByText('推送权限未开启')).toHaveCount(0);
+    // a day later it comes again
+    await page.evaluate(() => {
+      const key = 'yz.show_noti_time';
+      const stored = JSON.parse(localStorage.getItem(key) ?? 'null');
+      localStorage.setItem(key, JSON.stringify(stored - 86_400_001));
+    });
+    await page.reload();
+    await expect(page.getByText('推送权限未开启')).toBeVisible();
+  });
+});
+
+test('a failed message load says so and loads again on retry', async ({ page, standin }) => {
+  await signedIn(page, standin);
+  await standin.failNext('/train/users_api/message', { status: 0 });
+  await page.getByRole('button', { name: /^消息/ }).click();
+  await expect(toast(page, '服务器繁忙')).toBeVisible();
+  await page.getByRole('button', { name: '加载失败，点击重试' }).click();
+  await expect(page.getByRole('button', { name: /通关任务/ })).toBeVisible();
+});
