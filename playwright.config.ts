@@ -19,5 +19,7 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
+    // the app asks for notifications after every sign-in; a refusal would prompt over every page
+    permissions: ['notifications'],
   },
 });

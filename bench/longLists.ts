@@ -43,6 +43,15 @@ const areas: Area[] = [
     },
     rows: (page) => page.getByRole('button', { name: /工号/ }),
   },
+  {
+    name: 'messages: one kind (通关任务)',
+    phone: '13800000001',
+    async open(page) {
+      await page.getByRole('button', { name: /^消息/ }).click();
+      await page.getByRole('button', { name: /通关任务/ }).click();
+    },
+    rows: (page) => page.getByRole('list', { name: '通关任务消息' }).getByRole('listitem'),
+  },
 ];
 
 async function signIn(page: Page, base: string, phone: string) {

@@ -15,7 +15,9 @@ import crash from './routes/crash';
 import face from './routes/face';
 import feedback from './routes/feedback';
 import home from './routes/home';
+import links from './routes/links';
 import mentorship from './routes/mentorship';
+import messages from './routes/messages';
 import own from './routes/own';
 import pep from './routes/pep';
 import report from './routes/report';
@@ -163,6 +165,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(clock, { prefix: '/clock', store, settings });
       await signed.register(schedule, { store, settings });
       await signed.register(pep, { store, settings });
+      await signed.register(messages, { prefix: '/users_api', store, settings });
+      await signed.register(links, { store, settings });
     },
     { prefix: '/train' },
   );

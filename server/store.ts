@@ -147,6 +147,8 @@ export class Store {
   readonly recordsSeeded = new Set<number>();
   /** Ids of the users who unbound their account from the app, in order. */
   readonly unbound: number[] = [];
+  /** Mentorship messages already answered, as "username/id". */
+  readonly answeredMessages = new Set<string>();
   /** Everybody the people pickers can list, the demo agents among them. */
   people: PersonRecord[] = [];
   readonly groups = new Map<number, PeopleGroup>();
@@ -200,6 +202,7 @@ export class Store {
     this.unbound.length = 0;
     seedOwnCollections(this);
     this.nextRunId = 5001;
+    this.answeredMessages.clear();
     this.people = seedPeople();
     this.groups.clear();
     this.nextGroupId = 1;

@@ -263,11 +263,13 @@ function seedTasks(store: Store, settings: ServerSettings, seededRuns: Set<numbe
     state.exams.push(task);
     return task;
   };
+  // the exam the e-learning app's link names by its contest id
   exam({
     kind: '考试',
     title: '年度产品知识考试',
     scene_ids: [117, 119],
     introduce: '闭卷考试，成绩以最后一次为准。',
+    contest_id: '31',
   });
   exam({
     kind: '训练',

@@ -7,14 +7,14 @@ import {
   NEW_SCENE_IDS,
   POPULAR_SCENE_IDS,
   seedBanners,
-  seedMessages,
   seedStanding,
 } from '../seed/home';
 import { seedScenes } from '../seed/scenes';
+import { messageReply } from './messages';
 import { sceneRow } from './scene';
 
 /** The home tab's endpoints; they live under several API areas, so the plugin has no prefix. */
-const home: FastifyPluginAsync<AreaOptions> = async (app) => {
+const home: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) => {
   const scenes = new Map(seedScenes().map((s) => [s.scene_id, s]));
   let cover = 0;
   const covers = new Map<number, string>();
@@ -59,7 +59,7 @@ const home: FastifyPluginAsync<AreaOptions> = async (app) => {
     ok({ banner_list: seedBanners() }),
   );
 
-  app.get('/users_api/message', async (req) => ok({ results: seedMessages(req.user!.username) }));
+  app.get('/users_api/message', async (req) => messageReply(store, settings, req));
 
   // A screenshot report; the request log keeps it, nothing else does.
   app.get<{ Querystring: { is_shot: string; info?: string } }>(

@@ -472,15 +472,6 @@ const pep: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
     saveJobLog(req, Number(req.params.id)),
   );
 
-  app.get('/coaching/customer/tags', async () =>
-    ok({
-      tags: {
-        age: ['25岁以下', '25-35岁', '35-45岁', '45岁以上'],
-        income: ['10万以下', '10-30万', '30万以上'],
-        relation: ['亲戚', '朋友', '同事', '转介绍'],
-      },
-    }),
-  );
   // The customer picker of the work log reads the signed-in user's own customers.
   app.get('/coaching/customer', async (req) =>
     ok({ results: (data.customers.get(req.user!.username) ?? []).map((c) => ({ ...c })) }),

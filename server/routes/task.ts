@@ -496,6 +496,10 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
 
   app.post('/contest/task', async (req) => {
     const f = (k: string) => fieldText(req.fields, k);
+    if (
+      ['task_id', 'start_time', 'end_time', 'course_id', 'course_kind'].some((k) => (f(k) ?? '').length > 64)
+    )
+      return fail('参数错误');
     const id = f('task_id');
     const e = state().exams.find(
       (x) => x.usercode === req.user!.usercode && (String(x.id) === id || x.contest_id === id),

@@ -5,6 +5,7 @@ import { getInstance } from '../platform/preferences';
 import { Config } from '../static/config';
 import type { PageContext } from '../tools/navigator';
 import { type ApiResponse, DioUtils } from '../utils/dioUtils';
+import { clearMessageCaches } from '../utils/messageCache';
 import { Toast } from '../utils/myToast';
 import { Utils } from '../utils/utils';
 
@@ -106,6 +107,8 @@ export class AppStatus {
       await prefs.remove('userId');
       await prefs.remove('userName');
     });
+    const username = Config.userInfo?.username;
+    await step('messages', () => (username ? clearMessageCaches(username, prefs) : undefined));
     await step('state', () => {
       Config.userInfo = null;
       Config.isLoginStatusUpdateHomeNoti = 1;

@@ -26,6 +26,8 @@ export interface PushClient {
     onReceiveNotification?: (message: PushMessage) => void;
     onOpenNotification?: (message: PushMessage) => void;
   }): void;
+  /** The notification the app was launched from (iOS); an empty map when none. */
+  getLaunchAppNotification(): Promise<Record<string, unknown>>;
 }
 
 /** No push service reaches a browser: the client records what was asked of it. */

@@ -11,6 +11,7 @@ export const pushCalls: PushCall[] = [];
 export function createWebPush() {
   const record = (name: string, ...args: unknown[]) => pushCalls.push({ name, args });
   const openers: ((m: PushMessage) => void)[] = [];
+  const receivers: ((m: PushMessage) => void)[] = [];
   const client = {
     setup: (options) => record('setup', { ...options, appKey: options.appKey ? '(set)' : '' }),
     applyPushAuthority: (rights) => record('applyPushAuthority', rights),
@@ -25,12 +26,20 @@ export function createWebPush() {
     addEventHandler: (handlers) => {
       record('addEventHandler');
       if (handlers.onOpenNotification) openers.push(handlers.onOpenNotification);
+      if (handlers.onReceiveNotification) receivers.push(handlers.onReceiveNotification);
+    },
+    getLaunchAppNotification: async () => {
+      record('getLaunchAppNotification');
+      return {}; // a browser is never launched from a notification
     },
   } satisfies PushClient;
   // Lets a test open a notification as the phone would.
   if (typeof window !== 'undefined') {
     window.addEventListener('yz-push-open', (e) => {
       for (const open of openers) open((e as CustomEvent<PushMessage>).detail);
+    });
+    window.addEventListener('yz-push-receive', (e) => {
+      for (const receive of receivers) receive((e as CustomEvent<PushMessage>).detail);
     });
   }
   return client;

@@ -51,5 +51,7 @@ export const settings = {
   /** Where uploaded exceptions go (the stand-in keeps them for tests). */
   crashReportUrl: env.VITE_CRASH_REPORT_URL || `${origin()}/crashreport/upload`,
   defaultImg: env.VITE_DEFAULT_IMG || '/assets/images/default.png',
+  /** The app's own address: a browser opened with a jump link's query is a link too. */
+  appAddress: `${origin()}/`,
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
 } as const;

@@ -110,6 +110,21 @@ describe('downloadPackage', () => {
     expect(await files.exists('update/y.apk')).toBe(false);
   });
 
+  it('removes what came of a transfer that broke off', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(chunk(10));
+        c.error(new Error('connection reset'));
+      },
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { headers: { 'content-length': '100' } })),
+    );
+    expect(await downloadPackage('w.apk', auth, () => {})).toEqual({ ok: false });
+    expect(await files.exists('update/w.apk')).toBe(false);
+  });
+
   it('removes a package that fails the check', async () => {
     fakeInstaller.state.verifies = false;
     vi.stubGlobal('fetch', stream([chunk(10)], { 'content-length': '10' }));

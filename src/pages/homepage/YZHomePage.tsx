@@ -4,7 +4,8 @@ import Swiper from 'antd-mobile/es/components/swiper';
 import { lazy, type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { AppStatus } from '../../apis/appStatus';
 import { hotCard, newCard } from '../../model/sceneCards';
-import { deviceInfo } from '../../platform/device';
+import { type DevicePlatform, device, deviceInfo } from '../../platform/device';
+import { wechatLaunch } from '../../platform/wechatLaunch';
 import { Config } from '../../static/config';
 import { loading } from '../../tools/loading';
 import { NetworkError } from '../../tools/NetworkError';
@@ -14,7 +15,9 @@ import { checkUpdate, startUpdate } from '../../utils/appUpdate';
 import { Utils } from '../../utils/utils';
 import type { SceneList } from '../scene/search/sceneList';
 import { type BannerEntry, badgeText, bannerTarget } from './homeData';
+import { createHomeLinks } from './homeLinks';
 import { HomeMenu, type MenuEntry, menuEntries, menuPages, openMenuKey, showTeamTab } from './homeMenu';
+import { createHomePush } from './homePush';
 import { createHomeServices } from './homeServices';
 import { useHomeData } from './useHomeData';
 import styles from './YZHomePage.module.css';
@@ -25,6 +28,7 @@ const Search = lazy(() => import('../scene/search/Search'));
 const Scene = lazy(() => import('../scene/Scene'));
 const GrowHomeListPage = lazy(() => import('../grow/growHomeListPage'));
 const MessageListPage = lazy(() => import('./MessageListPage'));
+const ScanPage = lazy(() => import('./ScanPage'));
 
 const BANNER_AUTOPLAY_MS = 5000;
 
@@ -51,17 +55,59 @@ export default function YZHomePage() {
   const [unread, setUnread] = useState(Config.msgLength);
   const forced = useRef(false);
   const updateShown = useRef(false);
-  const [services] = useState(() =>
-    createHomeServices({
-      context,
-      isShown: () => alive.current,
-      onUnread: (total) => setUnread(total),
-    }),
-  );
-
   const loginAction = useCallback(() => {
     void context.navigator.push(<Login />);
   }, [context]);
+  const platform = useRef<DevicePlatform>('web');
+  const [links] = useState(() =>
+    createHomeLinks({
+      context,
+      isShown: () => alive.current,
+      loginAction: () => void context.navigator.push(<Login />),
+      openScanner: () => context.navigator.push<string>(<ScanPage />).then((t) => t ?? null),
+    }),
+  );
+  const [services] = useState(() => {
+    let unlisten: (() => void) | null = null;
+    const made = createHomeServices({
+      context,
+      isShown: () => alive.current,
+      onUnread: (total) => setUnread(total),
+      startLinks: (resumed) => {
+        if (resumed) links.resumed();
+        void links.initPlatformState().catch(() => {});
+      },
+      startPush: (jpush) => {
+        push.initJpushEvent(jpush);
+        void push.requestPermiss();
+      },
+      startWechat: () => {
+        void wechatLaunch
+          .launchMessage()
+          .then((text) => {
+            if (text) links.toTaskDetail(text);
+          })
+          .catch(() => {});
+        unlisten ??= wechatLaunch.onMessage((text) => links.toTaskDetail(text));
+      },
+    });
+    const push = createHomePush({
+      context,
+      platform: () => platform.current,
+      isShown: () => alive.current,
+      getMsg: () => made.getMsg(),
+    });
+    return {
+      ...made,
+      push,
+      dispose() {
+        made.dispose();
+        unlisten?.();
+        unlisten = null;
+        links.dispose();
+      },
+    };
+  });
 
   const data = useHomeData({
     context,
@@ -74,6 +120,12 @@ export default function YZHomePage() {
 
   useEffect(() => {
     alive.current = true;
+    void device
+      .deviceInfo()
+      .then((info) => {
+        platform.current = info.platform;
+      })
+      .catch(() => {});
     Config.currentRoute = 'home';
     // this start loads everything, so a sign-in marker left for it is answered already
     if (Config.isLoginStatusUpdateHomeNoti === 1) Config.isLoginStatusUpdateHomeNoti = 0;
@@ -108,6 +160,7 @@ export default function YZHomePage() {
   // Runs after every rebuild: the shell rebuilds this page after a sign-in change.
   useEffect(() => {
     refreshAfterSignInChange();
+    void services.push.getAppNoti(Config.jpush);
   });
 
   /** Runs `action` for a signed-in user; anybody else gets the login page and nothing is logged. */
@@ -157,8 +210,8 @@ export default function YZHomePage() {
       void context.navigator.push(<MessageListPage />).then(() => services.getMsg());
     });
 
-  // Signed out the scanner asks for a sign-in; signed in there is no scanner to open yet.
-  const tapScan = () => signedIn(() => {});
+  // the scanner asks for the camera first and does its own sign-in check
+  const tapScan = () => void links.scan();
 
   const tapMenu = (entry: MenuEntry) =>
     signedIn(() => {

@@ -2,7 +2,7 @@ import { AppStatus } from '../../apis/appStatus';
 import { appBadge } from '../../platform/badge';
 import { type LifecycleState, lifecycle } from '../../platform/lifecycle';
 import { getInstance } from '../../platform/preferences';
-import { createPushClient } from '../../platform/push';
+import { createPushClient, type PushClient } from '../../platform/push';
 import { createScreenshotDetector } from '../../platform/screenshot';
 import { wechat } from '../../platform/wechat';
 import { Config } from '../../static/config';
@@ -23,6 +23,12 @@ export interface HomeServicesOptions {
   isShown(): boolean;
   /** A new unread total for the header's badge. */
   onUnread(total: number): void;
+  /** The link handling: at the signed-in start and at every return to the foreground. */
+  startLinks?(resumed: boolean): void;
+  /** Push handlers and the notification prompt, once the client exists. */
+  startPush?(jpush: PushClient): void;
+  /** WeChat's launch message and later messages. */
+  startWechat?(): void;
 }
 
 /** What the home page keeps running for a signed-in user while the app is open. */
@@ -40,7 +46,14 @@ export interface HomeServices {
   dispose(): void;
 }
 
-export function createHomeServices({ context, isShown, onUnread }: HomeServicesOptions): HomeServices {
+export function createHomeServices({
+  context,
+  isShown,
+  onUnread,
+  startLinks,
+  startPush,
+  startWechat,
+}: HomeServicesOptions): HomeServices {
   let timer: ReturnType<typeof setInterval> | null = null;
   let busy = false;
   let unobserve: (() => void) | null = null;
@@ -116,6 +129,7 @@ export function createHomeServices({ context, isShown, onUnread }: HomeServicesO
     if (state !== 'resumed') cancelTimer();
     switch (state) {
       case 'resumed':
+        startLinks?.(true);
         setTimer();
         void Utils.setUserActionModel('main', 'resumed', {});
         break;
@@ -138,18 +152,21 @@ export function createHomeServices({ context, isShown, onUnread }: HomeServicesO
       Config.screenshotCallback = detector;
       detector.addListener(reportScreenshot);
 
+      startLinks?.(false);
       const jpush = createPushClient();
       Config.jpush = jpush;
       void initJpush().catch(() => {});
       // the push service keeps a count of its own that it would put back on the icon
       void jpush.setBadge(0).catch(() => {});
       void appBadge.set(0);
+      startPush?.(jpush);
 
       setTimer();
 
       void wechat
         .register({ appId: homeSettings.wechatAppId, universalLink: homeSettings.wechatUniversalLink })
-        .catch(() => {});
+        .catch(() => false)
+        .then(() => startWechat?.());
     },
     setTimer,
     getMsg,

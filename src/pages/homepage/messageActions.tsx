@@ -1,0 +1,148 @@
+import { lazy, type ReactNode } from 'react';
+import { Config } from '../../static/config';
+import type { PageContext } from '../../tools/navigator';
+import { usePageContext } from '../../tools/navigator';
+import { TitleBar } from '../../tools/titleBar';
+import { DioUtils } from '../../utils/dioUtils';
+import { Toast } from '../../utils/myToast';
+
+const TaskDetailPage = lazy(() => import('../task/TaskDetailPage'));
+const Mentorship = lazy(() => import('../relationships/mentorship'));
+const ScheduleHomePage = lazy(() => import('../schedule/scheduleHome'));
+const JFWHomePage = lazy(() => import('../schedule/JFW/JFWHome'));
+const P100HomePage = lazy(() => import('../schedule/JFW/p100Home'));
+const PEPManagerHomePage = lazy(() => import('../schedule/PEP/PEPHomeManager'));
+const TrainCoachHomePage = lazy(() => import('../schedule/PEP/TrainCoach/TrainCoachHome'));
+
+/** A page of an area that is not built yet: its title and the way back. */
+function AreaPage({ title }: { title: string }) {
+  const { navigator } = usePageContext();
+  return <TitleBar title={title} onBack={() => navigator.pop()} />;
+}
+
+/** The pages message links open, by what they are (tests tell them apart by these). */
+export const messagePages = {
+  TaskDetailPage,
+  Mentorship,
+  ScheduleHomePage,
+  JFWHomePage,
+  P100HomePage,
+  PEPManagerHomePage,
+  TrainCoachHomePage,
+  AreaPage,
+};
+
+/** One message of a kind, stored whole. */
+export type MessageEntry = Record<string, unknown> & {
+  id?: number;
+  inserttime?: string;
+  description?: string;
+  action?: string;
+  other_id?: number | string | null;
+  from_user?: string;
+  other_info?: string;
+};
+
+type Open = (entry: MessageEntry, context: PageContext) => void;
+
+interface ActionRow {
+  text: string;
+  open: Open;
+}
+
+const push =
+  (page: (entry: MessageEntry) => ReactNode, name?: string): Open =>
+  (entry, context) =>
+    void context.navigator.push(page(entry), name ? { name } : {});
+
+/** Opens a page for the subject `other_id`, or toasts when the message names none. */
+const subject =
+  (missing: string, page: (id: number | string) => ReactNode): Open =>
+  (entry, context) => {
+    if (entry.other_id == null || entry.other_id === '') {
+      Toast.show(missing, context);
+      return;
+    }
+    void context.navigator.push(page(entry.other_id));
+  };
+
+const nothing: Open = () => {};
+const pep = push(() => <PEPManagerHomePage />, '/PEPManagerSelect');
+const mentorship = push(() => <Mentorship />);
+
+const customerForm: Open = (_entry, context) => {
+  void DioUtils.request(
+    `${Config.domain}coaching/customer/tags`,
+    () => {
+      if (context.isMounted()) void context.navigator.push(<P100HomePage />);
+    },
+    { context },
+  );
+};
+
+/** The link of each message action; add a row for a new action. */
+export const messageActions: Readonly<Record<string, ActionRow>> = {
+  '4': { text: '去查看详情 ', open: subject('任务不存在', (id) => <TaskDetailPage taskId={id} />) },
+  '5': { text: '去查看详情 ', open: subject('月行事历不存在', () => <ScheduleHomePage />) },
+  '51': { text: '去制定工作计划 ', open: push(() => <ScheduleHomePage />) },
+  '52': { text: '去查看详情 ', open: nothing },
+  '6': { text: '去辅导 ', open: pep },
+  '61': { text: '去录入 ', open: pep },
+  '62': { text: '去辅导 ', open: pep },
+  '63': { text: '去录入 ', open: customerForm },
+  '64': { text: '去设定 ', open: pep },
+  '65': { text: '去查看详情 ', open: pep },
+  '66': { text: '去辅导 ', open: push(() => <TrainCoachHomePage />) },
+  '7': { text: '去发起邀约 ', open: push(() => <JFWHomePage />) },
+  '71': { text: '去查看详情 ', open: subject('协同展业不存在', () => <JFWHomePage />) },
+  '72': { text: '去发起陪访邀约 ', open: push(() => <JFWHomePage />) },
+  '0': { text: '师徒绑定', open: mentorship },
+  '1': { text: '拜师', open: mentorship },
+  '2': { text: '收徒', open: mentorship },
+  '01': { text: '师徒解除', open: mentorship },
+  '11': { text: '删除师傅', open: mentorship },
+  '21': { text: '删除徒弟', open: mentorship },
+  '9': { text: '去查看详情 ', open: push(() => <TrainCoachHomePage />) },
+};
+
+const OTHER: ActionRow = { text: '去查看详情 ', open: nothing };
+const CALENDAR = ['月行事历', '行事历'];
+
+export function actionRow(action: unknown): ActionRow {
+  return typeof action === 'string' && Object.hasOwn(messageActions, action) ? messageActions[action] : OTHER;
+}
+
+/** The link text of a message, or null when the message has no link. */
+export function getStr(type: string, entry: MessageEntry): string | null {
+  if (CALENDAR.includes(type) && entry.action === '52') return null;
+  if (type === '课程学习') return '去辅导 ';
+  return actionRow(entry.action).text;
+}
+
+export function act(type: string, entry: MessageEntry, context: PageContext): void {
+  if (type === '训练地图') {
+    // the agent's practice records: `from_user` and `other_info` name them
+    void context.navigator.push(<AreaPage title={`${entry.other_info ?? ''}的练习记录`} />);
+    return;
+  }
+  actionRow(entry.action).open(entry, context);
+}
+
+/** Day headers: "2021年12月31日", the year left out at the top and under an entry of the same year. */
+export function dayHeaders(entries: readonly MessageEntry[]): (string | null)[] {
+  const dateOf = (e: MessageEntry | undefined) => String(e?.inserttime ?? '').split(' ')[0];
+  return entries.map((e, i) => {
+    const date = dateOf(e);
+    const above = i > 0 ? dateOf(entries[i - 1]) : null;
+    if (above !== null && above === date) return null;
+    const [y = '', m = '', d = ''] = date.split('.');
+    const sameYear = above !== null && above.split('.')[0] === y;
+    return i === 0 || sameYear ? `${m}月${d}日` : `${y}年${m}月${d}日`;
+  });
+}
+
+/** The time of a message: the text of `inserttime` after its last blank. */
+export function timeOf(entry: MessageEntry): string {
+  const t = String(entry.inserttime ?? '');
+  return t.slice(t.lastIndexOf(' ') + 1);
+}

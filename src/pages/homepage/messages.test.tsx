@@ -1,0 +1,206 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserInfo } from '../../model/models';
+import { fakePreferences } from '../../platform/preferences.fake';
+import { Config } from '../../static/config';
+import { renderNavigator } from '../../test/page';
+import { startTestStandin, type TestStandin } from '../../test/standin';
+import { NavigatorState, NavigatorView } from '../../tools/navigator';
+import { DioUtils } from '../../utils/dioUtils';
+import { MSG_MAP } from '../../utils/messageCache';
+import { MessageDetailPage } from './MessageDetailPage';
+import { MessageListPage } from './MessageListPage';
+import { MessagePage } from './MessagePage';
+import { dayHeaders, getStr, type MessageEntry, messagePages, act as tapLink } from './messageActions';
+
+vi.mock('../../platform/preferences', () => import('../../platform/preferences.fake'));
+
+describe('message links', () => {
+  it.each([
+    { type: '通关任务', action: '4', text: '去查看详情 ' },
+    { type: '行事历', action: '51', text: '去制定工作计划 ' },
+    { type: '行事历', action: '52', text: null },
+    { type: '月行事历', action: '52', text: null },
+    { type: '绩效辅导', action: '52', text: '去查看详情 ' },
+    { type: '绩效辅导', action: '63', text: '去录入 ' },
+    { type: '课程学习', action: '4', text: '去辅导 ' },
+    { type: '协同展业', action: '21', text: '删除徒弟' },
+    { type: '协同展业', action: '99', text: '去查看详情 ' },
+  ])('$type with action $action reads $text', ({ type, action, text }) => {
+    expect(getStr(type, { action })).toBe(text);
+  });
+
+  it.each([
+    {
+      type: '通关任务',
+      entry: { action: '4', other_id: 7 },
+      page: messagePages.TaskDetailPage,
+      props: { taskId: 7 },
+    },
+    { type: '行事历', entry: { action: '5', other_id: 3 }, page: messagePages.ScheduleHomePage },
+    {
+      type: '绩效辅导',
+      entry: { action: '6' },
+      page: messagePages.PEPManagerHomePage,
+      name: '/PEPManagerSelect',
+    },
+    { type: '绩效辅导', entry: { action: '66' }, page: messagePages.TrainCoachHomePage },
+    { type: '课程学习', entry: { action: '9' }, page: messagePages.TrainCoachHomePage },
+    { type: '协同展业', entry: { action: '72' }, page: messagePages.JFWHomePage },
+    { type: '协同展业', entry: { action: '11' }, page: messagePages.Mentorship },
+    {
+      type: '训练地图',
+      entry: { action: '4', from_user: 'u', other_info: '林晓雯' },
+      page: messagePages.AreaPage,
+    },
+  ])('$type action $entry.action opens its page', ({ type, entry, page, props, name }) => {
+    const { nav, ctx } = renderNavigator();
+    tapLink(type, entry as MessageEntry, ctx);
+    const top = nav.top!;
+    expect((top.element as ReactElement).type).toBe(page);
+    if (props) expect((top.element as ReactElement).props).toMatchObject(props);
+    expect(top.name).toBe(name);
+  });
+
+  it.each([
+    { action: '4', toast: '任务不存在' },
+    { action: '5', toast: '月行事历不存在' },
+    { action: '71', toast: '协同展业不存在' },
+  ])('action $action without a subject says $toast', async ({ action, toast }) => {
+    const { nav, ctx } = renderNavigator();
+    tapLink('通关任务', { action }, ctx);
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      times: ['2022.01.01 09:00', '2021.12.31 18:00'],
+      want: ['01月01日', '2021年12月31日'],
+    },
+    {
+      times: ['2024.03.18 09:12', '2024.03.18 08:40', '2024.03.15 17:40'],
+      want: ['03月18日', null, '03月15日'],
+    },
+  ])('day headers for $times', ({ times, want }) => {
+    expect(dayHeaders(times.map((inserttime) => ({ inserttime })))).toEqual(want);
+  });
+});
+
+describe('against the stand-in', () => {
+  let standin: TestStandin;
+  beforeEach(async () => {
+    fakePreferences.reset();
+    standin = await startTestStandin();
+    await DioUtils.createInstance();
+  });
+  afterEach(() => standin.close());
+
+  const signIn = (username: string, id: number) => {
+    Config.userInfo = Object.assign(new UserInfo(), { id, username });
+  };
+  const show = (page: ReactElement) => {
+    const nav = new NavigatorState({}, { element: page });
+    render(<NavigatorView navigator={nav} />);
+    return nav;
+  };
+
+  it('the centre shows the kinds, resets a count when opened and caches per user', async () => {
+    signIn('13800000001', 1001);
+    const nav = show(<MessageListPage />);
+    const row = await screen.findByRole('button', { name: /通关任务/ });
+    expect(within(row).getByText('3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /课程学习/ }).textContent).toContain('98');
+    fireEvent.click(row);
+    await waitFor(() => expect(nav.routes).toHaveLength(2));
+    await waitFor(() => {
+      const cached = JSON.parse(fakePreferences.api.getString(MSG_MAP)!)['13800000001'];
+      expect(cached.find((k: { kind: string }) => k.kind === '通关任务').count).toBe(0);
+    });
+    await waitFor(async () => expect(await standin.requests('users_api/message')).toHaveLength(2), {
+      timeout: 5000,
+    });
+    act(() => void nav.pop());
+    await waitFor(async () =>
+      expect((await standin.requests('users_api/message')).map((r) => r.query.kind ?? '')).toEqual([
+        '',
+        '4',
+        '',
+      ]),
+    );
+  });
+
+  it('one kind: by day, with links, and a resent list does not double', async () => {
+    signIn('13800000001', 1001);
+    show(<MessageDetailPage type="行事历" />);
+    expect(await screen.findByText('明天 10:00 陪同拜访客户王先生')).toBeTruthy();
+    expect(screen.getByText('03月15日')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '去制定工作计划' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /去查看详情/ })).toHaveLength(1);
+    render(
+      <NavigatorView navigator={new NavigatorState({}, { element: <MessageDetailPage type="行事历" /> })} />,
+    );
+    await waitFor(() => expect(screen.getAllByText('本周行事历已汇总')).toHaveLength(2));
+    const stored = JSON.parse(fakePreferences.api.getString('msgDetailMap')!)['13800000001'].行事历;
+    expect(stored).toHaveLength(3);
+  });
+
+  describe('mentorship messages', () => {
+    beforeEach(() => signIn('13800000002', 1002));
+
+    it('answers a batch in the order selected and reloads', async () => {
+      show(<MessagePage />);
+      fireEvent.click(await screen.findByRole('button', { name: '选择王海峰' }));
+      fireEvent.click(screen.getByRole('button', { name: '选择赵敏' }));
+      const bar = screen.getByRole('contentinfo');
+      fireEvent.click(within(bar).getByRole('button', { name: '接受' }));
+      expect(await screen.findByText('接受成功')).toBeTruthy();
+      const [sent] = await standin.requests('users_api/user_relation_new');
+      expect(sent.query).toEqual({ id: '2_1', is_reception: '1' });
+      expect(await screen.findByText('暂无消息')).toBeTruthy();
+      expect(standin.store.team.relations).toEqual(
+        expect.arrayContaining([expect.objectContaining({ apprentice: '13800000004' })]),
+      );
+    });
+
+    it('"全选" takes only the shown tab, twice empties it, and the tab change clears it', async () => {
+      show(<MessagePage />);
+      await screen.findByText('赵敏');
+      const all = () => screen.getByRole('button', { name: /全选/ });
+      fireEvent.click(all());
+      expect(all().getAttribute('aria-pressed')).toBe('true');
+      fireEvent.click(screen.getByRole('tab', { name: '师徒解除' }));
+      expect(screen.getByText('林晓雯')).toBeTruthy();
+      expect(all().getAttribute('aria-pressed')).toBe('false');
+      fireEvent.click(all());
+      fireEvent.click(within(screen.getByRole('contentinfo')).getByRole('button', { name: '拒绝' }));
+      await screen.findByText('拒绝成功');
+      const [sent] = await standin.requests('users_api/user_relation_new');
+      expect(sent.query).toEqual({ id: '3', is_reception: '0' });
+    });
+
+    it('selecting every row turns "全选" on; nothing selected sends nothing', async () => {
+      show(<MessagePage />);
+      fireEvent.click(await screen.findByRole('button', { name: '选择赵敏' }));
+      expect(screen.getByRole('button', { name: /全选/ }).getAttribute('aria-pressed')).toBe('false');
+      fireEvent.click(screen.getByRole('button', { name: '选择王海峰' }));
+      expect(screen.getByRole('button', { name: /全选/ }).getAttribute('aria-pressed')).toBe('true');
+      fireEvent.click(screen.getByRole('button', { name: '选择赵敏' }));
+      fireEvent.click(screen.getByRole('button', { name: '选择王海峰' }));
+      fireEvent.click(within(screen.getByRole('contentinfo')).getByRole('button', { name: '接受' }));
+      expect(await standin.requests('users_api/user_relation_new')).toHaveLength(0);
+    });
+
+    it('a failed answer keeps the list and the selection', async () => {
+      await standin.config({ failNext: { path: '/train/users_api/user_relation_new', status: 0 } });
+      show(<MessagePage />);
+      const pick = await screen.findByRole('button', { name: '选择赵敏' });
+      fireEvent.click(pick);
+      fireEvent.click(within(screen.getByRole('contentinfo')).getByRole('button', { name: '接受' }));
+      expect(await screen.findByText('服务器繁忙')).toBeTruthy();
+      expect(screen.getByRole('button', { name: '选择赵敏' }).getAttribute('aria-pressed')).toBe('true');
+      expect(await standin.requests('users_api/message')).toHaveLength(1);
+    });
+  });
+});
