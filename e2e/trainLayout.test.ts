@@ -58,6 +58,9 @@ test('the stage keeps every layer at its place in each phase, the preview a 120 
   await expect(camera.locator('video')).toHaveJSProperty('readyState', 4);
   expect(await box(camera)).toEqual(cameraBox);
   expect(await box(camera.locator('video'))).toEqual(cameraBox);
+  // the front camera as a mirror, cropped to fill the box
+  await expect(camera.locator('video')).toHaveCSS('transform', 'matrix(-1, 0, 0, 1, 0, 0)');
+  await expect(camera.locator('video')).toHaveCSS('object-fit', 'cover');
   expect(await box(video)).toEqual(videoBox);
   expect(await videoOnTop(page, W / 2, videoBox.height / 2)).toBe(true);
   expect(await videoOnTop(page, cameraBox.x + 60, cameraBox.y + 80)).toBe(false);
