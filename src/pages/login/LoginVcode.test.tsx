@@ -7,10 +7,7 @@ import { LoginVcode } from './LoginVcode';
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.useRealTimers());
 
 const control = () => screen.getByRole('button', { name: /获取|验证码$/ });
 
