@@ -74,7 +74,7 @@ const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const standin = await startStandin({ staticDir: dist, quiet: true });
+const standin = await startStandin({ staticDir: dist, quiet: true, control: true });
 const executablePath = findChromium();
 if (!executablePath) throw new Error('no Chromium: apt-get install chromium, or set CHROMIUM_PATH');
 const browser = await chromium.launch({ executablePath });

@@ -10,6 +10,12 @@ if (!chromium) {
   process.exit(1);
 }
 
+// Some tests read what the app recorded with ffprobe.
+if (spawnSync('ffprobe', ['-version'], { stdio: 'ignore' }).error) {
+  console.error('The browser tests need ffprobe: install FFmpeg (Debian: apt-get install ffmpeg).');
+  process.exit(1);
+}
+
 const run = (cmd, args, env = {}) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) process.exit(r.status ?? 1);

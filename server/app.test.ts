@@ -250,6 +250,14 @@ describe('upload limits', () => {
   it.each([
     { name: 'a file over 20 MB', payload: () => form(1, UPLOAD_LIMITS.fileSize + 1) },
     { name: 'more files than allowed', payload: () => form(UPLOAD_LIMITS.files + 1, 10) },
+    {
+      name: 'a text field over its limit',
+      payload: () => {
+        const f = form(0, 0);
+        f.append('data', 'x'.repeat(UPLOAD_LIMITS.fieldSize + 1));
+        return f;
+      },
+    },
   ])('refuses $name with the envelope before any route runs', async ({ payload }) => {
     const route = vi.fn(async () => ({ status: 1, msg: '', data: null }));
     app.post('/train/probe/upload', route);

@@ -50,6 +50,8 @@ export async function readFields(req: FastifyRequest): Promise<Fields> {
         const data = await part.toBuffer();
         add(part.fieldname, { filename: part.filename, size: data.length, type: part.mimetype, data });
       } else {
+        // A text cut at the field size limit must not pass as what the app sent.
+        if (part.valueTruncated) throw Object.assign(new Error('field too large'), { statusCode: 413 });
         add(part.fieldname, String(part.value));
       }
     }

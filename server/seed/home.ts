@@ -62,6 +62,7 @@ const messages: Record<string, SeedMessageKind[]> = {
     kind(2, '绩效辅导', 1, '2024-03-18 10:20', '本月绩效辅导面谈待完成'),
     kind(1, '协同展业', 0, '2024-03-12 14:45', '陪同展业第一次拜访已完成评价'),
   ],
+  '13800000005': [kind(1, '绩效辅导', 2, '2024-03-18 09:30', '西湖支公司本月绩效辅导名单已生成')],
 };
 
 /** The kind summaries of a user; users without seeded messages have none. */

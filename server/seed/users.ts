@@ -95,10 +95,11 @@ export function seedAccounts(): SeedAccount[] {
       permission: permission({ guide: 1 }),
     },
     {
-      role: '其他分公司的团队长 leader of another branch',
+      role: '其他分公司的主管兼团队长 manager and leader of another branch',
       user: user('13800000005', 1005, {
         nickname: '赵明轩',
         position: '营业部经理',
+        is_manager: 1,
         fill_filiale: '杭州分公司',
         fill_subsidiary: '西湖支公司',
         is_leader: '1',

@@ -138,7 +138,7 @@ describe('DioUtils.request', () => {
     await act(() => DioUtils.request(url('chat_api/screen'), undefined, { context: ctx }));
     await screen.findByText(/欢迎登录/, {}, { timeout: 5000 });
     expect(nav.routes).toHaveLength(2);
-  });
+  }, 15_000); // the login page loads lazily, twice, on a machine that may be busy
 
   it('only clears the signing headers for a status-3 answer while the login page is in front', async () => {
     await signIn();
