@@ -3,9 +3,11 @@ import type { ReportPageProps } from './pages/report/ReportPage';
 import type { NavigatorState } from './tools/navigator';
 
 const ReportPage = lazy(() => import('./pages/report/ReportPage'));
+const MyTaskGroup = lazy(() => import('./pages/task/taskGroup/MyTaskGroup'));
 
 export interface TestHooks {
   openReport(props: ReportPageProps): void;
+  openGroups(): void;
 }
 
 declare global {
@@ -22,6 +24,9 @@ export function installTestHooks(navigator: NavigatorState): void {
   window.__yzTest = {
     openReport(props) {
       void navigator.push(<ReportPage {...props} />);
+    },
+    openGroups() {
+      void navigator.push(<MyTaskGroup />, { name: '/taskGroupHome' });
     },
   };
 }
