@@ -177,7 +177,8 @@ export default function YZHomePage() {
         </button>
       </header>
       <div className={styles.scroller} onScroll={onScroll}>
-        <PullToRefresh onRefresh={data.refresh} threshold={100}>
+        {/* the head height given (the library's default), so it is not measured on the page at each render */}
+        <PullToRefresh onRefresh={data.refresh} threshold={100} headHeight={40}>
           <div
             className={[styles.top, twoRows && styles.topTall, pictures && styles.topPicture]
               .filter(Boolean)
