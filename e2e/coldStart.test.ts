@@ -1,4 +1,4 @@
-import type { Page, Response } from '@playwright/test';
+import type { Page, Request, Response } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signIn } from './helpers';
 
@@ -31,6 +31,38 @@ test('a cold start loads the scripts and styles the page names at once, compress
   }
   const document = seen.find((r) => r.type === 'document');
   expect(document?.headers['cache-control']).toBe('no-cache');
+});
+
+test('the home tab draws its texts before its pictures load', async ({ page, standin }) => {
+  // a slow list reply, still shorter than the pictures' longest wait
+  await standin.failNext('scene/people_practice', { delayMs: 800 });
+  const events: string[] = [];
+  page.on('request', (r: Request) => {
+    if (r.resourceType() === 'image') events.push(`picture ${new URL(r.url()).pathname}`);
+  });
+  page.on('response', (r: Response) => {
+    if (r.url().includes('scene/people_practice')) events.push('list reply');
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '早签到' })).toBeVisible();
+  await expect(popularList(page)).toBeVisible();
+  await expect.poll(() => events.includes('picture /assets/images/home-active.png')).toBe(true);
+  const reply = events.indexOf('list reply');
+  expect(reply).toBeGreaterThanOrEqual(0);
+  expect(events.slice(0, reply)).toEqual([]);
+  expect(events).toContain('picture /assets/images/classification.png');
+});
+
+test('the pictures show without the list when its reply does not come', async ({ page, standin }) => {
+  await standin.failNext('scene/people_practice', { delayMs: 20_000 });
+  const pictures: string[] = [];
+  page.on('request', (r: Request) => {
+    if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '早签到' })).toBeVisible();
+  await expect.poll(() => pictures.includes('/assets/images/classification.png')).toBe(true);
+  await expect(popularList(page)).toBeHidden();
 });
 
 test('after a restart the home tab’s first requests are signed for the stored user', async ({

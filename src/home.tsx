@@ -6,6 +6,7 @@ import YZHomePage from './pages/homepage/YZHomePage';
 import { crashReporter } from './platform/crashReporter';
 import { getInstance, openedInstance, type Preferences } from './platform/preferences';
 import { Config } from './static/config';
+import { LaterImg } from './tools/laterPictures';
 import { loading } from './tools/loading';
 import { usePageContext } from './tools/navigator';
 import { DioUtils } from './utils/dioUtils';
@@ -192,7 +193,11 @@ export default function Home() {
             aria-current={i === tab ? 'page' : undefined}
             onClick={() => tap(i)}
           >
-            <img className={styles.icon} src={`/assets/images/${i === tab ? t.active : t.idle}`} alt="" />
+            <LaterImg
+              className={styles.icon}
+              src={`/assets/images/${i === tab ? t.active : t.idle}`}
+              alt=""
+            />
             {t.label}
           </button>
         ))}

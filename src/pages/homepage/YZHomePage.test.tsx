@@ -6,6 +6,7 @@ import { getInstance } from '../../platform/preferences';
 import { Config } from '../../static/config';
 import { watchRequests } from '../../test/requests';
 import { startTestStandin, type TestStandin } from '../../test/standin';
+import { resetPictures } from '../../tools/laterPictures';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { Toast } from '../../utils/myToast';
 import YZHomePage from './YZHomePage';
@@ -154,6 +155,23 @@ describe('YZHomePage failures', () => {
     expect(screen.queryByText('网络异常，请刷新重试')).toBeNull();
     expect(screen.getAllByRole('status').filter((s) => s.textContent === '')).toHaveLength(1); // the loading view
     expect(screen.queryByText('大家都在练')).toBeNull();
+  });
+});
+
+describe('YZHomePage pictures', () => {
+  const messageIcon = () => screen.getByRole('button', { name: /^消息/ }).querySelector('img')!;
+
+  it.each([
+    { name: 'a list reply', rule: { delayMs: 300 } },
+    { name: 'a failure answer', rule: { status: 0, delayMs: undefined } },
+  ])('wait for the scene request, and load after $name', async ({ rule }) => {
+    resetPictures();
+    await standin.config({ failNext: { path: 'scene/people_practice', ...rule } });
+    nav = new NavigatorState({}, { element: <Shell /> });
+    render(<NavigatorView navigator={nav} />);
+    expect(messageIcon().getAttribute('src')).toBeNull();
+    await waitFor(() => expect(messageIcon().getAttribute('src')).toBe('/assets/images/noMessage.png'));
+    expect(await standin.requests('scene/people_practice')).toHaveLength(1);
   });
 });
 

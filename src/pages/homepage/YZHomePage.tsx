@@ -7,6 +7,7 @@ import { hotCard, newCard } from '../../model/sceneCards';
 import { type DevicePlatform, device, deviceInfo } from '../../platform/device';
 import { wechatLaunch } from '../../platform/wechatLaunch';
 import { Config } from '../../static/config';
+import { LaterImg, usePicturesShown } from '../../tools/laterPictures';
 import { loading } from '../../tools/loading';
 import { NetworkError } from '../../tools/NetworkError';
 import { usePageContext } from '../../tools/navigator';
@@ -229,6 +230,7 @@ export default function YZHomePage() {
   const entries = menuEntries();
   const twoRows = menuPages(entries).first.length > 5;
   const badge = badgeText(unread);
+  const pictures = usePicturesShown();
 
   return (
     <div className={styles.page}>
@@ -238,18 +240,23 @@ export default function YZHomePage() {
           请输入搜索关键词
         </button>
         <button type="button" className={styles.headButton} onClick={tapMessages}>
-          <img className={styles.headIcon} src="/assets/images/noMessage.png" alt="" />
+          <LaterImg className={styles.headIcon} src="/assets/images/noMessage.png" alt="" />
           消息
           {badge !== null && <span className={styles.badge}>{badge}</span>}
         </button>
         <button type="button" className={styles.headButton} onClick={tapScan}>
-          <img className={styles.headIcon} src="/assets/images/scan.png" alt="" />
+          <LaterImg className={styles.headIcon} src="/assets/images/scan.png" alt="" />
           扫一扫
         </button>
       </header>
       <div className={styles.scroller} onScroll={onScroll}>
-        <PullToRefresh onRefresh={data.refresh} threshold={100}>
-          <div className={twoRows ? `${styles.top} ${styles.topTall}` : styles.top}>
+        {/* the head height given (the library's default), so it is not measured on the page at each render */}
+        <PullToRefresh onRefresh={data.refresh} threshold={100} headHeight={40}>
+          <div
+            className={[styles.top, twoRows && styles.topTall, pictures && styles.topPicture]
+              .filter(Boolean)
+              .join(' ')}
+          >
             {data.banners.length > 0 && (
               <div className={styles.bannerCard}>
                 <Swiper
@@ -269,7 +276,7 @@ export default function YZHomePage() {
                         aria-label={`横幅${i + 1}`}
                         onClick={() => tapBanner(b)}
                       >
-                        <img className={styles.slideImg} src={b.pic_url} alt="" />
+                        <LaterImg className={styles.slideImg} src={b.pic_url} alt="" />
                       </button>
                     </Swiper.Item>
                   ))}

@@ -4,6 +4,7 @@ import { lazy, type ReactNode } from 'react';
 import { RouteConfig } from '../../root';
 import { Config } from '../../static/config';
 import { colors } from '../../tools/colors';
+import { LaterImg } from '../../tools/laterPictures';
 import type { PageContext } from '../../tools/navigator';
 import { SquareSwiperPagination } from '../../tools/Progress';
 import styles from './homeMenu.module.css';
@@ -77,7 +78,7 @@ export function iconSrc(icon: string, page: 0 | 1): string {
 function tagOf(key: string): ReactNode {
   if (key === 'SignInPage') return <span className={styles.redTag}>晒战绩</span>;
   if (key === 'Mentorship')
-    return <img className={styles.gifTag} src="/assets/images/home_Relationship.gif" alt="" />;
+    return <LaterImg className={styles.gifTag} src="/assets/images/home_Relationship.gif" alt="" />;
   return null;
 }
 
@@ -95,7 +96,7 @@ function MenuGrid({
       {entries.map((e) => (
         <button key={e.icon} type="button" className={styles.cell} onClick={() => onTap(e)}>
           <span className={styles.iconBox}>
-            <img className={styles.icon} src={iconSrc(e.icon, page)} alt="" />
+            <LaterImg className={styles.icon} src={iconSrc(e.icon, page)} alt="" />
             {page === 0 && tagOf(e.key)}
           </span>
           <span className={styles.label}>{e.label}</span>

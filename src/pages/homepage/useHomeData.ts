@@ -3,6 +3,7 @@ import { AppStatus } from '../../apis/appStatus';
 import { ModelError } from '../../model/json';
 import { SceneData } from '../../model/sceneData';
 import { Config, OwnInfo } from '../../static/config';
+import { showPictures } from '../../tools/laterPictures';
 import type { PageContext } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
 import type { SceneList } from '../scene/search/sceneList';
@@ -95,6 +96,7 @@ export function useHomeData({
     void DioUtils.request(
       url(`scene/people_practice?page=${PAGE}&page_count=${PAGE_COUNT}`),
       (response) => {
+        showPictures();
         let scenes: SceneData;
         try {
           scenes = SceneData.fromJson(response.data.data);
@@ -113,6 +115,7 @@ export function useHomeData({
       {
         context,
         onError: (response) => {
+          showPictures();
           if (!alive.current || hasServerStatus(response)) return;
           void latest.current.openNetworkError().then(() => {
             if (alive.current) updateDataRef.current();
