@@ -21,6 +21,7 @@ import scene from './routes/scene';
 import sceneSearch from './routes/sceneSearch';
 import standin from './routes/standin';
 import storage, { BUCKET_PREFIX, bucketOfHost, storageError } from './routes/storage';
+import taskGroup from './routes/taskGroup';
 import team from './routes/team';
 import users from './routes/users';
 import video from './routes/video';
@@ -145,6 +146,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(team, { prefix: '/scene', store, settings });
       await signed.register(mentorship, { prefix: '/users_api', store, settings });
       await signed.register(clock, { prefix: '/clock', store, settings });
+      await signed.register(taskGroup, { store, settings });
     },
     { prefix: '/train' },
   );

@@ -5,11 +5,13 @@ import type { NavigatorState } from './tools/navigator';
 
 const ReportPage = lazy(() => import('./pages/report/ReportPage'));
 const AddFriends = lazy(() => import('./pages/relationships/addFriends'));
+const MyTaskGroup = lazy(() => import('./pages/task/taskGroup/MyTaskGroup'));
 
 export interface TestHooks {
   openReport(props: ReportPageProps): void;
   /** The master's card as a scanned code opens it; false when the text names no master. */
   openAddFriends(scanned: string): boolean;
+  openGroups(): void;
 }
 
 declare global {
@@ -31,6 +33,9 @@ export function installTestHooks(navigator: NavigatorState): void {
       const master = masterFromScan(scanned);
       if (master) void navigator.push(<AddFriends {...master} />);
       return master !== null;
+    },
+    openGroups() {
+      void navigator.push(<MyTaskGroup />, { name: '/taskGroupHome' });
     },
   };
 }
