@@ -52,6 +52,16 @@ const areas: Area[] = [
     },
     rows: (page) => page.getByRole('list', { name: '通关任务消息' }).getByRole('listitem'),
   },
+  {
+    name: 'team: member search (everyone the leader leads, no paging)',
+    phone: '13800000003',
+    async open(page) {
+      await page.getByRole('button', { name: '团队', exact: true }).click();
+      await page.getByRole('button', { name: '请输入搜索关键词' }).click();
+      await page.getByRole('searchbox', { name: '搜索' }).press('Enter');
+    },
+    rows: (page) => page.getByRole('list', { name: '搜索结果' }).getByRole('listitem'),
+  },
 ];
 
 async function signIn(page: Page, base: string, phone: string) {

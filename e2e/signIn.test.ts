@@ -114,8 +114,9 @@ test('the share card shows the check-in, is saved and handed over as a PNG', asy
   await at(page, standin, '07:00:00');
   await signIn(page, standin, AGENT);
   await openSignIn(page);
-  await page.getByRole('button', { name: '晒战绩', exact: true }).click();
+  await page.getByRole('button', { name: '晒战绩', exact: true }).dblclick();
   await expect(toast(page, '今日还未打卡，打卡后再来晒战绩吧')).toBeVisible();
+  expect(await standin.requests('clock/clock_share')).toHaveLength(1);
 
   await clockButton(page).click();
   await page.getByRole('region', { name: '打卡成功' }).getByRole('button', { name: '晒战绩' }).click();

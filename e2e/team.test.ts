@@ -111,11 +111,12 @@ test('a failed further page is asked again, and an older reply never replaces a 
   await expect(rows).toHaveCount(10);
 
   await standin.failNext('scene/team_practice');
+  // one scroll to the end, so only the retry button asks again
   await rows.last().scrollIntoViewIfNeeded();
-  await page.mouse.wheel(0, 2000);
   await expect(tab.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible();
   await expect(toast(page, '服务器繁忙')).toBeVisible();
-  await tab.getByRole('button', { name: '加载失败，点击重试' }).click();
+  // a tap, not a scroll: arriving at the end again would ask by itself
+  await tab.getByRole('button', { name: '加载失败，点击重试' }).dispatchEvent('click');
   await expect(rows).toHaveCount(20);
   const pages = (await standin.requests('scene/team_practice')).map((r) => r.query.page_num);
   expect(pages).toEqual(['1', '2', '2']);

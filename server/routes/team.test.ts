@@ -61,6 +61,11 @@ describe('scene/team_practice', () => {
     expect(none).toMatchObject({ status: 1, data: {} });
   });
 
+  it('shows a member who leads nobody the own apprentices under "team" too', async () => {
+    const res = await get({ ...base, order: 'practice_num' }, MASTER);
+    expect(res.data.practice.person_num).toBe(3);
+  });
+
   it.each(['p100', 'pep', 'jfw', 'joblog'])('refuses the management order %s to a member', async (order) => {
     const res = await get({ ...base, order }, AGENT);
     expect(res).toMatchObject({ status: 0, msg: '仅团队长可查看' });

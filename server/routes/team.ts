@@ -44,15 +44,16 @@ function sum(id: number, days: number[]): DayFigures {
   return total;
 }
 
-/** Whom the caller sees: a leader the people of the own branch, everyone the own apprentices. */
+/** Whom the caller sees: a leader the people of the own branch, everyone else the own apprentices. */
 function people(store: Store, me: UserRecord, teamType: string, listRows: number): UserRecord[] {
   let found: UserRecord[];
-  if (teamType === 'relation') {
+  // someone who leads nobody sees, under either type, the apprentices they coach
+  if (teamType === 'relation' || me.is_leader !== '1') {
     found = store.team
       .apprenticesOf(me.username)
       .map((r) => store.users.get(r.apprentice))
       .filter((u): u is UserRecord => !!u);
-  } else if (me.is_leader === '1') {
+  } else {
     found = [...store.users.values()].filter(
       (u) =>
         u.username !== me.username &&
@@ -60,8 +61,6 @@ function people(store: Store, me: UserRecord, teamType: string, listRows: number
         u.fill_filiale === me.fill_filiale &&
         u.real_company !== '',
     );
-  } else {
-    found = [];
   }
   // Benches ask for long lists: pad with copies of the people found.
   if (listRows > found.length && found.length > 0) {

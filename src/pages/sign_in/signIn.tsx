@@ -406,16 +406,14 @@ export function SignInPage() {
           </div>
         </div>
         <div className={styles.divider} />
-        <div className={styles.strip}>
+        {/* the whole strip likes, but for its likers text */}
+        <div className={styles.strip} onClick={() => like(row)}>
           {count > 0 && (
-            <span className={styles.stripLikers}>{`${likersText(row.like?.users)} 来点赞过`}</span>
+            <span className={styles.stripLikers} onClick={(e) => e.stopPropagation()}>
+              {`${likersText(row.like?.users)} 来点赞过`}
+            </span>
           )}
-          <button
-            type="button"
-            className={styles.likeButton}
-            aria-label={liked ? '已点赞' : '点赞'}
-            onClick={() => like(row)}
-          >
+          <button type="button" className={styles.likeButton} aria-label={liked ? '已点赞' : '点赞'}>
             {likingIndex === row.index ? (
               <LikeAnimation onLoaded={likeShown} />
             ) : (

@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, startTransition, useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../model/json';
 import { PersonPractice, Practice } from '../../model/teamJson';
 import { Config } from '../../static/config';
@@ -56,8 +56,11 @@ export default function TeamSearch({ type }: { type: string }) {
         } catch {
           found = [];
         }
-        setRows(found);
-        setNothing(found.length === 0);
+        // rendered in slices, so a long result never blocks a tap
+        startTransition(() => {
+          setRows(found);
+          setNothing(found.length === 0);
+        });
       },
       { context, parameters: { keyword, version: 'new', order: searchOrder(type) } },
     );
@@ -103,10 +106,12 @@ export default function TeamSearch({ type }: { type: string }) {
         </form>
       </header>
       <div className={styles.list}>
-        {nothing
-          ? none('暂无数据！', { color: '#f5f5f5' })
-          : rows.map((row, i) => (
-              <div
+        {nothing ? (
+          none('暂无数据！', { color: '#f5f5f5' })
+        ) : (
+          <ul className={styles.rows} aria-label="搜索结果">
+            {rows.map((row, i) => (
+              <li
                 key={`${i}-${read(row, 'username')}`}
                 className={styles.row}
                 onClick={() =>
@@ -127,8 +132,10 @@ export default function TeamSearch({ type }: { type: string }) {
                   <span>工号 {read(row, 'usercode') ?? ''}</span>
                 </div>
                 <span className={styles.view}>查看</span>
-              </div>
+              </li>
             ))}
+          </ul>
+        )}
       </div>
     </div>
   );
