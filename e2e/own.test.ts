@@ -186,3 +186,31 @@ test('settings: about checks the version, signing out lands on the home tab sign
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
 });
+
+test('a failed first load says so and loads on retry; a failed further page is asked again', async ({
+  page,
+  standin,
+}) => {
+  await openProfile(page, standin);
+  await standin.failNext('chat_api/faq', { transport: true });
+  await button(page, '常见问题').click();
+  await expect(page.getByText('加载失败')).toBeVisible();
+  await button(page, '重试').click();
+  await expect(page.getByRole('button', { expanded: true }).filter({ visible: true })).toHaveCount(1);
+  await button(page, '返回').click();
+
+  await standin.config({ listRows: 30 });
+  await button(page, '我的练习').click();
+  const rows = page.getByRole('list', { name: '练习记录' }).getByRole('listitem');
+  await expect(rows).toHaveCount(10);
+  await standin.failNext('scene/chat_page_report_list', { status: 0 });
+  await page.mouse.move(187, 500);
+  await page.mouse.wheel(0, 2000);
+  await expect(toast(page, '服务器繁忙')).toBeVisible();
+  await expect(rows).toHaveCount(10);
+  await page.mouse.wheel(0, -300);
+  await page.mouse.wheel(0, 2000);
+  await expect(rows).toHaveCount(20);
+  const asked = (await standin.requests('scene/chat_page_report_list')).map((r) => r.query.page);
+  expect(asked).toEqual(['1', '2', '2']);
+});
