@@ -214,3 +214,21 @@ test('a failed first load says so and loads on retry; a failed further page is a
   const asked = (await standin.requests('scene/chat_page_report_list')).map((r) => r.query.page);
   expect(asked).toEqual(['1', '2', '2']);
 });
+
+test('the contact card saves the service’s code alone, at its size on screen', async ({ page, standin }) => {
+  await openProfile(page, standin);
+  await button(page, '联系我们').click();
+  await expect(page.getByText('加我为好友后即可咨询反馈')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await button(page, '保存到相册').click();
+  const file = await (await download).createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const c of file) chunks.push(c as Buffer);
+  const png = Buffer.concat(chunks);
+  // PNG header: the width and height of the picture, one pixel per point of the 120-point-wide picture
+  expect(png.subarray(1, 4).toString()).toBe('PNG');
+  const width = png.readUInt32BE(16);
+  const shown = await page.getByAltText('客服二维码').evaluate((img) => img.getBoundingClientRect().width);
+  expect(width).toBe(Math.round(shown));
+  await expect(toast(page, '已保存到系统相册')).toBeVisible();
+});
