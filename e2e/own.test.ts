@@ -186,3 +186,49 @@ test('settings: about checks the version, signing out lands on the home tab sign
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
 });
+
+test('a failed first load says so and loads on retry; a failed further page is asked again', async ({
+  page,
+  standin,
+}) => {
+  await openProfile(page, standin);
+  await standin.failNext('chat_api/faq', { transport: true });
+  await button(page, '常见问题').click();
+  await expect(page.getByText('加载失败')).toBeVisible();
+  await button(page, '重试').click();
+  await expect(page.getByRole('button', { expanded: true }).filter({ visible: true })).toHaveCount(1);
+  await button(page, '返回').click();
+
+  await standin.config({ listRows: 30 });
+  await button(page, '我的练习').click();
+  const rows = page.getByRole('list', { name: '练习记录' }).getByRole('listitem');
+  await expect(rows).toHaveCount(10);
+  await standin.failNext('scene/chat_page_report_list', { status: 0 });
+  await page.mouse.move(187, 500);
+  await page.mouse.wheel(0, 2000);
+  await expect(toast(page, '服务器繁忙')).toBeVisible();
+  await expect(rows).toHaveCount(10);
+  await page.mouse.wheel(0, -300);
+  await page.mouse.wheel(0, 2000);
+  await expect(rows).toHaveCount(20);
+  const asked = (await standin.requests('scene/chat_page_report_list')).map((r) => r.query.page);
+  expect(asked).toEqual(['1', '2', '2']);
+});
+
+test('the contact card saves the service’s code alone, at its size on screen', async ({ page, standin }) => {
+  await openProfile(page, standin);
+  await button(page, '联系我们').click();
+  await expect(page.getByText('加我为好友后即可咨询反馈')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await button(page, '保存到相册').click();
+  const file = await (await download).createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const c of file) chunks.push(c as Buffer);
+  const png = Buffer.concat(chunks);
+  // PNG header: the width and height of the picture, one pixel per point of the 120-point-wide picture
+  expect(png.subarray(1, 4).toString()).toBe('PNG');
+  const width = png.readUInt32BE(16);
+  const shown = await page.getByAltText('客服二维码').evaluate((img) => img.getBoundingClientRect().width);
+  expect(width).toBe(Math.round(shown));
+  await expect(toast(page, '已保存到系统相册')).toBeVisible();
+});

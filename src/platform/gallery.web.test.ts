@@ -54,4 +54,16 @@ describe('createWebGallery', () => {
     expect(u.createObjectURL).not.toHaveBeenCalled();
     expect(chooser()).toBeNull();
   });
+
+  it.each([
+    { source: undefined, capture: null },
+    { source: 'album' as const, capture: null },
+    { source: 'camera' as const, capture: 'environment' },
+  ])('asks the camera only for a picture taken now ($source)', async ({ source, capture }) => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const picking = createWebGallery(document, urls()).pickImage(source);
+    expect(chooser()?.getAttribute('capture')).toBe(capture);
+    choose(new File(['jpeg'], 'a.jpg', { type: 'image/jpeg' }));
+    expect((await picking)?.file.name).toBe('a.jpg');
+  });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../model/models';
+import { getInstance } from '../../platform/preferences';
 import { Config } from '../../static/config';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
@@ -69,6 +70,8 @@ describe('About', () => {
     await check();
     expect(toasts()).toEqual(toast);
     expect(screen.queryByRole('button', { name: '立即更新' }) !== null).toBe(dialog);
+    const log = (await getInstance()).getString('userActionList') ?? '';
+    expect(log).toMatch(/\/about\/update\/\{\}.*\/about\/checkUpdate\/\{\}/);
   });
 
   it('offers the update again on every check and makes it compulsory below the lowest version', async () => {
