@@ -97,7 +97,7 @@ describe('coaching/calender month', () => {
     for (const r of [res, later])
       for (const day of Object.values(r.json().data.result) as { kind: string }[][])
         for (const e of day) kinds.add(e.kind);
-    const every = ['0', '1', '2', '5', '6', '7', '8', '9', '10', '11', '12', '13', '14'];
+    const every = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13', '14'];
     expect([...kinds]).toEqual(expect.arrayContaining(every));
   });
 });
@@ -220,6 +220,12 @@ describe('one event', () => {
     expect(detail).toMatchObject({ username: LEADER, kind: '1', user_count: 1, alert_msg: '' });
     expect(detail.task).toMatchObject({ id: 701, scene_num: 3, finished_scene_num: 2, pass_score: 80 });
     expect((await get(`coaching/calender/${plan.id}`)).data.customer).toEqual({});
+  });
+
+  it('tells a participant that the task has ended, and not its owner', async () => {
+    const e = march(LEADER, { kind: '1', taskId: 707, title: '上月话术复盘', participants: ['YZ100101'] });
+    expect((await get(`coaching/calender/${e.id}`, AGENT)).data.alert_msg).toBe('该通关任务已结束');
+    expect((await get(`coaching/calender/${e.id}`, LEADER)).data.alert_msg).toBe('');
   });
 
   it('refuses users who neither own nor take part', async () => {
