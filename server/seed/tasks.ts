@@ -20,7 +20,7 @@ const at = (now: Date, monthOffset: number, day: number, hour: number) =>
 
 /** Tasks of the demo creators around the given time: most in effect, one over, one still to come. */
 export function seedTasks(now: Date = new Date()): TaskRecord[] {
-  const open = { starttime: at(now, 0, 1, 9), endtime: at(now, 2, 0, 18) };
+  const open = { starttime: at(now, 0, 1, 0), endtime: at(now, 2, 0, 18) };
   const rows: Omit<TaskRecord, 'id'>[] = [
     {
       owner: '13800000003',
