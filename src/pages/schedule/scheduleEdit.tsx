@@ -334,7 +334,12 @@ export function ScheduleEditPage({ map }: ScheduleEditPageProps) {
 
   const participantsRow = async () => {
     if (editing) {
-      const list = participants ?? [];
+      // Without this event's participants an invitation would replace them on the next save.
+      if (participants === null) {
+        getInviteList();
+        return;
+      }
+      const list = participants;
       Config.scheduleInviteList = list;
       await push(<ScheduleInvitePage type={list.length > 0 ? '2' : '11'} id={id} userList={list} />);
       const next = Config.scheduleInviteList;

@@ -85,6 +85,20 @@ describe('ScheduleEditPage', () => {
     expect(standin.store.calendar.get(e.id)!.participants).toEqual(['YZ200101']);
   });
 
+  it('asks for the participants again, opening nothing, when they have not loaded', async () => {
+    const e = event(AGENT, { participants: ['YZ200101'] });
+    await standin.config({ failNext: { path: `coaching/calender/${e.id}/user`, status: 0 } });
+    const { nav } = open(<ScheduleEditPage map={{ id: e.id }} />);
+    fireEvent.click(await screen.findByRole('button', { name: '编辑' }));
+    fireEvent.click(screen.getByRole('button', { name: '参与人员 1人' }));
+    expect(nav.routes).toHaveLength(2);
+    await waitFor(async () =>
+      expect(await standin.requests(`coaching/calender/${e.id}/user`)).toHaveLength(2),
+    );
+    fireEvent.click(screen.getByRole('button', { name: '参与人员 1人' }));
+    expect(await screen.findByRole('heading', { name: '参与人' })).toBeTruthy();
+  });
+
   it('sends the loaded participants joined with "_" and one update for two quick taps', async () => {
     const e = event(AGENT, { participants: ['YZ200101', 'YZ200102'] });
     const { nav } = open(<ScheduleEditPage map={{ id: e.id }} />);
