@@ -92,9 +92,8 @@ describe('ScheduleEditPage', () => {
     fireEvent.click(await screen.findByRole('button', { name: '编辑' }));
     fireEvent.click(screen.getByRole('button', { name: '参与人员 1人' }));
     expect(nav.routes).toHaveLength(2);
-    await waitFor(async () =>
-      expect(await standin.requests(`coaching/calender/${e.id}/user`)).toHaveLength(2),
-    );
+    await waitFor(() => expect(Config.scheduleInviteList.map((p) => p.usercode)).toEqual(['YZ200101']));
+    expect(await standin.requests(`coaching/calender/${e.id}/user`)).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: '参与人员 1人' }));
     expect(await screen.findByRole('heading', { name: '参与人' })).toBeTruthy();
   });
