@@ -268,6 +268,26 @@ test('the owner removes and adds participants of an event, then saves', async ({
     { usercode: 'YZ100102', add0delete: '1' },
     { usercode: 'YZ200101', add0delete: '0' },
   ]);
-  const [update] = (await standin.requests('coaching/calender/21')).filter((r) => r.method === 'POST');
+  const [update] = (await standin.requests()).filter(
+    (r) => r.method === 'POST' && /coaching\/calender\/\d+$/.test(r.path),
+  );
   expect(update!.fields).toMatchObject({ usercode: 'YZ200101' });
+});
+
+test("another user's task event shows the viewer's progress and the notice that stands in its way", async ({
+  page,
+  standin,
+}) => {
+  await openCalendar(page, standin);
+  await selectDay(page, plusDays(2));
+  await dayList(page)
+    .getByRole('button', { name: /上月话术复盘/ })
+    .click();
+  await expect(page.getByRole('heading', { name: '王海峰的日程' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '通关任务 上月话术复盘' })).toContainText(
+    '2个场景  60分通过',
+  );
+  await page.getByRole('button', { name: '2/2' }).click();
+  await expect(toast(page, '该通关任务已结束')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '王海峰的日程' })).toBeVisible();
 });

@@ -108,7 +108,7 @@ describe('coaching/calender month', () => {
     for (const r of [res, later])
       for (const day of Object.values(r.json().data.result) as { kind: string }[][])
         for (const e of day) kinds.add(e.kind);
-    const every = ['0', '1', '2', '5', '6', '7', '8', '9', '10', '11', '12', '13', '14'];
+    const every = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13', '14'];
     expect([...kinds]).toEqual(expect.arrayContaining(every));
   });
 });
@@ -128,13 +128,13 @@ describe('coaching/calender tags', () => {
 
 describe('creating an event', () => {
   it('stores an ordinary event with its participants, an empty title as "无主题"', async () => {
-    const body = await post('coaching/calender', form({ title: '', usercode: 'YZ200101_YZ100102' }));
+    const body = await post('coaching/calender', form({ title: '', usercode: 'YZ200101_YZ100102' }), LEADER);
     expect(body.status).toBe(1);
     const e = store.calendar.get(body.data.id)!;
-    expect(e).toMatchObject({ owner: AGENT, title: '无主题', participants: ['YZ200101', 'YZ100102'] });
+    expect(e).toMatchObject({ owner: LEADER, title: '无主题', participants: ['YZ200101', 'YZ100102'] });
     expect((await get(`coaching/calender/${e.id}`, MASTER)).data).toMatchObject({
-      username: AGENT,
-      nickname: '林晓雯',
+      username: LEADER,
+      nickname: '王海峰',
       title: '无主题',
       user_count: 2,
     });
@@ -191,6 +191,11 @@ describe('creating an event', () => {
     { name: 'a kind made by other tools', more: { kind: '6' }, msg: '请选择日程类型' },
     { name: 'an unknown reminder', more: { remind_kind: '9' }, msg: '请选择提醒设置' },
     { name: 'an unknown participant', more: { usercode: 'YZ100102_NOPE' }, msg: '以下工号不存在：NOPE' },
+    {
+      name: 'someone outside the jurisdiction and apprentices',
+      more: { usercode: 'YZ200101' },
+      msg: '以下工号不在您的管辖或徒弟中：YZ200101',
+    },
     { name: "another user's task", more: { kind: '1', task_id: '701' }, msg: '请选择通关任务' },
     { name: "another agent's customer", more: { kind: '5', customer_id: '804' }, msg: '客户不存在' },
   ])('refuses $name and stores nothing', async ({ more, msg }) => {
@@ -248,6 +253,12 @@ describe('one event', () => {
     expect((await get(`coaching/calender/${plan.id}`)).data.customer).toEqual({});
   });
 
+  it('tells a participant that the task has ended, and not its owner', async () => {
+    const e = march(LEADER, { kind: '1', taskId: 707, title: '上月话术复盘', participants: ['YZ100101'] });
+    expect((await get(`coaching/calender/${e.id}`, AGENT)).data.alert_msg).toBe('该通关任务已结束');
+    expect((await get(`coaching/calender/${e.id}`, LEADER)).data.alert_msg).toBe('');
+  });
+
   it('refuses users who neither own nor take part', async () => {
     const e = march(LEADER);
     for (const url of [`coaching/calender/${e.id}`, `coaching/calender/${e.id}/user`])
@@ -264,19 +275,21 @@ describe('one event', () => {
 
 describe('changing an event', () => {
   it('updates the owner event, keeping the participants when no usercode comes', async () => {
-    const e = march(AGENT, { participants: ['YZ200101'] });
+    const e = march(LEADER, { participants: ['YZ100102'] });
     const body = await post(
       `coaching/calender/${e.id}`,
       form({ del2put: '0', title: '改过', remind_kind: '3' }),
+      LEADER,
     );
     expect(body.status).toBe(1);
     expect(store.calendar.get(e.id)).toMatchObject({
       title: '改过',
       remindKind: '3',
-      participants: ['YZ200101'],
+      participants: ['YZ100102'],
     });
-    await post(`coaching/calender/${e.id}`, form({ del2put: '0', usercode: 'YZ200102' }));
-    expect(store.calendar.get(e.id)!.participants).toEqual(['YZ200102']);
+    // a participant invited earlier may stay though outside the jurisdiction; a new one must be within
+    await post(`coaching/calender/${e.id}`, form({ del2put: '0', usercode: 'YZ100102_YZ200102' }), LEADER);
+    expect(store.calendar.get(e.id)!.participants).toEqual(['YZ100102', 'YZ200102']);
   });
 
   it('deletes with del2put 1 alone', async () => {
@@ -332,19 +345,27 @@ describe('changing an event', () => {
 
 describe('participants of an event', () => {
   it('adds and removes people, who then see the event or no longer do', async () => {
-    const e = march();
-    const add = await post(`coaching/calender/${e.id}/user`, {
-      usercode: 'YZ100103_YZ100102',
-      add0delete: '0',
-    });
+    const e = march(LEADER);
+    const add = await post(
+      `coaching/calender/${e.id}/user`,
+      { usercode: 'YZ100101_YZ200101', add0delete: '0' },
+      LEADER,
+    );
     expect(add.status).toBe(1);
-    expect(store.calendar.get(e.id)!.participants).toEqual(['YZ100103', 'YZ100102']);
-    expect(Object.keys((await get('coaching/calender?month=2026-3', LEADER)).data.result)).toEqual([
+    expect(store.calendar.get(e.id)!.participants).toEqual(['YZ100101', 'YZ200101']);
+    expect(Object.keys((await get('coaching/calender?month=2026-3', AGENT)).data.result)).toEqual([
       '2026-03-05',
     ]);
-    await post(`coaching/calender/${e.id}/user`, { usercode: 'YZ100103', add0delete: '1' });
-    expect(store.calendar.get(e.id)!.participants).toEqual(['YZ100102']);
-    expect((await get('coaching/calender?month=2026-3', LEADER)).data.result).toEqual({});
+    await post(`coaching/calender/${e.id}/user`, { usercode: 'YZ100101', add0delete: '1' }, LEADER);
+    expect(store.calendar.get(e.id)!.participants).toEqual(['YZ200101']);
+    expect((await get('coaching/calender?month=2026-3', AGENT)).data.result).toEqual({});
+  });
+
+  it('refuses to add someone outside the owner’s reach', async () => {
+    const e = march(AGENT);
+    const body = await post(`coaching/calender/${e.id}/user`, { usercode: 'YZ200101', add0delete: '0' });
+    expect(body).toMatchObject({ status: 0, msg: '以下工号不在您的管辖或徒弟中：YZ200101' });
+    expect(store.calendar.get(e.id)!.participants).toEqual([]);
   });
 
   it.each<{ name: string; fields: Record<string, string>; user: string; msg: string }>([

@@ -4,6 +4,7 @@ import { type CalendarEvent, parseEventTime, parseMonth, USER_KINDS } from '../c
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
 import { customerTags } from '../seed/customers';
+import { jurisdictionOf } from '../seed/people';
 import type { Store, UserRecord } from '../store';
 import { type TaskSummary, taskSummary } from '../taskState';
 import { memberProgress } from './task';
@@ -41,6 +42,24 @@ export function personOf(store: Store, usercode: string) {
     avatar_url: u.avatar_url,
     structure: `${u.fill_filiale}/${u.fill_subsidiary}`,
   };
+}
+
+/** Whom a user may invite: the people in their charge, their apprentices and their groups' members. */
+export function inReach(store: Store, username: string, usercode: string): boolean {
+  const roots = jurisdictionOf.get(username) ?? [];
+  const p = store.people.find((x) => x.usercode === usercode);
+  if (p?.master === username) return true;
+  if (p && roots.some((r) => p.structure_id === r || p.structure_id.startsWith(`${r}-`))) return true;
+  return [...store.groups.values()].some((g) => g.owner === username && g.members.includes(usercode));
+}
+
+/** The first fault of a list of new participants, or null. */
+function participantFault(store: Store, user: UserRecord, codes: string[]): string | null {
+  const unknown = codes.filter((c) => !personOf(store, c));
+  if (unknown.length > 0) return `以下工号不存在：${unknown.join('、')}`;
+  const outside = codes.filter((c) => !inReach(store, user.username, c));
+  if (outside.length > 0) return `以下工号不在您的管辖或徒弟中：${outside.join('、')}`;
+  return null;
 }
 
 /** The month entry of an event as the day list reads it; the owner is named to everybody else. */
@@ -106,6 +125,7 @@ function readForm(
   fields: Fields,
   kind: string,
   findTask: FindTask,
+  current: readonly string[] = [],
 ): { error: string } | { values: Partial<CalendarEvent> } {
   const text = (name: string) => fieldText(fields, name);
   const startText = text('start_time');
@@ -120,8 +140,13 @@ function readForm(
   const description = text('description') ?? '';
   if ([...description].length > MAX_DESCRIPTION) return { error: `日程详情不可超过${MAX_DESCRIPTION}字` };
   const codes = splitCodes(text('usercode')).filter((c) => c !== user.usercode);
-  const unknown = codes.filter((c) => !personOf(store, c));
-  if (unknown.length > 0) return { error: `以下工号不存在：${unknown.join('、')}` };
+  // people already taking part stay, whoever invited them
+  const fault = participantFault(
+    store,
+    user,
+    codes.filter((c) => !current.includes(c)),
+  );
+  if (fault) return { error: fault };
   const values: Partial<CalendarEvent> = {
     start: startText!.slice(0, 19),
     end: endText!.slice(0, 19),
@@ -228,7 +253,7 @@ const schedule: FastifyPluginAsync<AreaOptions> = async (app, { store, settings 
     if (op !== '0') return fail('请求参数有误');
     const kind = fieldText(req.fields, 'kind');
     if (kind !== undefined && kind !== e.kind) return fail('日程类型不可修改');
-    const form = readForm(store, user, req.fields, e.kind, findTask);
+    const form = readForm(store, user, req.fields, e.kind, findTask, e.participants);
     if ('error' in form) return fail(form.error);
     Object.assign(e, form.values);
     return ok(null);
@@ -253,9 +278,9 @@ const schedule: FastifyPluginAsync<AreaOptions> = async (app, { store, settings 
       e.participants = e.participants.filter((c) => !codes.includes(c));
       return ok(null);
     }
-    const unknown = codes.filter((c) => !personOf(store, c));
-    if (unknown.length > 0) return fail(`以下工号不存在：${unknown.join('、')}`);
     const added = codes.filter((c) => c !== user.usercode && !e.participants.includes(c));
+    const fault = participantFault(store, user, added);
+    if (fault) return fail(fault);
     e.participants = [...e.participants, ...added];
     return ok(null);
   });

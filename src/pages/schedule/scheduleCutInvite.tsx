@@ -7,8 +7,7 @@ import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import styles from './schedule.module.css';
 import { ScheduleBar } from './scheduleBar';
-import { getusercodefromcontentList, isHit, type JsonMap, removeCode } from './scheduleData';
-import { toFormData } from './scheduleInit';
+import { getusercodefromcontentList, isHit, type JsonMap, removeCode, toFormData } from './scheduleData';
 import { PersonRow, SelectAll } from './schedulePeople';
 
 export interface ScheduleCutInvitePageProps {

@@ -236,3 +236,10 @@ export function applyTimeChoice(
 export function timesOf(start: Date, end: Date): EventTimes {
   return { start, startText: eventTimeText(start), end, endText: eventTimeText(end) };
 }
+
+/** A multipart form of text fields, in the order given. */
+export function toFormData(fields: [string, string][]): FormData {
+  const form = new FormData();
+  for (const [k, v] of fields) form.append(k, v);
+  return form;
+}

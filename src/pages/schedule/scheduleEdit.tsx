@@ -14,6 +14,7 @@ import {
   type EventTimes,
   getusercodefromcontentList,
   type JsonMap,
+  keyOfLabel,
   labelOfKey,
   MAX_DESCRIPTION,
   MAX_TITLE,
@@ -22,6 +23,7 @@ import {
   personList,
   type TagEntry,
   tagList,
+  toFormData,
 } from './scheduleData';
 import {
   dropFocus,
@@ -33,7 +35,6 @@ import {
   TextInput,
   useTimeChoice,
 } from './scheduleForm';
-import { toFormData } from './scheduleInit';
 
 const ScheduleAddTaskPage = lazy(() => import('./scheduleAddTask'));
 const ScheduleInvitePage = lazy(() => import('./scheduleInvite'));
@@ -221,11 +222,7 @@ export function ScheduleEditPage({ map }: ScheduleEditPageProps) {
   const kindLabel = labelOfKey(kinds, kindKey) ?? kindKey;
 
   const init = () => {
-    const remindKey = (() => {
-      let key: string | undefined;
-      for (const e of reminds) if (e.value === remind) key = e.key;
-      return key;
-    })();
+    const remindKey = keyOfLabel(reminds, remind);
     const again = (msg: string) => {
       Toast.show(msg, context);
       setEditing(true);
@@ -337,7 +334,12 @@ export function ScheduleEditPage({ map }: ScheduleEditPageProps) {
 
   const participantsRow = async () => {
     if (editing) {
-      const list = participants ?? [];
+      // Without this event's participants an invitation would replace them on the next save.
+      if (participants === null) {
+        getInviteList();
+        return;
+      }
+      const list = participants;
       Config.scheduleInviteList = list;
       await push(<ScheduleInvitePage type={list.length > 0 ? '2' : '11'} id={id} userList={list} />);
       const next = Config.scheduleInviteList;

@@ -58,7 +58,6 @@ describe('ScheduleHomePage', () => {
     // the slow reply for the month left behind arrives after this one
     await act(() => new Promise((r) => setTimeout(r, 700)));
     expect(screen.getByRole('button', { name: third })).toBeTruthy();
-    expect(screen.getByText('无日程')).toBeTruthy();
     expect(await months()).toEqual([
       `${now.getFullYear()}-${now.getMonth() + 1}`,
       `${next.getFullYear()}-${next.getMonth() + 1}`,

@@ -22,6 +22,7 @@ import {
   type TagEntry,
   tagList,
   timesOf,
+  toFormData,
 } from './scheduleData';
 import {
   dropFocus,
@@ -74,12 +75,6 @@ export function creationForm(f: {
   }
   return fields.filter((e): e is [string, string] => e[1] !== undefined);
 }
-
-export const toFormData = (fields: [string, string][]) => {
-  const form = new FormData();
-  for (const [k, v] of fields) form.append(k, v);
-  return form;
-};
 
 /** The new-event form. */
 export function ScheduleInitPage({ type }: ScheduleInitPageProps) {

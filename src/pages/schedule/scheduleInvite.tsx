@@ -13,9 +13,9 @@ import {
   personList,
   removeCode,
   sameCode,
+  toFormData,
 } from './scheduleData';
 import { LoadFailed } from './scheduleForm';
-import { toFormData } from './scheduleInit';
 import { PersonRow, personKeys, SelectAll, useRowsShown } from './schedulePeople';
 
 const ScheduleSearchPage = lazy(() => import('./scheduleSearch'));

@@ -85,6 +85,19 @@ describe('ScheduleEditPage', () => {
     expect(standin.store.calendar.get(e.id)!.participants).toEqual(['YZ200101']);
   });
 
+  it('asks for the participants again, opening nothing, when they have not loaded', async () => {
+    const e = event(AGENT, { participants: ['YZ200101'] });
+    await standin.config({ failNext: { path: `coaching/calender/${e.id}/user`, status: 0 } });
+    const { nav } = open(<ScheduleEditPage map={{ id: e.id }} />);
+    fireEvent.click(await screen.findByRole('button', { name: '编辑' }));
+    fireEvent.click(screen.getByRole('button', { name: '参与人员 1人' }));
+    expect(nav.routes).toHaveLength(2);
+    await waitFor(() => expect(Config.scheduleInviteList.map((p) => p.usercode)).toEqual(['YZ200101']));
+    expect(await standin.requests(`coaching/calender/${e.id}/user`)).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: '参与人员 1人' }));
+    expect(await screen.findByRole('heading', { name: '参与人' })).toBeTruthy();
+  });
+
   it('sends the loaded participants joined with "_" and one update for two quick taps', async () => {
     const e = event(AGENT, { participants: ['YZ200101', 'YZ200102'] });
     const { nav } = open(<ScheduleEditPage map={{ id: e.id }} />);
@@ -112,12 +125,19 @@ describe('ScheduleEditPage', () => {
     expect(toasts()).toContain('保存成功');
   });
 
-  it('refuses a title over 200 characters from the server and stays in edit mode', async () => {
-    const e = event(AGENT, { title: '题'.repeat(201) });
+  it.each([
+    { name: 'a title over 200 characters', more: { title: '题'.repeat(201) }, msg: '日程主题不可超过200字' },
+    {
+      name: 'details over 1000 characters',
+      more: { description: 'a'.repeat(1001) },
+      msg: '日程详情不可超过1000字',
+    },
+  ])('refuses $name from the server and stays in edit mode', async ({ more, msg }) => {
+    const e = event(AGENT, more);
     open(<ScheduleEditPage map={{ id: e.id }} />);
     fireEvent.click(await screen.findByRole('button', { name: '编辑' }));
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    expect(toasts()).toEqual(['日程主题不可超过200字']);
+    expect(toasts()).toEqual([msg]);
     expect(screen.getByRole('heading', { name: '编辑日程' })).toBeTruthy();
     expect(await posts(`coaching/calender/${e.id}`)).toEqual([]);
   });
@@ -172,6 +192,35 @@ describe('ScheduleInitPage', () => {
     expect(standin.store.calendar.all()).toHaveLength(1);
     expect(standin.store.calendar.all()[0]).toMatchObject({ title: '题'.repeat(50), participants: [] });
     expect((await posts('coaching/calender'))[1]!.fields).not.toHaveProperty('usercode');
+  });
+
+  it('an end confirmed without turning the wheel is now, before the start: refused, then the save asks for it', async () => {
+    open(<ScheduleInitPage />);
+    fireEvent.click(await screen.findByRole('button', { name: /^结束时间/ }));
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await waitFor(() => expect(toasts()).toEqual(['请选择正确的结束时间']));
+    expect(screen.getByRole('button', { name: /^结束时间/ }).getAttribute('aria-label')).toBe('结束时间 ');
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(toasts().at(-1)).toBe('请输入正确的结束时间');
+    expect(await posts('coaching/calender')).toEqual([]);
+  });
+
+  it('a start confirmed without turning the wheel is now, and the end an hour later', async () => {
+    open(<ScheduleInitPage />);
+    fireEvent.click(await screen.findByRole('button', { name: /^开始时间/ }));
+    const before = new Date();
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    const two = (n: number) => String(n).padStart(2, '0');
+    const text = (d: Date) =>
+      `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`;
+    await waitFor(() => expect(toasts()).toEqual([]));
+    const label = (row: string) =>
+      screen.getByRole('button', { name: new RegExp(`^${row}`) }).getAttribute('aria-label');
+    // the minute may turn between the tap and the check
+    const after = new Date();
+    const at = [before, after].find((d) => label('开始时间') === `开始时间 ${text(d)}`);
+    expect(at).toBeDefined();
+    expect(label('结束时间')).toBe(`结束时间 ${text(new Date(at!.getTime() + 3_600_000))}`);
   });
 
   it('offers the tag request again after a failure', async () => {

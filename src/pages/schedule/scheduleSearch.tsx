@@ -5,9 +5,8 @@ import { usePageContext } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import styles from './schedule.module.css';
-import { isHit, type JsonMap, personList, removeCode } from './scheduleData';
+import { isHit, type JsonMap, personList, removeCode, toFormData } from './scheduleData';
 import { dropFocus } from './scheduleForm';
-import { toFormData } from './scheduleInit';
 import { PersonRow } from './schedulePeople';
 
 export interface ScheduleSearchPageProps {
