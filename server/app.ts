@@ -20,6 +20,7 @@ import scene from './routes/scene';
 import sceneSearch from './routes/sceneSearch';
 import standin from './routes/standin';
 import storage, { BUCKET_PREFIX, bucketOfHost, storageError } from './routes/storage';
+import taskGroup from './routes/taskGroup';
 import users from './routes/users';
 import video from './routes/video';
 import { type FailRule, loadSettings, type ServerSettings, switchesOf } from './settings';
@@ -141,6 +142,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(sceneSearch, { store, settings });
       await signed.register(home, { store, settings });
       await signed.register(pep, { store, settings });
+      await signed.register(taskGroup, { store, settings });
     },
     { prefix: '/train' },
   );

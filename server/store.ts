@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 import { PepData } from './seed/pep';
+import { type PersonRecord, seedGroups, seedPeople } from './seed/people';
 import { registeredAccount, seedAccounts } from './seed/users';
 
 /** The user record exactly as the app's `UserInfo` reads it from `data.userinfo`. */
@@ -108,6 +109,14 @@ export interface TargetFeedback {
   feedback: string;
 }
 
+/** A people group a user keeps for sending tasks: members by job number, in the order added. */
+export interface PeopleGroup {
+  id: number;
+  owner: string;
+  name: string;
+  members: string[];
+}
+
 export class Store {
   readonly users = new Map<string, UserRecord>();
   readonly permissions = new Map<number, PermissionRecord>();
@@ -127,6 +136,10 @@ export class Store {
   readonly targetFeedbacks: TargetFeedback[] = [];
   /** Performance tools of every user. */
   readonly pep = new PepData();
+  /** Everybody the people pickers can list, the demo agents among them. */
+  people: PersonRecord[] = [];
+  readonly groups = new Map<number, PeopleGroup>();
+  nextGroupId = 1;
   private nextRunId = 5001;
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
@@ -165,6 +178,13 @@ export class Store {
     this.feedbacks.length = 0;
     this.nextRunId = 5001;
     this.pep.reset();
+    this.people = seedPeople();
+    this.groups.clear();
+    this.nextGroupId = 1;
+    for (const g of seedGroups) {
+      const id = this.nextGroupId++;
+      this.groups.set(id, { id, owner: g.owner, name: g.name, members: [...g.members] });
+    }
   }
 
   /** A new account for a number that registers. */

@@ -5,11 +5,13 @@ import type { NavigatorState } from './tools/navigator';
 const ReportPage = lazy(() => import('./pages/report/ReportPage'));
 const PEPManagerHomePage = lazy(() => import('./pages/schedule/PEP/PEPHomeManager'));
 const PEPHomePage = lazy(() => import('./pages/schedule/PEP/PEPHome'));
+const MyTaskGroup = lazy(() => import('./pages/task/taskGroup/MyTaskGroup'));
 
 export interface TestHooks {
   openReport(props: ReportPageProps): void;
   /** Performance management; with a member, that member's tool grid as a leader opens it. */
   openPerformance(member?: { nickname: string; username: string }): void;
+  openGroups(): void;
 }
 
 declare global {
@@ -29,6 +31,9 @@ export function installTestHooks(navigator: NavigatorState): void {
     },
     openPerformance(member) {
       void navigator.push(member ? <PEPHomePage {...member} /> : <PEPManagerHomePage />);
+    },
+    openGroups() {
+      void navigator.push(<MyTaskGroup />, { name: '/taskGroupHome' });
     },
   };
 }

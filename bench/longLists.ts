@@ -1,0 +1,118 @@
+// Opens each area's longest list with 500 demo rows (the stand-in's listRows switch) in headless Chromium
+// at phone size and prints how long the list took to show and the longest main-thread task meanwhile
+// (`longtask` entries, so only tasks of 50 ms or more are seen; the budget is under 50 ms).
+// Run: npx tsx bench/longLists.ts [area ...]
+import { spawnSync } from 'node:child_process';
+import { loadavg } from 'node:os';
+import { resolve } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/findChromium.mjs';
+import { startStandin } from '../server/main';
+
+const ROWS = 500;
+
+interface Area {
+  name: string;
+  phone: string;
+  /** Opens the list from a signed-in app on its home tab; resolves once the tap that shows it is made. */
+  open(page: Page): Promise<void>;
+  /** The list's rows. */
+  rows(page: Page): ReturnType<Page['locator']>;
+}
+
+const areas: Area[] = [
+  {
+    name: 'people groups: people picker (jurisdiction)',
+    phone: '13800000003',
+    async open(page) {
+      await page.waitForFunction(() => window.__yzTest !== undefined);
+      await page.evaluate(() => window.__yzTest!.openGroups());
+      await page.getByRole('button', { name: '添加', exact: true }).click();
+      await page.getByRole('menuitem', { name: '添加分组' }).click();
+    },
+    rows: (page) => page.getByRole('list', { name: '人员' }).getByRole('listitem'),
+  },
+];
+
+async function signIn(page: Page, base: string, phone: string) {
+  await page.goto(base);
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('button', { name: '下一步', exact: true }).click();
+  await page.getByText(`验证码已发送至${phone}`).waitFor();
+  const code = await (await fetch(`${base}__standin/sms/${phone}`)).json();
+  await page.getByLabel('验证码').fill(String(code.code ?? code));
+  await page.getByText('登录成功').first().waitFor();
+}
+
+const wanted = process.argv.slice(2);
+const chosen = wanted.length ? areas.filter((a) => wanted.some((w) => a.name.includes(w))) : areas;
+const dist = resolve('bench/lists/dist');
+const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+  stdio: 'inherit',
+});
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const standin = await startStandin({ staticDir: dist, quiet: true });
+const executablePath = findChromium();
+if (!executablePath) throw new Error('no Chromium: apt-get install chromium, or set CHROMIUM_PATH');
+const browser = await chromium.launch({ executablePath });
+console.log(
+  `load average at start: ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}`,
+);
+try {
+  const config = await fetch(`${standin.url}__standin/config`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ listRows: ROWS }),
+  });
+  if (!config.ok) throw new Error(`listRows refused: ${await config.text()}`);
+  for (const area of chosen) {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __longest: number };
+      w.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await signIn(page, standin.url, area.phone);
+    await page.evaluate(() => {
+      (window as unknown as { __longest: number }).__longest = 0;
+    });
+    const started = Date.now();
+    await area.open(page);
+    await area
+      .rows(page)
+      .nth(ROWS - 1)
+      .waitFor({ state: 'attached', timeout: 30_000 });
+    const shownMs = Date.now() - started;
+    const count = await area.rows(page).count();
+    // a second for the tasks that follow the first drawing
+    await page.waitForTimeout(1000);
+    const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+    console.log(
+      `${area.name}: ${count} rows shown ${shownMs} ms after the tap; longest main-thread task ${
+        longest > 0 ? `${Math.round(longest)} ms` : 'under 50 ms'
+      } (budget under 50 ms)`,
+    );
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await standin.close();
+  console.log(
+    `load average at end: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
+}
