@@ -208,3 +208,21 @@ test('the agent keeps a work log and a work-plan item', async ({ page, standin }
   // the agent's own grid asks nothing
   expect(await standin.requests('pep/home')).toEqual([]);
 });
+
+test('a failed first load keeps the page and asks again on retry', async ({ page, standin }) => {
+  await signIn(page, standin, AGENT);
+  await page.getByRole('button', { name: '首页', exact: true }).click();
+  await standin.failNext('pep/job_log', { transport: true });
+  await button(page, '工作日志').click();
+  await expect(page.getByRole('alert')).toContainText('加载失败');
+  await button(page, '重试').click();
+  await expect(button(page, /赵敏 有效约访/)).toBeVisible();
+
+  await openPerformance(page);
+  await button(page, /我是绩效被辅导人/).click();
+  await standin.failNext('pep/home', { status: 0 });
+  await button(page, /我是新人/).click();
+  await expect(toast(page, '服务器繁忙')).toBeVisible();
+  await button(page, '重试').click();
+  await expect(page.getByRole('img', { name: '已完成' })).toBeVisible();
+});

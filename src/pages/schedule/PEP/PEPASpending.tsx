@@ -2,7 +2,7 @@ import { lazy, useCallback, useEffect, useState } from 'react';
 import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import styles from './pep.module.css';
-import { call, IconAction, obj, PepBar, THEME } from './pepCommon';
+import { call, IconAction, obj, PepBar, retryView, THEME } from './pepCommon';
 import { figuresOf, panelsOf } from './spendingTables';
 
 const PEPASpendingAddPage = lazy(() => import('./PEPASpendingAdd'));
@@ -31,6 +31,7 @@ export function PEPASpendingPage({ sheetState, type, nickname, username }: PEPAS
   const [isLoading, setLoading] = useState(true);
   const [data, setData] = useState<Record<string, unknown> | null>(null);
   const [open, setOpen] = useState(0);
+  const [failed, setFailed] = useState(false);
 
   const getList = useCallback(
     async (current: string) => {
@@ -42,7 +43,9 @@ export function PEPASpendingPage({ sheetState, type, nickname, username }: PEPAS
       const params: Record<string, string> = { is_input_annual: current };
       if (!own) params.username = username ?? '';
       const reply = await call(context, 'pep/annual', { params });
-      if (!reply.ok || !context.isMounted()) return;
+      if (!context.isMounted()) return;
+      setFailed(!reply.ok);
+      if (!reply.ok) return;
       setData(obj(reply.data));
       setOpen(0);
       setLoading(false);
@@ -86,7 +89,9 @@ export function PEPASpendingPage({ sheetState, type, nickname, username }: PEPAS
           )
         }
       />
-      {isLoading ? (
+      {isLoading && failed ? (
+        retryView(() => void getList(state))
+      ) : isLoading ? (
         loading('')
       ) : data && figures ? (
         <main className={styles.body}>

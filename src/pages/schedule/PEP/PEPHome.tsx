@@ -3,7 +3,7 @@ import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { Toast } from '../../../utils/myToast';
 import styles from './pep.module.css';
-import { call, obj, PepBar, txt } from './pepCommon';
+import { call, obj, PepBar, retryView, txt } from './pepCommon';
 
 const PEPASpendingPage = lazy(() => import('./PEPASpending'));
 const PEPMyPerformancePage = lazy(() => import('./PEPMyPerformance'));
@@ -100,11 +100,14 @@ export function PEPHomePage({ type, nickname, username }: PEPHomePageProps) {
   const [isLoading, setLoading] = useState(!agent);
   const [flags, setFlags] = useState<Flags>({ annual: '0', plan: '0', pledge: '0' });
   const latest = useRef(0);
+  const [failed, setFailed] = useState(false);
 
   const getList = useCallback(async () => {
     const n = ++latest.current;
     const reply = await call(context, 'pep/home', { params: own ? {} : { username: username ?? '' } });
-    if (!reply.ok || n !== latest.current || !context.isMounted()) return;
+    if (n !== latest.current || !context.isMounted()) return;
+    setFailed(!reply.ok);
+    if (!reply.ok) return;
     const d = obj(reply.data);
     setFlags({
       annual: txt(d.is_input_annual),
@@ -162,7 +165,9 @@ export function PEPHomePage({ type, nickname, username }: PEPHomePageProps) {
   return (
     <div className={styles.page}>
       <PepBar title={own ? '绩效管理' : `${nickname}的绩效管理`} onBack={() => context.navigator.pop()} />
-      {isLoading ? (
+      {isLoading && failed ? (
+        retryView(() => void getList())
+      ) : isLoading ? (
         loading('')
       ) : (
         <main className={`${styles.body}`}>

@@ -3,7 +3,7 @@ import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { ItemList } from './itemList';
 import styles from './pep.module.css';
-import { call, dayText, firstPage, IconAction, PepBar, txt, usePagedList } from './pepCommon';
+import { call, dayText, firstPage, IconAction, PepBar, retryView, txt, usePagedList } from './pepCommon';
 
 const PEPJoblogAddPage = lazy(() => import('./PEPJoblogAdd'));
 
@@ -50,7 +50,9 @@ export function PEPJoblogPage({
           )
         }
       />
-      {list.loading ? (
+      {list.loading && list.failed ? (
+        retryView(() => void list.reload())
+      ) : list.loading ? (
         loading('')
       ) : (
         <ItemList

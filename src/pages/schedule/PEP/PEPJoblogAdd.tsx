@@ -6,7 +6,18 @@ import { Toast } from '../../../utils/myToast';
 import { openModalPicker } from '../../task/myTask';
 import { logFields, logKindLabel, RECRUIT_STAGES, SALES_STAGES } from './kinds';
 import styles from './pep.module.css';
-import { call, closeWith, dayText, IconAction, obj, PepBar, TextAction, txt, useBusy } from './pepCommon';
+import {
+  call,
+  closeWith,
+  dayText,
+  IconAction,
+  obj,
+  PepBar,
+  retryView,
+  TextAction,
+  txt,
+  useBusy,
+} from './pepCommon';
 import type { CustomerRow } from './pepCustomer';
 
 const JFWselectPersonPage = lazy(() =>
@@ -29,6 +40,8 @@ export function PEPJoblogAddPage({ id, type: mode }: { id?: unknown; type?: stri
   const [recruitName, setRecruitName] = useState('');
   const loadedDate = useRef<string | null>(null);
   const busy = useBusy();
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     void call(context, 'pep/job_log/tags').then((reply) => {
@@ -38,7 +51,9 @@ export function PEPJoblogAddPage({ id, type: mode }: { id?: unknown; type?: stri
     });
     if (id == null) return;
     void call(context, `pep/job_log/${txt(id)}`).then((reply) => {
-      if (!reply.ok || !context.isMounted()) return;
+      if (!context.isMounted()) return;
+      setFailed(!reply.ok);
+      if (!reply.ok) return;
       const d = obj(reply.data);
       setCustomerId(typeof d.customer_id === 'number' ? d.customer_id : null);
       setCustomerName(d.customer_name == null ? ' ' : txt(d.customer_name));
@@ -49,7 +64,7 @@ export function PEPJoblogAddPage({ id, type: mode }: { id?: unknown; type?: stri
       loadedDate.current = txt(d.belong_date);
       setLoading(false);
     });
-  }, [context, id]);
+  }, [context, id, attempt]);
 
   const send = (del?: boolean) =>
     busy.run(async () => {
@@ -136,7 +151,9 @@ export function PEPJoblogAddPage({ id, type: mode }: { id?: unknown; type?: stri
         onBack={() => context.navigator.pop()}
         action={action}
       />
-      {isLoading ? (
+      {isLoading && failed ? (
+        retryView(() => setAttempt((a) => a + 1))
+      ) : isLoading ? (
         loading('')
       ) : (
         <main className={styles.body}>

@@ -6,7 +6,7 @@ import { usePageContext } from '../../../tools/navigator';
 import { Toast } from '../../../utils/myToast';
 import { COUNTERS, GROUPS } from './indicators';
 import styles from './pep.module.css';
-import { call, monthKey, obj, PepBar, TextAction, THEME } from './pepCommon';
+import { call, monthKey, obj, PepBar, retryView, TextAction, THEME } from './pepCommon';
 
 const PEPPerformanceFormulaPage = lazy(() => import('./PEPPerformanceFormula'));
 const PEPReviewPage = lazy(() => import('./PEPReview'));
@@ -128,6 +128,7 @@ export function PEPMyPerformancePage({ type, username, name, kind }: PEPMyPerfor
   const [canSet, setCanSet] = useState(false);
   const [page, setPage] = useState(0);
   const latest = useRef(0);
+  const [failed, setFailed] = useState(false);
 
   const getList = useCallback(
     async (m: string) => {
@@ -136,7 +137,9 @@ export function PEPMyPerformancePage({ type, username, name, kind }: PEPMyPerfor
       if (m !== '') params.month = m;
       if (username != null) params.username = username;
       const reply = await call(context, 'pep/performance', { params });
-      if (!reply.ok || n !== latest.current || !context.isMounted()) return;
+      if (n !== latest.current || !context.isMounted()) return;
+      setFailed(!reply.ok);
+      if (!reply.ok) return;
       const now = new Date();
       let set = canSetOf(m, now, username);
       const d = obj(reply.data);
@@ -242,7 +245,9 @@ export function PEPMyPerformancePage({ type, username, name, kind }: PEPMyPerfor
         )}
       </div>
       <div className={styles.relative}>
-        {isLoading ? (
+        {isLoading && failed ? (
+          retryView(() => void getList(month))
+        ) : isLoading ? (
           loading('')
         ) : items ? (
           <main className={styles.body} style={{ paddingBottom: type != null ? 80 : 0 }}>

@@ -3,7 +3,7 @@ import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { Toast } from '../../../utils/myToast';
 import styles from './pep.module.css';
-import { call, closeWith, obj, PepBar, useBusy } from './pepCommon';
+import { call, closeWith, obj, PepBar, retryView, useBusy } from './pepCommon';
 
 export const PROMOTION = '晋升目标';
 export const ALLOWANCE = '津贴获取目标';
@@ -65,12 +65,16 @@ export function PEPPromisePage({ type, signed: signedFlag, nickname, username }:
   const [commitment, setCommitment] = useState<Commitment>({});
   const [signed, setSigned] = useState(false);
   const busy = useBusy();
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     void call(context, 'pep/commitment', {
       params: nickname != null ? { username: username ?? '' } : {},
     }).then((reply) => {
-      if (!reply.ok || !context.isMounted()) return;
+      if (!context.isMounted()) return;
+      setFailed(!reply.ok);
+      if (!reply.ok) return;
       const d = obj(reply.data);
       if (Object.keys(d).length > 0) {
         const c = obj(d.commitment);
@@ -79,7 +83,7 @@ export function PEPPromisePage({ type, signed: signedFlag, nickname, username }:
       }
       setLoading(false);
     });
-  }, [context, nickname, username, signedFlag]);
+  }, [context, nickname, username, signedFlag, attempt]);
 
   const choose = (member: string, label: string) => {
     if (signed) return;
@@ -127,7 +131,9 @@ export function PEPPromisePage({ type, signed: signedFlag, nickname, username }:
         title={nickname == null ? '新人签约面谈承诺书' : `${nickname}的签约面谈承诺书`}
         onBack={() => context.navigator.pop()}
       />
-      {isLoading ? (
+      {isLoading && failed ? (
+        retryView(() => setAttempt((a) => a + 1))
+      ) : isLoading ? (
         loading('')
       ) : (
         <main className={styles.body}>

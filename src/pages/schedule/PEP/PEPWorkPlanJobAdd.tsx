@@ -7,7 +7,18 @@ import { Toast } from '../../../utils/myToast';
 import { openModalPicker } from '../../task/myTask';
 import { transkind, transTag } from './kinds';
 import styles from './pep.module.css';
-import { call, closeWith, IconAction, obj, PepBar, TextAction, timeText, txt, useBusy } from './pepCommon';
+import {
+  call,
+  closeWith,
+  IconAction,
+  obj,
+  PepBar,
+  retryView,
+  TextAction,
+  timeText,
+  txt,
+  useBusy,
+} from './pepCommon';
 
 export const NO_TIME = '去选择';
 
@@ -37,6 +48,8 @@ export function PEPWorkPlanJogAddPage({ id, type: mode }: { id?: unknown; type?:
   const pickedTime = useRef(new Date());
   const [description, setDescription] = useState('');
   const busy = useBusy();
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     void call(context, 'pep/job_plan/tags').then((reply) => {
@@ -46,14 +59,16 @@ export function PEPWorkPlanJogAddPage({ id, type: mode }: { id?: unknown; type?:
     });
     if (id == null) return;
     void call(context, `pep/job_plan/${txt(id)}`).then((reply) => {
-      if (!reply.ok || !context.isMounted()) return;
+      if (!context.isMounted()) return;
+      setFailed(!reply.ok);
+      if (!reply.ok) return;
       const d = obj(reply.data);
       setType(transTag(d.kind));
       setDescription(txt(d.description));
       setTime(txt(d.plan_date).replaceAll('T', ' '));
       setLoading(false);
     });
-  }, [context, id]);
+  }, [context, id, attempt]);
 
   const send = (del?: boolean) =>
     busy.run(async () => {
@@ -103,7 +118,9 @@ export function PEPWorkPlanJogAddPage({ id, type: mode }: { id?: unknown; type?:
         onBack={() => context.navigator.pop()}
         action={action}
       />
-      {isLoading ? (
+      {isLoading && failed ? (
+        retryView(() => setAttempt((a) => a + 1))
+      ) : isLoading ? (
         loading('')
       ) : (
         <main className={styles.body}>

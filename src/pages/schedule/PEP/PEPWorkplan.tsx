@@ -2,7 +2,7 @@ import { lazy, useCallback, useEffect, useState } from 'react';
 import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import styles from './pep.module.css';
-import { call, groupDigits, IconAction, obj, PepBar, THEME, txt } from './pepCommon';
+import { call, groupDigits, IconAction, obj, PepBar, retryView, THEME, txt } from './pepCommon';
 
 const PEPWorkplanAddPage = lazy(() => import('./PEPWorkplanAdd'));
 
@@ -46,10 +46,13 @@ export function PEPWorkplanPage({ nickname, username }: { nickname?: string; use
   const [isLoading, setLoading] = useState(true);
   const [data, setData] = useState<Record<string, unknown> | null>(null);
   const [tab, setTab] = useState(0);
+  const [failed, setFailed] = useState(false);
 
   const getdata = useCallback(async () => {
     const reply = await call(context, 'pep/plan', { params: own ? {} : { username: username ?? '' } });
-    if (!reply.ok || !context.isMounted()) return;
+    if (!context.isMounted()) return;
+    setFailed(!reply.ok);
+    if (!reply.ok) return;
     setLoading(false);
     const d = obj(reply.data);
     if (Object.keys(d).length > 0) setData(d);
@@ -87,7 +90,9 @@ export function PEPWorkplanPage({ nickname, username }: { nickname?: string; use
           )
         }
       />
-      {isLoading ? (
+      {isLoading && failed ? (
+        retryView(() => void getdata())
+      ) : isLoading ? (
         loading('')
       ) : data ? (
         <main className={styles.body}>

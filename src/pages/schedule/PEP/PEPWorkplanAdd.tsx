@@ -2,7 +2,18 @@ import { useEffect, useState } from 'react';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import styles from './pep.module.css';
-import { allowOnly, call, closeWith, obj, PepBar, stepped, TextAction, txt, useBusy } from './pepCommon';
+import {
+  allowOnly,
+  call,
+  closeWith,
+  obj,
+  PepBar,
+  retryView,
+  stepped,
+  TextAction,
+  txt,
+  useBusy,
+} from './pepCommon';
 
 export const PLAN_ROWS: [string, string, boolean][] = [
   ['FYC(元)', 'fyc', false],
@@ -42,11 +53,15 @@ export function PEPWorkplanAddPage({ id, data, type }: PEPWorkplanAddPageProps) 
     editing ? Object.fromEntries(PLAN_ROWS.map(([, k]) => [k, txt(obj(data)[k])])) : {},
   );
   const busy = useBusy();
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     if (editing) return;
     void call(context, demo ? 'pep/performance_base/default' : 'pep/plan/default').then((reply) => {
-      if (!reply.ok || !context.isMounted()) return;
+      if (!context.isMounted()) return;
+      setFailed(!reply.ok);
+      if (!reply.ok) return;
       setValues(
         demo
           ? demoValues(reply.data)
@@ -54,7 +69,7 @@ export function PEPWorkplanAddPage({ id, data, type }: PEPWorkplanAddPageProps) 
       );
       setLoading(false);
     });
-  }, [context, demo, editing]);
+  }, [context, demo, editing, attempt]);
 
   const set = (key: string, v: string) => setValues((s) => ({ ...s, [key]: v }));
   const step = (key: string, op: 'add' | 'cut') => {
@@ -93,7 +108,9 @@ export function PEPWorkplanAddPage({ id, data, type }: PEPWorkplanAddPageProps) 
         onBack={() => context.navigator.pop()}
         action={!demo && <TextAction label="保存" onClick={() => void save()} disabled={busy.busy} />}
       />
-      {isLoading ? (
+      {isLoading && failed ? (
+        retryView(() => setAttempt((a) => a + 1))
+      ) : isLoading ? (
         loading('')
       ) : (
         <main className={styles.body}>

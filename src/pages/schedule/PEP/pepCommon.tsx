@@ -121,6 +121,7 @@ export function usePagedList(
 ) {
   const [rows, setRows] = useState<Record<string, unknown>[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const state = useRef({ page: 0, generation: 0, busy: false, ended: false, alive: true });
   const fetchRef = useRef(fetchPage);
   fetchRef.current = fetchPage;
@@ -135,8 +136,12 @@ export function usePagedList(
     const reply = await fetchRef.current(page);
     if (!s.alive || generation !== s.generation) return;
     s.busy = false;
-    if (!reply.ok) return;
+    if (!reply.ok) {
+      if (page === 1) setFailed(true);
+      return;
+    }
     s.page = page;
+    setFailed(false);
     setLoading(false);
     if (page === 1) {
       s.ended = false;
@@ -162,6 +167,7 @@ export function usePagedList(
   return {
     rows,
     loading,
+    failed,
     reload: () => load(1),
     more: () => load(state.current.page + 1),
   };
@@ -230,4 +236,16 @@ export function IconAction({ src, label, onClick }: { src: string; label: string
 export function closeWith(context: PageContext, result?: unknown) {
   if (context.navigator.routes.some((r) => r.id === context.route.id))
     context.navigator.remove(context.route, result);
+}
+
+/** A first load that failed: the routine has toasted why; the page offers to ask again. */
+export function retryView(onRetry: () => void): ReactNode {
+  return (
+    <div className={styles.failed} role="alert">
+      <p>加载失败</p>
+      <button type="button" className={styles.wide} onClick={onRetry}>
+        重试
+      </button>
+    </div>
+  );
 }
