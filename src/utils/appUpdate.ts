@@ -9,6 +9,7 @@ import { Config, OssConfig, YzbOssConfig } from '../static/config';
 import { dialogFN } from '../tools/alertDialog';
 import { type ProgressHandle, showDownloadProgress } from '../tools/downloadProgress';
 import type { PageContext } from '../tools/navigator';
+import { showMyMaterialDialog } from '../tools/update';
 import { DioUtils } from './dioUtils';
 import { Toast } from './myToast';
 import { Utils } from './utils';
@@ -348,4 +349,15 @@ export async function startUpdate(context: PageContext, latest: LatestVersion): 
     return;
   }
   await getInstallMarket(context, latest.packageName);
+}
+
+/** The update dialog for `latest`; its "立即更新" runs `startUpdate` and leaves the dialog open. */
+export function showUpdateOffer(context: PageContext, latest: LatestVersion, forced: boolean): void {
+  showMyMaterialDialog(
+    context,
+    latest.version,
+    latest.description,
+    () => void startUpdate(context, latest),
+    forced,
+  );
 }

@@ -11,8 +11,7 @@ import { LaterImg, usePicturesShown } from '../../tools/laterPictures';
 import { loading } from '../../tools/loading';
 import { NetworkError } from '../../tools/NetworkError';
 import { usePageContext } from '../../tools/navigator';
-import { showMyMaterialDialog } from '../../tools/update';
-import { checkUpdate, startUpdate } from '../../utils/appUpdate';
+import { checkUpdate, showUpdateOffer } from '../../utils/appUpdate';
 import { Utils } from '../../utils/utils';
 import type { SceneList } from '../scene/search/sceneList';
 import { type BannerEntry, badgeText, bannerTarget } from './homeData';
@@ -142,13 +141,7 @@ export default function YZHomePage() {
         // the offer opens once in the life of this page
         if (!offer || !latest || !alive.current || updateShown.current) return;
         updateShown.current = true;
-        showMyMaterialDialog(
-          context,
-          latest.version,
-          latest.description,
-          () => void startUpdate(context, latest),
-          forced.current,
-        );
+        showUpdateOffer(context, latest, forced.current);
       })
       .catch(() => {});
     services.mainInitState();
