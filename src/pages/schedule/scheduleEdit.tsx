@@ -348,8 +348,8 @@ export function ScheduleEditPage({ map }: ScheduleEditPageProps) {
       return;
     }
     if (count <= 0) return;
-    if (isOwner) {
-      const list = participants ?? [];
+    if (isOwner && participants !== null) {
+      const list = participants;
       Config.scheduleInviteList = list;
       await push(<ScheduleInvitePage type="0" id={id} userList={list} />);
       setParticipants([...Config.scheduleInviteList]);
