@@ -6,7 +6,7 @@ import { usePageContext } from '../../../tools/navigator';
 import { Toast } from '../../../utils/myToast';
 import { COUNTERS, GROUPS } from './indicators';
 import styles from './pep.module.css';
-import { call, monthKey, obj, PepBar, retryView, TextAction, THEME } from './pepCommon';
+import { call, monthKey, obj, PepBar, retryView, TextAction, THEME, useBusy } from './pepCommon';
 
 const PEPPerformanceFormulaPage = lazy(() => import('./PEPPerformanceFormula'));
 const PEPReviewPage = lazy(() => import('./PEPReview'));
@@ -129,6 +129,7 @@ export function PEPMyPerformancePage({ type, username, name, kind }: PEPMyPerfor
   const [page, setPage] = useState(0);
   const latest = useRef(0);
   const [failed, setFailed] = useState(false);
+  const reminding = useBusy();
 
   const getList = useCallback(
     async (m: string) => {
@@ -195,7 +196,8 @@ export function PEPMyPerformancePage({ type, username, name, kind }: PEPMyPerfor
   const link = own ? (canSet && name == null ? '去设定' : '') : current ? '提醒设定' : ' ';
   const tapLink = () => {
     if (own || canSet) return void openTargets(false);
-    void call(context, 'pep/performance/tip', { params: { username: username ?? '' } }).then((r) => {
+    void reminding.run(async () => {
+      const r = await call(context, 'pep/performance/tip', { params: { username: username ?? '' } });
       if (r.ok) Toast.show(r.msg, context);
     });
   };
