@@ -36,10 +36,14 @@ export const WRITE_RULES: WriteRule[] = [
     owns: (user, [, phone]) => phone === user.phone,
   },
   {
-    // The caller's feedback picture: "<phone><yyyymmddhhmmss>.jpg", the phone reduced to letters and digits.
+    // The caller's feedback picture: "<phone><yyyymmddhhmmss>[n].jpg", the phone reduced to letters and
+    // digits; a second picture within the same second carries a running number.
     buckets: (b) => [b.feedbackPic],
-    pattern: /^[0-9A-Za-z]*\d{14}\.jpg$/,
-    owns: (user, [key]) => key.slice(0, -18) === phoneOnly(user.phone),
+    pattern: /^[0-9A-Za-z]*\.jpg$/,
+    owns: (user, [key]) => {
+      const phone = phoneOnly(user.phone);
+      return key.startsWith(phone) && /^\d{14,}\.jpg$/.test(key.slice(phone.length));
+    },
   },
   {
     // The caller's contest entry video: "speech/<contest>-<usercode, or one space>-<ms>.mp4".

@@ -10,7 +10,6 @@ const MyTaskPage = lazy(() => import('./pages/task/MyTaskPage'));
 const AddFriends = lazy(() => import('./pages/relationships/addFriends'));
 const PEPManagerHomePage = lazy(() => import('./pages/schedule/PEP/PEPHomeManager'));
 const PEPHomePage = lazy(() => import('./pages/schedule/PEP/PEPHome'));
-const MyTaskGroup = lazy(() => import('./pages/task/taskGroup/MyTaskGroup'));
 
 export interface TestHooks {
   openReport(props: ReportPageProps): void;

@@ -254,7 +254,7 @@ describe('one event', () => {
   });
 
   it('tells a participant that the task has ended, and not its owner', async () => {
-    const e = march(LEADER, { kind: '1', taskId: 707, title: '上月话术复盘', participants: ['YZ100101'] });
+    const e = march(LEADER, { kind: '1', taskId: 305, title: '季度回顾', participants: ['YZ100101'] });
     expect((await get(`coaching/calender/${e.id}`, AGENT)).data.alert_msg).toBe('该通关任务已结束');
     expect((await get(`coaching/calender/${e.id}`, LEADER)).data.alert_msg).toBe('');
   });

@@ -186,7 +186,7 @@ describe('against the stand-in', () => {
       fail: { path: '/train/video_api/oss_header', status: 0 },
       msg: '服务器繁忙',
     },
-    { name: 'a missing object', object: 'app/none.apk', msg: DOWNLOAD_FAILED },
+    { name: 'a missing object', object: 'app/none.apk', msg: '无权下载该文件' },
   ])('closes the progress view with a message on $name', async ({ fail, object, msg }) => {
     if (fail) await standin.config({ failNext: fail });
     const { ctx } = renderNavigator();

@@ -13,7 +13,7 @@ const Collectpage = lazy(() => import('./collectPage'));
 const ContactUsPage = lazy(() => import('./contactUS'));
 const ExpansionParnelList = lazy(() => import('./QAPage'));
 const Setting = lazy(() => import('./Setting'));
-const MyTaskPage = lazy(() => import('./taskEntries').then((m) => ({ default: m.MyTaskPage })));
+const MyTaskPage = lazy(() => import('../task/MyTaskPage'));
 const MyTaskGroup = lazy(() => import('../task/taskGroup/MyTaskGroup'));
 
 interface Entry {
