@@ -10,7 +10,6 @@ import { startTestStandin, type TestStandin } from '../test/standin';
 import {
   checkUpdate,
   compareVersions,
-  DOWNLOAD_FAILED,
   downloadPackage,
   getInstallMarket,
   latestFromReply,
