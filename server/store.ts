@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
-import { PepData } from './seed/pep';
 import { type PersonRecord, seedGroups, seedPeople } from './seed/people';
+import { PepData } from './seed/pep';
 import { registeredAccount, seedAccounts } from './seed/users';
 
 /** The user record exactly as the app's `UserInfo` reads it from `data.userinfo`. */
