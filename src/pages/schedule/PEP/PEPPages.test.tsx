@@ -7,6 +7,7 @@ import { NavigatorState, NavigatorView } from '../../../tools/navigator';
 import { Toast } from '../../../utils/myToast';
 import { PEPASpendingPage } from './PEPASpending';
 import { PEPPerformanceFormulaPage } from './PEPPerformanceFormula';
+import { PEPPromisePage } from './PEPPromise';
 
 const AGENT = '13800000001';
 const LEADER = '13800000003';
@@ -89,5 +90,41 @@ describe('performance formula', () => {
     expect((await posts('pep/performance_base')).at(-1)!.path).toMatch(
       new RegExp(`pep/performance_base/${id}$`),
     );
+  });
+});
+
+describe('pledge', () => {
+  const INCOME_AGENT = '13800000002';
+  const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
+
+  it('shows a signed pledge with its ticks and ignores every tap', async () => {
+    open(INCOME_AGENT, <PEPPromisePage signed="1" />);
+    const sign = await screen.findByRole('button', { name: '我已阅读并承诺' });
+    expect(sign.getAttribute('aria-disabled')).toBe('true');
+    expect(pressed('两个月晋升')).toBe('true');
+    expect(pressed('高峰会')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: '当月晋升' }));
+    fireEvent.click(sign);
+    expect(pressed('当月晋升')).toBe('false');
+    expect(await posts('pep/commitment')).toEqual([]);
+  });
+
+  it('is not signed without a stored pledge, whatever the flag says', async () => {
+    open(AGENT, <PEPPromisePage signed="1" />);
+    fireEvent.click(await screen.findByRole('button', { name: '当月晋升' }));
+    expect(pressed('当月晋升')).toBe('true');
+    expect(screen.getByRole('button', { name: '我已阅读并承诺' }).getAttribute('aria-disabled')).toBe(
+      'false',
+    );
+  });
+
+  it("shows a member's pledge to the leader without the sign button", async () => {
+    open(LEADER, <PEPPromisePage type="pepsupport" signed="1" nickname="陈国栋" username={INCOME_AGENT} />);
+    expect(await screen.findByRole('heading', { name: '陈国栋的签约面谈承诺书' })).toBeTruthy();
+    await screen.findByRole('button', { name: '两个月晋升' });
+    expect(pressed('两个月晋升')).toBe('true');
+    expect(screen.queryByRole('button', { name: '我已阅读并承诺' })).toBeNull();
+    const [get] = await standin.requests('pep/commitment');
+    expect(get.query).toEqual({ username: INCOME_AGENT });
   });
 });
