@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 import { CalendarEvents } from './calendar';
+import { CoachData } from './coach';
 import { seedCalendar } from './seed/calendar';
 import { type CustomerRecord, seedCustomers } from './seed/customers';
 import { seedOwnCollections } from './seed/own';
@@ -160,6 +161,7 @@ export class Store {
   customers: CustomerRecord[] = [];
   /** Performance tools of every user. */
   readonly pep = new PepData();
+  readonly coach = new CoachData();
   private nextRunId = 5001;
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
@@ -215,6 +217,7 @@ export class Store {
     for (const e of seedCalendar()) this.calendar.add(e);
     this.customers = seedCustomers();
     this.pep.reset();
+    this.coach.reset(this.calendar);
   }
 
   /** A new account for a number that registers. */
