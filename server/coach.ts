@@ -76,22 +76,27 @@ export class CoachData {
     this.tasks = [];
     this.nextId = 1;
     const day = (d: number, h: number) => new Date(now.getFullYear(), now.getMonth(), d, h, 0, 0);
+    const soon = (days: number, h: number) =>
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, h, 0, 0);
     const newcomerPlan = JSON.stringify([
       { key: '新人绩效辅导', value: timeOf(day(3, 9)) },
       ...['P100辅导', 'FABE产品说明辅导', '电话约访辅导', '转介绍辅导', '协作展业辅导', '营销员绩效辅导'].map(
         (key, i) => ({ key, value: timeOf(day(5 + i * 3, 10)) }),
       ),
     ]);
-    this.addRecord(calendar, { leader: LEADER, agent: AGENT, kind: '0', coaching: newcomerPlan }, day(3, 9));
+    // ids 301, 501 and 502 are those of the agent's calendar entries in the calendar's own seed
+    this.nextId = 301;
+    this.addRecord(null, { leader: LEADER, agent: AGENT, kind: '0', coaching: newcomerPlan }, day(3, 9));
     this.addRecord(
       calendar,
       {
         leader: LEADER,
         agent: '13800000002',
         kind: '1',
-        coaching: JSON.stringify([{ key: '客户经营', value: timeOf(day(20, 15)) }]),
+        coaching: JSON.stringify([{ key: '客户经营', value: timeOf(soon(5, 15)) }]),
       },
       new Date(now.getFullYear() - 1, 11, 28, 16, 0, 0),
+      '陈国栋',
     );
     this.tasks.push({
       id: 801,
@@ -113,7 +118,6 @@ export class CoachData {
       scene_ids: [109, 110, 111],
       create_time: timeOf(day(2, 9)),
     });
-    this.nextId = 900;
     const base = {
       owner: LEADER,
       desc: '带上计划100和产品资料。',
@@ -121,11 +125,20 @@ export class CoachData {
       video_url: '',
       video_topic: '',
     };
-    this.addSession(calendar, {
+    this.nextId = 501;
+    this.addSession(null, {
+      ...base,
+      kind: 'gid',
+      topic: '产说会话术训练',
+      start_time: timeOf(soon(2, 10)),
+      usercodes: [AGENT_CODE, 'YZ100102', 'YZ100104'],
+      task_id: null,
+    });
+    this.addSession(null, {
       ...base,
       kind: 'iid',
-      topic: 'P100辅导',
-      start_time: timeOf(day(12, 10)),
+      topic: '一对一辅导',
+      start_time: timeOf(soon(2, 14)),
       usercodes: [AGENT_CODE],
       task_id: 801,
       video_url: 'https://media.example.com/demo/p100.mp4|=|https://media.example.com/demo/fabe.mp4',
@@ -135,18 +148,11 @@ export class CoachData {
       ...base,
       kind: 'iid',
       topic: '电话约访辅导',
-      start_time: timeOf(day(12, 15)),
+      start_time: timeOf(soon(4, 15)),
       usercodes: ['YZ100102'],
       task_id: null,
     });
-    this.addSession(calendar, {
-      ...base,
-      kind: 'gid',
-      topic: '早会演练',
-      start_time: timeOf(day(8, 9)),
-      usercodes: [AGENT_CODE, 'YZ100102', 'YZ100104'],
-      task_id: null,
-    });
+    this.nextId = 900;
     this.plans = [
       {
         username: AGENT,
@@ -163,7 +169,7 @@ export class CoachData {
   }
 
   addRecord(
-    calendar: CalendarEvents,
+    calendar: CalendarEvents | null,
     r: Omit<CoachingRecord, 'id' | 'create_time'>,
     at: Date,
     nickname = '',
@@ -172,7 +178,7 @@ export class CoachData {
     this.records.unshift(record);
     const first = (JSON.parse(r.coaching) as { value: string }[])[r.kind === '0' ? 1 : 0]?.value;
     const start = first && /^\d{4}-\d{2}-\d{2} /.test(first) ? first : record.create_time;
-    calendar.add({
+    calendar?.add({
       owner: r.leader,
       kind: '6',
       title: `${nickname}绩效辅导`.trim(),
@@ -183,10 +189,10 @@ export class CoachData {
     return record;
   }
 
-  addSession(calendar: CalendarEvents, s: Omit<CoachingSession, 'id'>): CoachingSession {
+  addSession(calendar: CalendarEvents | null, s: Omit<CoachingSession, 'id'>): CoachingSession {
     const session = { ...s, id: this.nextId++ };
     this.sessions.unshift(session);
-    calendar.add({
+    calendar?.add({
       owner: s.owner,
       kind: '13',
       title: s.topic,
