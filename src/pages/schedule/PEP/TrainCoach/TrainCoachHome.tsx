@@ -50,7 +50,8 @@ export function TrainCoachHomePage() {
   useCurrentRoute('ScheduleHomePage');
   const push = useOnePush(context);
   const isLeader = Config.userInfo?.is_leader === '1';
-  const [tiles] = useState(() => hubTiles(isLeader));
+  // read at each render: a restored session gets the whole user record a moment after start
+  const tiles = hubTiles(isLeader);
   const [stage, setStage] = useState<Stage>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const [shown, setShown] = useState(0);
