@@ -34,7 +34,7 @@ export async function startStandin(opts: StartOptions = {}): Promise<RunningStan
   const store = createStore(opts.quiet ? { print: () => {} } : {});
   const control = opts.control ?? false;
   const app = await buildApp({ store, staticDir, control });
-  // "localhost" binds both 127.0.0.1 and ::1, so either of Chromium's localhost addresses works.
+  // "localhost" binds every address the machine resolves it to (127.0.0.1, and ::1 where listed).
   await app.listen({ port: opts.port ?? 0, host: opts.host ?? 'localhost' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
