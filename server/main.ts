@@ -12,7 +12,7 @@ export interface StartOptions {
   staticDir?: string;
   /** No banner and no SMS lines on the console (browser tests read codes through the control API). */
   quiet?: boolean;
-  /** Where to listen; the loopback address (both families) unless `HOST` says otherwise. */
+  /** Where to listen; the loopback address unless `HOST` says otherwise. */
   host?: string;
   /** The control API under /__standin/; off for a plain start, on for tests and demos. */
   control?: boolean;
