@@ -83,6 +83,8 @@ const mentorship: FastifyPluginAsync<AreaOptions> = async (app, { store, setting
     if (!other) return fail('未找到该用户', 2);
     if (token !== undefined && token !== cardToken(settings, toUser))
       return fail('二维码已失效，请重新获取', 2);
+    // a profile still to be filled in has nothing to show on a card
+    if (other.is_fill !== '1') return ok(null, '该用户资料未完善', 20002);
     return ok({
       userinfo: {
         nickname: other.nickname,
