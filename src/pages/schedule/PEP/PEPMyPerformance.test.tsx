@@ -95,8 +95,12 @@ describe('PEPMyPerformancePage', () => {
     open(NEWBIE, { kind: 0 });
     fireEvent.click(await screen.findByRole('button', { name: /2030年05月/ }));
     fireEvent.click(await screen.findByRole('button', { name: '选择上一项：04月' }));
+    // the wheel reports the new month once it has turned
+    await screen.findByRole('button', { name: '当前选择的是：04月' }, { timeout: 3000 });
+    // and tells the sheet a tick later
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    const meeting = await screen.findByRole('figure', { name: '晨会出勤次数' });
+    const meeting = await screen.findByRole('figure', { name: '晨会出勤次数' }, { timeout: 3000 });
     expect(meeting.textContent).toBe('0未完成20次晨会出勤次数');
     expect(screen.getByRole('button', { name: /2030年04月/ })).toBeTruthy();
     expect(screen.queryByRole('region', { name: '主管点评' })).toBeNull();
