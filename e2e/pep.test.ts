@@ -277,3 +277,37 @@ test('a new kind of work log entry starts the entry afresh', async ({ page, stan
     description: '',
   });
 });
+
+test('a leader reads a member’s tools without a way to change them', async ({ page, standin }) => {
+  await signIn(page, standin, LEADER);
+  await openPerformance(page, { nickname: '林晓雯', username: AGENT });
+  await button(page, /年度开支表 潜力成长版/).click();
+  await expect(heading(page, '林晓雯的年度开支')).toBeVisible();
+  await expect(button(page, /^固定费用/)).toContainText('63600元/年');
+  await expect(button(page, '编辑')).toHaveCount(0);
+  await back(page).click();
+
+  await button(page, '年度工作计划表').click();
+  await expect(heading(page, '林晓雯的工作计划')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '年计划', selected: true })).toBeVisible();
+  await expect(button(page, '编辑')).toHaveCount(0);
+  await back(page).click();
+
+  await button(page, '工作日志').click();
+  await expect(heading(page, '林晓雯的工作日志')).toBeVisible();
+  await expect(page.getByText('今日还没有录入工作日志，')).toBeVisible();
+  await expect(button(page, '去录入')).toHaveCount(0);
+  await expect(button(page, '新增')).toHaveCount(0);
+  await expect(button(page, /赵敏 有效约访/)).toHaveAttribute('aria-disabled', 'true');
+  await back(page).click();
+
+  await button(page, /承诺书$/).click();
+  await expect(heading(page, '林晓雯的签约面谈承诺书')).toBeVisible();
+  await expect(button(page, '当月晋升')).toBeVisible();
+  await expect(button(page, '我已阅读并承诺')).toHaveCount(0);
+  const reads = (await standin.requests()).filter((r) => r.path.includes('/pep/') && r.method === 'GET');
+  expect(reads.every((r) => r.query.username === AGENT)).toBe(true);
+  expect((await standin.requests()).filter((r) => r.method === 'POST' && r.path.includes('/pep/'))).toEqual(
+    [],
+  );
+});

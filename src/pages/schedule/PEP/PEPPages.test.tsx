@@ -6,8 +6,12 @@ import { startTestStandin, type TestStandin } from '../../../test/standin';
 import { NavigatorState, NavigatorView } from '../../../tools/navigator';
 import { Toast } from '../../../utils/myToast';
 import { PEPASpendingPage } from './PEPASpending';
+import { PEPASpendingSupportPage } from './PEPASpengingSupport';
+import { PEPJoblogAddPage } from './PEPJoblogAdd';
 import { PEPPerformanceFormulaPage } from './PEPPerformanceFormula';
 import { PEPPromisePage } from './PEPPromise';
+import { PEPWorkPlanJogAddPage } from './PEPWorkPlanJobAdd';
+import { PEPWorkplanAddPage } from './PEPWorkplanAdd';
 
 const AGENT = '13800000001';
 const LEADER = '13800000003';
@@ -126,5 +130,43 @@ describe('pledge', () => {
     expect(screen.queryByRole('button', { name: '我已阅读并承诺' })).toBeNull();
     const [get] = await standin.requests('pep/commitment');
     expect(get.query).toEqual({ username: INCOME_AGENT });
+  });
+});
+
+describe('demonstration forms of a coaching session', () => {
+  it('opens either spending form empty and without a save', async () => {
+    open(LEADER, <PEPASpendingSupportPage type="pepsupport" />);
+    fireEvent.click(await screen.findByRole('button', { name: /卓越成就版/ }));
+    expect(await screen.findByRole('heading', { name: '新增年度开支' })).toBeTruthy();
+    expect(screen.getAllByText('*')).toHaveLength(9);
+    expect(screen.queryByRole('button', { name: '保存' })).toBeNull();
+    expect(await standin.requests('pep/annual')).toEqual([]);
+  });
+
+  it('shows the plan with fixed amounts and the formula funnel, names from its recruiting list', async () => {
+    open(LEADER, <PEPWorkplanAddPage type="pepsupport" />);
+    const value = async (name: string) =>
+      ((await screen.findByRole('textbox', { name })) as HTMLInputElement).value;
+    await waitFor(async () => expect(await value('FYC(元)')).toBe('6000'));
+    expect(await value('FYP(元)')).toBe('18000');
+    expect(await value('人均保费(元)')).toBe('500');
+    expect(await value('所需名单(个)')).toBe('20'); // rec_new of the formula defaults
+    expect(await value('应成人数(个)')).toBe('4');
+    expect(screen.queryByRole('button', { name: '保存' })).toBeNull();
+    expect((await standin.requests()).map((r) => r.path)).toEqual(['/train/pep/performance_base/default']);
+  });
+
+  it.each([
+    {
+      name: 'work-plan item',
+      page: <PEPWorkPlanJogAddPage type="pepsupport" />,
+      tags: '/train/pep/job_plan/tags',
+    },
+    { name: 'work log', page: <PEPJoblogAddPage type="pepsupport" />, tags: '/train/pep/job_log/tags' },
+  ])('offers no way to send the $name form', async ({ page, tags }) => {
+    open(AGENT, page);
+    await waitFor(async () => expect((await standin.requests()).map((r) => r.path)).toEqual([tags]));
+    expect(screen.queryByRole('button', { name: '保存' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '编辑' })).toBeNull();
   });
 });
