@@ -57,7 +57,9 @@ describe('a release build', () => {
     for (const c of firstScreen()) {
       const size = statSync(join(outDir, c.fileName)).size;
       for (const ext of ['.br', '.gz']) {
-        expect(statSync(join(outDir, c.fileName + ext)).size).toBeLessThan(size / 2);
+        const packed = statSync(join(outDir, c.fileName + ext)).size;
+        // a file of a few hundred bytes is mostly the format's own header once compressed
+        expect(packed).toBeLessThan(size < 2048 ? size : size / 2);
       }
     }
   });
