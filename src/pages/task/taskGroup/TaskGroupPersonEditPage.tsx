@@ -2,10 +2,11 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { dialogFN } from '../../../tools/alertDialog';
 import { empty } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { TitleBar } from '../../../tools/titleBar';
 import { showtgEditDialog } from '../../../tools/update';
 import { useGrowingRows } from '../../../tools/useGrowingRows';
 import { Toast } from '../../../utils/myToast';
-import { GroupBar, isChosen, Mark, PersonRow, toggle, useOneAtATime } from './groupWidgets';
+import { isChosen, Mark, PersonRow, toggle, useOneAtATime } from './groupWidgets';
 import { joinCodes, listOf, type PersonEntry, TaskApis } from './taskApis';
 import styles from './taskGroup.module.css';
 
@@ -98,7 +99,7 @@ export function TaskGroupPersonEditPage({ groupName, groupId }: { groupName?: st
 
   return (
     <div className={styles.page}>
-      <GroupBar
+      <TitleBar
         title={groupName || '人员列表'}
         right={
           <button

@@ -2,12 +2,13 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { Config } from '../../../static/config';
 import { empty } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { TitleBar } from '../../../tools/titleBar';
 import { showtgEditDialog } from '../../../tools/update';
 import { useGrowingRows } from '../../../tools/useGrowingRows';
 import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import { openModalPicker } from '../myTask';
-import { GroupBar, isChosen, Mark, PersonRow, toggle, useOneAtATime } from './groupWidgets';
+import { isChosen, Mark, PersonRow, toggle, useOneAtATime } from './groupWidgets';
 import { GROUP_HOME } from './limits';
 import { TaskGroupInputPage } from './TaskGroupInputPage';
 import {
@@ -175,7 +176,7 @@ export function TaskGroupPersonListPage({ type, personList }: { type?: number; p
 
   return (
     <div className={styles.page}>
-      <GroupBar
+      <TitleBar
         title="人员列表"
         onBack={() => context.navigator.remove(context.route, '取消')}
         right={

@@ -4,29 +4,6 @@ import styles from './taskGroup.module.css';
 
 const HEAD = '/assets/images/head.png';
 
-/** The white bar of the group pages: an optional back arrow, the centred title, an optional right side. */
-export function GroupBar({
-  title,
-  onBack,
-  right,
-}: {
-  title: string;
-  onBack?: () => void;
-  right?: ReactNode;
-}) {
-  return (
-    <header className={styles.bar}>
-      {onBack && (
-        <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
-          <img src="/assets/images/back.png" alt="" />
-        </button>
-      )}
-      <h1 className={styles.title}>{title}</h1>
-      <div className={styles.right}>{right}</div>
-    </header>
-  );
-}
-
 export function Mark({ on }: { on: boolean }) {
   return <span className={on ? styles.markOn : styles.markOff} aria-hidden="true" />;
 }
