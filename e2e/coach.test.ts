@@ -259,3 +259,19 @@ test('an agent coaching plan refuses a sixteenth character and files the typed i
   expect(filed.fields).toMatchObject({ agent_username: '13800000002', kind: '1' });
   expect(JSON.parse(String(filed.fields.coaching))[0].key).toBe('一二三四五六七八九十一二三四五');
 });
+
+test("the hub's day list opens a coaching session and asks for the month again after it", async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, LEADER);
+  await openHub(page);
+  const day = page.getByRole('region', { name: '当日日程' });
+  await day.getByRole('button', { name: /电话约访辅导/ }).click();
+  await expect(heading(page, '个人辅导')).toBeVisible();
+  await expect(button(page, /辅导对象/)).toContainText('1人');
+  const before = (await standin.requests('coaching/calender')).length;
+  await button(page, '返回').last().click();
+  await expect(heading(page, '训练辅导')).toBeVisible();
+  await expect.poll(async () => (await standin.requests('coaching/calender')).length).toBe(before + 1);
+});
