@@ -1,4 +1,4 @@
-import { type ReactNode, type UIEvent, useCallback, useEffect, useRef } from 'react';
+import { memo, type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../../static/config';
 import { type PageContext, usePageContext } from '../../../tools/navigator';
 import { DioUtils } from '../../../utils/dioUtils';
@@ -88,8 +88,24 @@ export function useAlive(): () => boolean {
 const MEDALS = ['/assets/images/signIn/signIn_1stImg.png', '/assets/images/signIn/signIn_2ndImg.png'];
 const THIRD = '/assets/images/signIn/signIn_3thImg.png';
 
+export const GROW_STEP = 40;
+
+/**
+ * The first rows of a list at once and the rest a step per frame, so a long reply never holds the
+ * main thread for one long task.
+ */
+export function useGrowing<T>(list: T[]): T[] {
+  const [n, setN] = useState(GROW_STEP);
+  useEffect(() => {
+    if (n >= list.length) return;
+    const frame = requestAnimationFrame(() => setN((x) => x + GROW_STEP));
+    return () => cancelAnimationFrame(frame);
+  }, [n, list.length]);
+  return n >= list.length ? list : list.slice(0, n);
+}
+
 /** One ranking row: place, head picture, name with its figure, organisation unit. */
-export function RankRow({
+export const RankRow = memo(function RankRow({
   row,
   figure,
   captain = false,
@@ -98,7 +114,7 @@ export function RankRow({
   row: Record<string, unknown>;
   figure: string;
   captain?: boolean;
-  onTap?: () => void;
+  onTap?: (row: Record<string, unknown>) => void;
 }) {
   const rank = whole(row.rank);
   const avatar = txt(row.avatar_url);
@@ -120,14 +136,14 @@ export function RankRow({
   );
   return onTap ? (
     <li>
-      <button type="button" className={styles.rankRow} onClick={onTap}>
+      <button type="button" className={styles.rankRow} onClick={() => onTap(row)}>
         {body}
       </button>
     </li>
   ) : (
     <li className={styles.rankRow}>{body}</li>
   );
-}
+});
 
 /** The contest's description in a bottom sheet, with "取消" below it. */
 export function DescSheet({ text, onClose }: { text: string; onClose: () => void }): ReactNode {

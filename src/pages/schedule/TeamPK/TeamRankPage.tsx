@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { empty } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
 import styles from '../Stand/contest.module.css';
-import { call, obj, RankRow, rows as rowsOf, txt, useAlive, whole } from '../Stand/contestCommon';
+import { call, obj, RankRow, rows as rowsOf, txt, useAlive, useGrowing, whole } from '../Stand/contestCommon';
 
 export const MEMBER_RANKING = '组队PK-队伍详情';
 
@@ -19,6 +19,7 @@ export function TeamRankPage({ title, id, teamInfoId }: TeamRankPageProps) {
   const alive = useAlive();
   const members = title === MEMBER_RANKING;
   const [shown, setShown] = useState<Record<string, unknown>[]>([]);
+  const drawn = useGrowing(shown);
 
   useEffect(() => {
     const n = Number(id);
@@ -35,10 +36,13 @@ export function TeamRankPage({ title, id, teamInfoId }: TeamRankPageProps) {
     });
   }, [context, alive, members, id, teamInfoId]);
 
-  const openTeam = (row: Record<string, unknown>) =>
-    void context.navigator.push(
-      <TeamRankPage title={MEMBER_RANKING} id={id} teamInfoId={row.team_info_id as number} />,
-    );
+  const openTeam = useCallback(
+    (row: Record<string, unknown>) =>
+      void context.navigator.push(
+        <TeamRankPage title={MEMBER_RANKING} id={id} teamInfoId={row.team_info_id as number} />,
+      ),
+    [context, id],
+  );
 
   return (
     <div className={styles.page}>
@@ -47,13 +51,13 @@ export function TeamRankPage({ title, id, teamInfoId }: TeamRankPageProps) {
         empty('暂无数据')
       ) : (
         <ul className={styles.rankList} aria-label="排行榜">
-          {shown.map((row, i) => (
+          {drawn.map((row, i) => (
             <RankRow
               key={`${txt(row.rank)}-${i}`}
               row={row}
               figure={`${whole(row.score)}分`}
               captain={!members || row.is_captain === '1'}
-              onTap={members ? undefined : () => openTeam(row)}
+              onTap={members ? undefined : openTeam}
             />
           ))}
         </ul>
