@@ -56,6 +56,17 @@ describe('StandHomePage', () => {
     expect(within(list).getAllByRole('listitem')).toHaveLength(3);
   });
 
+  it('offers a retry when the first page fails', async () => {
+    await standin.config({ failNext: { path: '/train/contest/solo', status: 0, times: 1 } });
+    const nav = new NavigatorState({}, { element: <p>home</p> });
+    render(<NavigatorView navigator={nav} />);
+    act(() =>
+      openMenuKey('Stand', { navigator: nav, route: nav.routes[0], isMounted: () => true }, () => {}),
+    );
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('list', { name: '一站到底' })).toBeTruthy();
+  });
+
   it('reloads from page 1 when the play page closes, replacing the rows', async () => {
     const { nav, list } = await open();
     fireEvent.click(within(list).getAllByRole('button', { name: '立即挑战' })[0]);

@@ -4,7 +4,7 @@ import { usePageContext } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
 import { useCurrentRoute } from '../../../tools/useCurrentRoute';
 import styles from './contest.module.css';
-import { cornerBadge, txt, useScrollEnd } from './contestCommon';
+import { cornerBadge, retryView, txt, useScrollEnd } from './contestCommon';
 import { usePagedRows } from './usePagedRows';
 
 const StandDetailPage = lazy(() => import('./StandDetailPage'));
@@ -45,7 +45,9 @@ export function StandHomePage() {
   return (
     <div className={styles.page}>
       <TitleBar title="一站到底" onBack={back} />
-      {list.loading ? (
+      {list.failed ? (
+        retryView(list.reload)
+      ) : list.loading ? (
         loading('数据加载中')
       ) : list.rows.length === 0 ? (
         empty('暂无数据')

@@ -177,3 +177,15 @@ function DescRoute({ text }: { text: string }) {
 export function openDescription(context: PageContext, text: string): void {
   void context.navigator.push(<DescRoute text={text} />, { kind: 'sheet' });
 }
+
+/** A first load that failed: the page stays open with a retry. */
+export function retryView(onRetry: () => void): ReactNode {
+  return (
+    <div className={styles.retry}>
+      <p>加载失败</p>
+      <button type="button" onClick={onRetry}>
+        重试
+      </button>
+    </div>
+  );
+}

@@ -8,6 +8,8 @@ export interface PagedRows {
   own: Record<string, unknown>;
   /** True until the first page has been answered. */
   loading: boolean;
+  /** The first page failed and nothing is shown yet. */
+  failed: boolean;
   /** The next page; a further page already asked for does nothing. */
   more(): void;
   /** Page 1 again; its reply replaces the rows and drops whatever was still on its way. */
@@ -22,6 +24,7 @@ export function usePagedRows(context: PageContext, path: string, params: Record<
   const [rows, setRows] = useState<Record<string, unknown>[]>([]);
   const [own, setOwn] = useState<Record<string, unknown>>({});
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const page = useRef(0);
   const ended = useRef(false);
   const inFlight = useRef(false);
@@ -35,7 +38,11 @@ export function usePagedRows(context: PageContext, path: string, params: Record<
       void call(context, path, { params: { ...JSON.parse(key), page: String(n) } }).then((r) => {
         if (gen !== generation.current || !context.isMounted()) return; // a reload made it stale
         inFlight.current = false;
-        if (!r.ok) return;
+        if (!r.ok) {
+          if (page.current === 0) setFailed(true);
+          return;
+        }
+        setFailed(false);
         const got = rowsOf(r.data.results);
         page.current = n;
         if (got.length === 0) ended.current = true;
@@ -52,6 +59,7 @@ export function usePagedRows(context: PageContext, path: string, params: Record<
   const reload = useCallback(() => {
     generation.current += 1;
     ended.current = false;
+    setFailed(false);
     ask(1);
   }, [ask]);
 
@@ -64,5 +72,5 @@ export function usePagedRows(context: PageContext, path: string, params: Record<
     reload();
   }, [reload]);
 
-  return { rows, own, loading, more, reload };
+  return { rows, own, loading, failed, more, reload };
 }

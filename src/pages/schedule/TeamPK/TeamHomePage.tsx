@@ -4,7 +4,7 @@ import { usePageContext } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
 import { useCurrentRoute } from '../../../tools/useCurrentRoute';
 import styles from '../Stand/contest.module.css';
-import { call, cornerBadge, rows as rowsOf, txt, useAlive } from '../Stand/contestCommon';
+import { call, cornerBadge, retryView, rows as rowsOf, txt, useAlive } from '../Stand/contestCommon';
 
 const TeamDetailPage = lazy(() => import('./TeamDetailPage'));
 const TeamRankPage = lazy(() => import('./TeamRankPage'));
@@ -18,14 +18,16 @@ export function TeamHomePage() {
   useCurrentRoute('TeamHomePage');
   const alive = useAlive();
   const [list, setList] = useState<Record<string, unknown>[] | null>(null);
+  const [failed, setFailed] = useState(false);
   const seq = useRef(0);
   const opening = useRef(false);
 
   const getdata = useCallback(() => {
     const mine = ++seq.current;
     void call(context, 'contest/team', { params: {} }).then((r) => {
-      if (!alive() || mine !== seq.current || !r.ok) return; // a failure keeps what is shown
-      setList(rowsOf(r.data.results));
+      if (!alive() || mine !== seq.current) return;
+      setFailed(!r.ok); // a failure keeps what is shown
+      if (r.ok) setList(rowsOf(r.data.results));
     });
   }, [context, alive]);
 
@@ -57,7 +59,12 @@ export function TeamHomePage() {
   return (
     <div className={styles.page}>
       <TitleBar title="组队PK" onBack={back} />
-      {list === null ? (
+      {list === null && failed ? (
+        retryView(() => {
+          setFailed(false);
+          getdata();
+        })
+      ) : list === null ? (
         loading('数据加载中')
       ) : list.length === 0 ? (
         empty('暂无数据')

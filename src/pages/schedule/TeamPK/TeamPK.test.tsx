@@ -7,8 +7,10 @@ import { startTestStandin, type TestStandin } from '../../../test/standin';
 import { NavigatorState, NavigatorView } from '../../../tools/navigator';
 import { Toast } from '../../../utils/myToast';
 import { TeamDetailPage } from './TeamDetailPage';
+import { TeamHomePage } from './TeamHomePage';
 import { TeamRankPage } from './TeamRankPage';
 import { TeamTeamPage } from './TeamTeamPage';
+import { TeamTrainPage } from './TeamTrainPage';
 
 const AGENT = '13800000001';
 const MASTER = '13800000002';
@@ -108,5 +110,34 @@ describe('TeamRankPage', () => {
     expect(rows[0].textContent).toContain('陈国栋的队伍');
     expect(rows[0].textContent).toMatch(/\d+分/);
     expect(rows[0].textContent).not.toMatch(/\.\d分/);
+  });
+});
+
+describe('a failed first load', () => {
+  it.each([
+    {
+      name: 'the contest list',
+      path: 'contest/team',
+      page: () => <TeamHomePage />,
+      shown: '组队PK·春季团队赛',
+    },
+    {
+      name: 'the member list',
+      path: 'contest/users',
+      page: () => <TeamTeamPage id={11} teamInfoId={901} isCaptain />,
+      shown: '3人',
+    },
+    {
+      name: 'the team scenes',
+      path: 'contest/users/scene',
+      page: () => <TeamTrainPage id={11} teamInfoId={901} />,
+      shown: '场景数: 3',
+    },
+  ])('leaves $name open with a retry', async ({ path, page, shown }) => {
+    agentTeam();
+    await standin.config({ failNext: { path: `/train/${path}`, transport: true, times: 1 } });
+    open(AGENT, page());
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 });

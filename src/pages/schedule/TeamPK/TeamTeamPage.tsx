@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { dialogFN } from '../../../tools/alertDialog';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
 import common from '../Stand/contest.module.css';
-import { call, rows as rowsOf, txt, useAlive } from '../Stand/contestCommon';
+import { call, retryView, rows as rowsOf, txt, useAlive } from '../Stand/contestCommon';
 import styles from './TeamPK.module.css';
 
 export interface TeamTeamPageProps {
@@ -19,14 +19,19 @@ export function TeamTeamPage({ id, teamInfoId, isCaptain }: TeamTeamPageProps) {
   const alive = useAlive();
   const [record, setRecord] = useState<Record<string, unknown> | null>(null);
   const busy = useRef(false);
+  const [failed, setFailed] = useState(false);
 
-  useEffect(() => {
+  const load = useCallback(() => {
     void call(context, 'contest/users', { params: { team_id: txt(id), team_info_id: txt(teamInfoId) } }).then(
       (r) => {
-        if (alive() && r.ok) setRecord(r.data);
+        if (!alive()) return;
+        if (r.ok) setRecord(r.data);
+        else setFailed(true);
       },
     );
   }, [context, alive, id, teamInfoId]);
+
+  useEffect(() => load(), [load]);
 
   const close = () => context.navigator.remove(context.route);
 
@@ -49,7 +54,12 @@ export function TeamTeamPage({ id, teamInfoId, isCaptain }: TeamTeamPageProps) {
   return (
     <div className={common.page}>
       <TitleBar title="组队PK" onBack={close} />
-      {record === null ? (
+      {record === null && failed ? (
+        retryView(() => {
+          setFailed(false);
+          load();
+        })
+      ) : record === null ? (
         loading('')
       ) : (
         <ul className={common.rankList} aria-label="队员">

@@ -3,7 +3,7 @@ import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
 import common from '../Stand/contest.module.css';
-import { call, rows as rowsOf, txt, useAlive, whole } from '../Stand/contestCommon';
+import { call, retryView, rows as rowsOf, txt, useAlive, whole } from '../Stand/contestCommon';
 import styles from './TeamPK.module.css';
 
 const YZTrain = lazy(() => import('../../scene/YZTrain').then((m) => ({ default: m.YZTrain })));
@@ -21,6 +21,7 @@ export function TeamTrainPage({ id, teamInfoId }: TeamTrainPageProps) {
   const context = usePageContext();
   const alive = useAlive();
   const [data, setData] = useState<Record<string, unknown> | null>(null);
+  const [failed, setFailed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const busy = useRef(false);
   const seq = useRef(0);
@@ -28,7 +29,9 @@ export function TeamTrainPage({ id, teamInfoId }: TeamTrainPageProps) {
   const getList = useCallback(() => {
     const mine = ++seq.current;
     void call(context, 'contest/users/scene', { params: { team_id: txt(id) } }).then((r) => {
-      if (alive() && mine === seq.current && r.ok) setData(r.data);
+      if (!alive() || mine !== seq.current) return;
+      setFailed(!r.ok); // a failed reload keeps the rows
+      if (r.ok) setData(r.data);
     });
   }, [context, alive, id]);
 
@@ -67,7 +70,12 @@ export function TeamTrainPage({ id, teamInfoId }: TeamTrainPageProps) {
   return (
     <div className={common.page}>
       <TitleBar title="组队PK" onBack={() => context.navigator.remove(context.route)} />
-      {data === null ? (
+      {data === null && failed ? (
+        retryView(() => {
+          setFailed(false);
+          getList();
+        })
+      ) : data === null ? (
         loading('')
       ) : (
         <ul className={common.rankList} aria-label="场景">
