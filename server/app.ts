@@ -11,6 +11,7 @@ import { pathOf, RequestLog, samePath } from './requestLog';
 import appVersion from './routes/appVersion';
 import chat from './routes/chat';
 import clock from './routes/clock';
+import contest from './routes/contest';
 import crash from './routes/crash';
 import face from './routes/face';
 import feedback from './routes/feedback';
@@ -167,6 +168,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(pep, { store, settings });
       await signed.register(messages, { prefix: '/users_api', store, settings });
       await signed.register(links, { store, settings });
+      await signed.register(contest, { store, settings });
     },
     { prefix: '/train' },
   );

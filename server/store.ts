@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 import { CalendarEvents } from './calendar';
+import { ContestState } from './contestState';
 import { seedCalendar } from './seed/calendar';
 import { type CustomerRecord, seedCustomers } from './seed/customers';
 import { seedOwnCollections } from './seed/own';
@@ -160,6 +161,8 @@ export class Store {
   customers: CustomerRecord[] = [];
   /** Performance tools of every user. */
   readonly pep = new PepData();
+  /** Solo challenges with their attempts, team contests with their teams. */
+  readonly contest = new ContestState();
   private nextRunId = 5001;
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
@@ -215,6 +218,7 @@ export class Store {
     for (const e of seedCalendar()) this.calendar.add(e);
     this.customers = seedCustomers();
     this.pep.reset();
+    this.contest.reset();
   }
 
   /** A new account for a number that registers. */
