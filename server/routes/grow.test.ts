@@ -37,6 +37,12 @@ function practised(user: string, slot: number, { seconds = 300, type = '2', miss
   run.completedAt = Date.now();
 }
 
+/** The agent back at the first slot of the current task (the seed has the last one due). */
+function fromFirstSlot() {
+  store.target.progressOf(AGENT, 1).scene = 1;
+  for (const slot of [1121, 1122]) store.target.slotScores.delete(`${AGENT}/${slot}`);
+}
+
 const taskScene = (task: number, user = AGENT) =>
   get(`mission/task_scene?level_id=0&task_id=${task}&mission_id=1`, user);
 
@@ -75,13 +81,14 @@ describe('mission/level', () => {
       experience: 10,
       pass_score: 60,
     });
-    expect(data.user_state).toEqual({ current_level: 1, current_task: 2, current_scene: 1 });
+    expect(data.user_state).toEqual({ current_level: 1, current_task: 2, current_scene: 3 });
     expect((await get('mission/level?mission_id=2', MASTER)).data.user_state.current_level).toBe(-1);
   });
 });
 
 describe('mission/task_scene', () => {
   it('gives the current task its slots with scores, passes and the current scene', async () => {
+    fromFirstSlot();
     const { data } = await taskScene(112);
     expect(data.task_scene.map((s: { order: number }) => s.order)).toEqual([1, 2, 3]);
     expect(data.task_scene[1].scene.status).toBe('更新中');
@@ -100,6 +107,8 @@ describe('mission/task_scene', () => {
 });
 
 describe('a challenge on the map', () => {
+  beforeEach(fromFirstSlot);
+
   it.each([
     { name: 'a passing challenge moves on', seconds: 300, type: '2', slot: 1121, want: 2 },
     { name: 'a low score stays', seconds: 1, type: '2', slot: 1121, want: 1 },
@@ -137,6 +146,13 @@ describe('a challenge on the map', () => {
     expect((await get('mission/notification?mission_id=1')).data.results).toEqual([]);
     const own = (await get('mission/rank?mission_id=1')).data.rank_list[0];
     expect(own).toMatchObject({ task_num: 2, rank: 3 });
+  });
+
+  it('finishes the seeded task with one challenge of its last slot', async () => {
+    store.target.progressOf(AGENT, 1).scene = 3;
+    practised(AGENT, 1123);
+    expect((await get('mission/notification?mission_id=1')).data.results).toHaveLength(1);
+    expect(store.target.progressOf(AGENT, 1)).toEqual({ level: 1, task: 3, scene: 1 });
   });
 
   it('counts a practice once', async () => {

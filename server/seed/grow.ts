@@ -149,11 +149,14 @@ export const SEED_PROGRESS: {
   {
     username: '13800000001',
     mapId: 1,
-    progress: { level: 1, task: 2, scene: 1 },
+    // the task's last slot is due, so one passed challenge brings the award
+    progress: { level: 1, task: 2, scene: 3 },
     passed: [
       [1111, 85.5],
       [1112, 92.7],
       [1113, 78],
+      [1121, 88],
+      [1122, 75],
     ],
   },
   { username: '13800000002', mapId: 1, progress: { level: 2, task: 2, scene: 1 }, passed: [] },

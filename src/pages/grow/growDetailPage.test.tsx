@@ -65,6 +65,7 @@ function passed(slot: number) {
 
 describe('GrowDetailPage', () => {
   it('shows the slots with the lock beyond the current scene and the progress', async () => {
+    standin.store.target.progressOf(AGENT, 1).scene = 1;
     open();
     await waitFor(() => expect(cards()).toHaveLength(3), LOAD);
     expect(screen.getByRole('heading', { name: '第2关(1/3)' })).toBeTruthy();
@@ -143,7 +144,9 @@ describe('GrowDetailPage', () => {
     }
     await screen.findByRole('button', { name: '继续挑战' }, LOAD);
     expect(screen.getByText('积分 +20')).toBeTruthy();
-    await waitFor(() => expect(screen.getByRole('heading', { name: '第2关(3/3)' })).toBeTruthy(), LOAD);
+    // the task is passed now: nothing is locked and every slot carries the stamp
+    await waitFor(() => expect(screen.getAllByAltText('已通过')).toHaveLength(3), LOAD);
+    expect(screen.queryByAltText('未解锁')).toBeNull();
   });
 
   it('stops hearing the event once closed', async () => {
