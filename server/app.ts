@@ -15,6 +15,7 @@ import contest from './routes/contest';
 import crash from './routes/crash';
 import face from './routes/face';
 import feedback from './routes/feedback';
+import grow from './routes/grow';
 import home from './routes/home';
 import links from './routes/links';
 import mentorship from './routes/mentorship';
@@ -28,6 +29,7 @@ import sceneSearch from './routes/sceneSearch';
 import schedule from './routes/schedule';
 import standin from './routes/standin';
 import storage, { BUCKET_PREFIX, bucketOfHost, storageError } from './routes/storage';
+import target from './routes/target';
 import task from './routes/task';
 import taskGroup from './routes/taskGroup';
 import team from './routes/team';
@@ -169,6 +171,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(messages, { prefix: '/users_api', store, settings });
       await signed.register(links, { store, settings });
       await signed.register(contest, { store, settings });
+
+      await signed.register(target, { store, settings });
+      await signed.register(grow, { store, settings });
     },
     { prefix: '/train' },
   );

@@ -7,6 +7,7 @@ import { seedOwnCollections } from './seed/own';
 import { type PersonRecord, seedGroups, seedPeople } from './seed/people';
 import { PepData } from './seed/pep';
 import { registeredAccount, seedAccounts } from './seed/users';
+import { TargetState } from './targetState';
 import { TeamState } from './teamState';
 
 /** The user record exactly as the app's `UserInfo` reads it from `data.userinfo`. */
@@ -163,6 +164,9 @@ export class Store {
   readonly pep = new PepData();
   /** Solo challenges with their attempts, team contests with their teams. */
   readonly contest = new ContestState();
+
+  /** Customer records of targeted training and places on the training maps. */
+  readonly target = new TargetState();
   private nextRunId = 5001;
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
@@ -219,6 +223,8 @@ export class Store {
     this.customers = seedCustomers();
     this.pep.reset();
     this.contest.reset();
+
+    this.target.reset();
   }
 
   /** A new account for a number that registers. */
