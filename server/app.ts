@@ -15,7 +15,6 @@ import crash from './routes/crash';
 import face from './routes/face';
 import feedback from './routes/feedback';
 import home from './routes/home';
-import links from './routes/links';
 import mentorship from './routes/mentorship';
 import messages from './routes/messages';
 import own from './routes/own';
@@ -25,6 +24,7 @@ import reportActions from './routes/reportActions';
 import scene from './routes/scene';
 import sceneSearch from './routes/sceneSearch';
 import schedule from './routes/schedule';
+import speech from './routes/speech';
 import standin from './routes/standin';
 import storage, { BUCKET_PREFIX, bucketOfHost, storageError } from './routes/storage';
 import task from './routes/task';
@@ -166,7 +166,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(schedule, { store, settings });
       await signed.register(pep, { store, settings });
       await signed.register(messages, { prefix: '/users_api', store, settings });
-      await signed.register(links, { store, settings });
+      await signed.register(speech, { store, settings });
     },
     { prefix: '/train' },
   );

@@ -6,6 +6,7 @@ import { seedOwnCollections } from './seed/own';
 import { type PersonRecord, seedGroups, seedPeople } from './seed/people';
 import { PepData } from './seed/pep';
 import { registeredAccount, seedAccounts } from './seed/users';
+import { SpeechState } from './speechState';
 import { TeamState } from './teamState';
 
 /** The user record exactly as the app's `UserInfo` reads it from `data.userinfo`. */
@@ -160,6 +161,8 @@ export class Store {
   customers: CustomerRecord[] = [];
   /** Performance tools of every user. */
   readonly pep = new PepData();
+  /** Lecturer contests, sign-ups and entries. */
+  readonly speech = new SpeechState();
   private nextRunId = 5001;
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
@@ -215,6 +218,7 @@ export class Store {
     for (const e of seedCalendar()) this.calendar.add(e);
     this.customers = seedCustomers();
     this.pep.reset();
+    this.speech.reset(this.users);
   }
 
   /** A new account for a number that registers. */
