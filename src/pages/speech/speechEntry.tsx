@@ -188,11 +188,7 @@ export function SpeechEntry({ speechId }: { speechId?: number }) {
             <span className={topic ? undefined : styles.placeholder}>{topic || '请选择主题'}</span>
             <span className={styles.arrow}>›</span>
           </button>
-          <form
-            className={styles.entryRow}
-            onSubmit={(e: FormEvent) => e.preventDefault()}
-            aria-label="演讲题目"
-          >
+          <form className={styles.entryRow} onSubmit={(e: FormEvent) => e.preventDefault()}>
             <label htmlFor="speech-title">演讲题目</label>
             <input
               id="speech-title"
