@@ -132,3 +132,35 @@ test('the boards of an ended contest lead to an entry that can be liked and shar
     speech_user_id: likes[1].fields.speech_user_id,
   });
 });
+
+test('a recorded speech plays watermarked and is submitted', async ({ page, standin }) => {
+  test.setTimeout(120_000);
+  await openContests(page, standin);
+  await card(page, '2026年度讲师技能大赛').getByRole('button', { name: '开始演讲录制' }).click();
+  await button(page, '选择主题 请选择主题 ›').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByLabel('演讲题目', { exact: true }).fill('我的第一次演讲');
+  await button(page, '开始录制演讲视频').click();
+
+  await expect(page.getByText('3秒后开始')).toBeVisible();
+  await expect(page.getByRole('timer', { name: '剩余时间' })).toHaveText('15:00');
+  await button(page, '提交').click(); // nothing is recorded yet
+  await expect(page.getByText('开始录制', { exact: true })).toBeVisible();
+  await expect(page.getByRole('timer', { name: '剩余时间' })).toHaveText('14:58', { timeout: 5000 });
+
+  await page.goBack();
+  await expect(page.getByText('确定要退出么？')).toBeVisible();
+  await button(page, '取消').click();
+  await button(page, '提交').click();
+
+  await expect(page.getByText('演讲主题：')).toHaveCount(0);
+  await expect(button(page, '确认提交')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText(/^00:0\d\/00:0[1-9]$/)).toBeVisible({ timeout: 60_000 });
+  await button(page, '确认提交').click();
+  await expect(page.getByText('你确定要提交吗？')).toBeVisible();
+  await button(page, '继续提交').click();
+  await expect(page.getByText('上传成功', { exact: true })).toBeVisible({ timeout: 90_000 });
+  const [entry] = await posts(standin, 'speech/upload');
+  expect(entry.fields).toMatchObject({ topic: '如何讲好保险故事', title: '我的第一次演讲', speech_id: '3' });
+  expect(Number(entry.fields.duration)).toBeGreaterThanOrEqual(1);
+});
