@@ -21,6 +21,7 @@ interface RankRow {
 }
 
 const HEAD = '/assets/images/head.png';
+const CHUNK = 40;
 
 function Photo({ picture, onOpen }: { picture: string | null | undefined; onOpen: () => void }) {
   const [failed, setFailed] = useState(false);
@@ -53,7 +54,15 @@ export function Rank({
 }) {
   const context = usePageContext();
   const [rows, setRows] = useState<RankRow[]>([]);
+  const [shown, setShown] = useState(CHUNK);
   useCurrentRoute('rank');
+
+  // a long board is drawn a piece per task, so no single task holds the page up
+  useEffect(() => {
+    if (shown >= rows.length) return;
+    const t = setTimeout(() => setShown((n) => n + CHUNK), 0);
+    return () => clearTimeout(t);
+  }, [shown, rows.length]);
 
   useEffect(() => {
     void systemBars.hide();
@@ -112,7 +121,7 @@ export function Rank({
         <div className={styles.rankEmpty}>{none('暂无数据', { color: '#f3f3f3' })}</div>
       ) : (
         <ul className={styles.rankList} aria-label="排名">
-          {rows.map((row, i) => (
+          {rows.slice(0, shown).map((row, i) => (
             <li key={`${row.id ?? ''}-${i}`} className={styles.rankCard}>
               <span className={styles.prize}>{row.prize ?? ''}</span>
               <Photo
