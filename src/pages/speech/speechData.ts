@@ -132,39 +132,7 @@ export function statisticsProgress(timeMs: number, seconds: number): number {
 export const submitTimeText = (d: Date): string =>
   `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日 ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
 
-export const TMP = 'tmp';
-export const WATERMARK_PNG = `${TMP}/watermark_train.png`;
-export const WATERMARKED = `${TMP}/_watermark_train.mp4`;
-
-export const watermarkCommand = (path: string): string[] => [
-  '-i',
-  path,
-  '-i',
-  WATERMARK_PNG,
-  '-filter_complex',
-  'overlay=x=19:y=44',
-  WATERMARKED,
-];
-
-export function scaleVideoCommand(path: string, android: boolean): string[] {
-  return [
-    '-i',
-    path,
-    ...(android ? ['-vf', 'hflip'] : []),
-    '-b:v',
-    '1500k',
-    '-bufsize',
-    '1500k',
-    '-maxrate',
-    '1800k',
-    '-acodec',
-    'copy',
-    '-vcodec',
-    'libx264',
-    `${path}_final.mp4`,
-    '-y',
-  ];
-}
+export { scaleVideoCommand, TMP, WATERMARK_PNG, WATERMARKED, watermarkCommand } from './speechCommands';
 
 /** The bucket the entry videos go to (a build setting; the practice bucket here). */
 export const speechVideoHost = (): string => YzbOssConfig.host;
