@@ -17,7 +17,6 @@ import face from './routes/face';
 import feedback from './routes/feedback';
 import grow from './routes/grow';
 import home from './routes/home';
-import links from './routes/links';
 import mentorship from './routes/mentorship';
 import messages from './routes/messages';
 import own from './routes/own';
@@ -27,6 +26,7 @@ import reportActions from './routes/reportActions';
 import scene from './routes/scene';
 import sceneSearch from './routes/sceneSearch';
 import schedule from './routes/schedule';
+import speech from './routes/speech';
 import standin from './routes/standin';
 import storage, { BUCKET_PREFIX, bucketOfHost, storageError } from './routes/storage';
 import target from './routes/target';
@@ -169,11 +169,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(schedule, { store, settings });
       await signed.register(pep, { store, settings });
       await signed.register(messages, { prefix: '/users_api', store, settings });
-      await signed.register(links, { store, settings });
       await signed.register(contest, { store, settings });
 
       await signed.register(target, { store, settings });
       await signed.register(grow, { store, settings });
+
+      await signed.register(speech, { store, settings });
     },
     { prefix: '/train' },
   );

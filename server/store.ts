@@ -7,6 +7,7 @@ import { seedOwnCollections } from './seed/own';
 import { type PersonRecord, seedGroups, seedPeople } from './seed/people';
 import { PepData } from './seed/pep';
 import { registeredAccount, seedAccounts } from './seed/users';
+import { SpeechState } from './speechState';
 import { TargetState } from './targetState';
 import { TeamState } from './teamState';
 
@@ -167,6 +168,9 @@ export class Store {
 
   /** Customer records of targeted training and places on the training maps. */
   readonly target = new TargetState();
+
+  /** Lecturer contests, sign-ups and entries. */
+  readonly speech = new SpeechState();
   private nextRunId = 5001;
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
@@ -225,6 +229,8 @@ export class Store {
     this.contest.reset();
 
     this.target.reset();
+
+    this.speech.reset(this.users);
   }
 
   /** A new account for a number that registers. */
