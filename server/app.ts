@@ -15,6 +15,7 @@ import crash from './routes/crash';
 import face from './routes/face';
 import feedback from './routes/feedback';
 import home from './routes/home';
+import jfw from './routes/jfw';
 import links from './routes/links';
 import mentorship from './routes/mentorship';
 import messages from './routes/messages';
@@ -167,6 +168,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(pep, { store, settings });
       await signed.register(messages, { prefix: '/users_api', store, settings });
       await signed.register(links, { store, settings });
+      await signed.register(jfw, { store, settings });
     },
     { prefix: '/train' },
   );
