@@ -143,7 +143,7 @@ export class JfwVisits {
       supervisor: LEADER,
       cTime: 1,
       status: '1',
-      visitTime: at(2, 15),
+      visitTime: at(0, 18),
       description: '想看主管如何讲解重疾险。',
     });
     this.make({ username: MASTER, supervisor: LEADER, cTime: 2 });

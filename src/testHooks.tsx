@@ -10,6 +10,7 @@ const MyTaskPage = lazy(() => import('./pages/task/MyTaskPage'));
 const AddFriends = lazy(() => import('./pages/relationships/addFriends'));
 const PEPManagerHomePage = lazy(() => import('./pages/schedule/PEP/PEPHomeManager'));
 const PEPHomePage = lazy(() => import('./pages/schedule/PEP/PEPHome'));
+const JFWHomePage = lazy(() => import('./pages/schedule/JFW/JFWHome'));
 
 export interface TestHooks {
   openReport(props: ReportPageProps): void;
@@ -20,6 +21,8 @@ export interface TestHooks {
   openAddFriends(scanned: string): boolean;
   /** Performance management; with a member, that member's tool grid as a leader opens it. */
   openPerformance(member?: { nickname: string; username: string }): void;
+  /** The accompanied visits; with a member, that member's as a leader opens them from the team tab. */
+  openVisits(member?: { nickname: string; username: string }): void;
 }
 
 declare global {
@@ -53,6 +56,11 @@ export function installTestHooks(navigator: NavigatorState): void {
     },
     openPerformance(member) {
       void navigator.push(member ? <PEPHomePage {...member} /> : <PEPManagerHomePage />);
+    },
+    openVisits(member) {
+      void navigator.push(
+        member ? <JFWHomePage type="0" username={member.username} name={member.nickname} /> : <JFWHomePage />,
+      );
     },
   };
 }

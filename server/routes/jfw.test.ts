@@ -217,6 +217,9 @@ describe('coaching/jfw', () => {
       msg: '客户不存在',
     });
     expect(await post('coaching/jfw/604', { customer_id: '805' }, LEADER)).toMatchObject({ status: 1 });
+    expect(await post('coaching/jfw/604', { customer_id: '805', description: '改' }, MASTER)).toMatchObject({
+      status: 1,
+    });
     expect(await post('coaching/jfw/604/accept', {}, LEADER)).toMatchObject({ status: 1 });
     expect(
       store.calendar

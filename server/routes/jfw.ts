@@ -181,7 +181,9 @@ function applyVisitForm(store: Store, req: FastifyRequest, v: Visit, role: Role)
   if (description !== undefined && chars(description) > MAX_TEXT) return '问题描述请在200字以内';
   const customerId = text('customer_id');
   let customer: number | null | undefined;
-  if (customerId !== undefined) {
+  if (customerId !== undefined && customerId === String(v.customerId)) {
+    // the current customer sent back unchanged
+  } else if (customerId !== undefined) {
     const chooser = v.cTime === 1 ? 'supervisor' : 'agent';
     if (role !== chooser) return v.cTime === 1 ? '第一次陪访由主管选择客户' : '客户由代理人选择';
     const owner = v.cTime === 1 ? v.supervisor : v.username;
