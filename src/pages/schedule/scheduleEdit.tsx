@@ -328,7 +328,12 @@ export function ScheduleEditPage({ map }: ScheduleEditPageProps) {
       (res) => {
         if (alive.current && res.data.status === 1)
           void push(
-            <P100InitPage tags={isMap(res.data.data) ? res.data.data.tags : undefined} id={customer.id} name={text(customer.name)} type="0" />,
+            <P100InitPage
+              tags={isMap(res.data.data) ? res.data.data.tags : undefined}
+              id={customer.id}
+              name={text(customer.name)}
+              type="0"
+            />,
           );
       },
       { context },

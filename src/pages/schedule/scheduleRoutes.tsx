@@ -12,7 +12,12 @@ const ScheduleEditPage = lazy(() => import('./scheduleEdit'));
 function pageOf(target: EntryTarget) {
   switch (target.page) {
     case 'visit':
-      return <JFWHDetailPage id={target.jfwId} status={typeof target.status === 'string' ? target.status : undefined} />;
+      return (
+        <JFWHDetailPage
+          id={target.jfwId}
+          status={typeof target.status === 'string' ? target.status : undefined}
+        />
+      );
     case 'coachingRecord':
       return <PEPSupportListPage />;
     case 'workPlan':
