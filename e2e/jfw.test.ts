@@ -20,6 +20,13 @@ async function openList(page: Page) {
   await expect(page.getByText('客户总数 100名')).toBeVisible();
 }
 
+/** Touches the stars where that many stars end. */
+async function rate(page: Page, stars: number) {
+  const group = page.getByRole('region', { name: '满意度' }).getByRole('radiogroup');
+  const box = (await group.boundingBox())!;
+  await group.tap({ position: { x: (box.width * stars) / 5 - 2, y: box.height / 2 } });
+}
+
 async function openVisits(page: Page, member?: { nickname: string; username: string }) {
   await page.waitForFunction(() => window.__yzTest !== undefined);
   await page.evaluate((m) => window.__yzTest!.openVisits(m), member);
@@ -150,6 +157,7 @@ test('a leader sees an agent list without changes', async ({ page, standin }) =>
 test('both sides rate the accepted visit, which unlocks the third for an invitation', async ({
   page,
   standin,
+  browser,
 }) => {
   await signIn(page, standin, AGENT);
   await openVisits(page);
@@ -166,35 +174,49 @@ test('both sides rate the accepted visit, which unlocks the third for an invitat
   await expect(button(page, '能力标准')).toHaveCount(0);
   await button(page, '提交评分').click();
   await expect(toast(page, '请选择陪访满意度')).toBeVisible();
-  await page.getByRole('radio', { name: '3.5', exact: true }).click();
+  await rate(page, 3.5);
   await page.getByRole('textbox', { name: '陪访感受' }).fill('学到了很多');
   await button(page, '提交评分').click();
   await expect(toast(page, '评价成功')).toBeVisible();
   await expect(heading(page, '邀约详情')).toBeVisible();
-  await expect(page.getByRole('region', { name: '代理人评分' })).toContainText('学到了很多');
+  const mine = page.getByRole('region', { name: '代理人评分', exact: true });
+  await expect(mine).toContainText('学到了很多');
+  await expect(mine.getByRole('radio', { name: '3.5', exact: true })).toHaveAttribute('aria-checked', 'true');
+  await expect(mine.getByRole('radio', { name: '4', exact: true })).toHaveAttribute('aria-checked', 'false');
   await expect(button(page, '去评分')).toHaveCount(0);
   const [score] = (await standin.requests('coaching/jfw/602/score')).filter((r) => r.method === 'POST');
   expect(score!.fields).toEqual({ score: '7', commit: '学到了很多' });
 
-  await signIn(page, standin, LEADER);
-  await openVisits(page, { nickname: '林晓雯', username: AGENT });
-  await expect(heading(page, '林晓雯的协同展业')).toBeVisible();
-  await page.getByRole('region', { name: '第二次陪访' }).getByRole('button', { name: '去评分' }).click();
-  await expect(heading(page, '陪访详情')).toBeVisible();
-  await button(page, '去评分').click();
-  await expect(heading(page, '依据陪访情况评价')).toBeVisible();
-  await button(page, '能力标准').click();
-  await expect(page.getByRole('table', { name: '能力标准' }).getByRole('row')).toHaveCount(15);
-  await back(page).click();
-  await page.getByRole('radio', { name: '5', exact: true }).click();
-  await button(page, '提交评分').click();
-  await expect(toast(page, '评价成功')).toBeVisible();
-  await back(page).click();
+  // the supervisor, on a phone of their own
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL: standin.url,
+  });
+  const leader = await context.newPage();
+  await signIn(leader, standin, LEADER);
+  await openVisits(leader, { nickname: '林晓雯', username: AGENT });
+  await expect(heading(leader, '林晓雯的协同展业')).toBeVisible();
+  await leader.getByRole('region', { name: '第二次陪访' }).getByRole('button', { name: '去评分' }).click();
+  await expect(heading(leader, '陪访详情')).toBeVisible();
+  await button(leader, '去评分').click();
+  await expect(heading(leader, '依据陪访情况评价')).toBeVisible();
+  await button(leader, '能力标准').click();
+  await expect(leader.getByRole('table', { name: '能力标准' }).getByRole('row')).toHaveCount(15);
+  await back(leader).click();
+  await rate(leader, 5);
+  await button(leader, '提交评分').click();
+  await expect(toast(leader, '评价成功')).toBeVisible();
+  await back(leader).click();
   await expect(
-    page.getByRole('region', { name: '第三次陪访' }).getByRole('img', { name: '未解锁' }),
+    leader.getByRole('region', { name: '第三次陪访' }).getByRole('img', { name: '未解锁' }),
   ).toHaveCount(0);
 
-  await signIn(page, standin, AGENT);
+  await context.close();
+
   await openVisits(page);
   await page.getByRole('region', { name: '第三次陪访' }).getByRole('button', { name: '发起邀约' }).click();
   await expect(toast(page, '本次需陪访您的客户，请在发起邀约时选择客户')).toBeVisible();

@@ -59,7 +59,7 @@ export function JFWRecommendPage({ type, id }: { type: string; id: unknown }) {
       >
         <div className={styles.block}>
           <p>对本次陪访的满意度</p>
-          <Stars value={stars ?? 0} onChange={setStars} label="满意度" />
+          <Stars value={stars ?? 0} onChange={(v) => setStars(Math.max(0.5, v))} label="满意度" />
           <textarea
             className={styles.textarea}
             aria-label="陪访感受"
