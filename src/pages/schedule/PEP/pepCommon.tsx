@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../../static/config';
-import type { PageContext } from '../../../tools/navigator';
+import type { PageContext, RouteOptions } from '../../../tools/navigator';
 import { DioUtils } from '../../../utils/dioUtils';
 import styles from './pep.module.css';
 
@@ -247,5 +247,22 @@ export function retryView(onRetry: () => void): ReactNode {
         重试
       </button>
     </div>
+  );
+}
+
+/** Pushes a page; a second tap while that page is still open pushes nothing and answers null. */
+export function useOnePush(context: PageContext) {
+  const open = useRef(false);
+  return useCallback(
+    async <T,>(page: ReactNode, options?: RouteOptions): Promise<T | undefined | null> => {
+      if (open.current) return null;
+      open.current = true;
+      try {
+        return await context.navigator.push<T>(page, options);
+      } finally {
+        open.current = false;
+      }
+    },
+    [context],
   );
 }

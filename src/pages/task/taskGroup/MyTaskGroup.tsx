@@ -1,8 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { empty } from '../../../tools/loading';
 import { type PageContext, usePageContext } from '../../../tools/navigator';
+import { useGrowingRows } from '../../../tools/useGrowingRows';
 import { Toast } from '../../../utils/myToast';
-import { GroupBar, PersonRow, useGrowingRows } from './groupWidgets';
+import { GroupBar, PersonRow } from './groupWidgets';
 import { GROUP_HOME, MAX_GROUPS, TOO_MANY_GROUPS } from './limits';
 import { TaskGroupEditPage } from './TaskGroupEditPage';
 import { TaskGroupPersonEditPage } from './TaskGroupPersonEditPage';

@@ -3,8 +3,9 @@ import { dialogFN } from '../../../tools/alertDialog';
 import { empty } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { showtgEditDialog } from '../../../tools/update';
+import { useGrowingRows } from '../../../tools/useGrowingRows';
 import { Toast } from '../../../utils/myToast';
-import { GroupBar, isChosen, Mark, PersonRow, toggle, useGrowingRows, useOneAtATime } from './groupWidgets';
+import { GroupBar, isChosen, Mark, PersonRow, toggle, useOneAtATime } from './groupWidgets';
 import { joinCodes, listOf, type PersonEntry, TaskApis } from './taskApis';
 import styles from './taskGroup.module.css';
 

@@ -3,10 +3,11 @@ import { Config } from '../../../static/config';
 import { empty } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { showtgEditDialog } from '../../../tools/update';
+import { useGrowingRows } from '../../../tools/useGrowingRows';
 import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import { openModalPicker } from '../myTask';
-import { GroupBar, isChosen, Mark, PersonRow, toggle, useGrowingRows, useOneAtATime } from './groupWidgets';
+import { GroupBar, isChosen, Mark, PersonRow, toggle, useOneAtATime } from './groupWidgets';
 import { GROUP_HOME } from './limits';
 import { TaskGroupInputPage } from './TaskGroupInputPage';
 import {
