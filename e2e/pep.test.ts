@@ -198,7 +198,7 @@ test('the agent keeps a work log and a work-plan item', async ({ page, standin }
   await button(page, '保存').click();
   await expect(toast(page, '请选择客户姓名')).toBeVisible();
   await button(page, /客户姓名/).click();
-  await button(page, '孙悦').click();
+  await button(page, '选择孙悦').click();
   await page.getByRole('textbox', { name: '日志内容' }).fill('约好下周面谈');
   await button(page, '保存').click();
   await expect(button(page, /孙悦 名单/)).toBeVisible();

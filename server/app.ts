@@ -17,6 +17,7 @@ import face from './routes/face';
 import feedback from './routes/feedback';
 import grow from './routes/grow';
 import home from './routes/home';
+import jfw from './routes/jfw';
 import mentorship from './routes/mentorship';
 import messages from './routes/messages';
 import own from './routes/own';
@@ -175,6 +176,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(grow, { store, settings });
 
       await signed.register(speech, { store, settings });
+      await signed.register(jfw, { store, settings });
     },
     { prefix: '/train' },
   );

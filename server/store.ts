@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 import { CalendarEvents } from './calendar';
 import { ContestState } from './contestState';
+import { JfwVisits } from './jfwState';
 import { seedCalendar } from './seed/calendar';
 import { type CustomerRecord, seedCustomers } from './seed/customers';
 import { seedOwnCollections } from './seed/own';
@@ -161,6 +162,8 @@ export class Store {
   /** Calendar events of every kind; other tools file theirs here too. */
   readonly calendar = new CalendarEvents();
   customers: CustomerRecord[] = [];
+  /** Accompanied visits of every agent. */
+  readonly jfw = new JfwVisits();
   /** Performance tools of every user. */
   readonly pep = new PepData();
   /** Solo challenges with their attempts, team contests with their teams. */
@@ -225,6 +228,7 @@ export class Store {
     this.calendar.clear();
     for (const e of seedCalendar()) this.calendar.add(e);
     this.customers = seedCustomers();
+    this.jfw.reset(this.calendar, (id) => this.customers.find((c) => c.id === id)?.name);
     this.pep.reset();
     this.contest.reset();
 

@@ -10,6 +10,7 @@ const MyTaskPage = lazy(() => import('./pages/task/MyTaskPage'));
 const AddFriends = lazy(() => import('./pages/relationships/addFriends'));
 const PEPManagerHomePage = lazy(() => import('./pages/schedule/PEP/PEPHomeManager'));
 const PEPHomePage = lazy(() => import('./pages/schedule/PEP/PEPHome'));
+const JFWHomePage = lazy(() => import('./pages/schedule/JFW/JFWHome'));
 
 export interface TestHooks {
   openReport(props: ReportPageProps): void;
@@ -21,6 +22,8 @@ export interface TestHooks {
   openPerformance(member?: { nickname: string; username: string }): void;
   /** What a home menu key opens, as the menu dispatches it (for keys no menu entry carries). */
   openMenu(key: string): void;
+  /** The accompanied visits; with a member, that member's as a leader opens them from the team tab. */
+  openVisits(member?: { nickname: string; username: string }): void;
 }
 
 declare global {
@@ -55,6 +58,11 @@ export function installTestHooks(navigator: NavigatorState): void {
     openMenu(key) {
       const route = navigator.routes[navigator.routes.length - 1];
       openMenuKey(key, { navigator, route, isMounted: () => true }, () => {});
+    },
+    openVisits(member) {
+      void navigator.push(
+        member ? <JFWHomePage type="0" username={member.username} name={member.nickname} /> : <JFWHomePage />,
+      );
     },
   };
 }

@@ -3,7 +3,7 @@ import type { PageContext } from '../../tools/navigator';
 import { type EntryTarget, entryTarget, type JsonMap } from './scheduleData';
 
 // The other tools' own pages for their entries; until those pages exist each opens its tool's page.
-const JFWHomePage = lazy(() => import('./JFW/JFWHome'));
+const JFWHDetailPage = lazy(() => import('./JFW/JFWDetail'));
 const PEPSupportListPage = lazy(() => import('./PEP/PEPSupportList'));
 const PEPJoblogPage = lazy(() => import('./PEP/PEPJoblog'));
 const TrainCoachHomePage = lazy(() => import('./PEP/TrainCoach/TrainCoachHome'));
@@ -12,7 +12,12 @@ const ScheduleEditPage = lazy(() => import('./scheduleEdit'));
 function pageOf(target: EntryTarget) {
   switch (target.page) {
     case 'visit':
-      return <JFWHomePage />;
+      return (
+        <JFWHDetailPage
+          id={target.jfwId}
+          status={typeof target.status === 'string' ? target.status : undefined}
+        />
+      );
     case 'coachingRecord':
       return <PEPSupportListPage />;
     case 'workPlan':
