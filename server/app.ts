@@ -11,6 +11,7 @@ import { pathOf, RequestLog, samePath } from './requestLog';
 import appVersion from './routes/appVersion';
 import chat from './routes/chat';
 import clock from './routes/clock';
+import coach from './routes/coach';
 import contest from './routes/contest';
 import crash from './routes/crash';
 import face from './routes/face';
@@ -177,6 +178,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
       await signed.register(speech, { store, settings });
       await signed.register(jfw, { store, settings });
+      await signed.register(coach, { store, settings });
     },
     { prefix: '/train' },
   );

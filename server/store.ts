@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 import { CalendarEvents } from './calendar';
+import { CoachData } from './coach';
 import { ContestState } from './contestState';
 import { JfwVisits } from './jfwState';
 import { seedCalendar } from './seed/calendar';
@@ -174,6 +175,7 @@ export class Store {
 
   /** Lecturer contests, sign-ups and entries. */
   readonly speech = new SpeechState();
+  readonly coach = new CoachData();
   private nextRunId = 5001;
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
@@ -235,6 +237,7 @@ export class Store {
     this.target.reset();
 
     this.speech.reset(this.users);
+    this.coach.reset(this.calendar);
   }
 
   /** A new account for a number that registers. */
