@@ -2,8 +2,8 @@ import { lazy } from 'react';
 import type { PageContext } from '../../tools/navigator';
 import { type EntryTarget, entryTarget, type JsonMap } from './scheduleData';
 
-// The other tools' own pages for their entries; the visit's opens its tool's page until it exists.
-const JFWHomePage = lazy(() => import('./JFW/JFWHome'));
+// The other tools' own pages for their entries.
+const JFWHDetailPage = lazy(() => import('./JFW/JFWDetail'));
 const PEPSupportHistoryDetailPage = lazy(() => import('./PEP/PEPSupportHistoryDetailPage'));
 const PEPWorkPlanJogAddPage = lazy(() => import('./PEP/PEPWorkPlanJobAdd'));
 const TrainCoachDetailPage = lazy(() => import('./PEP/TrainCoach/TrainCoachDetail'));
@@ -12,7 +12,12 @@ const ScheduleEditPage = lazy(() => import('./scheduleEdit'));
 function pageOf(target: EntryTarget) {
   switch (target.page) {
     case 'visit':
-      return <JFWHomePage />;
+      return (
+        <JFWHDetailPage
+          id={target.jfwId}
+          status={typeof target.status === 'string' ? target.status : undefined}
+        />
+      );
     case 'coachingRecord':
       return <PEPSupportHistoryDetailPage id={target.id} />;
     case 'workPlan':

@@ -8,7 +8,7 @@ import styles from './TrainCoach/coach.module.css';
 import { AGENT_ITEMS, NEWCOMER_ITEMS, NO_TIME, planMissing, planText } from './TrainCoach/coachLogic';
 
 const PEPSupportselectPersonPage = lazy(() => import('./PEPSupportSelectPerson'));
-const P100InitPage = lazy(() => import('./pepCustomer').then((m) => ({ default: m.P100InitPage })));
+const P100InitPage = lazy(() => import('../JFW/P100Init'));
 const PEPASpendingSupportPage = lazy(() =>
   import('./PEPASpengingSupport').then((m) => ({ default: m.PEPASpendingSupportPage })),
 );
