@@ -87,7 +87,8 @@ test('a leader creates a group session with pasted videos', async ({ page, stand
   await expect(toast(page, '复制成功')).toBeVisible();
   await expect(button(page, /^B/)).toBeVisible();
 
-  await button(page, '保存').click();
+  // one press, one request: the second tap of a double tap finds the save under way
+  await button(page, '保存').dblclick();
   await expect(heading(page, '集体辅导')).toBeVisible();
   const saves = (await standin.requests('coaching/gid_iid')).filter((r) => r.method === 'POST');
   expect(saves).toHaveLength(1);
@@ -200,11 +201,12 @@ test('a leader attaches a task to a session, then uploads and views its photo', 
   await button(page, '确定').click();
   await expect(toast(page, '请选择训练任务')).toBeVisible();
   await button(page, /异议处理闭卷练习/).click();
-  await button(page, '确定').click();
+  await button(page, '确定').dblclick();
   await expect(heading(page, '个人辅导')).toBeVisible();
   await expect(session.getByRole('button', { name: '添加训练任务' })).toHaveCount(0);
-  const [attach] = (await standin.requests('coaching/gid_iid/task')).filter((r) => r.method === 'POST');
-  expect(attach.fields).toMatchObject({ pk: '503', task_id: '802' });
+  const attaches = (await standin.requests('coaching/gid_iid/task')).filter((r) => r.method === 'POST');
+  expect(attaches).toHaveLength(1);
+  expect(attaches[0].fields).toMatchObject({ pk: '503', task_id: '802' });
 
   await session.getByRole('button', { name: '查看详情' }).click();
   await expect(page.getByText('共3个场景')).toBeVisible();
