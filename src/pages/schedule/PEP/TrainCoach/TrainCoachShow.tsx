@@ -49,7 +49,8 @@ function Video({ url }: { url: string }) {
     const off = player.addListener(() => {
       if (!alive) return;
       setTick((n) => n + 1);
-      if (player.isAtEnd()) player.pause();
+      // pausing notifies again: only a video still playing at its end is paused
+      if (player.isAtEnd() && player.isPlaying()) player.pause();
     });
     void player.initialize().then(
       () => alive && setReady(true),
