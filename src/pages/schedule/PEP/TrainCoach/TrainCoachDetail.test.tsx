@@ -1,0 +1,76 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UserInfo } from '../../../../model/models';
+import { Config } from '../../../../static/config';
+import { startTestStandin, type TestStandin } from '../../../../test/standin';
+import { NavigatorState, NavigatorView } from '../../../../tools/navigator';
+import { Toast } from '../../../../utils/myToast';
+import { PEPSupportHistoryDetailPage } from '../PEPSupportHistoryDetailPage';
+import { TrainCoachDetailPage } from './TrainCoachDetail';
+
+const AGENT = '13800000001';
+const LEADER = '13800000003';
+let standin: TestStandin;
+beforeEach(async () => {
+  standin = await startTestStandin();
+  Toast.preToast = null;
+});
+afterEach(async () => {
+  Config.userInfo = null;
+  await standin.close();
+});
+
+function open(user: string, page: React.ReactNode) {
+  Config.userInfo = UserInfo.fromJson(standin.store.users.get(user)!);
+  const nav = new NavigatorState({}, { element: <p>list</p> });
+  render(<NavigatorView navigator={nav} />);
+  act(() => void nav.push(page));
+  return nav;
+}
+
+describe('the coaching session detail', () => {
+  it("shows a coached person the task's progress and the videos, without the photo", async () => {
+    open(AGENT, <TrainCoachDetailPage type={0} id={502} />);
+    expect(await screen.findByText('一对一辅导')).toBeTruthy();
+    expect(screen.queryByText('演练照片')).toBeNull();
+    expect(screen.getByRole('button', { name: '0/2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'P100名单整理 ›' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'FABE示范 ›' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '辅导流程' })).toBeNull();
+    const [load] = await standin.requests('/coaching/gid_iid/502');
+    expect(load.query).toEqual({ kind: 'iid', role: '1' });
+  });
+
+  it('shows the coach the photo row and the tips, and no task card or videos where there are none', async () => {
+    open(LEADER, <TrainCoachDetailPage type={0} id={503} />);
+    expect(await screen.findByText('电话约访辅导')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /演练照片\s*去上传/ })).toBeTruthy();
+    expect(screen.queryByText('演示视频')).toBeNull();
+    expect(screen.queryByRole('button', { name: '查看报告' })).toBeNull();
+    expect(screen.getByRole('button', { name: '辅导流程' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /辅导对象\s*1人/ })).toBeTruthy();
+  });
+
+  it('stays on its loading view and asks nothing without an id', async () => {
+    open(LEADER, <TrainCoachDetailPage type={1} />);
+    expect(screen.getByText('数据加载中')).toBeTruthy();
+    expect(await standin.requests('/coaching/gid_iid')).toEqual([]);
+  });
+});
+
+describe('the coaching record detail', () => {
+  it('loads a record by id and titles it by its kind', async () => {
+    const agentRecord = standin.store.coach.records.find((r) => r.kind === '1')!;
+    open(LEADER, <PEPSupportHistoryDetailPage id={agentRecord.id} />);
+    expect(screen.getByRole('heading', { name: '新人辅导计划' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: '营销员辅导计划' })).toBeTruthy();
+    expect(screen.getByText('客户经营')).toBeTruthy();
+  });
+
+  it('numbers the rows of a newcomer record', async () => {
+    const newcomer = standin.store.coach.records.find((r) => r.kind === '0')!;
+    open(LEADER, <PEPSupportHistoryDetailPage id={newcomer.id} />);
+    expect(await screen.findByText('1、新人绩效辅导')).toBeTruthy();
+    expect(screen.getByText('7、营销员绩效辅导')).toBeTruthy();
+  });
+});
