@@ -1,5 +1,4 @@
 import { lazy } from 'react';
-import { openMenuKey } from './pages/homepage/homeMenu';
 import { masterFromScan } from './pages/relationships/addFriendsLink';
 import type { ReportPageProps } from './pages/report/ReportPage';
 import type { NavigatorState } from './tools/navigator';
@@ -59,7 +58,10 @@ export function installTestHooks(navigator: NavigatorState): void {
     },
     openMenu(key) {
       const route = navigator.routes[navigator.routes.length - 1];
-      openMenuKey(key, { navigator, route, isMounted: () => true }, () => {});
+      // the menu is part of the first screen already; a static import here would reshape the chunks
+      void import('./pages/homepage/homeMenu').then((m) =>
+        m.openMenuKey(key, { navigator, route, isMounted: () => true }, () => {}),
+      );
     },
   };
 }
