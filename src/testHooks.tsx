@@ -9,6 +9,7 @@ const MyTaskPage = lazy(() => import('./pages/task/MyTaskPage'));
 const AddFriends = lazy(() => import('./pages/relationships/addFriends'));
 const PEPManagerHomePage = lazy(() => import('./pages/schedule/PEP/PEPHomeManager'));
 const PEPHomePage = lazy(() => import('./pages/schedule/PEP/PEPHome'));
+const JFWHomePage = lazy(() => import('./pages/schedule/JFW/JFWHome'));
 
 export interface TestHooks {
   openReport(props: ReportPageProps): void;
@@ -20,6 +21,8 @@ export interface TestHooks {
   openPerformance(member?: { nickname: string; username: string }): void;
   /** What a home menu key opens, as the menu dispatches it (for keys no menu entry carries). */
   openMenu(key: string): void;
+  /** The accompanied visits; with a member, that member's as a leader opens them from the team tab. */
+  openVisits(member?: { nickname: string; username: string }): void;
 }
 
 declare global {
@@ -56,6 +59,11 @@ export function installTestHooks(navigator: NavigatorState): void {
       // the menu is part of the first screen already; a static import here would reshape the chunks
       void import('./pages/homepage/homeMenu').then((m) =>
         m.openMenuKey(key, { navigator, route, isMounted: () => true }, () => {}),
+      );
+    },
+    openVisits(member) {
+      void navigator.push(
+        member ? <JFWHomePage type="0" username={member.username} name={member.nickname} /> : <JFWHomePage />,
       );
     },
   };

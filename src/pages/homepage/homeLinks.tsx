@@ -15,7 +15,7 @@ const AddFriends = lazy(() => import('../relationships/addFriends'));
 const JoinTaskPage = lazy(() => import('../task/JoinTaskPage'));
 const TaskDetailPage = lazy(() => import('../task/TaskDetailPage'));
 const TeamDetailPage = lazy(() => import('../schedule/TeamPK/TeamDetailPage'));
-const SpeechList = lazy(() => import('../speech/speechList'));
+const SpeechPlayer = lazy(() => import('../speech/speechPlayer').then((m) => ({ default: m.SpeechPlayer })));
 const Login = lazy(() => import('../login/Login'));
 
 /** The pages links open, by what they are (tests tell them apart by these). */
@@ -27,7 +27,7 @@ export const linkPages = {
   JoinTaskPage,
   TaskDetailPage,
   TeamDetailPage,
-  SpeechList,
+  SpeechPlayer,
   Login,
 };
 
@@ -112,8 +112,21 @@ export const linkTargets: readonly LinkRule[] = [
     open: (q, { context }) => {
       void DioUtils.request(
         `${Config.domain}speech/video`,
-        () => {
-          if (context.isMounted()) void context.navigator.push(<SpeechList />);
+        (res) => {
+          const d = (res.data as { data?: unknown }).data;
+          if (!context.isMounted() || d === null || typeof d !== 'object') return;
+          const r = d as Record<string, unknown>;
+          const user = {
+            video: r.video,
+            topic: r.topic,
+            title: r.title,
+            structure: r.structure,
+            nickname: r.nickname,
+            data: r,
+            usercode: q.usercode ?? '',
+            id: r.speech_id,
+          };
+          void context.navigator.push(<SpeechPlayer user={user} speechId={q.speechId} mode="1" isNetwork />);
         },
         { context, parameters: { speech_id: q.speechId, usercode: q.usercode ?? '' } },
       );
