@@ -104,7 +104,9 @@ test.describe('targeted training', () => {
     await button(page, '跳过，直接训练').click();
     await expect(page.getByRole('heading', { name: '场景训练' })).toBeVisible();
     await button(page, '重试').click();
-    await expect(page.getByRole('list', { name: '推荐场景' }).getByRole('button').first()).toContainText('预计用时');
+    await expect(page.getByRole('list', { name: '推荐场景' }).getByRole('button').first()).toContainText(
+      '预计用时',
+    );
     const before = (await standin.requests('targeting/operate')).length;
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
     await roundTrip(page);
