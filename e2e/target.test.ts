@@ -130,4 +130,19 @@ test.describe('targeted training', () => {
     await roundTrip(page);
     expect((await standin.requests('targeting/operate')).filter((r) => r.method === 'POST')).toEqual([]);
   });
+
+  test('the records list pages on as it is scrolled to its end', async ({ page, standin }) => {
+    await standin.config({ listRows: 25 });
+    await signIn(page, standin);
+    await openRecords(page);
+    const rows = page.getByRole('list', { name: '客户记录' }).getByRole('listitem');
+    await expect(rows).toHaveCount(10);
+    await page.mouse.move(187, 500);
+    await expect(async () => {
+      await page.mouse.wheel(0, 100_000);
+      await expect(rows).toHaveCount(25, { timeout: 500 });
+    }).toPass();
+    const pages = (await standin.requests('targeting/operate')).map((r) => r.query.page);
+    expect(pages.slice(0, 3)).toEqual(['1', '2', '3']);
+  });
 });
