@@ -22,6 +22,16 @@ interface Area {
 
 const areas: Area[] = [
   {
+    // every row counts down every second: the list and its timer both weigh
+    name: 'tasks: daily pass tasks (all rows count down)',
+    phone: '13800000001',
+    async open(page) {
+      await page.getByRole('button', { name: '首页', exact: true }).click();
+      await page.getByRole('region', { name: '菜单第1页' }).getByRole('button', { name: '任务通关' }).click();
+    },
+    rows: (page) => page.getByRole('region', { name: '培训任务' }).getByRole('listitem'),
+  },
+  {
     name: 'people groups: people picker (jurisdiction)',
     phone: '13800000003',
     async open(page) {

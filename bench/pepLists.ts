@@ -10,6 +10,8 @@ import { findChromium } from '../scripts/findChromium.mjs';
 import { startStandin } from '../server/main';
 
 const ROWS = 500;
+// only tasks of 50 ms or more are reported at all
+const shown = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'under 50 ms');
 const DIST = resolve(import.meta.dirname, '../dist-bench');
 const PHONE = '13800000001';
 
@@ -84,7 +86,7 @@ async function main() {
     await page.getByRole('heading', { name: '工作日志', exact: true }).waitFor();
     const log = await walk(page);
     console.log(
-      `work log: ${log.cards} cards, longest main-thread task ${log.longestMs.toFixed(0)} ms (${log.tasks} tasks of 50 ms or more)`,
+      `work log: ${log.cards} cards, longest main-thread task ${shown(log.longestMs)} (${log.tasks} tasks of 50 ms or more)`,
     );
 
     await page.waitForFunction(() => (window as unknown as { __yzTest?: unknown }).__yzTest !== undefined);
@@ -97,7 +99,7 @@ async function main() {
     await page.getByRole('heading', { name: '工作计划', exact: true }).waitFor();
     const plan = await walk(page);
     console.log(
-      `work-plan items: ${plan.cards} cards, longest main-thread task ${plan.longestMs.toFixed(0)} ms (${plan.tasks} tasks of 50 ms or more)`,
+      `work-plan items: ${plan.cards} cards, longest main-thread task ${shown(plan.longestMs)} (${plan.tasks} tasks of 50 ms or more)`,
     );
     console.log(`budget: under 50 ms; ${Math.max(log.longestMs, plan.longestMs) < 50 ? 'met' : 'NOT met'}`);
   } finally {

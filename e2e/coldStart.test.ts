@@ -54,7 +54,7 @@ test('the home tab draws its texts before its pictures load', async ({ page, sta
 });
 
 test('the pictures show without the list when its reply does not come', async ({ page, standin }) => {
-  await standin.failNext('scene/people_practice', { delayMs: 20_000 });
+  await standin.failNext('scene/people_practice', { delayMs: 5000 });
   const pictures: string[] = [];
   page.on('request', (r: Request) => {
     if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname);

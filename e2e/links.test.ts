@@ -38,8 +38,8 @@ test('a later link opens the master card; a link of another site opens nothing',
   await emit(page, 'yz-app-link', {
     url: 'https://elsewhere.example/files/jump.html?page=apprentice&masterid=13800000002',
   });
-  await emit(page, 'yz-app-link', { url: jump(standin, 'page=apprentice&masterid=13800000002&token=x') });
-  await expect(page.getByRole('region', { name: '师傅名片' })).toContainText('陈国栋');
+  await emit(page, 'yz-app-link', { url: jump(standin, 'page=apprentice&masterid=13800000002') });
+  await expect(page.getByRole('region', { name: '师父名片' })).toContainText('陈国栋');
   const [info] = await standin.requests('users_api/user_info');
   expect(info.query).toEqual({ to_user: '13800000002' });
 });
@@ -52,8 +52,8 @@ test('the scanner reads a master code and refuses a text that is none', async ({
   await expect(toast(page, '无法识别的二维码')).toBeVisible();
   await page.getByRole('button', { name: '扫一扫' }).click();
   await expect(page.getByRole('heading', { name: '扫一扫' })).toBeVisible();
-  await emit(page, 'yz-scan', { text: jump(standin, 'page=apprentice&masterid=13800000002&token=t') });
-  await expect(page.getByRole('region', { name: '师傅名片' })).toContainText('陈国栋');
+  await emit(page, 'yz-scan', { text: jump(standin, 'page=apprentice&masterid=13800000002') });
+  await expect(page.getByRole('region', { name: '师父名片' })).toContainText('陈国栋');
 });
 
 test.describe('exam links from WeChat', () => {
@@ -63,7 +63,7 @@ test.describe('exam links from WeChat', () => {
   test('the matching user gets the exam task', async ({ page, standin }) => {
     await signedIn(page, standin);
     await emit(page, 'yz-wechat-message', { text: exam('YZ100101') });
-    await expect(page.getByRole('region', { name: '考试信息' })).toContainText('新人岗前考试');
+    await expect(page.getByRole('heading', { name: '年度产品知识考试(训练)' })).toBeVisible();
     const [sent] = await standin.requests('contest/task');
     expect(sent.fields).toMatchObject({ task_id: '31', course_id: '8', course_kind: '1' });
   });
@@ -100,7 +100,7 @@ test('messages: a kind by day with its links, back to a centre that loads again'
   await expect(page.getByText('03月15日')).toBeVisible();
   await expect(page.getByRole('article').filter({ hasText: '明天 10:00 陪同拜访客户王先生' })).toBeVisible();
   await page.getByRole('button', { name: '去制定工作计划' }).click();
-  await expect(page.getByRole('heading', { name: '月行事历' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '新建日程' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('button', { name: /课程学习/ })).toBeVisible();

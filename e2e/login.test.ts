@@ -34,6 +34,8 @@ test('the sign-in page asks for consent and a valid number before it sends anyth
   await page.getByPlaceholder('请输入手机号').fill('13800000001');
   await page.getByRole('button', { name: '下一步', exact: true }).click();
   await expect(toast(page, '请先阅读并同意《隐私政策》')).toBeVisible();
+  // the first number's toast fades out behind this one; the same text comes again below
+  await expect(toast(page, '请输入正确的手机号')).toBeHidden();
   await page.getByRole('checkbox', { name: '我已阅读并同意', exact: true }).click();
   await page.getByPlaceholder('请输入手机号').fill('1380000000');
   await page.getByRole('button', { name: '下一步', exact: true }).click();

@@ -12,6 +12,19 @@ const button = (page: Page, name: string | RegExp) =>
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const back = (page: Page) => button(page, '返回').last();
 
+/** Turns the open column picker row by row to `label` (down, or up with `up`), then confirms. */
+async function pick(page: Page, label: string, up = false) {
+  const current = page.getByRole('button', { name: /^当前选择的是：/ });
+  const step = page.getByRole('button', { name: up ? /^选择上一项：/ : /^选择下一项：/ });
+  for (let i = 0; i < 10 && (await current.getAttribute('aria-label')) !== `当前选择的是：${label}`; i += 1) {
+    const before = await current.getAttribute('aria-label');
+    await step.dispatchEvent('click');
+    await expect(current).not.toHaveAttribute('aria-label', before ?? '');
+  }
+  await expect(current).toHaveAttribute('aria-label', `当前选择的是：${label}`);
+  await button(page, '确定').click();
+}
+
 async function openPerformance(page: Page, member?: { nickname: string; username: string }) {
   await page.waitForFunction(() => window.__yzTest !== undefined);
   await page.evaluate((m) => window.__yzTest!.openPerformance(m), member);
@@ -225,4 +238,76 @@ test('a failed first load keeps the page and asks again on retry', async ({ page
   await expect(toast(page, '服务器繁忙')).toBeVisible();
   await button(page, '重试').click();
   await expect(page.getByRole('img', { name: '已完成' })).toBeVisible();
+});
+
+test('a new kind of work log entry starts the entry afresh', async ({ page, standin }) => {
+  await signIn(page, standin, AGENT);
+  await page.getByRole('button', { name: '首页', exact: true }).click();
+  await button(page, '工作日志').click();
+  await button(page, '新增').click();
+  await button(page, /客户姓名/).click();
+  await button(page, '赵敏').click();
+  await button(page, /客户阶段/).click();
+  await pick(page, '促成');
+  await expect(button(page, /客户阶段 促成/)).toBeVisible();
+  await page.getByRole('textbox', { name: '日志内容' }).fill('备注');
+
+  const pickKind = async (label: string, up = false) => {
+    await button(page, /工作事项/).click();
+    await pick(page, label, up);
+  };
+  await pickKind('招募');
+  await expect(page.getByPlaceholder('请输入招募人员姓名')).toHaveValue('');
+  await expect(page.getByRole('textbox', { name: '日志内容' })).toHaveValue('');
+  await expect(button(page, /客户阶段 名单/)).toBeVisible();
+  await button(page, /客户阶段/).click();
+  await expect(page.getByText('决定性面试', { exact: true })).toBeVisible();
+  await button(page, '确定').click();
+  await pickKind('销售', true);
+  await expect(button(page, /客户姓名 去选择/)).toBeVisible();
+  await pickKind('晨会');
+  await expect(button(page, /客户姓名/)).toHaveCount(0);
+  await expect(page.getByPlaceholder('在这里可以记录晨会内容及感想')).toBeVisible();
+  await button(page, '保存').click();
+  await expect(button(page, /晨会 已参加/).first()).toBeVisible();
+  const [log] = (await standin.requests('pep/job_log')).filter((r) => r.method === 'POST');
+  expect(log.fields).toEqual({
+    belong_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    kind: '1',
+    description: '',
+  });
+});
+
+test('a leader reads a member’s tools without a way to change them', async ({ page, standin }) => {
+  await signIn(page, standin, LEADER);
+  await openPerformance(page, { nickname: '林晓雯', username: AGENT });
+  await button(page, /年度开支表 潜力成长版/).click();
+  await expect(heading(page, '林晓雯的年度开支')).toBeVisible();
+  await expect(button(page, /^固定费用/)).toContainText('63600元/年');
+  await expect(button(page, '编辑')).toHaveCount(0);
+  await back(page).click();
+
+  await button(page, '年度工作计划表').click();
+  await expect(heading(page, '林晓雯的工作计划')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '年计划', selected: true })).toBeVisible();
+  await expect(button(page, '编辑')).toHaveCount(0);
+  await back(page).click();
+
+  await button(page, '工作日志').click();
+  await expect(heading(page, '林晓雯的工作日志')).toBeVisible();
+  await expect(page.getByText('今日还没有录入工作日志，')).toBeVisible();
+  await expect(button(page, '去录入')).toHaveCount(0);
+  await expect(button(page, '新增')).toHaveCount(0);
+  await expect(button(page, /赵敏 有效约访/)).toHaveAttribute('aria-disabled', 'true');
+  await back(page).click();
+
+  await button(page, /承诺书$/).click();
+  await expect(heading(page, '林晓雯的签约面谈承诺书')).toBeVisible();
+  await expect(button(page, '当月晋升')).toBeVisible();
+  await expect(button(page, '我已阅读并承诺')).toHaveCount(0);
+  const reads = (await standin.requests()).filter((r) => r.path.includes('/pep/') && r.method === 'GET');
+  expect(reads.every((r) => r.query.username === AGENT)).toBe(true);
+  expect((await standin.requests()).filter((r) => r.method === 'POST' && r.path.includes('/pep/'))).toEqual(
+    [],
+  );
 });

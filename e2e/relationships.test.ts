@@ -81,6 +81,10 @@ test('a scanned master card shows the masked phone and sends 拜师', async ({ p
   await signIn(page, standin, AGENT);
   await page.waitForFunction(() => window.__yzTest !== undefined);
   expect(await page.evaluate(() => window.__yzTest!.openAddFriends('hello'))).toBe(false);
+  await page.evaluate(() => window.__yzTest!.openAddFriends('13800000004'));
+  await expect(toast(page, '用户数据存在问题')).toBeVisible();
+  await expect(page.getByText('13800000004', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
   await page.evaluate(() =>
     window.__yzTest!.openAddFriends(
       'https://example.com/jump?page=apprentice&masterid=13800000016&token=forged',
@@ -98,6 +102,7 @@ test('a scanned master card shows the masked phone and sends 拜师', async ({ p
   await expect(toast(page, '拜师请求发送成功')).toBeVisible();
   await expect(card).toHaveCount(0);
   expect((await standin.requests('users_api/user_info')).map((r) => r.query)).toEqual([
+    { to_user: '13800000004' },
     { to_user: '13800000016', token: 'forged' },
     { to_user: '13800000016' },
   ]);

@@ -226,13 +226,13 @@ test('a task event needs its task, which the picker attaches', async ({ page, st
   expect((await standin.requests('task/new'))[0]!.query).toEqual({ keyword: '2' });
   await page.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '请选择通关任务').last()).toBeVisible();
-  await page.getByRole('button', { name: /异议处理通关/ }).click();
+  await page.getByRole('button', { name: /新人通关任务/ }).click();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByRole('button', { name: '通关任务 异议处理通关' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '通关任务 新人通关任务' })).toBeVisible();
   await page.getByRole('button', { name: '保存' }).click();
   await expect(toast(page, '保存成功')).toBeVisible();
   const [created] = (await standin.requests('coaching/calender')).filter((r) => r.method === 'POST');
-  expect(created!.fields).toMatchObject({ kind: '1', task_id: '703', title: '异议处理通关' });
+  expect(created!.fields).toMatchObject({ kind: '1', task_id: '301', title: '新人通关任务' });
 });
 
 test('the owner removes and adds participants of an event, then saves', async ({ page, standin }) => {
@@ -281,13 +281,11 @@ test("another user's task event shows the viewer's progress and the notice that 
   await openCalendar(page, standin);
   await selectDay(page, plusDays(2));
   await dayList(page)
-    .getByRole('button', { name: /上月话术复盘/ })
+    .getByRole('button', { name: /季度回顾/ })
     .click();
   await expect(page.getByRole('heading', { name: '王海峰的日程' })).toBeVisible();
-  await expect(page.getByRole('button', { name: '通关任务 上月话术复盘' })).toContainText(
-    '2个场景  60分通过',
-  );
-  await page.getByRole('button', { name: '2/2' }).click();
+  await expect(page.getByRole('button', { name: '通关任务 季度回顾' })).toContainText('1个场景  60分通过');
+  await page.getByRole('button', { name: '0/1' }).click();
   await expect(toast(page, '该通关任务已结束')).toBeVisible();
   await expect(page.getByRole('heading', { name: '王海峰的日程' })).toBeVisible();
 });

@@ -24,9 +24,15 @@ async function openDailyTasks(page: Page) {
   await expect(page.getByRole('heading', { name: '每日任务', level: 1 })).toBeVisible();
 }
 
-async function openJoin(page: Page, taskId: string) {
-  await page.waitForFunction(() => window.__yzTest !== undefined);
-  await page.evaluate((id) => window.__yzTest!.openJoinTask(id), taskId);
+/** The phone hands the app a link it was opened with, as a tap on the shared poster's code does. */
+async function openLink(page: Page, standin: Standin, link: string) {
+  // the home tab's start goes out once signed in; links are taken from then on
+  await expect.poll(async () => (await standin.requests('users_api/message')).length).toBeGreaterThan(0);
+  const url = new URL(link, standin.url).href;
+  await page.evaluate(
+    (u) => window.dispatchEvent(new CustomEvent('yz-app-link', { detail: { url: u } })),
+    url,
+  );
 }
 
 /** Answers every question of a practice: waits for its video, speaks two seconds, submits. */
@@ -113,7 +119,6 @@ test.describe('a pass task from start to report', () => {
     await button(page, '分享任务二维码').click();
     const qr = await readQr(page);
     expect(qr).toMatch(/\?page=task&taskid=\d+$/);
-    const taskId = /taskid=(\d+)$/.exec(qr ?? '')![1];
     const download = page.waitForEvent('download');
     await button(page, '微信').click();
     await download;
@@ -135,7 +140,7 @@ test.describe('a pass task from start to report', () => {
     });
     const agent = await agentContext.newPage();
     await signIn(agent, standin, AGENT);
-    await openJoin(agent, taskId);
+    await openLink(agent, standin, qr!);
     await expect(agent.getByText('由王海峰老师创建')).toBeVisible();
     await button(agent, '加入任务').click();
     await expect(toast(agent, '加入成功')).toBeVisible();

@@ -21,6 +21,17 @@ async function openTeamTab(page: Page) {
 
 const picker = (page: Page) => page.getByRole('dialog');
 
+/** Drags the list down by touch, as a finger pulls to refresh. */
+async function pullDown(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let i = 1; i <= 15; i++) await touch('touchMove', y + i * 20);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 /** Picks an option of the open column picker and confirms it. */
 async function pick(page: Page, option: string) {
   // the wheel's rows lie under its masks; a row's tap is what selects it
@@ -67,6 +78,17 @@ test('a leader reads the team statistics, changes order and date, and searches a
       page_num: '1',
     });
 
+  await pullDown(page, 180, 200);
+  await expect(tab.getByRole('region', { name: '团队练习量' })).toBeVisible();
+  await expect(tab.getByRole('button', { name: /^按场景数/ })).toBeVisible();
+  await expect(tab.getByRole('button', { name: /^职级/ })).toHaveCount(0);
+  expect((await standin.requests('scene/team_practice')).at(-1)?.query).toMatchObject({
+    order: 'practice_num',
+    date: '0',
+    team_type: 'team',
+    page_num: '1',
+  });
+
   await tab.getByRole('button', { name: '请输入搜索关键词' }).click();
   const field = page.getByRole('searchbox', { name: '搜索' });
   await field.fill('孙 雅');
@@ -75,10 +97,10 @@ test('a leader reads the team statistics, changes order and date, and searches a
   expect((await standin.requests('scene/team_practice')).at(-1)?.query).toEqual({
     keyword: '孙雅',
     version: 'new',
-    order: 'p100',
+    order: 'practice_num',
   });
   await page.getByRole('button', { name: '孙雅琪' }).click();
-  await expect(page.getByRole('heading', { name: '孙雅琪的客户汇总' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '孙雅琪的练习' })).toBeVisible();
 });
 
 test('a member sees the practice orders only, and an empty apprentice list leads to 收徒', async ({

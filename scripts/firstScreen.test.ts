@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HASHED_LIST } from './compressBuild';
 
 // The app's own pages that the first screen may carry; every other page loads when it opens.
 const FIRST_SCREEN_PAGES = [/^src\/pages\/homepage\//, /^src\/pages\/scene\/search\/sceneList\.ts$/];
@@ -49,6 +50,20 @@ const modules = (cs: Rollup.OutputChunk[]) =>
   cs.flatMap((c) => c.moduleIds).map((id) => relative(process.cwd(), id.replace(/\?.*$/, '')));
 
 describe('a release build', () => {
+  it('lists its hashed files for the host and writes compressed copies of the first screen', () => {
+    const hashed = JSON.parse(readFileSync(join(outDir, HASHED_LIST), 'utf8')) as string[];
+    expect(hashed).toEqual(expect.arrayContaining(chunks.map((c) => c.fileName)));
+    expect(hashed.filter((f) => f.endsWith('.html'))).toEqual([]);
+    for (const c of firstScreen()) {
+      const size = statSync(join(outDir, c.fileName)).size;
+      for (const ext of ['.br', '.gz']) {
+        const packed = statSync(join(outDir, c.fileName + ext)).size;
+        // a file of a few hundred bytes is mostly the format's own header once compressed
+        expect(packed).toBeLessThan(size < 2048 ? size : size / 2);
+      }
+    }
+  });
+
   it('names every script and style sheet of the first screen in the page', () => {
     const first = firstScreen();
     expect(first.length).toBeGreaterThan(0);

@@ -12,7 +12,7 @@ export interface StartOptions {
   staticDir?: string;
   /** No banner and no SMS lines on the console (browser tests read codes through the control API). */
   quiet?: boolean;
-  /** Where to listen; the loopback address (both families) unless `HOST` says otherwise. */
+  /** Where to listen; the loopback address unless `HOST` says otherwise. */
   host?: string;
   /** The control API under /__standin/; off for a plain start, on for tests and demos. */
   control?: boolean;
@@ -34,7 +34,7 @@ export async function startStandin(opts: StartOptions = {}): Promise<RunningStan
   const store = createStore(opts.quiet ? { print: () => {} } : {});
   const control = opts.control ?? false;
   const app = await buildApp({ store, staticDir, control });
-  // "localhost" binds both 127.0.0.1 and ::1, so either of Chromium's localhost addresses works.
+  // "localhost" binds every address the machine resolves it to (127.0.0.1, and ::1 where listed).
   await app.listen({ port: opts.port ?? 0, host: opts.host ?? 'localhost' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);

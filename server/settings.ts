@@ -42,6 +42,8 @@ export interface ServerSettings extends Switches {
   nonceSuffix: string;
   signKey: string;
   mpToken: string;
+  /** Salt of the master's code-card token, shared with the app's build. */
+  apprenticeSalt: string;
   buckets: Buckets;
 }
 
@@ -69,6 +71,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     nonceSuffix: env.VITE_NONCE_SUFFIX ?? '',
     signKey: env.VITE_SIGN_KEY ?? '',
     mpToken: env.VITE_MP_TOKEN ?? '',
+    apprenticeSalt: env.VITE_APPRENTICE_SALT ?? '',
     buckets: {
       answer: env.VITE_OSS_BUCKET || 'yz-train-answer',
       practice: env.VITE_YZB_OSS_BUCKET || 'yzb-practice',

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Home from './home';
+import { UserInfo } from './model/models';
 import { getInstance, openedInstance } from './platform/preferences';
 import { Config } from './static/config';
 import { startTestStandin, type TestStandin } from './test/standin';
@@ -40,5 +41,20 @@ describe('Home restores the stored user', () => {
     await screen.findByText('大家都在练');
     const [first] = await standin.requests('users_api/user_basicinfo');
     expect(first.headers.sign).toMatch(/^[0-9a-f]{56}$/);
+  });
+
+  it('keeps the whole record of the user who has just signed in', async () => {
+    const prefs = await getInstance();
+    await prefs.setInt('userId', 1003);
+    await prefs.setString('userName', '13800000003');
+    const signedIn = UserInfo.fromJson({
+      id: 1003,
+      username: '13800000003',
+      nickname: '王海峰',
+      is_manager: 1,
+    });
+    Config.userInfo = signedIn;
+    shell();
+    expect(Config.userInfo).toBe(signedIn);
   });
 });

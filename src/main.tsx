@@ -1,15 +1,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import Home from './home';
 import { crashReporter } from './platform/crashReporter';
 import { getInstance } from './platform/preferences';
 import { installScreen } from './platform/screen';
-import { createRootNavigator, MyApp } from './root';
+import { createRootNavigator, MyApp, shell } from './root';
 import { releaseBuild } from './static/settings';
 import './index.css';
 
 // Errors that escape any code of the app go to the crash reporter.
 crashReporter.install();
 installScreen();
+// the shell and its home tab are the first screen: bundled with the entry, not loaded after it
+shell.Home = Home;
 // opened before the first frame, so the shell finds the stored user without a wait
 void getInstance();
 const navigator = createRootNavigator();

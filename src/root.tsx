@@ -1,6 +1,4 @@
-import { createContext, lazy, type ReactNode, useContext, useEffect } from 'react';
-// The shell and its home tab are the first screen: bundled with the entry, not loaded after it.
-import Home from './home';
+import { type ComponentType, createContext, lazy, type ReactNode, useContext, useEffect } from 'react';
 import { backButton } from './platform/backButton';
 import { lifecycle } from './platform/lifecycle';
 import { isLandscape, useScreen } from './platform/screen';
@@ -8,18 +6,20 @@ import styles from './root.module.css';
 import { Config } from './static/config';
 import { NavigatorState, NavigatorView, type PageContext, type RouteTable } from './tools/navigator';
 
+/** The tab shell; the entry puts in the one it bundles, so the first screen waits for no download. */
+export const shell: { Home: ComponentType } = { Home: lazy(() => import('./home')) };
 const ClassificationPage = lazy(() => import('./pages/scene/ClassificationPage'));
 const TaskInitPage = lazy(() => import('./pages/task/TaskInitPage'));
 
 /** The shell inside the app's lifecycle observer; the first route of the app. */
 export function MyHomePage() {
   useEffect(() => lifecycle.onLifecycle(() => {}), []);
-  return <Home />;
+  return <shell.Home />;
 }
 
 export const routeTable: RouteTable = {
   route_main: () => <MyHomePage />,
-  route_home: () => <Home />,
+  route_home: () => <shell.Home />,
   classification: () => <ClassificationPage />,
   taskInit: () => <TaskInitPage />,
 };

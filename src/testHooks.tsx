@@ -5,7 +5,6 @@ import type { NavigatorState } from './tools/navigator';
 
 const ReportPage = lazy(() => import('./pages/report/ReportPage'));
 const MyTaskGroup = lazy(() => import('./pages/task/taskGroup/MyTaskGroup'));
-const JoinTaskPage = lazy(() => import('./pages/task/JoinTaskPage'));
 const MyTaskPage = lazy(() => import('./pages/task/MyTaskPage'));
 const AddFriends = lazy(() => import('./pages/relationships/addFriends'));
 const PEPManagerHomePage = lazy(() => import('./pages/schedule/PEP/PEPHomeManager'));
@@ -14,7 +13,6 @@ const PEPHomePage = lazy(() => import('./pages/schedule/PEP/PEPHome'));
 export interface TestHooks {
   openReport(props: ReportPageProps): void;
   openGroups(): void;
-  openJoinTask(taskId: string): void;
   openMyTasks(): void;
   /** The master's card as a scanned code opens it; false when the text names no master. */
   openAddFriends(scanned: string): boolean;
@@ -39,9 +37,6 @@ export function installTestHooks(navigator: NavigatorState): void {
     },
     openMyTasks() {
       void navigator.push(<MyTaskPage />);
-    },
-    openJoinTask(taskId) {
-      void navigator.push(<JoinTaskPage taskId={taskId} />);
     },
     openGroups() {
       void navigator.push(<MyTaskGroup />, { name: '/taskGroupHome' });

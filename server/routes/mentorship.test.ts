@@ -122,6 +122,10 @@ describe('users_api/user_info', () => {
     expect(res.msg).not.toBe('');
   });
 
+  it('answers a success status without a profile for someone whose profile is not filled in', async () => {
+    expect(await get('user_info?to_user=13800000004', AGENT)).toMatchObject({ status: 20002, data: null });
+  });
+
   it('accepts the master’s own link token', async () => {
     const res = await get(`user_info?to_user=${MASTER}&token=${cardToken(testSettings, MASTER)}`, AGENT);
     expect(res.status).toBe(1);

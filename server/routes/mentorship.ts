@@ -1,4 +1,4 @@
-import { createHmac } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
@@ -9,8 +9,9 @@ import type { Store, UserRecord } from '../store';
 const PHONE = /^1[3-9]\d{9}$/;
 
 /** The token a master's code link carries; the profile request refuses a link whose token differs. */
+/** The token a master's code card carries: what the app's card computes from the shared salt. */
 export function cardToken(settings: ServerSettings, phone: string): string {
-  return createHmac('sha256', `card:${settings.signKey}`).update(phone).digest('hex').slice(0, 16);
+  return createHash('md5').update(`${settings.apprenticeSalt}${phone}`).digest('hex');
 }
 
 export const SENT_MSG = { '1': '收徒请求发送成功', '2': '拜师请求发送成功' } as const;
@@ -82,6 +83,8 @@ const mentorship: FastifyPluginAsync<AreaOptions> = async (app, { store, setting
     if (!other) return fail('未找到该用户', 2);
     if (token !== undefined && token !== cardToken(settings, toUser))
       return fail('二维码已失效，请重新获取', 2);
+    // a profile still to be filled in has nothing to show on a card
+    if (other.is_fill !== '1') return ok(null, '该用户资料未完善', 20002);
     return ok({
       userinfo: {
         nickname: other.nickname,

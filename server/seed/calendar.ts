@@ -23,7 +23,7 @@ export function seedCalendar(now: Date = new Date()): NewCalendarEvent[] {
   return [
     { owner: AGENT, kind: '0', title: '部门晨会', ...slot(0, 8), description: '带上本周拜访计划' },
     { owner: AGENT, kind: '8', title: '整理客户资料', ...allDay(0), ...server, extraInfo: { id: 408 } },
-    { owner: AGENT, kind: '1', title: '自我介绍练习', ...slot(0, 10), taskId: 303 },
+    { owner: AGENT, kind: '1', title: '产说会邀约练习', ...slot(0, 10), taskId: 303 },
     { owner: LEADER, kind: '0', title: '团队早会', ...slot(0, 11), participants: ['YZ100101', 'YZ200101'] },
     {
       owner: AGENT,
@@ -47,7 +47,7 @@ export function seedCalendar(now: Date = new Date()): NewCalendarEvent[] {
     {
       owner: LEADER,
       kind: '1',
-      title: '新人产说会通关',
+      title: '新人通关任务',
       ...slot(1, 17),
       taskId: 301,
       participants: ['YZ100101', 'YZ100102'],
@@ -73,9 +73,9 @@ export function seedCalendar(now: Date = new Date()): NewCalendarEvent[] {
     {
       owner: LEADER,
       kind: '1',
-      title: '上月话术复盘',
+      title: '季度回顾',
       ...slot(2, 18),
-      taskId: 707,
+      taskId: 305,
       participants: ['YZ100101'],
     },
     {

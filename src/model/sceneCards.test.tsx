@@ -113,7 +113,8 @@ describe('hotCard', () => {
     const { nav } = showCard(row());
     fireEvent.click(screen.getByRole('button', { name: /更多/ }));
     fireEvent.click(await screen.findByRole('menuitem', { name: '创建任务' }));
-    expect(await screen.findByRole('heading', { name: '新建任务(个险)' })).toBeTruthy();
+    // the form's page loads with its pickers: give it time on a busy machine
+    expect(await screen.findByRole('heading', { name: '新建任务(个险)' }, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('价格异议：保费太贵了', { selector: 'li span' })).toBeTruthy();
     expect(nav.top?.name).toBe('/taskInit');
   });
@@ -123,7 +124,7 @@ describe('hotCard', () => {
     const { nav } = showCard(row({ structure_id: '0000' }));
     fireEvent.click(screen.getByRole('button', { name: /更多/ }));
     fireEvent.click(await screen.findByRole('menuitem', { name: '创建任务' }));
-    await screen.findByRole('heading', { name: '新建任务(个险)' });
+    await screen.findByRole('heading', { name: '新建任务(个险)' }, { timeout: 5000 });
     expect(nav.routes.map((r) => r.name)).toEqual([undefined, undefined, '/taskInit']);
   });
 

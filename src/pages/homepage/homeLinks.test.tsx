@@ -90,7 +90,7 @@ describe('dispatch of a start link', () => {
       page: linkPages.AddFriends,
       props: { masterId: '13800000002' },
     },
-    { link: '?page=task&taskid=5', page: linkPages.TaskHomePage, props: {} },
+    { link: '?page=task&taskid=5', page: linkPages.JoinTaskPage, props: { taskId: '5' } },
     { link: '?page=TeamPK&teamid=2', page: linkPages.TeamHomePage, props: {} },
     { link: '?page=report&taskid=1&taskid=2', page: linkPages.ReportPage, props: { taskId: '1' } },
   ])('$link opens its page', async ({ link, page, props }) => {
@@ -153,7 +153,7 @@ describe('later links', () => {
     expect(pagesAbove()).toBe(1);
     links.resumed();
     fakeLifecycle.openLink(`${jump}?page=task&taskid=2`);
-    expect(top().type).toBe(linkPages.TaskHomePage);
+    expect(top().type).toBe(linkPages.JoinTaskPage);
   });
 
   it('a link that opens nothing leaves the next one free', async () => {
@@ -243,7 +243,7 @@ describe('scanner', () => {
       page: linkPages.AddFriends,
       props: { masterId: '77' },
     },
-    { text: `${jump}?page=task&taskid=9`, page: linkPages.TaskHomePage, props: {} },
+    { text: `${jump}?page=task&taskid=9`, page: linkPages.JoinTaskPage, props: { taskId: '9' } },
     { text: '13800000002', page: linkPages.AddFriends, props: { masterId: '13800000002' } },
   ])('$text opens its page', async ({ text, page, props }) => {
     scanned = text;

@@ -12,7 +12,7 @@ const ReportPage = lazy(() => import('../report/ReportPage'));
 const YZTrain = lazy(() => import('../scene/YZTrain').then((m) => ({ default: m.YZTrain })));
 const Scene = lazy(() => import('../scene/Scene'));
 const AddFriends = lazy(() => import('../relationships/addFriends'));
-const TaskHomePage = lazy(() => import('../task/TaskHomePage'));
+const JoinTaskPage = lazy(() => import('../task/JoinTaskPage'));
 const TaskDetailPage = lazy(() => import('../task/TaskDetailPage'));
 const TeamHomePage = lazy(() => import('../schedule/TeamPK/TeamHomePage'));
 const SpeechPlayer = lazy(() => import('../speech/speechPlayer').then((m) => ({ default: m.SpeechPlayer })));
@@ -24,7 +24,7 @@ export const linkPages = {
   YZTrain,
   Scene,
   AddFriends,
-  TaskHomePage,
+  JoinTaskPage,
   TaskDetailPage,
   TeamHomePage,
   SpeechPlayer,
@@ -100,7 +100,7 @@ export const linkTargets: readonly LinkRule[] = [
     required: ['masterid'],
     open: (q) => <AddFriends masterId={q.masterid} token={q.token} />,
   },
-  { page: 'task', required: ['taskid'], open: () => <TaskHomePage /> },
+  { page: 'task', required: ['taskid'], open: (q) => <JoinTaskPage taskId={q.taskid} /> },
   { page: 'TeamPK', required: ['teamid'], open: () => <TeamHomePage /> },
   {
     page: 'speechPlayer',
@@ -252,7 +252,7 @@ export function createHomeLinks({ context, isShown, loginAction, openScanner }: 
     if (url) {
       const q = linkParams(url);
       if (q.page === 'task' && q.taskid != null) {
-        void context.navigator.push(<TaskHomePage />);
+        void context.navigator.push(<JoinTaskPage taskId={q.taskid} />);
         return;
       }
       if (q.masterid != null && q.masterid !== '') {

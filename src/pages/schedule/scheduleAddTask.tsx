@@ -57,7 +57,8 @@ export function ScheduleAddTaskPage() {
   useEffect(() => getData(), [getData]);
 
   const create = async () => {
-    await context.navigator.push(<TaskInitPage />);
+    // the form closes itself after saving and this list reloads
+    await context.navigator.push(<TaskInitPage fromSchedule />, { name: '/taskInit' });
     getData();
   };
 

@@ -1,9 +1,10 @@
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
-import { lazy, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonMap } from '../../model/json';
 import { type ListModel, parseDateTime, TaskListModel } from '../../model/taskListModel';
 import { backHome, Config } from '../../static/config';
 import { usePageContext } from '../../tools/navigator';
+import { useGrowingRows } from '../../tools/useGrowingRows';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { Utils } from '../../utils/utils';
@@ -137,11 +138,33 @@ export function TaskHomePage({ source }: { source?: string }) {
     return stopTimer;
   }, [getTaskList, getMyExamTask, stopTimer]);
 
+  /**
+   * Back on this page the count-downs go on from the server time they had, moved by the time spent
+   * away (a monotonic clock, so a changed device clock changes nothing); the reload then sets them anew.
+   */
+  const resumeAfter = (stoppedAt: number) => {
+    const away = Math.max(0, Math.round(performance.now() - stoppedAt));
+    setRecords((list) =>
+      list.map((r) => {
+        const serviceTime = r.serviceTime + away;
+        return {
+          ...r,
+          serviceTime,
+          timeStr: timeText(serviceTime, r.starttime, r.endtime, r.startStr, r.endStr),
+        };
+      }),
+    );
+    setTimer();
+  };
+
   /** Opens a page with the count-downs stopped; the list reloads when it closes. */
   const openStopped = async (page: ReactNode) => {
     stopTimer();
+    const stoppedAt = performance.now();
     await context.navigator.push(page);
-    if (context.isMounted()) getTaskList();
+    if (!context.isMounted()) return;
+    resumeAfter(stoppedAt);
+    getTaskList();
   };
 
   const openTask = (row: ListModel) => {
@@ -149,8 +172,8 @@ export function TaskHomePage({ source }: { source?: string }) {
     void openStopped(<TaskDetailPage taskId={row.id} />);
   };
 
-  const tapRow = (row: ListModel, rec: TimeRecord | undefined, onBox: boolean) => {
-    const state = rowState(rec?.timeStr ?? '已结束');
+  const tapRow = (row: ListModel, timeStr: string, onBox: boolean) => {
+    const state = rowState(timeStr || '已结束');
     if (state === 'running') openTask(row);
     else if (state === 'ended') Toast.show('任务已结束', context);
     else Toast.show(onBox ? '任务还未开始' : '该任务尚未开始，开始后才可进入', context);
@@ -158,12 +181,15 @@ export function TaskHomePage({ source }: { source?: string }) {
 
   const newTask = async () => {
     stopTimer();
-    const opened = await newTaskEntry(context, {
+    const stoppedAt = performance.now();
+    await newTaskEntry(context, {
       isManager: flags.manager,
       isMaster: flags.master,
       log: ['taskHome', 'task_new'],
     });
-    if (opened && context.isMounted()) getTaskList();
+    if (!context.isMounted()) return;
+    resumeAfter(stoppedAt);
+    getTaskList();
   };
 
   const openExam = async (row: JsonMap) => {
@@ -180,44 +206,25 @@ export function TaskHomePage({ source }: { source?: string }) {
     else context.navigator.remove(context.route);
   };
 
+  const byId = new Map(records.map((r) => [r.id, r]));
+  const trainShown = useGrowingRows(trainRows);
+  // one stable handler, so a tick redraws only the rows whose time text changed
+  const tapLatest = useRef(tapRow);
+  tapLatest.current = tapRow;
+  const onRowTap = useCallback(
+    (row: ListModel, timeStr: string, onBox: boolean) => tapLatest.current(row, timeStr, onBox),
+    [],
+  );
   const taskRow = (row: ListModel, i: number) => {
-    const rec = records.find((r) => r.id === row.id);
-    const t = rec?.timeStr ?? '';
-    const state = rowState(t || '已结束');
-    const running = state === 'running';
-    const box =
-      state === 'notStarted'
-        ? '未开始'
-        : state === 'soon'
-          ? '即将开始'
-          : running
-            ? `${row.finished_scene_num ?? 0}/${row.scene_num ?? 0}`
-            : '已结束';
+    const rec = byId.get(row.id);
     return (
-      <li key={`${row.id}-${i}`} className={styles.row}>
-        <button type="button" className={styles.rowMain} onClick={() => tapRow(row, rec, false)}>
-          <img className={styles.rowPic} src={rec?.color ?? PICTURES[0]} alt="" />
-          <span className={styles.rowBody}>
-            <span className={styles.rowTitle}>{row.task_name ?? ''}</span>
-            <span className={styles.rowSub}>
-              {row.scene_num ?? ''}个场景 {row.pass_score ?? ''}分通过
-            </span>
-            <TimeLine text={t} />
-            <span className={styles.creator}>
-              由<b>{row.create_nickname ?? ''}</b>老师创建
-            </span>
-          </span>
-        </button>
-        <button
-          type="button"
-          className={styles.status}
-          data-on={running}
-          aria-label={`${row.task_name ?? ''} ${box}`}
-          onClick={() => tapRow(row, rec, true)}
-        >
-          {box}
-        </button>
-      </li>
+      <TaskRow
+        key={`${row.id}-${i}`}
+        row={row}
+        timeStr={rec?.timeStr ?? ''}
+        color={rec?.color ?? (PICTURES[0] as string)}
+        onTap={onRowTap}
+      />
     );
   };
 
@@ -342,7 +349,7 @@ export function TaskHomePage({ source }: { source?: string }) {
         {trainRows.length > 0 && (
           <section aria-label="培训任务">
             <h2 className={styles.heading}>培训任务</h2>
-            <ul className={styles.list}>{trainRows.map(taskRow)}</ul>
+            <ul className={styles.list}>{trainShown.map(taskRow)}</ul>
           </section>
         )}
         {exams.length > 0 && (
@@ -355,6 +362,56 @@ export function TaskHomePage({ source }: { source?: string }) {
     </div>
   );
 }
+
+/** One pass task; drawn again only when its own time text or picture changes. */
+const TaskRow = memo(function TaskRow({
+  row,
+  timeStr,
+  color,
+  onTap,
+}: {
+  row: ListModel;
+  timeStr: string;
+  color: string;
+  onTap: (row: ListModel, timeStr: string, onBox: boolean) => void;
+}) {
+  const state = rowState(timeStr || '已结束');
+  const running = state === 'running';
+  const box =
+    state === 'notStarted'
+      ? '未开始'
+      : state === 'soon'
+        ? '即将开始'
+        : running
+          ? `${row.finished_scene_num ?? 0}/${row.scene_num ?? 0}`
+          : '已结束';
+  return (
+    <li className={styles.row}>
+      <button type="button" className={styles.rowMain} onClick={() => onTap(row, timeStr, false)}>
+        <img className={styles.rowPic} src={color} alt="" />
+        <span className={styles.rowBody}>
+          <span className={styles.rowTitle}>{row.task_name ?? ''}</span>
+          <span
+            className={styles.rowSub}
+          >{`${row.scene_num ?? ''}个场景  ${row.pass_score ?? ''}分通过`}</span>
+          <TimeLine text={timeStr} />
+          <span className={styles.creator}>
+            由<b>{row.create_nickname ?? ''}</b>老师创建
+          </span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className={styles.status}
+        data-on={running}
+        aria-label={`${row.task_name ?? ''} ${box}`}
+        onClick={() => onTap(row, timeStr, true)}
+      >
+        {box}
+      </button>
+    </li>
+  );
+});
 
 /** A count-down as three boxes; any other time text as grey words. */
 function TimeLine({ text: t }: { text: string }) {

@@ -132,7 +132,10 @@ export function useTeam(context: PageContext) {
     try {
       loaded = hasResults ? new Practice() : Practice.fromJson(d.practice);
     } catch {
+      // a reply of the wrong shape counts as one without data
       setNoData(true);
+      moreRef.current = false;
+      setLoadingMore(false);
       return;
     }
     markerRef.current = loaded;

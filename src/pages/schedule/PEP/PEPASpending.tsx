@@ -2,7 +2,7 @@ import { lazy, useCallback, useEffect, useState } from 'react';
 import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import styles from './pep.module.css';
-import { call, IconAction, obj, PepBar, retryView, THEME } from './pepCommon';
+import { call, IconAction, obj, PepBar, retryView, THEME, useOnePush } from './pepCommon';
 import { figuresOf, panelsOf } from './spendingTables';
 
 const PEPASpendingAddPage = lazy(() => import('./PEPASpendingAdd'));
@@ -32,6 +32,7 @@ export function PEPASpendingPage({ sheetState, type, nickname, username }: PEPAS
   const [data, setData] = useState<Record<string, unknown> | null>(null);
   const [open, setOpen] = useState(0);
   const [failed, setFailed] = useState(false);
+  const push = useOnePush(context);
 
   const getList = useCallback(
     async (current: string) => {
@@ -64,7 +65,7 @@ export function PEPASpendingPage({ sheetState, type, nickname, username }: PEPAS
       ) : (
         <PEPASpendingAddPage id={null} data={null} type={type} />
       );
-    const result = await context.navigator.push(page);
+    const result = await push(page);
     if (result == null) return;
     const next = type === 1 ? '2' : '1';
     setState(next);

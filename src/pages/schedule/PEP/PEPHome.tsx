@@ -3,7 +3,7 @@ import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { Toast } from '../../../utils/myToast';
 import styles from './pep.module.css';
-import { call, obj, PepBar, retryView, txt } from './pepCommon';
+import { call, obj, PepBar, retryView, txt, useOnePush } from './pepCommon';
 
 const PEPASpendingPage = lazy(() => import('./PEPASpending'));
 const PEPMyPerformancePage = lazy(() => import('./PEPMyPerformance'));
@@ -101,6 +101,7 @@ export function PEPHomePage({ type, nickname, username }: PEPHomePageProps) {
   const [flags, setFlags] = useState<Flags>({ annual: '0', plan: '0', pledge: '0' });
   const latest = useRef(0);
   const [failed, setFailed] = useState(false);
+  const push = useOnePush(context);
 
   const getList = useCallback(async () => {
     const n = ++latest.current;
@@ -122,8 +123,8 @@ export function PEPHomePage({ type, nickname, username }: PEPHomePageProps) {
   }, [agent, getList]);
 
   const open = async (page: ReactNode, reload: boolean) => {
-    await context.navigator.push(page);
-    if (reload && !agent) void getList();
+    const result = await push(page);
+    if (result !== null && reload && !agent) void getList();
   };
 
   const tap = (label: string, position: number) => {

@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import { usePageContext } from '../../../tools/navigator';
 import styles from './pep.module.css';
-import { PepBar } from './pepCommon';
+import { PepBar, useOnePush } from './pepCommon';
 
 const PEPManagerSelectPage = lazy(() => import('./PEPManagerSelect'));
 
@@ -12,7 +12,9 @@ const CARDS = [
 
 /** The way into performance management: the coach's and the coachee's cards. */
 export function PEPManagerHomePage() {
-  const { navigator } = usePageContext();
+  const context = usePageContext();
+  const { navigator } = context;
+  const push = useOnePush(context);
   return (
     <div className={styles.page}>
       <PepBar title="绩效辅导与管理" onBack={() => navigator.pop()} />
@@ -23,9 +25,7 @@ export function PEPManagerHomePage() {
             type="button"
             className={styles.menuCard}
             style={{ background: `linear-gradient(90deg, ${c.colors[0]}, ${c.colors[1]})` }}
-            onClick={() =>
-              void navigator.push(<PEPManagerSelectPage type={c.type} />, { name: '/PEPManagerSelect' })
-            }
+            onClick={() => void push(<PEPManagerSelectPage type={c.type} />, { name: '/PEPManagerSelect' })}
           >
             <span>{c.label} ›</span>
             <span className={styles.menuSub}>{c.sub}</span>

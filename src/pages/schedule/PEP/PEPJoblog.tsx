@@ -3,7 +3,17 @@ import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { ItemList } from './itemList';
 import styles from './pep.module.css';
-import { call, dayText, firstPage, IconAction, PepBar, retryView, txt, usePagedList } from './pepCommon';
+import {
+  call,
+  dayText,
+  firstPage,
+  IconAction,
+  PepBar,
+  retryView,
+  txt,
+  useOnePush,
+  usePagedList,
+} from './pepCommon';
 
 const PEPJoblogAddPage = lazy(() => import('./PEPJoblogAdd'));
 
@@ -20,6 +30,7 @@ export function PEPJoblogPage({
   const context = usePageContext();
   const own = nickname == null;
   const scroll = useRef<HTMLElement>(null);
+  const push = useOnePush(context);
   const list = usePagedList(
     (page) =>
       call(context, 'pep/job_log', {
@@ -29,7 +40,7 @@ export function PEPJoblogPage({
   );
 
   const open = async (id?: unknown) => {
-    const result = await context.navigator.push(<PEPJoblogAddPage id={id ?? null} />);
+    const result = await push(<PEPJoblogAddPage id={id ?? null} />);
     if (result == null) return;
     scroll.current?.scrollTo({ top: 0 });
     void list.reload();

@@ -3,7 +3,7 @@ import { Config } from '../../../static/config';
 import { type Route, usePageContext } from '../../../tools/navigator';
 import { NotificationCenter } from '../../../tools/notificationCenter';
 import styles from './pep.module.css';
-import { PepBar } from './pepCommon';
+import { PepBar, useOnePush } from './pepCommon';
 
 const PEPSupportPage = lazy(() => import('./PEPSupport'));
 const PEPSupportHistoryPage = lazy(() => import('./PEPSupportHistory'));
@@ -31,7 +31,9 @@ const isShell = (r: Route) => r.name === 'route_main' || r.name === 'route_home'
 
 /** The tools of one role of performance coaching. */
 export function PEPManagerSelectPage({ type }: { type: number }) {
-  const { navigator } = usePageContext();
+  const context = usePageContext();
+  const { navigator } = context;
+  const push = useOnePush(context);
   const [rows] = useState(() => menuRows(type, Config.userInfo?.is_leader === '1'));
 
   const open = (label: string) => {
@@ -49,7 +51,7 @@ export function PEPManagerSelectPage({ type }: { type: number }) {
       navigator.popUntil(isShell);
       return;
     }
-    void navigator.push(pages[label]());
+    void push(pages[label]());
   };
 
   const card = (label: string, i: number) => (

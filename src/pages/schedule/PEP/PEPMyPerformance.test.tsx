@@ -91,6 +91,26 @@ describe('PEPMyPerformancePage', () => {
     expect(tip.query).toEqual({ username: NEWBIE });
   });
 
+  it("shows an own past month without a record as the role's defaults with nothing done", async () => {
+    open(NEWBIE, { kind: 0 });
+    fireEvent.click(await screen.findByRole('button', { name: /2030年05月/ }));
+    fireEvent.click(await screen.findByRole('button', { name: '选择上一项：04月' }));
+    // the wheel reports the new month once it has turned
+    await screen.findByRole('button', { name: '当前选择的是：04月' }, { timeout: 3000 });
+    // and tells the sheet a tick later
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    const meeting = await screen.findByRole('figure', { name: '晨会出勤次数' }, { timeout: 3000 });
+    expect(meeting.textContent).toBe('0未完成20次晨会出勤次数');
+    expect(screen.getByRole('button', { name: /2030年04月/ })).toBeTruthy();
+    expect(screen.queryByRole('region', { name: '主管点评' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '设定 ›' })).toBeNull();
+    const [, second] = await standin.requests('pep/performance');
+    expect(second.query).toEqual({ month: '2030-04' });
+    const [defaults] = await standin.requests('pep/performance/default');
+    expect(defaults.query).toEqual({ kind: '0' });
+  });
+
   it('shows the targets against the results with rings', async () => {
     open(INCOME_AGENT, { kind: 1 });
     const meeting = await screen.findByRole('figure', { name: '晨会出勤次数' });

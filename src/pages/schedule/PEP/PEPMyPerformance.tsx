@@ -6,7 +6,7 @@ import { usePageContext } from '../../../tools/navigator';
 import { Toast } from '../../../utils/myToast';
 import { COUNTERS, GROUPS } from './indicators';
 import styles from './pep.module.css';
-import { call, monthKey, obj, PepBar, retryView, TextAction, THEME, useBusy } from './pepCommon';
+import { call, monthKey, obj, PepBar, retryView, TextAction, THEME, useBusy, useOnePush } from './pepCommon';
 
 const PEPPerformanceFormulaPage = lazy(() => import('./PEPPerformanceFormula'));
 const PEPReviewPage = lazy(() => import('./PEPReview'));
@@ -130,6 +130,7 @@ export function PEPMyPerformancePage({ type, username, name, kind }: PEPMyPerfor
   const latest = useRef(0);
   const [failed, setFailed] = useState(false);
   const reminding = useBusy();
+  const push = useOnePush(context);
 
   const getList = useCallback(
     async (m: string) => {
@@ -175,13 +176,12 @@ export function PEPMyPerformancePage({ type, username, name, kind }: PEPMyPerfor
   }, [getList, month]);
 
   const after = async (p: Promise<unknown>) => {
-    await p;
-    void getList(month);
+    if ((await p) !== null) void getList(month);
   };
 
   const openTargets = (withId: boolean) =>
     after(
-      context.navigator.push(
+      push(
         <PEPPerformanceFormulaPage
           type="1"
           month={month}
@@ -218,7 +218,7 @@ export function PEPMyPerformancePage({ type, username, name, kind }: PEPMyPerfor
 
   const comment = () => {
     if (comments.length >= COMMENT_LIMIT) return Toast.show('对该代理人当月点评已达到上限', context);
-    void after(context.navigator.push(<PEPReviewPage username={username ?? ''} month={month} />));
+    void after(push(<PEPReviewPage username={username ?? ''} month={month} />));
   };
 
   const [y, mm] = month.split('-');

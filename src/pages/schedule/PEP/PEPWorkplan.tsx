@@ -2,7 +2,7 @@ import { lazy, useCallback, useEffect, useState } from 'react';
 import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import styles from './pep.module.css';
-import { call, groupDigits, IconAction, obj, PepBar, retryView, THEME, txt } from './pepCommon';
+import { call, groupDigits, IconAction, obj, PepBar, retryView, THEME, txt, useOnePush } from './pepCommon';
 
 const PEPWorkplanAddPage = lazy(() => import('./PEPWorkplanAdd'));
 
@@ -47,6 +47,7 @@ export function PEPWorkplanPage({ nickname, username }: { nickname?: string; use
   const [data, setData] = useState<Record<string, unknown> | null>(null);
   const [tab, setTab] = useState(0);
   const [failed, setFailed] = useState(false);
+  const push = useOnePush(context);
 
   const getdata = useCallback(async () => {
     const reply = await call(context, 'pep/plan', { params: own ? {} : { username: username ?? '' } });
@@ -69,7 +70,7 @@ export function PEPWorkplanPage({ nickname, username }: { nickname?: string; use
       ) : (
         <PEPWorkplanAddPage />
       );
-    const result = await context.navigator.push(page);
+    const result = await push(page);
     if (result == null) return;
     setTab(0);
     void getdata();

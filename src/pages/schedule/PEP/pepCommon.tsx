@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../../static/config';
-import type { PageContext } from '../../../tools/navigator';
+import type { PageContext, RouteOptions } from '../../../tools/navigator';
+import { TitleBar } from '../../../tools/titleBar';
 import { DioUtils } from '../../../utils/dioUtils';
 import styles from './pep.module.css';
 
@@ -197,15 +198,7 @@ export function useBusy() {
 
 /** The app bar of these pages: back arrow, centred title, an optional action at the right. */
 export function PepBar({ title, onBack, action }: { title: string; onBack: () => void; action?: ReactNode }) {
-  return (
-    <header className={styles.bar}>
-      <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
-        <img src="/assets/images/back.png" alt="" />
-      </button>
-      <h1 className={styles.title}>{title}</h1>
-      {action && <div className={styles.action}>{action}</div>}
-    </header>
-  );
+  return <TitleBar title={title} onBack={onBack} right={action} />;
 }
 
 export function TextAction({
@@ -247,5 +240,22 @@ export function retryView(onRetry: () => void): ReactNode {
         重试
       </button>
     </div>
+  );
+}
+
+/** Pushes a page; a second tap while that page is still open pushes nothing and answers null. */
+export function useOnePush(context: PageContext) {
+  const open = useRef(false);
+  return useCallback(
+    async <T,>(page: ReactNode, options?: RouteOptions): Promise<T | undefined | null> => {
+      if (open.current) return null;
+      open.current = true;
+      try {
+        return await context.navigator.push<T>(page, options);
+      } finally {
+        open.current = false;
+      }
+    },
+    [context],
   );
 }

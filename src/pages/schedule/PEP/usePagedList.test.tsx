@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { type Reply, timeText, usePagedList } from './pepCommon';
+import { describe, expect, it, vi } from 'vitest';
+import type { PageContext } from '../../../tools/navigator';
+import { type Reply, timeText, useOnePush, usePagedList } from './pepCommon';
 
 /** A fetch whose answers the test releases one by one. */
 function controlled() {
@@ -57,4 +58,20 @@ describe('usePagedList', () => {
 
 it('writes a picked time with two-digit parts and zero seconds', () => {
   expect(timeText(new Date(2030, 0, 2, 9, 5, 41))).toBe('2030-01-02 09:05:00');
+});
+
+describe('useOnePush', () => {
+  it('pushes once while the page is open, and again once it has closed', async () => {
+    let close: (v: unknown) => void = () => {};
+    const push = vi.fn(() => new Promise((resolve) => (close = resolve)));
+    const context = { navigator: { push } } as unknown as PageContext;
+    const { result } = renderHook(() => useOnePush(context));
+    const first = result.current(<p>page</p>);
+    expect(await result.current(<p>page</p>)).toBeNull();
+    expect(push).toHaveBeenCalledTimes(1);
+    close('成功');
+    expect(await first).toBe('成功');
+    void result.current(<p>page</p>);
+    expect(push).toHaveBeenCalledTimes(2);
+  });
 });

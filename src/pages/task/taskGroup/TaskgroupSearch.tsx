@@ -1,8 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { empty } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { useGrowingRows } from '../../../tools/useGrowingRows';
 import { Toast } from '../../../utils/myToast';
-import { PersonRow, useGrowingRows, useOneAtATime } from './groupWidgets';
+import { PersonRow, useOneAtATime } from './groupWidgets';
 import { listOf, type PersonEntry, TaskApis } from './taskApis';
 import styles from './taskGroup.module.css';
 
