@@ -87,6 +87,20 @@ const areas: Area[] = [
     rows: (page) => page.getByRole('list', { name: '练习记录' }).getByRole('listitem'),
   },
   {
+    // every team of the contest in one reply
+    name: 'contests: team leaderboard',
+    phone: '13800000001',
+    async open(page) {
+      await page.waitForFunction(() => window.__yzTest !== undefined);
+      await page.evaluate(() => window.__yzTest!.openMenu('PK'));
+      await page
+        .getByRole('listitem', { name: '组队PK·冬季团队赛' })
+        .getByRole('button', { name: '查看榜单' })
+        .click();
+    },
+    rows: (page) => page.getByRole('list', { name: '排行榜' }).getByRole('listitem'),
+  },
+  {
     name: 'lecturer contests: overall board of an ended contest',
     phone: '13800000001',
     async open(page) {

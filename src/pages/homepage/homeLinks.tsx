@@ -14,7 +14,7 @@ const Scene = lazy(() => import('../scene/Scene'));
 const AddFriends = lazy(() => import('../relationships/addFriends'));
 const JoinTaskPage = lazy(() => import('../task/JoinTaskPage'));
 const TaskDetailPage = lazy(() => import('../task/TaskDetailPage'));
-const TeamHomePage = lazy(() => import('../schedule/TeamPK/TeamHomePage'));
+const TeamDetailPage = lazy(() => import('../schedule/TeamPK/TeamDetailPage'));
 const SpeechPlayer = lazy(() => import('../speech/speechPlayer').then((m) => ({ default: m.SpeechPlayer })));
 const Login = lazy(() => import('../login/Login'));
 
@@ -26,7 +26,7 @@ export const linkPages = {
   AddFriends,
   JoinTaskPage,
   TaskDetailPage,
-  TeamHomePage,
+  TeamDetailPage,
   SpeechPlayer,
   Login,
 };
@@ -101,7 +101,11 @@ export const linkTargets: readonly LinkRule[] = [
     open: (q) => <AddFriends masterId={q.masterid} token={q.token} />,
   },
   { page: 'task', required: ['taskid'], open: (q) => <JoinTaskPage taskId={q.taskid} /> },
-  { page: 'TeamPK', required: ['teamid'], open: () => <TeamHomePage /> },
+  {
+    page: 'TeamPK',
+    required: ['teamid'],
+    open: (q) => <TeamDetailPage type="2" id={q.teamid} teamInfoId={q.teamInfoid} isVisit="1" />,
+  },
   {
     page: 'speechPlayer',
     required: ['speechId'],
