@@ -167,6 +167,20 @@ describe('P100InitPage', () => {
     expect(standin.store.customers.at(-1)).toMatchObject({ name: '孙先生', owner: AGENT });
   });
 
+  it.each([
+    { name: 'after a saved customer, so the list reloads', save: true, want: '保存' },
+    { name: 'without a save', save: false, want: undefined },
+  ])('closes by the back arrow with a result $name', async ({ save, want }) => {
+    const { result } = open(<P100InitPage tags={tags} />);
+    if (save) {
+      fireEvent.change(screen.getByRole('textbox', { name: '姓名' }), { target: { value: '李四' } });
+      fireEvent.click(screen.getByRole('button', { name: '保存，录入下一位' }));
+      await toast('保存成功');
+    }
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(await result).toBe(want);
+  });
+
   it('refuses a name that only an opener can make too long, and sends nothing', async () => {
     open(<P100InitPage tags={tags} id={802} name="一二三四五六七八九十一二三" />);
     await screen.findByRole('region', { name: '家庭年收入' });
