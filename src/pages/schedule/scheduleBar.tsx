@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import styles from './schedule.module.css';
+import { TitleBar } from '../../tools/titleBar';
 
-/** The white title bar of the calendar pages: back picture, centred title, actions at the right. */
+/** The calendar pages' bar: the app's title bar with their actions at the right. */
 export function ScheduleBar({
   title,
   onBack,
@@ -11,13 +11,5 @@ export function ScheduleBar({
   onBack: () => void;
   actions?: ReactNode;
 }) {
-  return (
-    <header className={styles.bar}>
-      <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
-        <img src="/assets/images/back.png" alt="" />
-      </button>
-      <h1 className={styles.title}>{title}</h1>
-      {actions && <div className={styles.actions}>{actions}</div>}
-    </header>
-  );
+  return <TitleBar title={title} onBack={onBack} right={actions} />;
 }

@@ -4,11 +4,12 @@ import { isPracticeMode, shortDateTime } from '../../model/taskListModel';
 import { Config } from '../../static/config';
 import { loading } from '../../tools/loading';
 import { closeOrReplace, usePageContext } from '../../tools/navigator';
+import { TitleBar } from '../../tools/titleBar';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './JoinTaskPage.module.css';
-import { hasMore, isObject, showIntro, TaskBar, text } from './taskCommon';
+import { hasMore, isObject, showIntro, text } from './taskCommon';
 
 const TaskDetailPage = lazy(() => import('./TaskDetailPage'));
 const Login = lazy(() => import('../login/Login'));
@@ -55,7 +56,7 @@ export function JoinTaskPage({ taskId }: { taskId: string }) {
 
   return (
     <div className={styles.page}>
-      <TaskBar
+      <TitleBar
         title={info ? text(info.task_name) : ''}
         onBack={() => closeOrReplace(context, 'route_main')}
       />

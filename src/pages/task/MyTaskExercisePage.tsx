@@ -2,11 +2,12 @@ import { lazy, type ReactNode, useEffect, useState } from 'react';
 import { Config } from '../../static/config';
 import { loading, none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
+import { TitleBar } from '../../tools/titleBar';
 import { DioUtils } from '../../utils/dioUtils';
 import { Utils } from '../../utils/utils';
 import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './MyTaskExercisePage.module.css';
-import { listIn, TaskBar, text } from './taskCommon';
+import { listIn, text } from './taskCommon';
 
 const ReportPage = lazy(() => import('../report/ReportPage'));
 const PLACEHOLDER = '/assets/images/img-placeholder.png';
@@ -96,7 +97,7 @@ export function MyTaskExercisePage({
 
   return (
     <div className={styles.page}>
-      <TaskBar title={nickname} onBack={() => context.navigator.remove(context.route)} />
+      <TitleBar title={nickname} onBack={() => context.navigator.remove(context.route)} />
       {body}
     </div>
   );

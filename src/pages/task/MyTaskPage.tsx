@@ -4,6 +4,7 @@ import { Config } from '../../static/config';
 import { dialogFN } from '../../tools/alertDialog';
 import { loading, none } from '../../tools/loading';
 import { closeOrReplace, usePageContext } from '../../tools/navigator';
+import { TitleBar } from '../../tools/titleBar';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { Utils } from '../../utils/utils';
@@ -11,7 +12,7 @@ import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './MyTaskPage.module.css';
 import { openModalPicker } from './myTask';
 import { newTaskEntry, TASK_INIT } from './TasksdPage';
-import { listIn, TaskBar, text } from './taskCommon';
+import { listIn, text } from './taskCommon';
 import { openPosterSheet, type PosterOptions } from './taskPoster';
 
 const TaskInitPage = lazy(() => import('./TaskInitPage'));
@@ -200,7 +201,7 @@ export function MyTaskPage() {
 
   return (
     <div className={styles.page}>
-      <TaskBar
+      <TitleBar
         title="我创建的任务"
         onBack={() => closeOrReplace(context, 'route_main')}
         right={

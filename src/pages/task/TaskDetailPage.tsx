@@ -4,12 +4,13 @@ import { Config } from '../../static/config';
 import { loading } from '../../tools/loading';
 import { showDesc } from '../../tools/myToastDialogs';
 import { closeOrReplace, usePageContext } from '../../tools/navigator';
+import { TitleBar } from '../../tools/titleBar';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { Utils } from '../../utils/utils';
 import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './TaskDetailPage.module.css';
-import { hasMore, isObject, listIn, showIntro, TaskBar, text } from './taskCommon';
+import { hasMore, isObject, listIn, showIntro, text } from './taskCommon';
 
 const YZTrain = lazy(() => import('../scene/YZTrain').then((m) => ({ default: m.YZTrain })));
 const TaskHomePage = lazy(() => import('./TaskHomePage'));
@@ -303,7 +304,7 @@ export function TaskDetailPage({
 
   return (
     <div className={styles.page}>
-      <TaskBar title={title} onBack={back} />
+      <TitleBar title={title} onBack={back} />
       {body}
     </div>
   );

@@ -13,13 +13,14 @@ import type { JsonMap } from '../../model/json';
 import { parseDateTime } from '../../model/taskListModel';
 import { Config } from '../../static/config';
 import { usePageContext } from '../../tools/navigator';
+import { TitleBar } from '../../tools/titleBar';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { Utils } from '../../utils/utils';
 import type { SceneList } from '../scene/search/sceneList';
 import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './TaskInitPage.module.css';
-import { isObject, listIn, TaskBar, text } from './taskCommon';
+import { isObject, listIn, text } from './taskCommon';
 import {
   type ChosenScene,
   checkForm,
@@ -305,7 +306,7 @@ export function TaskInitPage(props: TaskInitPageProps) {
 
   return (
     <div className={styles.page}>
-      <TaskBar
+      <TitleBar
         title={editing ? '修改任务' : newTaskTitle(props.department)}
         onBack={() => {
           blur();

@@ -3,10 +3,11 @@ import { Config } from '../../static/config';
 import { loading } from '../../tools/loading';
 import { showDesc } from '../../tools/myToastDialogs';
 import { closeOrReplace, type PageContext, usePageContext } from '../../tools/navigator';
+import { TitleBar } from '../../tools/titleBar';
 import { DioUtils } from '../../utils/dioUtils';
 import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './TaskReportPage.module.css';
-import { isObject, listIn, TaskBar, text } from './taskCommon';
+import { isObject, listIn, text } from './taskCommon';
 
 const MyTaskExercisePage = lazy(() => import('./MyTaskExercisePage'));
 
@@ -255,7 +256,7 @@ export function TaskReportPage({ taskId, taskName = '', type, gidIidId }: TaskRe
 
   return (
     <div className={styles.page}>
-      <TaskBar title={taskName} onBack={() => closeOrReplace(context, 'route_main')} />
+      <TitleBar title={taskName} onBack={() => closeOrReplace(context, 'route_main')} />
       {body}
     </div>
   );

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { Config } from '../../static/config';
 import { none } from '../../tools/loading';
 import { type Route, usePageContext, withName } from '../../tools/navigator';
+import { TitleBar } from '../../tools/titleBar';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { SceneList } from '../scene/search/sceneList';
@@ -9,7 +10,7 @@ import { useCurrentRoute } from '../scene/useCurrentRoute';
 import { ConfirmBar, SceneRow, toggleScene } from './TaskSelectScene';
 import styles from './TaskSelectScene.module.css';
 import { TASK_INIT } from './TasksdPage';
-import { isObject, TaskBar } from './taskCommon';
+import { isObject } from './taskCommon';
 import type { ChosenScene } from './taskForm';
 
 function Waiting() {
@@ -107,7 +108,7 @@ export function TaskSearch({ selectList }: { selectList: ChosenScene[] }) {
 
   return (
     <div className={styles.page}>
-      <TaskBar title="搜索场景" onBack={() => context.navigator.remove(context.route)} />
+      <TitleBar title="搜索场景" onBack={() => context.navigator.remove(context.route)} />
       <form
         className={styles.searchBox}
         onSubmit={(e) => {

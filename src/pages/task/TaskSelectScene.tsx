@@ -2,12 +2,13 @@ import { lazy, type ReactNode, useEffect, useReducer, useRef, useState } from 'r
 import { Config } from '../../static/config';
 import { none } from '../../tools/loading';
 import { type PageContext, usePageContext } from '../../tools/navigator';
+import { TitleBar } from '../../tools/titleBar';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { SceneList } from '../scene/search/sceneList';
 import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './TaskSelectScene.module.css';
-import { isObject, TaskBar } from './taskCommon';
+import { isObject } from './taskCommon';
 import type { ChosenScene } from './taskForm';
 import { INDIVIDUAL_DEPT } from './taskForm';
 
@@ -206,7 +207,7 @@ export function TaskSelectScene({ selectList, dept }: { selectList: ChosenScene[
 
   return (
     <div className={styles.page}>
-      <TaskBar
+      <TitleBar
         title="选择场景"
         onBack={() => close(false)}
         right={

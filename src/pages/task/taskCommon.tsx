@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import type { PageContext } from '../../tools/navigator';
 import { usePageContext } from '../../tools/navigator';
 import styles from './taskCommon.module.css';
@@ -23,19 +22,6 @@ export function showIntro(context: PageContext, text: string): Promise<unknown> 
 
 /** A description of more than ten characters is cut to one line and offers "更多". */
 export const hasMore = (text: unknown) => typeof text === 'string' && [...text].length > 10;
-
-/** The white bar of the task pages: back arrow, centred title, optional right action. */
-export function TaskBar({ title, onBack, right }: { title: string; onBack: () => void; right?: ReactNode }) {
-  return (
-    <header className={styles.bar}>
-      <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
-        <img src="/assets/images/back.png" alt="" />
-      </button>
-      <h1 className={styles.title}>{title}</h1>
-      {right && <div className={styles.right}>{right}</div>}
-    </header>
-  );
-}
 
 export const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../../static/config';
 import type { PageContext, RouteOptions } from '../../../tools/navigator';
+import { TitleBar } from '../../../tools/titleBar';
 import { DioUtils } from '../../../utils/dioUtils';
 import styles from './pep.module.css';
 
@@ -197,15 +198,7 @@ export function useBusy() {
 
 /** The app bar of these pages: back arrow, centred title, an optional action at the right. */
 export function PepBar({ title, onBack, action }: { title: string; onBack: () => void; action?: ReactNode }) {
-  return (
-    <header className={styles.bar}>
-      <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
-        <img src="/assets/images/back.png" alt="" />
-      </button>
-      <h1 className={styles.title}>{title}</h1>
-      {action && <div className={styles.action}>{action}</div>}
-    </header>
-  );
+  return <TitleBar title={title} onBack={onBack} right={action} />;
 }
 
 export function TextAction({

@@ -1,9 +1,10 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { empty } from '../../../tools/loading';
 import { type PageContext, usePageContext } from '../../../tools/navigator';
+import { TitleBar } from '../../../tools/titleBar';
 import { useGrowingRows } from '../../../tools/useGrowingRows';
 import { Toast } from '../../../utils/myToast';
-import { GroupBar, PersonRow } from './groupWidgets';
+import { PersonRow } from './groupWidgets';
 import { GROUP_HOME, MAX_GROUPS, TOO_MANY_GROUPS } from './limits';
 import { TaskGroupEditPage } from './TaskGroupEditPage';
 import { TaskGroupPersonEditPage } from './TaskGroupPersonEditPage';
@@ -132,7 +133,7 @@ export function MyTaskGroup() {
 
   return (
     <div className={styles.page}>
-      <GroupBar
+      <TitleBar
         title="我的分组"
         onBack={() => context.navigator.remove(context.route)}
         right={

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { dialogFN } from '../../../tools/alertDialog';
 import { usePageContext } from '../../../tools/navigator';
+import { TitleBar } from '../../../tools/titleBar';
 import { showtgEditDialog } from '../../../tools/update';
 import { Toast } from '../../../utils/myToast';
-import { GroupBar, useOneAtATime } from './groupWidgets';
+import { useOneAtATime } from './groupWidgets';
 import { MAX_GROUPS, TOO_MANY_GROUPS } from './limits';
 import { TaskGroupPersonListPage } from './TaskGroupPersonListPage';
 import { type GroupRecord, listOf, TaskApis } from './taskApis';
@@ -74,7 +75,7 @@ export function TaskGroupEditPage() {
 
   return (
     <div className={styles.page}>
-      <GroupBar
+      <TitleBar
         title="我的分组"
         onBack={close}
         right={

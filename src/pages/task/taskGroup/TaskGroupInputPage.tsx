@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { usePageContext } from '../../../tools/navigator';
-import { GroupBar, useOneAtATime } from './groupWidgets';
+import { TitleBar } from '../../../tools/titleBar';
+import { useOneAtATime } from './groupWidgets';
 import { TaskGroupPersonListPage } from './TaskGroupPersonListPage';
 import { listOf, type PersonEntry, TaskApis } from './taskApis';
 import styles from './taskGroup.module.css';
@@ -38,7 +39,7 @@ export function TaskGroupInputPage() {
 
   return (
     <div className={styles.page}>
-      <GroupBar
+      <TitleBar
         title="人员列表"
         onBack={() => context.navigator.remove(context.route)}
         right={

@@ -2,10 +2,10 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { dialogFN } from '../../../tools/alertDialog';
 import { empty } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { TitleBar } from '../../../tools/titleBar';
 import { showtgEditDialog } from '../../../tools/update';
-import { useGrowingRows } from '../../../tools/useGrowingRows';
 import { Toast } from '../../../utils/myToast';
-import { GroupBar, isChosen, Mark, PersonRow, toggle, useOneAtATime } from './groupWidgets';
+import { ChoiceList, isChosen, SelectAll, toggle, useOneAtATime } from './groupWidgets';
 import { joinCodes, listOf, type PersonEntry, TaskApis } from './taskApis';
 import styles from './taskGroup.module.css';
 
@@ -17,7 +17,6 @@ export function TaskGroupPersonEditPage({ groupName, groupId }: { groupName?: st
   const [chosen, setChosen] = useState<PersonEntry[]>([]);
   const [selectAll, setSelectAll] = useState(false);
   const once = useOneAtATime();
-  const drawn = useGrowingRows(members);
 
   const load = useCallback(() => {
     void TaskApis.getListdata(context, groupId, (response) => {
@@ -81,24 +80,20 @@ export function TaskGroupPersonEditPage({ groupName, groupId }: { groupName?: st
     list = <div className={styles.emptyBox}>{empty('该分组下暂无人员')}</div>;
   else
     list = (
-      <ul className={styles.list} aria-label="分组人员">
-        {drawn.map((p) => (
-          <PersonRow
-            key={p.usercode}
-            person={p}
-            chosen={isChosen(chosen, p)}
-            onTap={() => {
-              if (isChosen(chosen, p)) setSelectAll(false);
-              setChosen(toggle(chosen, p));
-            }}
-          />
-        ))}
-      </ul>
+      <ChoiceList
+        label="分组人员"
+        people={members}
+        chosen={chosen}
+        onTap={(p) => {
+          if (isChosen(chosen, p)) setSelectAll(false);
+          setChosen(toggle(chosen, p));
+        }}
+      />
     );
 
   return (
     <div className={styles.page}>
-      <GroupBar
+      <TitleBar
         title={groupName || '人员列表'}
         right={
           <button
@@ -112,18 +107,13 @@ export function TaskGroupPersonEditPage({ groupName, groupId }: { groupName?: st
       />
       {list}
       <div className={styles.bottom}>
-        <button
-          type="button"
-          className={styles.selectAll}
-          aria-pressed={selectAll}
-          onClick={() => {
+        <SelectAll
+          on={selectAll}
+          onTap={() => {
             setSelectAll(!selectAll);
             setChosen(selectAll ? [] : members);
           }}
-        >
-          <Mark on={selectAll} />
-          全选
-        </button>
+        />
         <div className={styles.bottomActions}>
           <button type="button" className={styles.textAction} onClick={rename}>
             修改分组名称

@@ -2,12 +2,12 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { Config } from '../../../static/config';
 import { empty } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { TitleBar } from '../../../tools/titleBar';
 import { showtgEditDialog } from '../../../tools/update';
-import { useGrowingRows } from '../../../tools/useGrowingRows';
 import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import { openModalPicker } from '../myTask';
-import { GroupBar, isChosen, Mark, PersonRow, toggle, useOneAtATime } from './groupWidgets';
+import { ChoiceList, isChosen, SelectAll, toggle, useOneAtATime } from './groupWidgets';
 import { GROUP_HOME } from './limits';
 import { TaskGroupInputPage } from './TaskGroupInputPage';
 import {
@@ -47,7 +47,6 @@ export function TaskGroupPersonListPage({ type, personList }: { type?: number; p
   // A group made whose members could not be added yet: a retry adds to it instead of making another.
   const created = useRef<number | null>(null);
   const once = useOneAtATime();
-  const drawn = useGrowingRows(people);
 
   const loadPeople = useCallback(
     (which: Tab, org: { text: string; id: string }) => {
@@ -158,24 +157,20 @@ export function TaskGroupPersonListPage({ type, personList }: { type?: number; p
   if (people.length === 0) list = <div className={styles.emptyBox}>{empty('该条件下暂无数据')}</div>;
   else
     list = (
-      <ul className={styles.list} aria-label="人员">
-        {drawn.map((p) => (
-          <PersonRow
-            key={p.usercode}
-            person={p}
-            chosen={isChosen(chosen, p)}
-            onTap={() => {
-              if (isChosen(chosen, p)) setSelectAll(false);
-              setChosen(toggle(chosen, p));
-            }}
-          />
-        ))}
-      </ul>
+      <ChoiceList
+        label="人员"
+        people={people}
+        chosen={chosen}
+        onTap={(p) => {
+          if (isChosen(chosen, p)) setSelectAll(false);
+          setChosen(toggle(chosen, p));
+        }}
+      />
     );
 
   return (
     <div className={styles.page}>
-      <GroupBar
+      <TitleBar
         title="人员列表"
         onBack={() => context.navigator.remove(context.route, '取消')}
         right={
@@ -206,10 +201,7 @@ export function TaskGroupPersonListPage({ type, personList }: { type?: number; p
       )}
       {list}
       <div className={styles.bottom}>
-        <button type="button" className={styles.selectAll} aria-pressed={selectAll} onClick={flipAll}>
-          <Mark on={selectAll} />
-          全选
-        </button>
+        <SelectAll on={selectAll} onTap={flipAll} />
         <button type="button" className={styles.pill} onClick={add}>
           添加({chosen.length})
         </button>

@@ -1,31 +1,9 @@
 import { type ReactNode, useCallback, useRef } from 'react';
+import { useGrowingRows } from '../../../tools/useGrowingRows';
 import type { PersonEntry } from './taskApis';
 import styles from './taskGroup.module.css';
 
 const HEAD = '/assets/images/head.png';
-
-/** The white bar of the group pages: an optional back arrow, the centred title, an optional right side. */
-export function GroupBar({
-  title,
-  onBack,
-  right,
-}: {
-  title: string;
-  onBack?: () => void;
-  right?: ReactNode;
-}) {
-  return (
-    <header className={styles.bar}>
-      {onBack && (
-        <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
-          <img src="/assets/images/back.png" alt="" />
-        </button>
-      )}
-      <h1 className={styles.title}>{title}</h1>
-      <div className={styles.right}>{right}</div>
-    </header>
-  );
-}
 
 export function Mark({ on }: { on: boolean }) {
   return <span className={on ? styles.markOn : styles.markOff} aria-hidden="true" />;
@@ -102,4 +80,36 @@ export function useOneAtATime(): (work: () => Promise<unknown>) => void {
       busy.current = false;
     });
   }, []);
+}
+
+/** People to choose from, each row turning its mark over; a screenful at once, the rest a slice per frame. */
+export function ChoiceList({
+  label,
+  people,
+  chosen,
+  onTap,
+}: {
+  label: string;
+  people: readonly PersonEntry[];
+  chosen: readonly PersonEntry[];
+  onTap: (person: PersonEntry) => void;
+}) {
+  const drawn = useGrowingRows(people);
+  return (
+    <ul className={styles.list} aria-label={label}>
+      {drawn.map((p) => (
+        <PersonRow key={p.usercode} person={p} chosen={isChosen(chosen, p)} onTap={() => onTap(p)} />
+      ))}
+    </ul>
+  );
+}
+
+/** "全选" with its mark. */
+export function SelectAll({ on, onTap }: { on: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.selectAll} aria-pressed={on} onClick={onTap}>
+      <Mark on={on} />
+      全选
+    </button>
+  );
 }
