@@ -246,7 +246,7 @@ test('a new kind of work log entry starts the entry afresh', async ({ page, stan
   await button(page, '工作日志').click();
   await button(page, '新增').click();
   await button(page, /客户姓名/).click();
-  await button(page, '选择赵敏').click();
+  await button(page, '选择周女士').click();
   await button(page, /客户阶段/).click();
   await pick(page, '促成');
   await expect(button(page, /客户阶段 促成/)).toBeVisible();

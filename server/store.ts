@@ -1,5 +1,7 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 import { CalendarEvents } from './calendar';
+import { CoachData } from './coach';
+import { ContestState } from './contestState';
 import { JfwVisits } from './jfwState';
 import { seedCalendar } from './seed/calendar';
 import { type CustomerRecord, seedCustomers } from './seed/customers';
@@ -7,6 +9,8 @@ import { seedOwnCollections } from './seed/own';
 import { type PersonRecord, seedGroups, seedPeople } from './seed/people';
 import { PepData } from './seed/pep';
 import { registeredAccount, seedAccounts } from './seed/users';
+import { SpeechState } from './speechState';
+import { TargetState } from './targetState';
 import { TeamState } from './teamState';
 
 /** The user record exactly as the app's `UserInfo` reads it from `data.userinfo`. */
@@ -163,6 +167,15 @@ export class Store {
   readonly jfw = new JfwVisits();
   /** Performance tools of every user. */
   readonly pep = new PepData();
+  /** Solo challenges with their attempts, team contests with their teams. */
+  readonly contest = new ContestState();
+
+  /** Customer records of targeted training and places on the training maps. */
+  readonly target = new TargetState();
+
+  /** Lecturer contests, sign-ups and entries. */
+  readonly speech = new SpeechState();
+  readonly coach = new CoachData();
   private nextRunId = 5001;
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
@@ -219,6 +232,12 @@ export class Store {
     this.customers = seedCustomers();
     this.jfw.reset(this.calendar, (id) => this.customers.find((c) => c.id === id)?.name);
     this.pep.reset();
+    this.contest.reset();
+
+    this.target.reset();
+
+    this.speech.reset(this.users);
+    this.coach.reset(this.calendar);
   }
 
   /** A new account for a number that registers. */

@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { openMenuKey } from './pages/homepage/homeMenu';
 import { masterFromScan } from './pages/relationships/addFriendsLink';
 import type { ReportPageProps } from './pages/report/ReportPage';
 import type { NavigatorState } from './tools/navigator';
@@ -19,6 +20,8 @@ export interface TestHooks {
   openAddFriends(scanned: string): boolean;
   /** Performance management; with a member, that member's tool grid as a leader opens it. */
   openPerformance(member?: { nickname: string; username: string }): void;
+  /** What a home menu key opens, as the menu dispatches it (for keys no menu entry carries). */
+  openMenu(key: string): void;
   /** The accompanied visits; with a member, that member's as a leader opens them from the team tab. */
   openVisits(member?: { nickname: string; username: string }): void;
 }
@@ -51,6 +54,10 @@ export function installTestHooks(navigator: NavigatorState): void {
     },
     openPerformance(member) {
       void navigator.push(member ? <PEPHomePage {...member} /> : <PEPManagerHomePage />);
+    },
+    openMenu(key) {
+      const route = navigator.routes[navigator.routes.length - 1];
+      openMenuKey(key, { navigator, route, isMounted: () => true }, () => {});
     },
     openVisits(member) {
       void navigator.push(

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { roundTrip, signIn, toast } from './helpers';
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+async function openMaps(page: Page) {
+  await page.getByRole('button', { name: '首页', exact: true }).click();
+  const menu = page.getByRole('region', { name: '菜单第2页' }).getByRole('button', { name: '训练地图' });
+  // the second menu page lies beside the first; a tap reaches it once it has been shown
+  await menu.evaluate((el: HTMLElement) => el.click());
+  await expect(page.getByRole('heading', { name: '训练地图' })).toBeVisible();
+}
+
+test.describe('training maps', () => {
+  test('a map is entered, a task challenged and passed, the award shown and the map moves on', async ({
+    page,
+    standin,
+  }) => {
+    test.setTimeout(240_000);
+    await signIn(page, standin);
+    await openMaps(page);
+    const maps = page.getByRole('list', { name: '训练地图' }).getByRole('listitem');
+    await expect(maps).toHaveCount(3);
+    await expect(maps.nth(1)).toContainText('测试中');
+    await maps.nth(2).getByRole('button', { name: '未解锁' }).click();
+    await expect(toast(page, '该地图目前仅对营业部经理开放，暂不可进行闯关')).toBeVisible();
+    await maps.nth(0).getByRole('button', { name: '去闯关' }).click();
+
+    await expect(page.getByRole('heading', { name: '第一关 展业起步' })).toBeVisible();
+    const progress = page.getByRole('region', { name: '关卡进度' });
+    await expect(progress).toContainText('1/5');
+    await expect(progress).toContainText('0/6');
+    const level = page.getByRole('region', { name: '第1关' });
+    await level.getByRole('button', { name: '未解锁 需求分析' }).click();
+    await roundTrip(page);
+    expect(await standin.requests('mission/task_scene')).toEqual([]);
+
+    await level.getByRole('button', { name: '初次面谈', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '第2关(3/3)' })).toBeVisible();
+    await expect(toast(page, '闯关模式时不提供参考话术，考试成绩达到60分即可解锁下一场景')).toBeVisible();
+    const slots = page.getByRole('list', { name: '场景列表' }).getByRole('listitem');
+    await expect(slots).toHaveCount(3);
+    await slots.nth(1).getByRole('button', { name: '去练习' }).click();
+    await expect(toast(page, '场景维护中，请稍后再试')).toBeVisible();
+
+    await slots.nth(2).getByRole('button', { name: '去闯关' }).click();
+    await expect(button(page, '练习模式')).toHaveCount(0);
+    await button(page, '闭卷模式').click({ timeout: 20_000 });
+    await button(page, '我知道了').click({ timeout: 20_000 });
+    const timer = page.getByRole('timer', { name: '答题时间' });
+    const done = page.getByText('场景训练完成');
+    // answers of about half a minute's length pass the task's score
+    for (let q = 0; q < 5; q += 1) {
+      await expect(timer.or(done).first()).toBeVisible({ timeout: 30_000 });
+      if (await done.isVisible()) break;
+      await expect(timer).toHaveText('00:00:18', { timeout: 30_000 });
+      await button(page, '提交').click();
+      await expect(timer).toBeHidden();
+    }
+    await expect(page.getByText('场景训练完成')).toBeVisible({ timeout: 90_000 });
+    const evaluation = (await standin.requests('video_api/evaluation')).at(-1)!;
+    expect(evaluation.fields).toMatchObject({ mission_id: '1', task_scene_id: '1123', practice_type: '2' });
+
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await expect(button(page, '继续挑战')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('积分 +20')).toBeVisible();
+    await button(page, '继续挑战').click();
+    await expect(page.getByRole('list', { name: '场景列表' }).getByAltText('已通过')).toHaveCount(3);
+
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await expect(progress).toContainText('2/5');
+    await expect(level.getByRole('button', { name: '需求分析', exact: true })).toBeVisible();
+  });
+
+  test('the pass ranking puts the user first and goes back to the map', async ({ page, standin }) => {
+    await signIn(page, standin);
+    await openMaps(page);
+    await page
+      .getByRole('list', { name: '训练地图' })
+      .getByRole('button', { name: '去闯关' })
+      .first()
+      .click();
+    await expect(page.getByRole('heading', { name: '第一关 展业起步' })).toBeVisible();
+    await button(page, '排行榜').click();
+    await expect(page.getByRole('heading', { name: '通关榜' })).toBeVisible();
+    const rows = page.getByRole('list', { name: '通关榜' }).getByRole('listitem');
+    await expect(rows).toHaveCount(4);
+    await expect(rows.first()).toContainText('我');
+    await expect(rows.first()).toContainText('已过1关');
+    await expect(rows.first()).toContainText('第3名');
+    await expect(rows.nth(1)).toContainText('陈国栋');
+    const levels = (await standin.requests('mission/level')).length;
+    await rows.first().getByRole('button', { name: '去闯关' }).click();
+    await expect(page.getByRole('heading', { name: '第一关 展业起步' })).toBeVisible();
+    await roundTrip(page);
+    expect((await standin.requests('mission/level')).length).toBe(levels);
+  });
+
+  test('a failed maps list can be asked again', async ({ page, standin }) => {
+    await signIn(page, standin);
+    await standin.failNext('/train/mission/mission');
+    await openMaps(page);
+    await expect(toast(page, '服务器繁忙')).toBeVisible();
+    await button(page, '重试').click();
+    await expect(page.getByRole('list', { name: '训练地图' }).getByRole('listitem')).toHaveCount(3);
+  });
+});

@@ -1,0 +1,85 @@
+import { lazy, memo, useEffect, useRef, useState } from 'react';
+import { usePageContext } from '../../tools/navigator';
+import { Utils } from '../../utils/utils';
+import { TargetScene, type TargetSceneData } from './model';
+import { TargetBar } from './TargetBar';
+import styles from './target.module.css';
+import { ask } from './targetApi';
+
+const YZTrain = lazy(() => import('../scene/YZTrain').then((m) => ({ default: m.YZTrain })));
+
+const PLACEHOLDER = '/assets/images/img-placeholder.png';
+
+const SceneCard = memo(function SceneCard({
+  scene,
+  onTap,
+}: {
+  scene: TargetSceneData;
+  onTap: (s: TargetSceneData) => void;
+}) {
+  const [pic, setPic] = useState(scene.pic || PLACEHOLDER);
+  return (
+    <li>
+      <button type="button" className={styles.sceneCard} onClick={() => onTap(scene)}>
+        <img className={styles.scenePic} src={pic} alt="" onError={() => setPic(PLACEHOLDER)} />
+        <span className={styles.sceneCol}>
+          <p className={styles.sceneName}>{scene.scene_name ?? ''}</p>
+          <p
+            className={styles.sceneLine}
+          >{`预计用时${scene.use_of_time ?? ''}分钟  ${scene.chat_num ?? ''}轮对话`}</p>
+          <span className={styles.goRow}>
+            <span className={styles.goBox}>去练习</span>
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+});
+
+/** The scenes recommended for one customer, practised with the source "target". */
+export function TargetTrainListPage({ id }: { id: number | string }) {
+  const context = usePageContext();
+  const [scenes, setScenes] = useState<TargetSceneData[]>([]);
+  const opening = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    void ask(context, 'targeting/operate/scenes', { params: { pk: String(id) } }).then((a) => {
+      if (!alive || !a.ok) return;
+      try {
+        setScenes(TargetScene.fromJson(a.body).data ?? []);
+      } catch {
+        // a reply of the wrong shape leaves the list as it was
+      }
+    });
+    return () => {
+      alive = false;
+    };
+  }, [context, id]);
+
+  const onTap = (scene: TargetSceneData) => {
+    if (opening.current || scene.scene_id === undefined) return;
+    opening.current = true;
+    void Utils.setUserActionModel('targetResult', 'Train', { id: scene.scene_id });
+    void context.navigator
+      .push(<YZTrain sceneId={scene.scene_id} source="target" targetId={id} />)
+      .finally(() => {
+        opening.current = false;
+      });
+  };
+
+  return (
+    <div className={styles.page}>
+      <TargetBar title="场景训练" onBack={() => context.navigator.pop()} />
+      <div className={styles.scroll}>
+        <ul className={styles.list} aria-label="推荐场景">
+          {scenes.map((s, i) => (
+            <SceneCard key={`${s.scene_id}-${i}`} scene={s} onTap={onTap} />
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
+
+export default TargetTrainListPage;
