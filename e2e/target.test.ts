@@ -100,8 +100,13 @@ test.describe('targeted training', () => {
 
     await card.getByRole('button', { name: '进阶训练' }).click();
     await expect(page.getByText('是否补充更多信息获取更精准的客户需求分析！')).toBeVisible();
+    await standin.failNext('/train/targeting/operate/scenes', { transport: true });
     await button(page, '跳过，直接训练').click();
     await expect(page.getByRole('heading', { name: '场景训练' })).toBeVisible();
+    await button(page, '重试').click();
+    await expect(page.getByRole('list', { name: '推荐场景' }).getByRole('button').first()).toContainText(
+      '预计用时',
+    );
     const before = (await standin.requests('targeting/operate')).length;
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
     await roundTrip(page);
@@ -124,5 +129,20 @@ test.describe('targeted training', () => {
     await expect(toast(page, '请填写家长的年龄')).toBeVisible();
     await roundTrip(page);
     expect((await standin.requests('targeting/operate')).filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  test('the records list pages on as it is scrolled to its end', async ({ page, standin }) => {
+    await standin.config({ listRows: 25 });
+    await signIn(page, standin);
+    await openRecords(page);
+    const rows = page.getByRole('list', { name: '客户记录' }).getByRole('listitem');
+    await expect(rows).toHaveCount(10);
+    await page.mouse.move(187, 500);
+    await expect(async () => {
+      await page.mouse.wheel(0, 100_000);
+      await expect(rows).toHaveCount(25, { timeout: 500 });
+    }).toPass();
+    const pages = (await standin.requests('targeting/operate')).map((r) => r.query.page);
+    expect(pages.slice(0, 3)).toEqual(['1', '2', '3']);
   });
 });

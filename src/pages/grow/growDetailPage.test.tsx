@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../model/models';
 import { fakePreferences } from '../../platform/preferences.fake';
@@ -120,6 +121,26 @@ describe('GrowDetailPage', () => {
     expect(shown).not.toHaveBeenCalled();
     shown.mockRestore();
     expect(fakePreferences.api.getInt('isFirstGrowTask111')).toBeNull();
+  });
+
+  it('shows the hint once under StrictMode', async () => {
+    const shown = vi.spyOn(Toast, 'show');
+    const nav = new NavigatorState({}, { element: <p>map</p> });
+    render(
+      <StrictMode>
+        <NavigatorView navigator={nav} />
+      </StrictMode>,
+    );
+    act(
+      () =>
+        void nav.push(
+          <GrowDetailPage taskId={112} taskName="初次面谈" taskNumber={2} levelId={0} missionId="1" />,
+        ),
+    );
+    await waitFor(() => expect(shown).toHaveBeenCalled(), LOAD);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(shown.mock.calls.map((c) => c[0])).toEqual([HINT.replace('60', '70')]);
+    shown.mockRestore();
   });
 
   it('keeps the hint due when the page closes within its second', async () => {

@@ -128,11 +128,12 @@ export function GrowDetailPage(p: GrowDetailPageProps) {
 
   useEffect(() => {
     const pending = timers.current;
+    let open = true;
     getList();
     // the first-visit hint, once per task on this device
     const key = `isFirstGrowTask${taskId}`;
     void getInstance().then((prefs) => {
-      if ((prefs.getInt(key) ?? 1) !== 1) return;
+      if (!open || (prefs.getInt(key) ?? 1) !== 1) return;
       later(HINT_DELAY_MS, () => {
         Toast.show(hintText(p.passScore), context);
         void prefs.setInt(key, 0);
@@ -142,6 +143,7 @@ export function GrowDetailPage(p: GrowDetailPageProps) {
       if (payload === 'refreash' && context.isMounted()) getList();
     });
     return () => {
+      open = false;
       NotificationCenter.instance.removeNotification();
       for (const t of pending) clearTimeout(t);
       pending.clear();

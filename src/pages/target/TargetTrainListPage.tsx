@@ -1,6 +1,7 @@
 import { lazy, memo, useEffect, useRef, useState } from 'react';
 import { usePageContext } from '../../tools/navigator';
 import { Utils } from '../../utils/utils';
+import { LoadFailed } from '../own/useLoad';
 import { TargetScene, type TargetSceneData } from './model';
 import { TargetBar } from './TargetBar';
 import styles from './target.module.css';
@@ -40,22 +41,27 @@ const SceneCard = memo(function SceneCard({
 export function TargetTrainListPage({ id }: { id: number | string }) {
   const context = usePageContext();
   const [scenes, setScenes] = useState<TargetSceneData[]>([]);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const opening = useRef(false);
 
   useEffect(() => {
     let alive = true;
+    void attempt;
     void ask(context, 'targeting/operate/scenes', { params: { pk: String(id) } }).then((a) => {
-      if (!alive || !a.ok) return;
+      if (!alive) return;
+      if (!a.ok) return setFailed(true);
       try {
         setScenes(TargetScene.fromJson(a.body).data ?? []);
+        setFailed(false);
       } catch {
-        // a reply of the wrong shape leaves the list as it was
+        setFailed(true);
       }
     });
     return () => {
       alive = false;
     };
-  }, [context, id]);
+  }, [context, id, attempt]);
 
   const onTap = (scene: TargetSceneData) => {
     if (opening.current || scene.scene_id === undefined) return;
@@ -71,6 +77,7 @@ export function TargetTrainListPage({ id }: { id: number | string }) {
   return (
     <div className={styles.page}>
       <TargetBar title="场景训练" onBack={() => context.navigator.pop()} />
+      {failed && <LoadFailed onRetry={() => setAttempt((n) => n + 1)} />}
       <div className={styles.scroll}>
         <ul className={styles.list} aria-label="推荐场景">
           {scenes.map((s, i) => (
