@@ -104,6 +104,34 @@ const areas: Area[] = [
     },
     rows: (page) => page.getByRole('list', { name: '客户记录' }).getByRole('listitem'),
   },
+  {
+    // every team of the contest in one reply
+    name: 'contests: team leaderboard',
+    phone: '13800000001',
+    async open(page) {
+      await page.waitForFunction(() => window.__yzTest !== undefined);
+      await page.evaluate(() => window.__yzTest!.openMenu('PK'));
+      await page
+        .getByRole('listitem', { name: '组队PK·冬季团队赛' })
+        .getByRole('button', { name: '查看榜单' })
+        .click();
+    },
+    rows: (page) => page.getByRole('list', { name: '排行榜' }).getByRole('listitem'),
+  },
+  {
+    name: 'lecturer contests: overall board of an ended contest',
+    phone: '13800000001',
+    async open(page) {
+      await page.getByRole('button', { name: '首页', exact: true }).click();
+      await page.getByRole('region', { name: '菜单第1页' }).getByRole('button', { name: '讲师大赛' }).click();
+      await page
+        .getByRole('listitem', { name: '2026秋季讲师大赛' })
+        .getByRole('button', { name: '查看评选结果' })
+        .click();
+      await page.getByRole('button', { name: '总榜', exact: true }).click();
+    },
+    rows: (page) => page.getByRole('list', { name: '排名' }).getByRole('listitem'),
+  },
 ];
 
 async function signIn(page: Page, base: string, phone: string) {

@@ -16,7 +16,8 @@ test('the stand-in answers the app origin and logs the request', async ({ page, 
   await page.goto('/');
   const body = await page.evaluate(async () => (await fetch('/train/users_api/user_loginstate')).json());
   expect(body).toEqual({ status: 1, msg: expect.any(String), data: { is_login: 0 } });
-  const logged = await standin.requests('users_api/user_loginstate');
+  // the shell's own sign-in check, a second after opening, carries the app version
+  const logged = (await standin.requests('users_api/user_loginstate')).filter((r) => !r.query.app_version);
   expect(logged).toHaveLength(1);
   expect(logged[0].method).toBe('GET');
 });

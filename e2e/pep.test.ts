@@ -198,7 +198,7 @@ test('the agent keeps a work log and a work-plan item', async ({ page, standin }
   await button(page, '保存').click();
   await expect(toast(page, '请选择客户姓名')).toBeVisible();
   await button(page, /客户姓名/).click();
-  await button(page, '孙悦').click();
+  await button(page, '选择孙悦').click();
   await page.getByRole('textbox', { name: '日志内容' }).fill('约好下周面谈');
   await button(page, '保存').click();
   await expect(button(page, /孙悦 名单/)).toBeVisible();
@@ -246,7 +246,7 @@ test('a new kind of work log entry starts the entry afresh', async ({ page, stan
   await button(page, '工作日志').click();
   await button(page, '新增').click();
   await button(page, /客户姓名/).click();
-  await button(page, '赵敏').click();
+  await button(page, '选择周女士').click();
   await button(page, /客户阶段/).click();
   await pick(page, '促成');
   await expect(button(page, /客户阶段 促成/)).toBeVisible();

@@ -102,10 +102,10 @@ test('a failed month keeps the page usable and asks again on retry', async ({ pa
 });
 
 for (const { kind, title, offset, page: heading, reload } of [
-  { kind: '2', title: '陪访：周女士', offset: 0, page: '协同展业', reload: true },
-  { kind: '6', title: '绩效辅导面谈', offset: 1, page: '辅导量排行', reload: true },
-  { kind: '10', title: '季度经营会议', offset: 3, page: '工作日志', reload: true },
-  { kind: '13', title: '产说会话术训练', offset: 2, page: '训练辅导', reload: false },
+  { kind: '3', title: '陪访：周女士', offset: 0, page: '邀约详情', reload: true },
+  { kind: '6', title: '绩效辅导面谈', offset: 1, page: '新人辅导计划', reload: true },
+  { kind: '10', title: '季度经营会议', offset: 3, page: '编辑工作计划', reload: true },
+  { kind: '13', title: '产说会话术训练', offset: 2, page: '集体辅导', reload: false },
   { kind: '14', title: '系统通知日程', offset: 4, page: '我的日程', reload: true },
 ]) {
   test(`an entry of kind ${kind} opens ${heading}`, async ({ page, standin }) => {

@@ -11,12 +11,14 @@ import { pathOf, RequestLog, samePath } from './requestLog';
 import appVersion from './routes/appVersion';
 import chat from './routes/chat';
 import clock from './routes/clock';
+import coach from './routes/coach';
+import contest from './routes/contest';
 import crash from './routes/crash';
 import face from './routes/face';
 import feedback from './routes/feedback';
 import grow from './routes/grow';
 import home from './routes/home';
-import links from './routes/links';
+import jfw from './routes/jfw';
 import mentorship from './routes/mentorship';
 import messages from './routes/messages';
 import own from './routes/own';
@@ -26,6 +28,7 @@ import reportActions from './routes/reportActions';
 import scene from './routes/scene';
 import sceneSearch from './routes/sceneSearch';
 import schedule from './routes/schedule';
+import speech from './routes/speech';
 import standin from './routes/standin';
 import storage, { BUCKET_PREFIX, bucketOfHost, storageError } from './routes/storage';
 import target from './routes/target';
@@ -168,9 +171,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await signed.register(schedule, { store, settings });
       await signed.register(pep, { store, settings });
       await signed.register(messages, { prefix: '/users_api', store, settings });
-      await signed.register(links, { store, settings });
+      await signed.register(contest, { store, settings });
+
       await signed.register(target, { store, settings });
       await signed.register(grow, { store, settings });
+
+      await signed.register(speech, { store, settings });
+      await signed.register(jfw, { store, settings });
+      await signed.register(coach, { store, settings });
     },
     { prefix: '/train' },
   );

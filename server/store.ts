@@ -1,11 +1,15 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 import { CalendarEvents } from './calendar';
+import { CoachData } from './coach';
+import { ContestState } from './contestState';
+import { JfwVisits } from './jfwState';
 import { seedCalendar } from './seed/calendar';
 import { type CustomerRecord, seedCustomers } from './seed/customers';
 import { seedOwnCollections } from './seed/own';
 import { type PersonRecord, seedGroups, seedPeople } from './seed/people';
 import { PepData } from './seed/pep';
 import { registeredAccount, seedAccounts } from './seed/users';
+import { SpeechState } from './speechState';
 import { TargetState } from './targetState';
 import { TeamState } from './teamState';
 
@@ -159,10 +163,19 @@ export class Store {
   /** Calendar events of every kind; other tools file theirs here too. */
   readonly calendar = new CalendarEvents();
   customers: CustomerRecord[] = [];
+  /** Accompanied visits of every agent. */
+  readonly jfw = new JfwVisits();
   /** Performance tools of every user. */
   readonly pep = new PepData();
+  /** Solo challenges with their attempts, team contests with their teams. */
+  readonly contest = new ContestState();
+
   /** Customer records of targeted training and places on the training maps. */
   readonly target = new TargetState();
+
+  /** Lecturer contests, sign-ups and entries. */
+  readonly speech = new SpeechState();
+  readonly coach = new CoachData();
   private nextRunId = 5001;
   private nextCommentId = 1;
   private readonly sms = new Map<string, string>();
@@ -217,8 +230,14 @@ export class Store {
     this.calendar.clear();
     for (const e of seedCalendar()) this.calendar.add(e);
     this.customers = seedCustomers();
+    this.jfw.reset(this.calendar, (id) => this.customers.find((c) => c.id === id)?.name);
     this.pep.reset();
+    this.contest.reset();
+
     this.target.reset();
+
+    this.speech.reset(this.users);
+    this.coach.reset(this.calendar);
   }
 
   /** A new account for a number that registers. */

@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { openMenuKey } from './pages/homepage/homeMenu';
 import { masterFromScan } from './pages/relationships/addFriendsLink';
 import type { ReportPageProps } from './pages/report/ReportPage';
 import type { NavigatorState } from './tools/navigator';
@@ -9,6 +10,7 @@ const MyTaskPage = lazy(() => import('./pages/task/MyTaskPage'));
 const AddFriends = lazy(() => import('./pages/relationships/addFriends'));
 const PEPManagerHomePage = lazy(() => import('./pages/schedule/PEP/PEPHomeManager'));
 const PEPHomePage = lazy(() => import('./pages/schedule/PEP/PEPHome'));
+const JFWHomePage = lazy(() => import('./pages/schedule/JFW/JFWHome'));
 
 export interface TestHooks {
   openReport(props: ReportPageProps): void;
@@ -18,6 +20,10 @@ export interface TestHooks {
   openAddFriends(scanned: string): boolean;
   /** Performance management; with a member, that member's tool grid as a leader opens it. */
   openPerformance(member?: { nickname: string; username: string }): void;
+  /** What a home menu key opens, as the menu dispatches it (for keys no menu entry carries). */
+  openMenu(key: string): void;
+  /** The accompanied visits; with a member, that member's as a leader opens them from the team tab. */
+  openVisits(member?: { nickname: string; username: string }): void;
 }
 
 declare global {
@@ -48,6 +54,15 @@ export function installTestHooks(navigator: NavigatorState): void {
     },
     openPerformance(member) {
       void navigator.push(member ? <PEPHomePage {...member} /> : <PEPManagerHomePage />);
+    },
+    openMenu(key) {
+      const route = navigator.routes[navigator.routes.length - 1];
+      openMenuKey(key, { navigator, route, isMounted: () => true }, () => {});
+    },
+    openVisits(member) {
+      void navigator.push(
+        member ? <JFWHomePage type="0" username={member.username} name={member.nickname} /> : <JFWHomePage />,
+      );
     },
   };
 }

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_YZB_FEEDBACK_BUCKET?: string;
   readonly VITE_YZB_SPEECH_BUCKET?: string;
   readonly VITE_DES_KEY?: string;
+  readonly VITE_VIDEO_LINK_KEY?: string;
   readonly VITE_NONCE_SUFFIX?: string;
   readonly VITE_SIGN_KEY?: string;
   readonly VITE_MP_TOKEN?: string;

@@ -451,7 +451,7 @@ const pep: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
     let stage: string | null = null;
     if (kind === '0') {
       customerId = Number(text(req, 'customer_id'));
-      const c = (data.customers.get(me) ?? []).find((x) => x.id === customerId);
+      const c = store.customers.find((x) => x.owner === me && x.id === customerId);
       if (!c) return fail('请选择客户姓名');
       customerName = c.name;
       stage = text(req, 'stage');
@@ -470,11 +470,6 @@ const pep: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
   app.post('/pep/job_log', async (req) => saveJobLog(req, null));
   app.post<{ Params: { id: string } }>('/pep/job_log/:id', async (req) =>
     saveJobLog(req, Number(req.params.id)),
-  );
-
-  // The customer picker of the work log reads the signed-in user's own customers.
-  app.get('/coaching/customer', async (req) =>
-    ok({ results: (data.customers.get(req.user!.username) ?? []).map((c) => ({ ...c })) }),
   );
 };
 

@@ -389,14 +389,6 @@ describe('participants of an event', () => {
   });
 });
 
-describe('coaching/customer/tags', () => {
-  it('answers the ten dimensions with keys that are their positions', async () => {
-    const { data } = await get('coaching/customer/tags');
-    expect(Object.keys(data.tags)).toHaveLength(10);
-    expect(data.tags.income.map((t: { key: string }) => t.key)).toEqual(['0', '1', '2', '3']);
-  });
-});
-
 describe('task/group/search by keyword for the calendar', () => {
   it('finds people within the jurisdiction without a group', async () => {
     const body = await get('task/group/search?keyword=张思远&to_user_type=2&structure_id=', LEADER);

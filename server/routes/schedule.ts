@@ -3,7 +3,6 @@ import type { AreaOptions } from '../app';
 import { type CalendarEvent, parseEventTime, parseMonth, USER_KINDS } from '../calendar';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
-import { customerTags } from '../seed/customers';
 import { jurisdictionOf } from '../seed/people';
 import type { Store, UserRecord } from '../store';
 import { type TaskSummary, taskSummary } from '../taskState';
@@ -284,8 +283,6 @@ const schedule: FastifyPluginAsync<AreaOptions> = async (app, { store, settings 
     e.participants = [...e.participants, ...added];
     return ok(null);
   });
-
-  app.get('/coaching/customer/tags', async () => ok({ tags: customerTags() }));
 };
 
 export default schedule;

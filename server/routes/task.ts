@@ -16,6 +16,7 @@ import {
   type TaskState,
   tasksOf,
 } from '../taskState';
+import { creatorView } from './coach';
 import { runScore } from './report';
 
 export const PAGE_SIZE = 10;
@@ -544,9 +545,11 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
   app.get<{ Params: { id: string }; Querystring: { gid_iid_task_user_id?: string } }>(
     '/coaching/gid_iid_task/:id',
     async (req) => {
-      const c = state().coaching.find((x) => x.id === idOf(req.params.id));
-      if (!c || c.usercode !== req.user!.usercode) return fail('任务不存在');
       const user = req.user!;
+      const c = state().coaching.find((x) => x.id === idOf(req.params.id) && x.usercode === user.usercode);
+      const own = c ? undefined : creatorView(store, user, idOf(req.params.id));
+      if (own) return ok(own);
+      if (!c) return fail('任务不存在');
       return ok({
         task_name: c.task_name,
         is_open: c.is_open,

@@ -34,14 +34,6 @@ export function seedCalendar(now: Date = new Date()): NewCalendarEvent[] {
       stage: '2',
       participants: ['YZ100102'],
     },
-    {
-      owner: AGENT,
-      kind: '2',
-      title: '陪访：周女士',
-      ...slot(0, 16),
-      ...server,
-      jfw: { jfw_id: 601, status: '1' },
-    },
     { owner: AGENT, kind: '0', title: '', ...slot(1, 9, 30) },
     { owner: AGENT, kind: '6', title: '绩效辅导面谈', ...slot(1, 15), ...server, extraInfo: { id: 301 } },
     {

@@ -122,19 +122,6 @@ export function seedMentorshipMessages(username: string): SeedMentorshipMessage[
   return (mentorship[username] ?? []).map((x) => ({ ...x }));
 }
 
-/** The speech entries a share link may name, by speech id. */
-export const seedSpeeches: Readonly<Record<string, Record<string, unknown>>> = {
-  '4': {
-    speech_id: 4,
-    video: '/assets/media/speech_4.mp4',
-    topic: '如何讲好保险故事',
-    title: '我的第一位客户',
-    structure: '上海分公司',
-    nickname: '林晓雯',
-    usercode: 'YZ100101',
-  },
-};
-
 /** Exams of the e-learning app, by contest id, with the job number they were assigned to. */
 export const seedExams: Readonly<Record<string, { usercode: string; data: Record<string, unknown> }>> = {
   '31': {

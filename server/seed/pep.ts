@@ -122,11 +122,6 @@ export interface JobLogEntry {
   stage: string | null;
 }
 
-export interface Customer {
-  id: number;
-  name: string;
-}
-
 const two = (n: number) => String(n).padStart(2, '0');
 export const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 export const monthKey = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}`;
@@ -246,7 +241,6 @@ export class PepData {
   pledges = new Map<string, string>();
   jobPlans: JobPlanItem[] = [];
   jobLogs: JobLogEntry[] = [];
-  customers = new Map<string, Customer[]>();
   private nextId = 1;
 
   constructor(now = new Date()) {
@@ -266,7 +260,6 @@ export class PepData {
     this.pledges.clear();
     this.jobPlans = [];
     this.jobLogs = [];
-    this.customers.clear();
 
     // 13800000001: expense sheet and plan entered, pledge not signed; last months recorded.
     this.annual.set('13800000001', {
@@ -360,13 +353,6 @@ export class PepData {
       done: done(full, 0.5),
       comments: Array.from({ length: 9 }, (_, i) => `第${i + 1}条点评：继续加油。`),
     });
-
-    this.customers.set('13800000001', [
-      { id: 9001, name: '赵敏' },
-      { id: 9002, name: '钱立新' },
-      { id: 9003, name: '孙悦' },
-    ]);
-    this.customers.set('13800000002', [{ id: 9011, name: '周强' }]);
 
     const day = (offset: number, h = 9) =>
       new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, h, 30);

@@ -34,6 +34,7 @@ export const settings = {
     speechPic: env.VITE_YZB_SPEECH_BUCKET ?? 'yzb-speech',
   },
   desKey: env.VITE_DES_KEY ?? '',
+  videoLinkKey: env.VITE_VIDEO_LINK_KEY ?? '',
   nonceSuffix: env.VITE_NONCE_SUFFIX ?? '',
   signKey: env.VITE_SIGN_KEY ?? '',
   mpToken: env.VITE_MP_TOKEN ?? '',

@@ -30,3 +30,14 @@ export function hexToBase64(hex: string): string {
 export const sha224Hex = (text: string): string => CryptoJS.SHA224(CryptoJS.enc.Utf8.parse(text)).toString();
 
 export const md5Hex = (text: string): string => CryptoJS.MD5(CryptoJS.enc.Utf8.parse(text)).toString();
+
+/** DES (ECB, no padding) deciphering of whole 8-byte blocks, all in hex. */
+export function desEcbDecryptHex(keyHex: string, dataHex: string): string {
+  const key = CryptoJS.enc.Hex.parse(keyHex);
+  if (key.sigBytes !== 8) throw new Error('DES key must be 8 bytes');
+  const params = CryptoJS.lib.CipherParams.create({ ciphertext: CryptoJS.enc.Hex.parse(dataHex) });
+  const out = CryptoJS.DES.decrypt(params, key, { mode: CryptoJS.mode.ECB, padding: CryptoJS.pad.NoPadding });
+  return out.toString(CryptoJS.enc.Hex);
+}
+
+export const base64ToHex = (b64: string): string => CryptoJS.enc.Base64.parse(b64).toString(CryptoJS.enc.Hex);

@@ -91,7 +91,16 @@ describe('dispatch of a start link', () => {
       props: { masterId: '13800000002' },
     },
     { link: '?page=task&taskid=5', page: linkPages.JoinTaskPage, props: { taskId: '5' } },
-    { link: '?page=TeamPK&teamid=2', page: linkPages.TeamHomePage, props: {} },
+    {
+      link: '?page=TeamPK&teamid=2&teamInfoid=7',
+      page: linkPages.TeamDetailPage,
+      props: { type: '2', id: '2', teamInfoId: '7', isVisit: '1' },
+    },
+    {
+      link: '?page=TeamPK&teamid=2',
+      page: linkPages.TeamDetailPage,
+      props: { id: '2', teamInfoId: undefined },
+    },
     { link: '?page=report&taskid=1&taskid=2', page: linkPages.ReportPage, props: { taskId: '1' } },
   ])('$link opens its page', async ({ link, page, props }) => {
     fakeLifecycle.setStartLink(`${jump}${link}`);

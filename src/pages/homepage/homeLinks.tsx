@@ -14,8 +14,8 @@ const Scene = lazy(() => import('../scene/Scene'));
 const AddFriends = lazy(() => import('../relationships/addFriends'));
 const JoinTaskPage = lazy(() => import('../task/JoinTaskPage'));
 const TaskDetailPage = lazy(() => import('../task/TaskDetailPage'));
-const TeamHomePage = lazy(() => import('../schedule/TeamPK/TeamHomePage'));
-const SpeechList = lazy(() => import('../speech/speechList'));
+const TeamDetailPage = lazy(() => import('../schedule/TeamPK/TeamDetailPage'));
+const SpeechPlayer = lazy(() => import('../speech/speechPlayer').then((m) => ({ default: m.SpeechPlayer })));
 const Login = lazy(() => import('../login/Login'));
 
 /** The pages links open, by what they are (tests tell them apart by these). */
@@ -26,8 +26,8 @@ export const linkPages = {
   AddFriends,
   JoinTaskPage,
   TaskDetailPage,
-  TeamHomePage,
-  SpeechList,
+  TeamDetailPage,
+  SpeechPlayer,
   Login,
 };
 
@@ -101,15 +101,32 @@ export const linkTargets: readonly LinkRule[] = [
     open: (q) => <AddFriends masterId={q.masterid} token={q.token} />,
   },
   { page: 'task', required: ['taskid'], open: (q) => <JoinTaskPage taskId={q.taskid} /> },
-  { page: 'TeamPK', required: ['teamid'], open: () => <TeamHomePage /> },
+  {
+    page: 'TeamPK',
+    required: ['teamid'],
+    open: (q) => <TeamDetailPage type="2" id={q.teamid} teamInfoId={q.teamInfoid} isVisit="1" />,
+  },
   {
     page: 'speechPlayer',
     required: ['speechId'],
     open: (q, { context }) => {
       void DioUtils.request(
         `${Config.domain}speech/video`,
-        () => {
-          if (context.isMounted()) void context.navigator.push(<SpeechList />);
+        (res) => {
+          const d = (res.data as { data?: unknown }).data;
+          if (!context.isMounted() || d === null || typeof d !== 'object') return;
+          const r = d as Record<string, unknown>;
+          const user = {
+            video: r.video,
+            topic: r.topic,
+            title: r.title,
+            structure: r.structure,
+            nickname: r.nickname,
+            data: r,
+            usercode: q.usercode ?? '',
+            id: r.speech_id,
+          };
+          void context.navigator.push(<SpeechPlayer user={user} speechId={q.speechId} mode="1" isNetwork />);
         },
         { context, parameters: { speech_id: q.speechId, usercode: q.usercode ?? '' } },
       );

@@ -10,7 +10,9 @@ const TaskDetailPage = lazy(() => import('../task/TaskDetailPage'));
 const Mentorship = lazy(() => import('../relationships/mentorship'));
 const ScheduleHomePage = lazy(() => import('../schedule/scheduleHome'));
 const JFWHomePage = lazy(() => import('../schedule/JFW/JFWHome'));
+const JFWHDetailPage = lazy(() => import('../schedule/JFW/JFWDetail'));
 const P100HomePage = lazy(() => import('../schedule/JFW/p100Home'));
+const P100InitPage = lazy(() => import('../schedule/JFW/P100Init'));
 const PEPManagerHomePage = lazy(() => import('../schedule/PEP/PEPHomeManager'));
 const TrainCoachHomePage = lazy(() => import('../schedule/PEP/TrainCoach/TrainCoachHome'));
 
@@ -26,7 +28,9 @@ export const messagePages = {
   Mentorship,
   ScheduleHomePage,
   JFWHomePage,
+  JFWHDetailPage,
   P100HomePage,
+  P100InitPage,
   PEPManagerHomePage,
   TrainCoachHomePage,
   AreaPage,
@@ -73,8 +77,9 @@ const mentorship = push(() => <Mentorship />);
 const customerForm: Open = (_entry, context) => {
   void DioUtils.request(
     `${Config.domain}coaching/customer/tags`,
-    () => {
-      if (context.isMounted()) void context.navigator.push(<P100HomePage />);
+    (res) => {
+      const data = res.data.data as { tags?: unknown } | null | undefined;
+      if (context.isMounted()) void context.navigator.push(<P100InitPage tags={data?.tags} />);
     },
     { context },
   );
@@ -94,7 +99,7 @@ export const messageActions: Readonly<Record<string, ActionRow>> = {
   '65': { text: '去查看详情 ', open: pep },
   '66': { text: '去辅导 ', open: push(() => <TrainCoachHomePage />) },
   '7': { text: '去发起邀约 ', open: push(() => <JFWHomePage />) },
-  '71': { text: '去查看详情 ', open: subject('协同展业不存在', () => <JFWHomePage />) },
+  '71': { text: '去查看详情 ', open: subject('协同展业不存在', (id) => <JFWHDetailPage id={id} />) },
   '72': { text: '去发起陪访邀约 ', open: push(() => <JFWHomePage />) },
   '0': { text: '师徒绑定', open: mentorship },
   '1': { text: '拜师', open: mentorship },

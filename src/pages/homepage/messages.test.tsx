@@ -48,6 +48,12 @@ describe('message links', () => {
     { type: '绩效辅导', entry: { action: '66' }, page: messagePages.TrainCoachHomePage },
     { type: '课程学习', entry: { action: '9' }, page: messagePages.TrainCoachHomePage },
     { type: '协同展业', entry: { action: '72' }, page: messagePages.JFWHomePage },
+    {
+      type: '协同展业',
+      entry: { action: '71', other_id: 602 },
+      page: messagePages.JFWHDetailPage,
+      props: { id: 602 },
+    },
     { type: '协同展业', entry: { action: '11' }, page: messagePages.Mentorship },
     {
       type: '训练地图',

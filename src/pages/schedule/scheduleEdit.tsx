@@ -38,10 +38,10 @@ import {
 
 const ScheduleAddTaskPage = lazy(() => import('./scheduleAddTask'));
 const ScheduleInvitePage = lazy(() => import('./scheduleInvite'));
-// The task area's report and detail pages, the customer picker and the customer form stand in as
-// their areas' current pages until those exist.
+// The task area's report and detail pages stand in as its current page until those exist.
 const TaskHomePage = lazy(() => import('../task/TaskHomePage'));
-const P100HomePage = lazy(() => import('./JFW/p100Home'));
+const JFWselectPersonPage = lazy(() => import('./JFW/JFWSelectPerson'));
+const P100InitPage = lazy(() => import('./JFW/P100Init'));
 
 const isMap = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
@@ -317,7 +317,7 @@ export function ScheduleEditPage({ map }: ScheduleEditPageProps) {
 
   const customerRow = async () => {
     if (editing) {
-      const row = await push<JsonMap>(<P100HomePage />);
+      const row = await push<JsonMap>(<JFWselectPersonPage customer={customer ?? {}} />);
       if (isMap(row)) setCustomer(row);
       return;
     }
@@ -326,7 +326,15 @@ export function ScheduleEditPage({ map }: ScheduleEditPageProps) {
     void DioUtils.request(
       `${Config.domain}coaching/customer/tags`,
       (res) => {
-        if (alive.current && res.data.status === 1) void push(<P100HomePage />);
+        if (alive.current && res.data.status === 1)
+          void push(
+            <P100InitPage
+              tags={isMap(res.data.data) ? res.data.data.tags : undefined}
+              id={customer.id}
+              name={text(customer.name)}
+              type="0"
+            />,
+          );
       },
       { context },
     );

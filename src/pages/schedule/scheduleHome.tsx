@@ -24,7 +24,7 @@ const ScheduleInitPage = lazy(() => import('./scheduleInit'));
 
 const titleOf = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
 
-function EventRow({
+export function EventRow({
   entry,
   first,
   last,

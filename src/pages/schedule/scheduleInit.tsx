@@ -36,8 +36,7 @@ import {
 
 const ScheduleAddTaskPage = lazy(() => import('./scheduleAddTask'));
 const ScheduleInvitePage = lazy(() => import('./scheduleInvite'));
-// The customer picker of the 100-customer list; its list page stands in until the picker exists.
-const P100HomePage = lazy(() => import('./JFW/p100Home'));
+const JFWselectPersonPage = lazy(() => import('./JFW/JFWSelectPerson'));
 
 export interface ScheduleInitPageProps {
   /** "pepsupport": the form is shown for demonstration and cannot be saved. */
@@ -160,7 +159,7 @@ export function ScheduleInitPage({ type }: ScheduleInitPageProps) {
   };
 
   const chooseCustomer = async () => {
-    const row = await push<JsonMap>(<P100HomePage />);
+    const row = await push<JsonMap>(<JFWselectPersonPage customer={customer} />);
     if (isMap(row)) setCustomer(row);
   };
 

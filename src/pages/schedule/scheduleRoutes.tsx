@@ -2,23 +2,28 @@ import { lazy } from 'react';
 import type { PageContext } from '../../tools/navigator';
 import { type EntryTarget, entryTarget, type JsonMap } from './scheduleData';
 
-// The other tools' own pages for their entries; until those pages exist each opens its tool's page.
-const JFWHomePage = lazy(() => import('./JFW/JFWHome'));
-const PEPSupportListPage = lazy(() => import('./PEP/PEPSupportList'));
-const PEPJoblogPage = lazy(() => import('./PEP/PEPJoblog'));
-const TrainCoachHomePage = lazy(() => import('./PEP/TrainCoach/TrainCoachHome'));
+// The other tools' own pages for their entries.
+const JFWHDetailPage = lazy(() => import('./JFW/JFWDetail'));
+const PEPSupportHistoryDetailPage = lazy(() => import('./PEP/PEPSupportHistoryDetailPage'));
+const PEPWorkPlanJogAddPage = lazy(() => import('./PEP/PEPWorkPlanJobAdd'));
+const TrainCoachDetailPage = lazy(() => import('./PEP/TrainCoach/TrainCoachDetail'));
 const ScheduleEditPage = lazy(() => import('./scheduleEdit'));
 
 function pageOf(target: EntryTarget) {
   switch (target.page) {
     case 'visit':
-      return <JFWHomePage />;
+      return (
+        <JFWHDetailPage
+          id={target.jfwId}
+          status={typeof target.status === 'string' ? target.status : undefined}
+        />
+      );
     case 'coachingRecord':
-      return <PEPSupportListPage />;
+      return <PEPSupportHistoryDetailPage id={target.id} />;
     case 'workPlan':
-      return <PEPJoblogPage />;
+      return <PEPWorkPlanJogAddPage id={target.id} />;
     case 'coachingSession':
-      return <TrainCoachHomePage />;
+      return <TrainCoachDetailPage type={target.group ? 1 : 0} id={target.id} />;
     case 'event':
       return <ScheduleEditPage map={target.map} />;
   }

@@ -150,7 +150,10 @@ export function PEPHomePage({ type, nickname, username }: PEPHomePageProps) {
       case '年度工作计划表':
         return open(<PEPWorkplanPage {...member} />, true);
       case 'P100':
-        return open(<P100HomePage />, false);
+        return open(
+          own ? <P100HomePage /> : <P100HomePage type="0" username={username} name={nickname} />,
+          false,
+        );
       case '工作日志':
         return open(<PEPJoblogPage {...member} />, false);
       case '承诺书':

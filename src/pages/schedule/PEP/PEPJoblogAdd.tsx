@@ -18,12 +18,14 @@ import {
   txt,
   useBusy,
 } from './pepCommon';
-import type { CustomerRow } from './pepCustomer';
 
-const JFWselectPersonPage = lazy(() =>
-  import('./pepCustomer').then((m) => ({ default: m.JFWselectPersonPage })),
-);
-const P100InitPage = lazy(() => import('./pepCustomer').then((m) => ({ default: m.P100InitPage })));
+interface CustomerRow {
+  id: number;
+  name: string;
+}
+
+const JFWselectPersonPage = lazy(() => import('../JFW/JFWSelectPerson'));
+const P100InitPage = lazy(() => import('../JFW/P100Init'));
 
 /** Creates one work log entry for today, or shows, edits and deletes one. */
 export function PEPJoblogAddPage({ id, type: mode }: { id?: unknown; type?: string | null }) {

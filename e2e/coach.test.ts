@@ -1,0 +1,191 @@
+import type { Page } from '@playwright/test';
+import CryptoJS from 'crypto-js';
+import { expect, type Standin, test } from './fixtures';
+import { signIn as signInOnly, toast } from './helpers';
+
+const LEADER = '13800000003';
+const AGENT = '13800000001';
+
+// Pages below the top one stay mounted (hidden): only what is shown counts.
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+const encipher = (url: string) =>
+  CryptoJS.DES.encrypt(CryptoJS.enc.Utf8.parse(url), CryptoJS.enc.Latin1.parse('kqm58304'), {
+    mode: CryptoJS.mode.ECB,
+    padding: CryptoJS.pad.Pkcs7,
+  }).toString();
+
+/** Signs in and waits for the shell's check that brings the whole user record (the leader flag). */
+async function signIn(page: Page, standin: Standin, phone: string) {
+  const fullRecord = page.waitForResponse(
+    async (r) => r.url().includes('users_api/user_loginstate') && (await r.json()).data?.is_login === 1,
+  );
+  await signInOnly(page, standin, phone);
+  await fullRecord;
+}
+
+async function openHub(page: Page) {
+  await page.getByRole('button', { name: '首页', exact: true }).click();
+  await page.getByRole('button', { name: '训练辅导', exact: true }).click();
+  await expect(heading(page, '训练辅导')).toBeVisible();
+}
+
+test('a leader sees eight tools and the month, asked without a leading zero', async ({ page, standin }) => {
+  await signIn(page, standin, LEADER);
+  await openHub(page);
+  const tools = page.getByRole('navigation', { name: '工具' }).getByRole('button');
+  await expect(tools).toHaveCount(8);
+  await expect(tools.nth(6)).toHaveText('训练任务');
+  const now = new Date();
+  await expect
+    .poll(async () => (await standin.requests('coaching/calender')).map((r) => r.query.month))
+    .toContain(`${now.getFullYear()}-${now.getMonth() + 1}`);
+});
+
+test('an agent in the newcomer stage sees the coaching plan and seven tools', async ({ page, standin }) => {
+  await signIn(page, standin, AGENT);
+  await openHub(page);
+  await expect(page.getByRole('region', { name: '新人辅导计划' })).toBeVisible();
+  await expect(page.getByRole('img', { name: '未完成' })).toHaveCount(2);
+  await expect(page.getByRole('navigation', { name: '工具' }).getByRole('button')).toHaveCount(7);
+});
+
+test('a leader creates a group session with pasted videos', async ({ page, standin }) => {
+  const copied = JSON.stringify([
+    { name: 'A', url: encipher('https://media.example.com/a.mp4') },
+    { name: 'B', url: encipher('https://media.example.com/b') },
+  ]);
+  await page.addInitScript((text) => {
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { readText: async () => text },
+      configurable: true,
+    });
+  }, copied);
+  await signIn(page, standin, LEADER);
+  await openHub(page);
+  await button(page, '集体辅导').click();
+  await expect(heading(page, '集体辅导')).toBeVisible();
+  await expect(page.getByRole('article', { name: '产说会话术训练' })).toBeVisible();
+  await button(page, '新增辅导').click();
+  await expect(heading(page, '新增集体辅导')).toBeVisible();
+
+  await button(page, '保存').click();
+  await expect(toast(page, '您有未输入/选择的项，请输入/选择后再新建')).toBeVisible();
+
+  await button(page, '辅导主题').click();
+  await page.getByRole('option', { name: '异议处理演练' }).click();
+  await button(page, '辅导对象').click();
+  await expect(heading(page, '选择辅导对象')).toBeVisible();
+  for (const name of [/林晓雯/, /陈国栋/]) await button(page, name).click();
+  await button(page, '确定(2/3)').click();
+  await expect(button(page, '辅导对象')).toContainText('2人');
+  await button(page, '辅导时间').click();
+  await button(page, '确定').last().click();
+  await button(page, /去复制/).click();
+  await expect(toast(page, '复制成功')).toBeVisible();
+  await expect(button(page, /^B/)).toBeVisible();
+
+  await button(page, '保存').click();
+  await expect(heading(page, '集体辅导')).toBeVisible();
+  const saves = (await standin.requests('coaching/gid_iid')).filter((r) => r.method === 'POST');
+  expect(saves).toHaveLength(1);
+  expect(saves[0].fields).toMatchObject({
+    kind: 'gid',
+    topic: '异议处理演练',
+    usercode: 'YZ100101,YZ100102',
+    video_url: 'https://media.example.com/a.mp4|=|https://media.example.com/b',
+    video_topic: 'A|=|B',
+  });
+  await expect(page.getByRole('article', { name: '异议处理演练' })).toBeVisible();
+});
+
+test('a leader files a newcomer coaching plan and lands on the coach menu', async ({ page, standin }) => {
+  await signIn(page, standin, LEADER);
+  await openHub(page);
+  await button(page, '绩效辅导').click();
+  await button(page, /我是绩效辅导人/).click();
+  await button(page, /新人绩效辅导/).click();
+  await expect(heading(page, '新人绩效辅导')).toBeVisible();
+  await button(page, '下一步').click();
+  await expect(toast(page, '请选择辅导计划时间')).toBeVisible();
+  for (const item of [
+    'P100辅导',
+    'FABE产品说明辅导',
+    '电话约访辅导',
+    '转介绍辅导',
+    '协作展业辅导',
+    '营销员绩效辅导',
+  ]) {
+    await button(page, new RegExp(`^${item}`)).click();
+    await button(page, '确定').last().click();
+    await expect(button(page, new RegExp(`^${item}`))).not.toContainText('选择辅导时间');
+  }
+  await button(page, '下一步').click();
+  await expect(heading(page, '本次辅导对象')).toBeVisible();
+  await button(page, '完成').click();
+  await expect(toast(page, '请选择辅导对象')).toBeVisible();
+  await button(page, /林晓雯/).click();
+  await button(page, '完成').click();
+  await expect(heading(page, '绩效辅导与管理')).toBeVisible();
+  const [filed] = (await standin.requests('pep/performance_coaching')).filter((r) => r.method === 'POST');
+  expect(filed.fields).toMatchObject({ agent_username: AGENT, kind: '0' });
+  const plan = JSON.parse(String(filed.fields.coaching)) as { key: string; value: string }[];
+  expect(plan.map((e) => e.key)[0]).toBe('新人绩效辅导');
+  expect(plan).toHaveLength(7);
+  expect(plan.every((e) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/.test(e.value))).toBe(true);
+
+  await button(page, /查看辅导记录/).click();
+  await expect(heading(page, '辅导记录')).toBeVisible();
+  await button(page, '查看辅导计划').first().click();
+  await expect(heading(page, '新人辅导计划')).toBeVisible();
+  await expect(page.getByText('1、新人绩效辅导')).toBeVisible();
+});
+
+test('a leader builds a training task and a failed save keeps the form', async ({ page, standin }) => {
+  await signIn(page, standin, LEADER);
+  await openHub(page);
+  await button(page, '训练任务').click();
+  await expect(heading(page, '我创建的训练任务')).toBeVisible();
+  await expect(page.getByRole('article', { name: '陪练辅导任务' })).toContainText('共2个场景');
+  await button(page, '新建').click();
+  await expect(heading(page, '新建训练任务')).toBeVisible();
+  await page.getByLabel('任务名称').fill('早会通关');
+  await page.getByLabel('通过分数').fill('8a05');
+  await expect(page.getByLabel('通过分数')).toHaveValue('805');
+  await button(page, '是否闭卷').click();
+  await button(page, '闭卷模式（不带参考话术）').click();
+  await button(page, '新建').click();
+  await expect(toast(page, '您有未输入/选择的项，请输入/选择后再新建')).toBeVisible();
+  await button(page, '添加场景').click();
+  await expect(heading(page, '选择场景')).toBeVisible();
+  await page.getByRole('list', { name: '场景' }).getByRole('button').first().click();
+  await button(page, /^确定/).click();
+  await expect(page.getByText('已选择1个')).toBeVisible();
+
+  await standin.failNext('coaching/gid_iid_task', { status: 0 });
+  await button(page, '新建').click();
+  await expect(heading(page, '新建训练任务')).toBeVisible();
+  await expect(page.getByLabel('任务名称')).toHaveValue('早会通关');
+  await button(page, '新建').click();
+  await expect(heading(page, '我创建的训练任务')).toBeVisible();
+  const saves = (await standin.requests('coaching/gid_iid_task')).filter((r) => r.method === 'POST');
+  expect(saves).toHaveLength(2);
+  expect(saves[1].fields).toMatchObject({ task_name: '早会通关', pass_score: '805', is_open: '0' });
+  await expect(page.getByRole('article', { name: '早会通关' })).toContainText('闭卷模式');
+});
+
+test('a coached agent opens the session and its task from the list', async ({ page, standin }) => {
+  await signIn(page, standin, AGENT);
+  await openHub(page);
+  await button(page, '个人辅导').click();
+  await expect(page.getByRole('article', { name: '一对一辅导' })).toBeVisible();
+  await expect(button(page, '添加训练任务')).toHaveCount(0);
+  await button(page, '查看详情').click();
+  await expect(heading(page, '个人辅导')).toBeVisible();
+  await expect(page.getByText('演练照片')).toHaveCount(0);
+  await expect(button(page, 'FABE示范 ›')).toBeVisible();
+  const [detail] = await standin.requests('coaching/gid_iid/502');
+  expect(detail.query).toMatchObject({ kind: 'iid', role: '1' });
+});

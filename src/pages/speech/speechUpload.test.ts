@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import type { FFmpegStatistics } from '../../platform/videoEditor';
+import { WATERMARKED } from './speechData';
+import { type UploadDeps, type UploadJob, UploadSequence, type UploadView } from './speechUpload';
+
+const stats = (time: number): FFmpegStatistics => ({
+  time,
+  size: 0,
+  bitrate: 0,
+  speed: 0,
+  videoFrameNumber: 0,
+  videoQuality: 0,
+  videoFps: 0,
+});
+
+const JOB: UploadJob = {
+  seconds: 60,
+  videoName: '3-YZ1-1700.mp4',
+  path: 'speech_record/a.mp4',
+  topic: '家庭保障规划',
+  speechId: '3',
+  source: 'record',
+  title: '我的演讲',
+};
+
+/** Deps that record what was asked; `digest` is what the bucket answers. */
+function setup(
+  over: Partial<UploadDeps> & {
+    job?: Partial<UploadJob>;
+    digest?: string;
+    lastTime?: number;
+    watermarkCode?: number;
+  } = {},
+) {
+  const log: string[] = [];
+  const submitted: Record<string, string | number>[] = [];
+  const views: UploadView[] = [];
+  const deps: UploadDeps = {
+    async execute(args, onStatistics) {
+      log.push(`ffmpeg ${args.at(-1) === '-y' ? args.at(-2) : args.at(-1)}`);
+      onStatistics(stats(over.lastTime ?? 60_000));
+      return args.includes('-filter_complex') ? (over.watermarkCode ?? 0) : 0;
+    },
+    prepareWatermark: async () => true,
+    md5: async (path) => {
+      log.push(`md5 ${path}`);
+      return 'RIGHT==';
+    },
+    upload: async (name, path) => {
+      log.push(`upload ${name} ${path}`);
+      return over.digest ?? 'RIGHT==';
+    },
+    submit: async (fields) => {
+      submitted.push(fields);
+      return true;
+    },
+    remove: async (path) => {
+      log.push(`remove ${path}`);
+    },
+    android: false,
+    now: () => new Date(2026, 11, 27, 8, 5, 9),
+    random: () => 0.9,
+    setInterval: () => 1,
+    clearInterval: () => {},
+    ...over,
+  };
+  const seq = new UploadSequence({ ...JOB, ...over.job }, deps, (v) => views.push(v));
+  return { seq, log, submitted, views };
+}
+
+describe('UploadSequence', () => {
+  it('uploads a recording unchanged and submits it', async () => {
+    const { seq, log, submitted } = setup();
+    await seq.run();
+    expect(log).toEqual([
+      'ffmpeg speech_record/a.mp4_final.mp4',
+      'md5 speech_record/a.mp4',
+      'upload speech/3-YZ1-1700.mp4 speech_record/a.mp4',
+    ]);
+    expect(submitted).toEqual([
+      {
+        duration: 60,
+        video: 'speech/3-YZ1-1700.mp4',
+        topic: '家庭保障规划',
+        speech_id: '3',
+        title: '我的演讲',
+      },
+    ]);
+    expect(seq.view).toEqual({
+      status: 'success',
+      progress: 100,
+      statusText: '视频上传中...',
+      submitTime: '2026年12月27日 8:5:9',
+    });
+  });
+
+  it.each([
+    { name: 'a wrong MD5', digest: 'WRONG==' },
+    { name: 'an upload error', digest: '' },
+  ])('fails on $name without a submission', async ({ digest }) => {
+    const { seq, submitted } = setup({ digest });
+    await seq.run();
+    expect(seq.view.status).toBe('failed');
+    expect(submitted).toEqual([]);
+  });
+
+  it('fails when the server refuses the entry', async () => {
+    const { seq } = setup({ submit: async () => false });
+    await seq.run();
+    expect(seq.view.status).toBe('failed');
+  });
+
+  it('watermarks an album video, uploads the copy and then removes it', async () => {
+    const { seq, log } = setup({ job: { source: 'select' } });
+    await seq.run();
+    expect(log).toEqual([
+      'ffmpeg speech_record/a.mp4_final.mp4',
+      `ffmpeg ${WATERMARKED}`,
+      `md5 ${WATERMARKED}`,
+      `upload speech/3-YZ1-1700.mp4 ${WATERMARKED}`,
+      `remove ${WATERMARKED}`,
+    ]);
+  });
+
+  it('uploads an album video unwatermarked when the watermark fails, and deletes nothing', async () => {
+    const { seq, log } = setup({ job: { source: 'select' }, watermarkCode: 1 });
+    await seq.run();
+    expect(log.filter((l) => l.startsWith('upload') || l.startsWith('remove'))).toEqual([
+      'upload speech/3-YZ1-1700.mp4 speech_record/a.mp4',
+    ]);
+    expect(seq.view.status).toBe('success');
+  });
+
+  it.each([
+    {
+      name: 'below 78 the percentage restarts for the upload',
+      lastTime: 30_000,
+      seconds: 60,
+      progress: 0,
+      text: '视频上传中...',
+    },
+    { name: 'at 78 or more it stays', lastTime: 10_900, seconds: 10, progress: 82, text: '视频处理中...' },
+  ])('$name', async ({ lastTime, seconds, progress, text }) => {
+    const { seq, views } = setup({ lastTime, job: { seconds }, digest: 'WRONG==' });
+    await seq.run();
+    const afterEncode = views.find((v) => v.submitTime !== '');
+    expect(afterEncode).toMatchObject({ progress, statusText: text });
+  });
+
+  it('starts again from 0 with "视频处理中..." on every retry', async () => {
+    const { seq, views, submitted } = setup({ digest: 'WRONG==' });
+    await seq.run();
+    await seq.run();
+    const restarts = views.filter((v) => v.statusText === '视频处理中...' && v.progress === 0);
+    expect(restarts).toHaveLength(2);
+    expect(seq.view.status).toBe('failed');
+    expect(submitted).toEqual([]);
+  });
+
+  it('ignores a second start while one is running', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const { seq, log } = setup({
+      execute: async () => {
+        await gate;
+        return 0;
+      },
+    });
+    const first = seq.run();
+    await seq.run();
+    release();
+    await first;
+    expect(log.filter((l) => l.startsWith('upload'))).toHaveLength(1);
+  });
+
+  it('moves the percentage by the timer up to 96', async () => {
+    let tick: () => void = () => {};
+    const { seq } = setup({
+      setInterval: (fn) => {
+        tick = fn;
+        return 1;
+      },
+      upload: () => new Promise<string>(() => {}), // the upload never ends here
+      lastTime: 0,
+    });
+    void seq.run();
+    await new Promise((r) => setTimeout(r, 0));
+    for (let i = 0; i < 120; i++) tick();
+    expect(seq.view.progress).toBe(96);
+  });
+
+  it('shows nothing more once the page closed', async () => {
+    const { seq, views } = setup();
+    const running = seq.run();
+    seq.dispose();
+    const seen = views.length;
+    await running;
+    expect(views).toHaveLength(seen);
+  });
+});

@@ -1,0 +1,13 @@
+import { createWebVideoAlbum } from './videoAlbum.web';
+
+/** The phone's album for videos: picking one, measuring it, saving a recording into it. */
+export interface VideoAlbum {
+  /** One video; null when the user cancels or picks something else. */
+  pickVideo(): Promise<File | null>;
+  /** The length in seconds with its fraction, as the video player reports it; null when it cannot open it. */
+  durationOf(video: Blob): Promise<number | null>;
+  /** Saves the video into the album; true once it is saved. */
+  saveVideo(video: Blob, name: string): Promise<boolean>;
+}
+
+export const videoAlbum: VideoAlbum = createWebVideoAlbum();

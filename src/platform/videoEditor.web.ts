@@ -1,0 +1,91 @@
+import type { FFmpeg } from '@ffmpeg/ffmpeg';
+import { files } from './files';
+import { parseStatistics, type VideoEditor } from './videoEditor';
+
+/** One core for the contest pages, served from our own origin; a cancel drops it and the next run loads again. */
+let core: Promise<FFmpeg> | null = null;
+
+function load(): Promise<FFmpeg> {
+  core ??= (async () => {
+    const [{ FFmpeg }, coreUrl, wasmUrl] = await Promise.all([
+      import('@ffmpeg/ffmpeg'),
+      import('@ffmpeg/core?url'),
+      import('@ffmpeg/core/wasm?url'),
+    ]);
+    const ff = new FFmpeg();
+    await ff.load({ coreURL: coreUrl.default, wasmURL: wasmUrl.default });
+    return ff;
+  })().catch((e) => {
+    core = null;
+    throw e;
+  });
+  return core;
+}
+
+const dirOf = (path: string) => path.slice(0, Math.max(0, path.lastIndexOf('/')));
+
+async function makeDirs(ff: FFmpeg, dir: string) {
+  const segs = dir.split('/');
+  for (let i = 1; i <= segs.length; i++) {
+    const d = segs.slice(0, i).join('/');
+    if (d) await ff.createDir(d).catch(() => {}); // it exists
+  }
+}
+
+export function createWebVideoEditor(): VideoEditor {
+  let running: FFmpeg | null = null;
+  let cancelled = false;
+
+  return {
+    async execute(args, onStatistics) {
+      cancelled = false;
+      const placed: string[] = [];
+      let ff: FFmpeg | null = null;
+      const onLog = ({ message }: { message: string }) => {
+        const s = parseStatistics(message);
+        if (s && onStatistics) onStatistics(s);
+      };
+      try {
+        ff = await load();
+        if (cancelled) return -1;
+        running = ff;
+        for (let i = 0; i < args.length - 1; i++) {
+          if (args[i] !== '-i') continue;
+          const input = args[i + 1];
+          const data = await files
+            .read(input)
+            .then((b) => b.arrayBuffer())
+            .catch(() => null);
+          if (!data) continue; // FFmpeg reports the missing input itself
+          await makeDirs(ff, dirOf(input));
+          await ff.writeFile(input, new Uint8Array(data));
+          placed.push(input);
+        }
+        const output = args.at(-1) === '-y' ? (args.at(-2) ?? '') : (args.at(-1) ?? '');
+        await makeDirs(ff, dirOf(output));
+        ff.on('log', onLog);
+        const code = await ff.exec(args);
+        ff.off('log', onLog);
+        const out = await ff.readFile(output).catch(() => null);
+        if (out && typeof out !== 'string') {
+          placed.push(output);
+          await files.write(output, out);
+        }
+        return code;
+      } catch {
+        return -1;
+      } finally {
+        running = null;
+        if (ff && !cancelled) for (const p of placed) await ff.deleteFile(p).catch(() => {});
+      }
+    },
+    cancel() {
+      cancelled = true;
+      const ff = running;
+      if (!ff) return;
+      running = null;
+      core = null; // a terminated worker is gone with its files
+      ff.terminate();
+    },
+  };
+}
