@@ -87,24 +87,6 @@ const areas: Area[] = [
     rows: (page) => page.getByRole('list', { name: '练习记录' }).getByRole('listitem'),
   },
   {
-    // ten records a page: the list is scrolled to its end until all of them have paged in
-    name: 'target: customer records',
-    phone: '13800000001',
-    async open(page) {
-      // the home page asks once for the push permission, which this context has not granted
-      const notice = page.getByRole('button', { name: '取消', exact: true });
-      await notice.click({ timeout: 5000 }).catch(() => undefined);
-      await page.getByRole('button', { name: '首页', exact: true }).click();
-      await page.getByRole('region', { name: '菜单第1页' }).getByRole('button', { name: '靶向训练' }).click();
-      await page.getByRole('button', { name: '立即使用', exact: true }).click();
-      const rows = page.getByRole('list', { name: '客户记录' }).getByRole('listitem');
-      await rows.first().waitFor();
-      await page.mouse.move(187, 500);
-      while ((await rows.count()) < ROWS) await page.mouse.wheel(0, 100_000);
-    },
-    rows: (page) => page.getByRole('list', { name: '客户记录' }).getByRole('listitem'),
-  },
-  {
     // every team of the contest in one reply
     name: 'contests: team leaderboard',
     phone: '13800000001',
@@ -131,6 +113,24 @@ const areas: Area[] = [
       await page.getByRole('button', { name: '总榜', exact: true }).click();
     },
     rows: (page) => page.getByRole('list', { name: '排名' }).getByRole('listitem'),
+  },
+  {
+    // ten records a page: the list is scrolled to its end until all of them have paged in
+    name: 'target: customer records',
+    phone: '13800000001',
+    async open(page) {
+      // the home page asks once for the push permission, which this context has not granted
+      const notice = page.getByRole('button', { name: '取消', exact: true });
+      await notice.click({ timeout: 5000 }).catch(() => undefined);
+      await page.getByRole('button', { name: '首页', exact: true }).click();
+      await page.getByRole('region', { name: '菜单第1页' }).getByRole('button', { name: '靶向训练' }).click();
+      await page.getByRole('button', { name: '立即使用', exact: true }).click();
+      const rows = page.getByRole('list', { name: '客户记录' }).getByRole('listitem');
+      await rows.first().waitFor();
+      await page.mouse.move(187, 500);
+      while ((await rows.count()) < ROWS) await page.mouse.wheel(0, 100_000);
+    },
+    rows: (page) => page.getByRole('list', { name: '客户记录' }).getByRole('listitem'),
   },
 ];
 

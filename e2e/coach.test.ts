@@ -189,3 +189,89 @@ test('a coached agent opens the session and its task from the list', async ({ pa
   const [detail] = await standin.requests('coaching/gid_iid/502');
   expect(detail.query).toMatchObject({ kind: 'iid', role: '1' });
 });
+
+test('a leader attaches a task to a session, then uploads and views its photo', async ({ page, standin }) => {
+  await signIn(page, standin, LEADER);
+  await openHub(page);
+  await button(page, '个人辅导').click();
+  const session = page.getByRole('article', { name: '电话约访辅导' });
+  await session.getByRole('button', { name: '添加训练任务' }).click();
+  await expect(heading(page, '添加训练任务')).toBeVisible();
+  await button(page, '确定').click();
+  await expect(toast(page, '请选择训练任务')).toBeVisible();
+  await button(page, /异议处理闭卷练习/).click();
+  await button(page, '确定').click();
+  await expect(heading(page, '个人辅导')).toBeVisible();
+  await expect(session.getByRole('button', { name: '添加训练任务' })).toHaveCount(0);
+  const [attach] = (await standin.requests('coaching/gid_iid/task')).filter((r) => r.method === 'POST');
+  expect(attach.fields).toMatchObject({ pk: '503', task_id: '802' });
+
+  await session.getByRole('button', { name: '查看详情' }).click();
+  await expect(page.getByText('共3个场景')).toBeVisible();
+  await button(page, /去上传/).click();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '我的相册').click();
+  await (await chooser).setFiles('public/assets/images/scene/cover_2.png');
+  await button(page, '完成').click();
+  await expect(toast(page, '演练照片上传成功')).toBeVisible();
+  const [recorded] = (await standin.requests('coaching/gid_iid/503/pic')).filter((r) => r.method === 'POST');
+  const name = String(recorded.fields.pic_url);
+  expect(name).toMatch(new RegExp(`^503_${LEADER}_\\d+\\.jpg$`));
+  expect((await standin.storage()).map((o) => o.key)).toContain(`gid_iid/${name}`);
+  await button(page, /去查看/).click();
+  await expect(heading(page, '辅导记录图片')).toBeVisible();
+  await expect(page.getByRole('img', { name: '演练照片' })).toBeVisible();
+});
+
+test('a failed stage answer keeps the hub usable and asks again on retry', async ({ page, standin }) => {
+  await signIn(page, standin, LEADER);
+  await standin.failNext('coaching/user_stage', { status: 0 });
+  await page.getByRole('button', { name: '首页', exact: true }).click();
+  await page.getByRole('button', { name: '训练辅导', exact: true }).click();
+  await expect(toast(page, '服务器繁忙')).toBeVisible();
+  await button(page, '重试').click();
+  await expect(page.getByRole('navigation', { name: '工具' })).toBeVisible();
+  expect(await standin.requests('coaching/user_stage')).toHaveLength(2);
+});
+
+test('an agent coaching plan refuses a sixteenth character and files the typed item', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, LEADER);
+  await openHub(page);
+  await button(page, '绩效辅导').click();
+  await button(page, /我是绩效辅导人/).click();
+  await button(page, /营销员绩效辅导/).click();
+  await expect(heading(page, '营销员绩效辅导')).toBeVisible();
+  const other = page.getByLabel('其他辅导事项');
+  await other.fill('一二三四五六七八九十一二三四五');
+  await other.press('A');
+  await expect(toast(page, '最多可录入15个字')).toBeVisible();
+  await expect(other).toHaveValue('一二三四五六七八九十一二三四五');
+  await button(page, /^下次绩效辅导时间/).click();
+  await button(page, '确定').last().click();
+  await button(page, '下一步').click();
+  await button(page, /陈国栋/).click();
+  await button(page, '完成').click();
+  await expect(heading(page, '绩效辅导与管理')).toBeVisible();
+  const [filed] = (await standin.requests('pep/performance_coaching')).filter((r) => r.method === 'POST');
+  expect(filed.fields).toMatchObject({ agent_username: '13800000002', kind: '1' });
+  expect(JSON.parse(String(filed.fields.coaching))[0].key).toBe('一二三四五六七八九十一二三四五');
+});
+
+test("the hub's day list opens a coaching session and asks for the month again after it", async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, LEADER);
+  await openHub(page);
+  const day = page.getByRole('region', { name: '当日日程' });
+  await day.getByRole('button', { name: /电话约访辅导/ }).click();
+  await expect(heading(page, '个人辅导')).toBeVisible();
+  await expect(button(page, /辅导对象/)).toContainText('1人');
+  const before = (await standin.requests('coaching/calender')).length;
+  await button(page, '返回').last().click();
+  await expect(heading(page, '训练辅导')).toBeVisible();
+  await expect.poll(async () => (await standin.requests('coaching/calender')).length).toBe(before + 1);
+});

@@ -2,12 +2,16 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, type Standin, test } from './fixtures';
 import { signIn } from './helpers';
 
-/** Answers every question of a closed-book run: waits for its video to end, talks a little, submits. */
-async function answerAll(page: Page, questions = 3) {
+/**
+ * Answers every question of a closed-book run: waits for its video to end, talks a little, submits.
+ * The closed-book notice comes with the first run of a session only.
+ */
+async function answerAll(page: Page, { first = true } = {}) {
   await page.getByRole('button', { name: '闭卷模式', exact: true }).click({ timeout: 20_000 });
   const timer = page.getByRole('timer', { name: '答题时间' });
-  for (let q = 0; q < questions; q += 1) {
-    if (q === 0) await page.getByRole('button', { name: '我知道了', exact: true }).click({ timeout: 20_000 });
+  for (let q = 0; q < 3; q += 1) {
+    if (q === 0 && first)
+      await page.getByRole('button', { name: '我知道了', exact: true }).click({ timeout: 20_000 });
     await expect(timer).toBeVisible({ timeout: 20_000 });
     await expect(timer).toHaveText('00:00:02');
     await page.getByRole('button', { name: '提交', exact: true }).click();
@@ -81,6 +85,41 @@ test.describe('the solo challenge', () => {
     await page.getByRole('button', { name: '点击完成挑战' }).click();
     await expect(page.getByRole('heading', { name: '一站到底' })).toBeVisible();
     await expect.poll(async () => (await standin.requests('contest/solo')).length).toBe(2);
+  });
+
+  test('three levels: a pass, a failure, a revive, a restart from level 1', async ({ page, standin }) => {
+    test.setTimeout(300_000);
+    await signIn(page, standin);
+    await openMenu(page, 'Stand');
+    await card(page, '一站到底·新人闯关赛').getByRole('button', { name: '立即挑战' }).click();
+    await expect(page.getByText(/剩余复活次数：1次/)).toBeVisible();
+    await page.getByRole('button', { name: '立即进入' }).click();
+    await answerAll(page);
+    // level 1 asks 40 points; short answers reach that, never the 90 of level 2
+    await page.getByRole('button', { name: '挑战下一关' }).click({ timeout: 90_000 });
+    await expect(page.getByText('第2关')).toBeVisible();
+    await page.getByRole('button', { name: '立即进入' }).click();
+    await answerAll(page, { first: false });
+    await expect(page.getByText('很遗憾，挑战失败!')).toBeVisible({ timeout: 90_000 });
+    await page.getByRole('button', { name: '使用一次复活机会 继续挑战' }).click();
+    await expect(page.getByText(/剩余复活次数：0次/)).toBeVisible();
+    await page.getByRole('button', { name: '立即进入' }).click();
+    await answerAll(page, { first: false });
+    await page.getByRole('button', { name: '重头再来' }).click({ timeout: 90_000 });
+    await expect(page.getByText('第1关')).toBeVisible();
+    await expect(page.getByText(/剩余复活次数：1次/)).toBeVisible();
+
+    const scenes = (await standin.requests('contest/solo/scene')).map((r) => r.query);
+    const recode = (await standin.requests('video_api/evaluation')).at(-1)!.fields.recode_id;
+    expect(scenes).toEqual([
+      { solo_id: '1', level: '1' },
+      { solo_id: '1', level: '2', recode_id: recode },
+      { solo_id: '1', level: '2', recode_id: recode },
+      { solo_id: '1', level: '1' },
+    ]);
+    expect((await standin.requests('contest/solo/revive')).map((r) => r.fields)).toEqual([
+      { recode_id: recode },
+    ]);
   });
 
   test('an ended challenge shows its ranking with the own row first', async ({ page, standin }) => {

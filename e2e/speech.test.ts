@@ -164,3 +164,16 @@ test('a recorded speech plays watermarked and is submitted', async ({ page, stan
   expect(entry.fields).toMatchObject({ topic: '如何讲好保险故事', title: '我的第一次演讲', speech_id: '3' });
   expect(Number(entry.fields.duration)).toBeGreaterThanOrEqual(1);
 });
+
+test('a shared entry link opens the player, and the close button leaves it', async ({ page, standin }) => {
+  await signIn(page, standin, AGENT);
+  await expect.poll(async () => (await standin.requests('users_api/message')).length).toBeGreaterThan(0);
+  await page.goto('/?page=speechPlayer&speechId=4&usercode=YZ200101');
+  await expect(page.getByText('演讲题目：风雨中的承诺')).toBeVisible();
+  await expect(page.getByText('赵一鸣')).toBeVisible();
+  await expect(page.getByRole('button', { name: /喜欢/ })).toHaveCount(0);
+  const [ask] = await standin.requests('speech/video');
+  expect(ask.query).toMatchObject({ speech_id: '4', usercode: 'YZ200101' });
+  await button(page, '关闭').click();
+  await expect(page.getByText('演讲题目：风雨中的承诺')).toHaveCount(0);
+});

@@ -148,7 +148,7 @@ export class CoachData {
       ...base,
       kind: 'iid',
       topic: '电话约访辅导',
-      start_time: timeOf(soon(4, 15)),
+      start_time: timeOf(soon(0, 23)),
       usercodes: ['YZ100102'],
       task_id: null,
     });

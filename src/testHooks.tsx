@@ -1,6 +1,4 @@
 import { lazy } from 'react';
-import { openMenuKey } from './pages/homepage/homeMenu';
-import { masterFromScan } from './pages/relationships/addFriendsLink';
 import type { ReportPageProps } from './pages/report/ReportPage';
 import type { NavigatorState } from './tools/navigator';
 
@@ -17,7 +15,7 @@ export interface TestHooks {
   openGroups(): void;
   openMyTasks(): void;
   /** The master's card as a scanned code opens it; false when the text names no master. */
-  openAddFriends(scanned: string): boolean;
+  openAddFriends(scanned: string): Promise<boolean>;
   /** Performance management; with a member, that member's tool grid as a leader opens it. */
   openPerformance(member?: { nickname: string; username: string }): void;
   /** What a home menu key opens, as the menu dispatches it (for keys no menu entry carries). */
@@ -47,7 +45,9 @@ export function installTestHooks(navigator: NavigatorState): void {
     openGroups() {
       void navigator.push(<MyTaskGroup />, { name: '/taskGroupHome' });
     },
-    openAddFriends(scanned) {
+    async openAddFriends(scanned) {
+      // loaded when asked, so the hooks pull no page code in with them
+      const { masterFromScan } = await import('./pages/relationships/addFriendsLink');
       const master = masterFromScan(scanned);
       if (master) void navigator.push(<AddFriends {...master} />);
       return master !== null;
@@ -57,7 +57,10 @@ export function installTestHooks(navigator: NavigatorState): void {
     },
     openMenu(key) {
       const route = navigator.routes[navigator.routes.length - 1];
-      openMenuKey(key, { navigator, route, isMounted: () => true }, () => {});
+      // the menu is part of the first screen already; a static import here would reshape the chunks
+      void import('./pages/homepage/homeMenu').then((m) =>
+        m.openMenuKey(key, { navigator, route, isMounted: () => true }, () => {}),
+      );
     },
     openVisits(member) {
       void navigator.push(

@@ -41,7 +41,14 @@ describe('speech/all', () => {
   it('answers every stage with exact types', async () => {
     const body = await get('speech/all?version=1.0.0');
     expect(body.status).toBe(1);
-    expect(await stages()).toEqual({ 1: '未开始', 2: '未报名', 3: '进行中', 4: '比赛结束', 5: '比赛结束' });
+    expect(await stages()).toEqual({
+      1: '未开始',
+      2: '未报名',
+      3: '进行中',
+      4: '比赛结束',
+      5: '比赛结束',
+      6: '比赛结束',
+    });
     const [first] = body.data.results;
     expect(first).toMatchObject({ id: 1, title: expect.any(String), rule: null, level: '2' });
     expect(typeof first.end_time).toBe('string');
@@ -181,6 +188,7 @@ describe('speech/rank and speech/video', () => {
       want: ['林晓雯', '陈国栋'],
     },
     { name: 'a branch-only contest', query: 'speech_id=5&level=1', user: AGENT, want: ['王海峰'] },
+    { name: 'an overall-only contest', query: 'speech_id=6&level=0', user: AGENT, want: ['赵明轩'] },
   ])('lists $name, best first', async ({ query, user, want }) => {
     const { status, data } = await get(`speech/rank?${query}`, user);
     expect(status).toBe(1);
@@ -197,6 +205,7 @@ describe('speech/rank and speech/video', () => {
 
   it.each([
     { query: 'speech_id=5&level=0', msg: '榜单不存在' },
+    { query: 'speech_id=6&level=1', msg: '榜单不存在' },
     { query: 'speech_id=3&level=0', msg: '比赛尚未结束' },
     { query: 'speech_id=4&level=2', msg: '榜单不存在' },
   ])('refuses $query', async ({ query, msg }) => {

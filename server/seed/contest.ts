@@ -82,8 +82,8 @@ export function seedSoloChallenges(): SoloChallenge[] {
       ended: false,
       levels: [
         { scene_id: 101, pass_score: 40 },
-        { scene_id: 103, pass_score: 60 },
-        { scene_id: 104, pass_score: 80 },
+        { scene_id: 103, pass_score: 90 },
+        { scene_id: 104, pass_score: 90 },
       ],
       revive_num: 1,
       ranking: [],

@@ -61,6 +61,16 @@ export const seedContests: readonly SeedContest[] = [
     phase: 'ended',
     topics: ['家庭保障规划'],
   },
+  {
+    id: 6,
+    title: '2026夏季讲师大赛',
+    propaganda: '夏日讲堂，声动全场',
+    end_time: '2026.07.31',
+    rule: null,
+    level: '0',
+    phase: 'ended',
+    topics: ['我与客户的故事'],
+  },
 ];
 
 /** Sign-ups at start: every demo account takes part in the running contest. */
@@ -166,6 +176,19 @@ export const seedEntries: readonly SeedEntry[] = [
     video: '/files/question/q1.mp4',
     prize: '冠军',
     score: 93,
+  }),
+  entry({
+    speechId: 6,
+    username: '13800000005',
+    usercode: 'YZ100105',
+    nickname: '赵明轩',
+    structure: '杭州分公司西湖支公司',
+    branch: '杭州分公司',
+    topic: '我与客户的故事',
+    title: '十年陪伴',
+    video: '/files/question/q3.mp4',
+    prize: '金奖',
+    score: 90,
   }),
   entry({
     speechId: 3,

@@ -9,11 +9,18 @@ const MORE_ROWS = 80;
  */
 export function useGrowingRows<T>(rows: readonly T[]): readonly T[] {
   const [shown, setShown] = useState(FIRST_ROWS);
-  useEffect(() => setShown(FIRST_ROWS), [rows]);
+  const [of, setOf] = useState(rows);
+  // a new list starts small in the very render that brings it, not one render later
+  let count = shown;
+  if (of !== rows) {
+    setOf(rows);
+    setShown(FIRST_ROWS);
+    count = FIRST_ROWS;
+  }
   useEffect(() => {
     if (shown >= rows.length) return;
     const frame = requestAnimationFrame(() => setShown((n) => n + MORE_ROWS));
     return () => cancelAnimationFrame(frame);
   }, [shown, rows.length]);
-  return shown >= rows.length ? rows : rows.slice(0, shown);
+  return count >= rows.length ? rows : rows.slice(0, count);
 }

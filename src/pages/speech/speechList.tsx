@@ -25,6 +25,7 @@ export function SpeechList() {
   const context = usePageContext();
   const [list, setList] = useState<ContestRecord[] | null>(null);
   const asked = useRef(0);
+  const checking = useRef(false);
   useCurrentRoute('speech list');
 
   const load = useCallback(() => {
@@ -56,7 +57,12 @@ export function SpeechList() {
           });
         return;
       case 'entry':
-        openEntry(context, c.id);
+        // one tap is one check: taps while it is on its way do nothing
+        if (checking.current) return;
+        checking.current = true;
+        void openEntry(context, c.id).finally(() => {
+          checking.current = false;
+        });
         return;
       case 'boards':
         void context.navigator.push(
@@ -118,9 +124,9 @@ export function SpeechList() {
   );
 }
 
-/** The entry check; the form opens only on its success. Each tap sends its own check. */
-function openEntry(context: PageContext, id: number | undefined) {
-  void DioUtils.request(
+/** The entry check; the form opens only on its success. */
+function openEntry(context: PageContext, id: number | undefined): Promise<unknown> {
+  return DioUtils.request(
     `${Config.domain}speech/upload`,
     () => {
       if (context.isMounted()) void context.navigator.push(<SpeechEntry speechId={id} />);

@@ -59,10 +59,12 @@ export function JFWHDetailPage({ id, status: openedStatus, type, row }: JFWHDeta
   const wheel = useRef<Date | null>(null);
   const opening = useRef(false);
   const action = useBusy();
+  const seq = useRef(0);
 
   const getListbyuser = () => {
+    const mine = ++seq.current;
     void call(context, `coaching/jfw/${text(id)}`).then((reply) => {
-      if (!context.isMounted()) return;
+      if (!context.isMounted() || mine !== seq.current) return;
       if (!reply.ok || !isMap(reply.data)) {
         setPhase((p) => (p === 'loading' ? 'failed' : p));
         return;

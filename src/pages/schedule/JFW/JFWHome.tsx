@@ -37,6 +37,7 @@ export function JFWHomePage({ type, username, name }: JFWHomePageProps) {
   const [failed, setFailed] = useState(false);
   const seq = useRef(0);
   const remind = useBusy();
+  const opening = useRef(false);
 
   const getListbyuser = useCallback(() => {
     const mine = ++seq.current;
@@ -70,8 +71,14 @@ export function JFWHomePage({ type, username, name }: JFWHomePageProps) {
       });
       return;
     }
+    if (opening.current) return;
+    opening.current = true;
     if (action.hint) Toast.show(action.hint, context);
-    await navigator.push(<JFWHDetailPage id={row.id} status={text(row.status)} type={type} row={row} />);
+    try {
+      await navigator.push(<JFWHDetailPage id={row.id} status={text(row.status)} type={type} row={row} />);
+    } finally {
+      opening.current = false;
+    }
     if (context.isMounted()) getListbyuser();
   };
 

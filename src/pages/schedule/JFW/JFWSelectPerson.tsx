@@ -1,6 +1,7 @@
 import { lazy, useCallback, useEffect, useState } from 'react';
 import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { useGrowingRows } from '../../../tools/useGrowingRows';
 import { ScheduleBar } from '../scheduleBar';
 import { isMap, type JsonMap, text } from './customerData';
 import styles from './jfw.module.css';
@@ -15,6 +16,7 @@ export function JFWselectPersonPage({ customer }: { customer?: JsonMap }) {
   const [rows, setRows] = useState<JsonMap[] | null>(null);
   const [failed, setFailed] = useState(false);
   const [marked, setMarked] = useState<number | null>(null);
+  const drawn = useGrowingRows(rows ?? []);
 
   const getListbyuser = useCallback(() => {
     setFailed(false);
@@ -72,7 +74,7 @@ export function JFWselectPersonPage({ customer }: { customer?: JsonMap }) {
         })
       ) : (
         <main className={styles.body}>
-          {rows.map((row, i) => {
+          {drawn.map((row, i) => {
             const tags = Array.isArray(row.tags) ? row.tags.map(text) : [];
             return (
               <button

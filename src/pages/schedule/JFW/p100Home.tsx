@@ -2,6 +2,7 @@ import { lazy, memo, useCallback, useEffect, useRef, useState } from 'react';
 import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { showCupertinoDatePicker } from '../../../tools/update';
+import { useGrowingRows } from '../../../tools/useGrowingRows';
 import { Toast } from '../../../utils/myToast';
 import { ScheduleBar } from '../scheduleBar';
 import {
@@ -97,6 +98,7 @@ export function P100HomePage({ type, username, name }: P100HomePageProps) {
   const pendingTime = useRef<Date | null>(null);
   const plan = useBusy();
   const viewOnly = type === '0';
+  const drawn = useGrowingRows(rows);
 
   const getListbyuser = useCallback(
     (sel: Selection, tagLists: TagLists, { isclear, isorigin, keyword }: ListOptions = {}) => {
@@ -276,7 +278,7 @@ export function P100HomePage({ type, username, name }: P100HomePageProps) {
           </div>
           {rows.length === 0
             ? empty('无符合筛选条件的客户')
-            : rows.map((row) => (
+            : drawn.map((row) => (
                 <CustomerCard
                   key={text(row.id)}
                   row={row}

@@ -27,6 +27,9 @@ import { CHOOSE, CLOSED, PRACTICE, passScoreInput, taskFields } from './coachLog
 
 const TaskSelectScene = lazy(() => import('../../../task/TaskSelectScene'));
 
+/** Characters as the user sees them (an emoji of several code points is one). */
+export const shownLength = (text: string) => [...new Intl.Segmenter('zh').segment(text)].length;
+
 export const sceneRowHeight = (n: number, afterRemove = false) =>
   n < 6 ? 48 + 36 * n : afterRemove ? 228 : 276;
 
@@ -248,10 +251,10 @@ export function TrainTaskDetailPage({ type, id }: { type?: number; id?: unknown 
             rows={3}
             value={desc}
             onChange={(e) => {
-              if ([...e.target.value].length <= 60) setDesc(e.target.value);
+              if (shownLength(e.target.value) <= 60) setDesc(e.target.value);
             }}
           />
-          <span className={styles.counter}>{[...desc].length}/60</span>
+          <span className={styles.counter}>{shownLength(desc)}/60</span>
         </div>
         <button type="button" className={styles.wide} onClick={save}>
           {modify ? '修改' : '新建'}

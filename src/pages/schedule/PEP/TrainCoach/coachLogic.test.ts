@@ -23,7 +23,7 @@ import {
   videosOf,
 } from './coachLogic';
 import { toggleChosen } from './TrainCoachInvitePage';
-import { sceneRowHeight } from './TrainTaskDetail';
+import { sceneRowHeight, shownLength } from './TrainTaskDetail';
 import { parseVideoList } from './videoList';
 
 const KEY = 'kqm58304';
@@ -279,6 +279,10 @@ describe('the training task form', () => {
   ])('%i scenes (after a removal: %s) give a row of %i', (n, removed, h) =>
     expect(sceneRowHeight(n as number, removed as boolean)).toBe(h),
   );
+  it('counts a description by the characters shown', () => {
+    expect(shownLength('介绍👨‍👩‍👧')).toBe(3);
+    expect(shownLength('')).toBe(0);
+  });
   it.each([
     ['[1,2,3]', 3],
     ['', 0],

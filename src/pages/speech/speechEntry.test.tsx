@@ -1,0 +1,102 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserInfo } from '../../model/models';
+import { Config } from '../../static/config';
+import { startTestStandin, type TestStandin } from '../../test/standin';
+import { NavigatorState, NavigatorView } from '../../tools/navigator';
+import { Toast } from '../../utils/myToast';
+import { SpeechEntry } from './speechEntry';
+import type { UploadJob } from './speechUpload';
+
+vi.mock('../../platform/videoAlbum', () => import('../../platform/videoAlbum.fake'));
+vi.mock('../../platform/permissions', () => import('../../platform/permissions.fake'));
+vi.mock('./speechResult', () => ({
+  SpeechResult: (job: UploadJob) => <p>{`processing ${job.seconds} s ${job.videoName} ${job.source}`}</p>,
+}));
+vi.mock('./speechRecord', () => ({ SpeechRecord: () => <p>recording</p> }));
+const { fakeVideoAlbum } = await import('../../platform/videoAlbum.fake');
+const { fakePermissions } = await import('../../platform/permissions.fake');
+
+let standin: TestStandin;
+beforeEach(async () => {
+  standin = await startTestStandin();
+  Toast.preToast = null;
+  Config.userInfo = UserInfo.fromJson(standin.store.users.get('13800000001')!);
+});
+afterEach(async () => {
+  fakeVideoAlbum.reset();
+  fakePermissions.reset();
+  Config.userInfo = null;
+  await standin.close();
+});
+
+async function open(fill = true) {
+  const nav = new NavigatorState({}, { element: <p>list</p> });
+  render(<NavigatorView navigator={nav} />);
+  act(() => void nav.push(<SpeechEntry speechId={3} />));
+  await screen.findByText('YZ100101');
+  if (fill) {
+    fireEvent.change(screen.getByLabelText('演讲题目'), { target: { value: ' ' } });
+    fireEvent.click(screen.getByRole('button', { name: /选择主题/ }));
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await screen.findByText('如何讲好保险故事');
+  }
+  return nav;
+}
+
+const toasts = () => screen.queryAllByRole('status').map((e) => e.textContent);
+
+describe('SpeechEntry', () => {
+  it.each([
+    { duration: 900.9, opens: 'processing 900 s' },
+    { duration: 0, opens: 'processing 0 s' },
+  ])('takes a video of $duration s as $opens', async ({ duration, opens }) => {
+    await open();
+    fakeVideoAlbum.willPick(duration);
+    fireEvent.click(screen.getByRole('button', { name: '从相册上传视频' }));
+    expect(await screen.findByText(new RegExp(`^${opens} 3-YZ100101-\\d+\\.mp4 select$`))).toBeTruthy();
+  });
+
+  it('refuses a video of 901 s and stays on the form', async () => {
+    const nav = await open();
+    fakeVideoAlbum.willPick(901);
+    fireEvent.click(screen.getByRole('button', { name: '从相册上传视频' }));
+    await waitFor(() => expect(toasts()).toContain('视频时间不超过15分钟，请重新录制/上传'));
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it.each(['从相册上传视频', '开始录制演讲视频'])('asks for theme and title before %s', async (name) => {
+    await open(false);
+    fireEvent.click(screen.getByRole('button', { name }));
+    expect(toasts()).toContain('请输入演讲主题和演讲题目');
+  });
+
+  it('opens the recording page only with camera and microphone granted', async () => {
+    const nav = await open();
+    fakePermissions.set('camera', 'denied');
+    fireEvent.click(screen.getByRole('button', { name: '开始录制演讲视频' }));
+    await screen.findByText('相机权限未开启');
+    fireEvent.click(screen.getByRole('button', { name: '去设置' }));
+    await waitFor(() =>
+      expect(toasts()).toContain('讲师技能大赛需要获取你的相机、麦克风与存储权限，否则将不能进入'),
+    );
+    expect(screen.queryByText('recording')).toBeNull();
+    expect(nav.routes).toHaveLength(2);
+
+    fakePermissions.set('camera', 'granted');
+    fakePermissions.set('photos', 'denied');
+    fireEvent.click(screen.getByRole('button', { name: '开始录制演讲视频' }));
+    await screen.findByText('相册权限未开启');
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1)); // "取消" closes the form
+  });
+
+  it('fills in what the contestant gave earlier and offers the uploaded video', async () => {
+    const e = standin.store.speech.entries.find((x) => x.speechId === 3)!;
+    e.username = '13800000001';
+    await open(false);
+    expect(screen.getByText('家庭保障规划')).toBeTruthy();
+    expect((screen.getByLabelText('演讲题目') as HTMLInputElement).value).toBe('三代人的保障');
+    expect(screen.getByRole('button', { name: '查看我的视频' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UserInfo } from '../../model/models';
+import { Config } from '../../static/config';
+import { startTestStandin, type TestStandin } from '../../test/standin';
+import { NavigatorState, NavigatorView } from '../../tools/navigator';
+import { Toast } from '../../utils/myToast';
+import { SpeechList } from './speechList';
+
+let standin: TestStandin;
+beforeEach(async () => {
+  standin = await startTestStandin();
+  Toast.preToast = null;
+  Config.userInfo = UserInfo.fromJson(standin.store.users.get('13800000001')!);
+});
+afterEach(async () => {
+  Config.userInfo = null;
+  await standin.close();
+});
+
+function open() {
+  const nav = new NavigatorState({}, { element: <p>home</p> });
+  render(<NavigatorView navigator={nav} />);
+  act(() => void nav.push(<SpeechList />));
+  return nav;
+}
+
+const card = async (title: string) => within(await screen.findByRole('listitem', { name: title }));
+const count = async (path: string) => (await standin.requests(path)).length;
+const toasts = () => screen.queryAllByRole('status').map((e) => e.textContent);
+
+describe('SpeechList', () => {
+  it.each([
+    {
+      title: '2027春季讲师大赛',
+      badge: '未开始',
+      button: '进入报名',
+      grey: 'true',
+      header: '报名时间：2027.03.01-2027.03.15',
+    },
+    {
+      title: '新人讲师选拔赛',
+      badge: '未报名',
+      button: '进入报名',
+      grey: 'false',
+      header: '报名截止：2027.01.20',
+    },
+    {
+      title: '2026年度讲师技能大赛',
+      badge: '进行中',
+      button: '开始演讲录制',
+      grey: 'false',
+      header: '比赛截止：2027.01.31',
+    },
+    { title: '2026秋季讲师大赛', badge: '比赛结束', button: '查看评选结果', grey: 'false', header: '高光榜' },
+  ])('draws the card of $title by its stage', async ({ title, badge, button, grey, header }) => {
+    open();
+    const c = await card(title);
+    expect(c.getByRole('img', { name: badge })).toBeTruthy();
+    expect(c.getByRole('button', { name: button }).getAttribute('data-grey')).toBe(grey);
+    expect(c.getByText(header)).toBeTruthy();
+  });
+
+  it('only toasts for a contest that has not started', async () => {
+    open();
+    fireEvent.click((await card('2027春季讲师大赛')).getByRole('button', { name: '进入报名' }));
+    expect(toasts()).toContain('讲师大赛尚未开始');
+    expect(await count('speech/sign')).toBe(0);
+  });
+
+  it('reloads after the sign-up page is left without signing up', async () => {
+    const nav = open();
+    fireEvent.click((await card('新人讲师选拔赛')).getByRole('button', { name: '进入报名' }));
+    await screen.findByText('填写报名信息');
+    expect(await count('speech/all')).toBe(1);
+    act(() => void nav.pop());
+    await waitFor(async () => expect(await count('speech/all')).toBe(2));
+  });
+
+  it('opens the entry form only after a successful check, one check per tap in flight', async () => {
+    const nav = open();
+    const button = (await card('2026年度讲师技能大赛')).getByRole('button', { name: '开始演讲录制' });
+    await standin.config({ failNext: { path: 'speech/upload', status: 0 } });
+    fireEvent.click(button);
+    await waitFor(() => expect(toasts()).toContain('服务器繁忙'));
+    expect(nav.routes).toHaveLength(2);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByRole('heading', { name: '参赛人员信息' });
+    await screen.findByText('工号');
+    expect(await count('speech/upload')).toBe(3); // the failed one, one check, the form's own request
+  });
+
+  it('keeps its spinner when the first request fails, and says so when there is no contest', async () => {
+    await standin.config({ failNext: { path: 'speech/all', status: 0 } });
+    open();
+    await waitFor(() => expect(toasts()).toContain('服务器繁忙'));
+    expect(screen.queryByRole('list', { name: '讲师大赛列表' })).toBeNull();
+    standin.store.speech.contests = [];
+    open();
+    await screen.findByText('暂无讲师大赛');
+  });
+});
