@@ -119,6 +119,9 @@ const areas: Area[] = [
     name: 'target: customer records',
     phone: '13800000001',
     async open(page) {
+      // the home page asks once for the push permission, which this context has not granted
+      const notice = page.getByRole('button', { name: '取消', exact: true });
+      await notice.click({ timeout: 5000 }).catch(() => undefined);
       await page.getByRole('button', { name: '首页', exact: true }).click();
       await page.getByRole('region', { name: '菜单第1页' }).getByRole('button', { name: '靶向训练' }).click();
       await page.getByRole('button', { name: '立即使用', exact: true }).click();

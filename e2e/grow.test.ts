@@ -106,4 +106,54 @@ test.describe('training maps', () => {
     await button(page, '重试').click();
     await expect(page.getByRole('list', { name: '训练地图' }).getByRole('listitem')).toHaveCount(3);
   });
+
+  test('a swipe shows a later level locked; leaving a task page brings back the current level', async ({
+    page,
+    standin,
+  }) => {
+    // the master stands on the second level
+    await signIn(page, standin, '13800000002');
+    await openMaps(page);
+    await page
+      .getByRole('list', { name: '训练地图' })
+      .getByRole('button', { name: '去闯关' })
+      .first()
+      .click();
+    await expect(page.getByRole('heading', { name: '第二关 需求挖掘' })).toBeVisible();
+    // the carousel follows a finger
+    const swipe = async (from: number, to: number) => {
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 500 }] });
+      await touch('touchStart', from);
+      for (let i = 1; i <= 12; i++) await touch('touchMove', from + ((to - from) * i) / 12);
+      await touch('touchEnd');
+      await cdp.detach();
+    };
+    await swipe(330, 40);
+    await expect(page.getByRole('heading', { name: '第三关 成交促成' })).toBeVisible();
+    const progress = page.getByRole('region', { name: '关卡进度' });
+    await expect(progress).toContainText('未解锁');
+    await expect(progress).toContainText('0/3');
+    const before = (await standin.requests('mission/task_scene')).length;
+    await page
+      .getByRole('region', { name: '第3关' })
+      .getByRole('button', { name: /^未解锁 / })
+      .first()
+      .click({ force: true });
+    await roundTrip(page);
+    expect((await standin.requests('mission/task_scene')).length).toBe(before);
+
+    await swipe(40, 330);
+    await expect(page.getByRole('heading', { name: '第二关 需求挖掘' })).toBeVisible();
+    await swipe(40, 330);
+    await expect(page.getByRole('heading', { name: '第一关 展业起步' })).toBeVisible();
+    await page
+      .getByRole('region', { name: '第1关' })
+      .getByRole('button', { name: '电话约访', exact: true })
+      .click();
+    await expect(page.getByRole('heading', { name: '第1关(3/3)' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await expect(page.getByRole('heading', { name: '第二关 需求挖掘' })).toBeVisible();
+  });
 });
