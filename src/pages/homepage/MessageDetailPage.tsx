@@ -2,9 +2,9 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 import { Config } from '../../static/config';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { MSG_DETAIL_MAP, mergeKindMessages, updateKey } from '../../utils/messageCache';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './MessageDetailPage.module.css';
 import { act, dayHeaders, getStr, type MessageEntry, timeOf } from './messageActions';
 import { getImage, kindCode } from './messageKinds';

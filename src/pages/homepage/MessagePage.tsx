@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../static/config';
 import { none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './MessagePage.module.css';
 
 export interface MentorshipMessage {

@@ -4,6 +4,7 @@ import { usePageContext } from '../../tools/navigator';
 import { TdlWebView } from '../../tools/TdlWebView';
 import { TitleBar } from '../../tools/titleBar';
 import { showMyMaterialDialog } from '../../tools/update';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import {
   compareVersions,
   getAppVersion,
@@ -14,7 +15,6 @@ import {
 } from '../../utils/appUpdate';
 import { Toast } from '../../utils/myToast';
 import { Utils } from '../../utils/utils';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './about.module.css';
 import shared from './own.module.css';
 

@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import { Config } from '../../static/config';
 import { type PageContext, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './phoneRequest.module.css';
 
 const PHONE = /^((1[3-9]))\d{9}$/;

@@ -3,9 +3,9 @@ import { Config } from '../../static/config';
 import { dialogFN } from '../../tools/alertDialog';
 import { loading } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './schedule.module.css';
 import { ScheduleBar } from './scheduleBar';
 import {

@@ -3,7 +3,7 @@ import { lazy, useEffect, useMemo, useRef, useState } from 'react';
 import { loading as loadingView } from '../../tools/loading';
 import { MonthCalendar } from '../../tools/monthCalendar';
 import { usePageContext } from '../../tools/navigator';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import styles from './schedule.module.css';
 import { ScheduleBar } from './scheduleBar';
 import {

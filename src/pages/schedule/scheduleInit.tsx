@@ -2,9 +2,9 @@ import { lazy, useEffect, useRef, useState } from 'react';
 import { Config } from '../../static/config';
 import { loading } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './schedule.module.css';
 import { ScheduleBar } from './scheduleBar';
 import {

@@ -4,10 +4,10 @@ import { deviceInfo } from '../../platform/device';
 import { vectorAnimation } from '../../platform/vectorAnimation';
 import { Config } from '../../static/config';
 import { usePageContext } from '../../tools/navigator';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { Utils } from '../../utils/utils';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import { HeadPicture } from '../team/headPicture';
 import styles from './signIn.module.css';
 import {

@@ -5,9 +5,9 @@ import { Config } from '../../static/config';
 import { loading } from '../../tools/loading';
 import { closeOrReplace, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './JoinTaskPage.module.css';
 import { hasMore, isObject, showIntro, text } from './taskCommon';
 

@@ -3,9 +3,9 @@ import { Config } from '../../static/config';
 import { loading, none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Utils } from '../../utils/utils';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './MyTaskExercisePage.module.css';
 import { listIn, text } from './taskCommon';
 

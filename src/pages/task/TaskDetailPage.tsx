@@ -5,10 +5,10 @@ import { loading } from '../../tools/loading';
 import { showDesc } from '../../tools/myToastDialogs';
 import { closeOrReplace, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { Utils } from '../../utils/utils';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './TaskDetailPage.module.css';
 import { hasMore, isObject, listIn, showIntro, text } from './taskCommon';
 

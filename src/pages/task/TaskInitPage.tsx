@@ -14,11 +14,11 @@ import { parseDateTime } from '../../model/taskListModel';
 import { Config } from '../../static/config';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { Utils } from '../../utils/utils';
 import type { SceneList } from '../scene/search/sceneList';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './TaskInitPage.module.css';
 import { isObject, listIn, text } from './taskCommon';
 import {

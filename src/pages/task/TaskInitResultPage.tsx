@@ -1,7 +1,7 @@
 import { lazy, useRef } from 'react';
 import { usePageContext } from '../../tools/navigator';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { Utils } from '../../utils/utils';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './TaskInitResultPage.module.css';
 import { openPosterSheet, type PosterOptions } from './taskPoster';
 import { NO_AUDIENCE } from './taskSheets';

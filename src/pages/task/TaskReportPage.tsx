@@ -4,8 +4,8 @@ import { loading } from '../../tools/loading';
 import { showDesc } from '../../tools/myToastDialogs';
 import { closeOrReplace, type PageContext, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './TaskReportPage.module.css';
 import { isObject, listIn, text } from './taskCommon';
 

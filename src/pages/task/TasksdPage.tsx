@@ -3,9 +3,9 @@ import { Config } from '../../static/config';
 import type { PageContext } from '../../tools/navigator';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Utils } from '../../utils/utils';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
 import styles from './TasksdPage.module.css';
 
 const TaskInitPage = lazy(() => import('./TaskInitPage'));

@@ -4,7 +4,7 @@ import type { JsonMap } from '../../model/json';
 import { PersonPractice } from '../../model/teamJson';
 import { loading } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
-import { useCurrentRoute } from '../scene/useCurrentRoute';
+import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { openModalPicker } from '../task/myTask';
 import { HeadPicture } from './headPicture';
 import { personPage } from './personPages';
