@@ -2,52 +2,13 @@
 // Chromium at the phone size, scrolls it to its end, filters it by a tag and back, and prints the main
 // thread's longest task while doing so. Run: npx tsx bench/jfwLists.ts (builds the app into dist-bench
 // first). Needs Debian's Chromium.
-import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
-import { resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startStandin } from '../server/main';
+import { build, DIST, longTasks, observeLongTasks as observe, ROWS, shown, signIn } from './listBench';
 
-const ROWS = 500;
-// only tasks of 50 ms or more are reported at all
-const shown = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'under 50 ms');
-const DIST = resolve(import.meta.dirname, '../dist-bench');
 const PHONE = '13800000001';
-
-function build() {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], {
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('build failed');
-}
-
-async function signIn(page: Page, url: string) {
-  await page.goto(url);
-  await page.getByRole('button', { name: '我的', exact: true }).click();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(PHONE);
-  await page.getByRole('button', { name: '下一步', exact: true }).click();
-  await page.getByText(`验证码已发送至${PHONE}`).waitFor();
-  const code = await (await fetch(`${url}__standin/sms/${PHONE}`)).json();
-  await page.getByLabel('验证码').fill(String(code.code));
-  await page.getByRole('status').filter({ hasText: '登录成功' }).waitFor();
-}
-
-async function observe(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __long: number[] };
-    w.__long = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__long.push(e.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  });
-}
-
-async function longTasks(page: Page): Promise<{ longestMs: number; tasks: number }> {
-  const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
-  return { longestMs: Math.max(0, ...long), tasks: long.length };
-}
 
 async function main() {
   build();
@@ -73,7 +34,7 @@ async function main() {
       .join(' ')}`,
   );
   try {
-    await signIn(page, server.url);
+    await signIn(page, server.url, PHONE);
     await page.getByRole('button', { name: '首页', exact: true }).click();
     await observe(page);
     await page.getByRole('button', { name: 'P100', exact: true }).click();

@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startStandin } from '../server/main';
+import { signIn } from './listBench';
 
 const ROWS = 500;
 
@@ -133,18 +134,6 @@ const areas: Area[] = [
     rows: (page) => page.getByRole('list', { name: '客户记录' }).getByRole('listitem'),
   },
 ];
-
-async function signIn(page: Page, base: string, phone: string) {
-  await page.goto(base);
-  await page.getByRole('button', { name: '我的', exact: true }).click();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByRole('button', { name: '下一步', exact: true }).click();
-  await page.getByText(`验证码已发送至${phone}`).waitFor();
-  const code = await (await fetch(`${base}__standin/sms/${phone}`)).json();
-  await page.getByLabel('验证码').fill(String(code.code ?? code));
-  await page.getByText('登录成功').first().waitFor();
-}
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? areas.filter((a) => wanted.some((w) => a.name.includes(w))) : areas;
