@@ -270,24 +270,17 @@ export async function downloadPackage(
 }
 
 /** Asks storage for a download authorisation of the package; null when refused (toasted). */
-function downloadAuthorisation(
+async function downloadAuthorisation(
   context: PageContext,
   objectName: string,
 ): Promise<{ date: string; authorization: string } | null> {
-  return new Promise((resolve) => {
-    void DioUtils.request(
-      `${Config.domain}video_api/oss_header`,
-      (response) => {
-        const data = response.data.data as Record<string, unknown> | null | undefined;
-        resolve({ date: text(data?.date, ''), authorization: text(data?.authorization, '') });
-      },
-      {
-        context,
-        parameters: { filename: objectName, method: 'download', oss_type: 'new' },
-        onError: () => resolve(null),
-      },
-    ).catch(() => resolve(null));
+  const answer = await DioUtils.ask('video_api/oss_header', {
+    context,
+    params: { filename: objectName, method: 'download', oss_type: 'new' },
   });
+  if (!answer.ok) return null;
+  const data = answer.data as Record<string, unknown> | null | undefined;
+  return { date: text(data?.date, ''), authorization: text(data?.authorization, '') };
 }
 
 let downloading = false;

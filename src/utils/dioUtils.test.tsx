@@ -151,6 +151,108 @@ describe('DioUtils.request', () => {
   });
 });
 
+describe('DioUtils.ask', () => {
+  type Case = {
+    name: string;
+    fail?: Record<string, unknown>;
+    want: Record<string, unknown>;
+    toast: string[];
+  };
+  it.each<Case>([
+    {
+      name: 'an accepted reply',
+      want: { ok: true, status: 1, data: { can_use: 1 }, body: { status: 1, data: { can_use: 1 } } },
+      toast: [],
+    },
+    {
+      name: 'a refused reply',
+      fail: { status: 0 },
+      want: { ok: false, status: 0, msg: '服务器繁忙', body: { status: 0, msg: '服务器繁忙' } },
+      toast: ['服务器繁忙'],
+    },
+    { name: 'a 40001 reply', fail: { status: 40001 }, want: { ok: false, status: 40001 }, toast: [] },
+    {
+      name: 'a transport failure',
+      fail: { transport: true },
+      want: { ok: false, status: null, msg: '', data: undefined, body: null },
+      toast: [],
+    },
+  ])('settles once for $name, with the toasts of the callback form', async ({ fail, want, toast }) => {
+    const run = async (send: () => Promise<unknown>) => {
+      if (fail) await standin.config({ failNext: { path: 'chat_api/screen', ...fail } });
+      const shown = vi.spyOn(Toast, 'show');
+      await act(async () => void (await send()));
+      const messages = shown.mock.calls.map((c) => c[0]);
+      shown.mockRestore();
+      return messages;
+    };
+    const byCallback = await run(() => DioUtils.request(url('chat_api/screen'), undefined, { context: ctx }));
+    const settled = vi.fn();
+    const byPromise = await run(() => DioUtils.ask('chat_api/screen', { context: ctx }).then(settled));
+    expect(byCallback).toEqual(toast);
+    expect(byPromise).toEqual(byCallback);
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(settled.mock.calls[0][0]).toMatchObject(want);
+  });
+
+  it('settles even where the callback form answers null (the network-error page in front)', async () => {
+    await standin.config({ failNext: { path: 'chat_api/screen', status: 0 } });
+    Config.currentRoute = 'networkError';
+    await expect(DioUtils.ask('chat_api/screen')).resolves.toMatchObject({ ok: false, status: 0 });
+  });
+
+  it('opens the login page once for a status 3 and answers it', async () => {
+    await signIn();
+    await (await getInstance()).setBool('show_Loginprivacy', false);
+    await standin.config({ failNext: { path: 'chat_api/screen', status: 3, times: 2 } });
+    let answers: unknown[] = [];
+    await act(async () => {
+      answers = await Promise.all([
+        DioUtils.ask('chat_api/screen', { context: ctx }),
+        DioUtils.ask('chat_api/screen', { context: ctx }),
+      ]);
+    });
+    expect(answers).toMatchObject([
+      { ok: false, status: 3 },
+      { ok: false, status: 3 },
+    ]);
+    await screen.findByText(/欢迎登录/, {}, { timeout: 5000 });
+    expect(nav.routes).toHaveLength(2);
+    expect(Config.userInfo).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'params as the query of a GET',
+      opts: { params: { a: '1', b: '2' } },
+      method: 'GET',
+      query: { a: '1', b: '2' },
+    },
+    {
+      name: 'form pairs, in order, as a multipart POST',
+      opts: {
+        method: 'post',
+        form: [
+          ['b', '2'],
+          ['a', '1'],
+        ] as [string, string][],
+      },
+      method: 'POST',
+      fields: { b: '2', a: '1' },
+    },
+  ])('sends $name', async ({ opts, method, query, fields }) => {
+    await DioUtils.ask('users_api/echo', opts);
+    const [req] = await standin.requests('users_api/echo');
+    expect(req.method).toBe(method);
+    if (query) expect(req.query).toEqual(query);
+    if (fields) {
+      expect(Object.keys(req.fields)).toEqual(Object.keys(fields));
+      expect(req.fields).toEqual(fields);
+      expect(req.headers['content-type']).toMatch(/^multipart\/form-data/);
+    }
+  });
+});
+
 describe('signing', () => {
   it("signs a signed-in user's requests so that the stand-in knows the user", async () => {
     await signIn();

@@ -31,6 +31,27 @@ export interface ApiResponse {
 export type ErrorTag = 'statusError' | 'catchError';
 export type OnError = (response: ApiResponse | Record<string, never>, tag: ErrorTag) => void;
 
+/** What `DioUtils.ask` takes: query or body pairs, or a form sent as multipart. */
+export interface AskOptions {
+  context?: PageContext;
+  method?: string;
+  params?: Record<string, unknown>;
+  /** Fields in their order; sent as a multipart form. */
+  form?: Iterable<readonly [string, string | Blob]>;
+}
+
+/**
+ * The settled answer of `DioUtils.ask`: `ok` for an accepted envelope; a refused one carries its
+ * status and message; a transport failure has `status` null and no body.
+ */
+export interface Answer {
+  ok: boolean;
+  status: number | null;
+  msg: string;
+  data: unknown;
+  body: Envelope | null;
+}
+
 export interface RequestOptions {
   context?: PageContext;
   method?: string;
@@ -199,6 +220,45 @@ export class DioUtils {
       if (Config.currentRoute == null || Config.currentRoute === 'networkError') return null;
     }
     return kept;
+  }
+
+  /**
+   * The request routine as a promise, settled once, never rejected. `path` is under the API's
+   * domain. Toasts, award dialogs and the status-3 sign-in come from `request` as for any call.
+   */
+  static ask(path: string, { context, method = 'GET', params, form }: AskOptions = {}): Promise<Answer> {
+    let parameters: Record<string, unknown> | FormData | undefined = params;
+    if (form) {
+      const fd = new FormData();
+      for (const [k, v] of form) fd.append(k, v);
+      parameters = fd;
+    }
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = (ok: boolean, response: ApiResponse | Record<string, never>) => {
+        if (settled) return;
+        settled = true;
+        const body =
+          'data' in response && response.data !== null && typeof response.data === 'object'
+            ? response.data
+            : null;
+        resolve({
+          ok,
+          status: body && typeof body.status === 'number' ? body.status : null,
+          msg: body && typeof body.msg === 'string' ? body.msg : '',
+          data: body?.data,
+          body,
+        });
+      };
+      void DioUtils.request(Config.domain + path, (res) => settle(true, res), {
+        context,
+        method,
+        parameters,
+        onError: (res) => settle(false, res),
+      })
+        .catch(() => undefined)
+        .finally(() => settle(false, {}));
+    });
   }
 
   private static openAwards(data: unknown, context: PageContext): void {

@@ -4,9 +4,9 @@ import { showGrowSuccessDialog } from '../../tools/myToastDialogs';
 import { usePageContext } from '../../tools/navigator';
 import { NotificationCenter } from '../../tools/notificationCenter';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
+import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { Utils } from '../../utils/utils';
-import { ask } from '../target/targetApi';
 import styles from './grow.module.css';
 import { GrowApis } from './growApis';
 import { hintText, progressOf, scoreText, slotLocked, Task, type TaskScene } from './growDetailModel';
@@ -97,7 +97,8 @@ export function GrowDetailPage(p: GrowDetailPageProps) {
 
   const getList = useCallback(() => {
     const mine = ++generation.current;
-    void ask(context, 'mission/task_scene', {
+    void DioUtils.ask('mission/task_scene', {
+      context,
       params: { level_id: String(p.levelId), task_id: String(taskId), mission_id: missionId },
     }).then((a) => {
       // an older load's answer never overwrites a newer one's

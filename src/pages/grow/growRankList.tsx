@@ -3,7 +3,7 @@ import { showDesc } from '../../tools/myToastDialogs';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
-import { ask } from '../target/targetApi';
+import { DioUtils } from '../../utils/dioUtils';
 import styles from './grow.module.css';
 import { placeText, Rank, type RankList, User } from './growRankModel';
 
@@ -17,7 +17,7 @@ export function GrowRankListPage({ missionId }: { missionId: string }) {
 
   useEffect(() => {
     let alive = true;
-    void ask(context, 'mission/rank', { params: { mission_id: missionId } }).then((a) => {
+    void DioUtils.ask('mission/rank', { context, params: { mission_id: missionId } }).then((a) => {
       if (!alive || !a.ok) return;
       try {
         const rank = Rank.fromJson(a.data);

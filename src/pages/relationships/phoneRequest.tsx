@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { Config } from '../../static/config';
 import { type PageContext, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
@@ -25,29 +24,15 @@ export const CLOSING_TEXT: Readonly<Record<RelationAction, string>> = {
  * Sends a mentorship request without the page's context, so every message comes from the page;
  * resolves true when the reply's message is the closing text. A failure without a reply shows nothing.
  */
-export function sendRelationRequest(
+export async function sendRelationRequest(
   context: PageContext,
   toUser: string,
   action: RelationAction,
 ): Promise<boolean> {
-  return new Promise((resolve) => {
-    void DioUtils.request(
-      `${Config.domain}users_api/user_action`,
-      (res) => {
-        const msg = res.data.msg;
-        if (typeof msg === 'string' && msg !== '' && context.isMounted()) Toast.show(msg, context);
-        resolve(msg === CLOSING_TEXT[action]);
-      },
-      {
-        parameters: { to_user: toUser, action },
-        onError: (res, tag) => {
-          const msg = tag === 'statusError' && 'data' in res ? res.data.msg : undefined;
-          if (typeof msg === 'string' && msg !== '' && context.isMounted()) Toast.show(msg, context);
-          resolve(false);
-        },
-      },
-    ).catch(() => resolve(false));
-  });
+  // No context for the routine: the page shows the reply's message itself, only while it is open.
+  const answer = await DioUtils.ask('users_api/user_action', { params: { to_user: toUser, action } });
+  if (answer.msg !== '' && context.isMounted()) Toast.show(answer.msg, context);
+  return answer.ok && answer.msg === CLOSING_TEXT[action];
 }
 
 interface Look {

@@ -74,20 +74,14 @@ const initial: ClassificationState = {
 const url = () => `${Config.domain}scene/classify_scene`;
 
 /** A category's reply, or null when the request failed or the reply cannot be read. */
-function requestCategory(context: PageContext, name: string): Promise<Category | null> {
-  return new Promise((resolve) => {
-    DioUtils.request(
-      url(),
-      (response) => {
-        try {
-          resolve(categoryOf(response.data.data));
-        } catch {
-          resolve(null);
-        }
-      },
-      { context, method: 'GET', parameters: { classify_name: name }, onError: () => resolve(null) },
-    ).catch(() => resolve(null));
-  });
+async function requestCategory(context: PageContext, name: string): Promise<Category | null> {
+  const answer = await DioUtils.ask('scene/classify_scene', { context, params: { classify_name: name } });
+  if (!answer.ok) return null;
+  try {
+    return categoryOf(answer.data);
+  } catch {
+    return null;
+  }
 }
 
 /** The catalogue: categories, their labels and scenes; each category is asked for once per visit. */

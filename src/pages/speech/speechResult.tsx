@@ -4,7 +4,6 @@ import { files } from '../../platform/files';
 import { keepAwake } from '../../platform/keepAwake';
 import { systemBars } from '../../platform/systemBars';
 import { createVideoEditor } from '../../platform/videoEditor';
-import { Config } from '../../static/config';
 import { closeOrReplace, usePageContext } from '../../tools/navigator';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
@@ -46,17 +45,14 @@ export function SpeechResult(job: UploadJob) {
         },
         md5: async (path) => calcFileMd5(await files.read(path)),
         upload: async (name, path) => (await OssUtils.upload(name, path, speechVideoHost())) ?? '',
-        submit: (fields) =>
-          new Promise<boolean>((resolve) => {
-            const form = new FormData();
-            for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
-            void DioUtils.request(`${Config.domain}speech/upload`, () => resolve(true), {
+        submit: async (fields) =>
+          (
+            await DioUtils.ask('speech/upload', {
               context,
               method: 'POST',
-              parameters: form,
-              onError: () => resolve(false),
-            }).catch(() => resolve(false));
-          }),
+              form: Object.entries(fields).map(([k, v]) => [k, String(v)] as const),
+            })
+          ).ok,
         remove: (path) => files.remove(path),
         get android() {
           return android;

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { dialogFN } from '../../tools/alertDialog';
 import { loading } from '../../tools/loading';
 import { type PageContext, usePageContext } from '../../tools/navigator';
+import { DioUtils } from '../../utils/dioUtils';
 import { Utils } from '../../utils/utils';
 import { LoadFailed } from '../own/useLoad';
 import { TargetHomeData, type TargetListData } from './model';
@@ -10,11 +11,10 @@ import { TargetInitPage } from './TargetInitPage';
 import { TargetResultPage } from './TargetResultPage';
 import { TargetTrainListPage } from './TargetTrainListPage';
 import styles from './target.module.css';
-import { ask } from './targetApi';
 
 /** One page of records, or null when the request failed or the reply did not fit. */
 async function fetchPage(context: PageContext, page: number): Promise<TargetListData[] | null> {
-  const a = await ask(context, 'targeting/operate', { params: { page: String(page) } });
+  const a = await DioUtils.ask('targeting/operate', { context, params: { page: String(page) } });
   if (!a.ok || a.status !== 1) return null;
   try {
     return TargetHomeData.fromJson(a.data).results ?? [];

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { usePageContext } from '../../tools/navigator';
+import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { Utils } from '../../utils/utils';
 import { TargetDetailData } from './model';
@@ -21,7 +22,7 @@ import {
   REQUIRED_TOAST,
 } from './profileForm';
 import { TargetResultPage } from './TargetResultPage';
-import { ask, recordPath } from './targetApi';
+import { recordPath } from './targetApi';
 import styles from './targetInit.module.css';
 
 const CHIP_ROWS: [group: string, title: string][] = [
@@ -71,7 +72,7 @@ export function TargetInitPage({ id }: { id?: number | string }) {
   useEffect(() => {
     let alive = true;
     (async () => {
-      const tags = await ask(context, 'targeting/operate/tags');
+      const tags = await DioUtils.ask('targeting/operate/tags', { context });
       if (!alive || !tags.ok || tags.status !== 1) return;
       const t = (tags.data as { tags?: unknown } | null)?.tags;
       const applied = applyTags(t && typeof t === 'object' ? (t as Record<string, unknown>) : {}, newForm());
@@ -82,7 +83,7 @@ export function TargetInitPage({ id }: { id?: number | string }) {
       // the stored profile's keyed values are positions in the dictionary's lists, so it waits for them
       const path = recordPath(id);
       if (path === null) return;
-      const stored = await ask(context, `targeting/operate/${path}`);
+      const stored = await DioUtils.ask(`targeting/operate/${path}`, { context });
       if (!alive || !stored.ok || stored.status !== 1) return;
       try {
         const filled = applyDetail(TargetDetailData.fromJson(stored.data), applied.dict, applied.form);
@@ -130,7 +131,8 @@ export function TargetInitPage({ id }: { id?: number | string }) {
     if (path === null) return;
     saving.current = true;
     setSavingShown(true);
-    const a = await ask(context, id === undefined ? path : `targeting/operate/${path}/put`, {
+    const a = await DioUtils.ask(id === undefined ? path : `targeting/operate/${path}/put`, {
+      context,
       method: 'POST',
       form: formBody(form, dict),
     });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { loading } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
+import { DioUtils } from '../../utils/dioUtils';
 import { type DemandEntry, type StrategyEntry, TargetRecomendData } from './model';
 import { TargetTrainListPage } from './TargetTrainListPage';
-import { ask, recordPath } from './targetApi';
+import { recordPath } from './targetApi';
 import styles from './targetResult.module.css';
 
 /** The change of a demand: down in yellow-green, up in red with "+", none as "一一". */
@@ -90,7 +91,7 @@ export function TargetResultPage({ id }: { id: number | string }) {
       const a =
         pk === null
           ? ({ ok: false } as const)
-          : await ask(context, 'targeting/operate/recommend', { params: { pk: String(id) } });
+          : await DioUtils.ask('targeting/operate/recommend', { context, params: { pk: String(id) } });
       if (!alive()) return;
       if (!a.ok) return setState({ kind: 'failed' });
       try {

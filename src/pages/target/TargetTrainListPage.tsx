@@ -1,11 +1,11 @@
 import { lazy, memo, useEffect, useRef, useState } from 'react';
 import { usePageContext } from '../../tools/navigator';
+import { DioUtils } from '../../utils/dioUtils';
 import { Utils } from '../../utils/utils';
 import { LoadFailed } from '../own/useLoad';
 import { TargetScene, type TargetSceneData } from './model';
 import { TargetBar } from './TargetBar';
 import styles from './target.module.css';
-import { ask } from './targetApi';
 
 const YZTrain = lazy(() => import('../scene/YZTrain').then((m) => ({ default: m.YZTrain })));
 
@@ -48,7 +48,7 @@ export function TargetTrainListPage({ id }: { id: number | string }) {
   useEffect(() => {
     let alive = true;
     void attempt;
-    void ask(context, 'targeting/operate/scenes', { params: { pk: String(id) } }).then((a) => {
+    void DioUtils.ask('targeting/operate/scenes', { context, params: { pk: String(id) } }).then((a) => {
       if (!alive) return;
       if (!a.ok) return setFailed(true);
       try {

@@ -3,12 +3,13 @@ import { Config } from '../../../static/config';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { showCupertinoDatePicker } from '../../../tools/update';
+import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import { openModalPicker } from '../../task/myTask';
 import { ScheduleBar } from '../scheduleBar';
 import { isMap, type JsonMap, text } from './customerData';
 import styles from './jfw.module.css';
-import { call, dropFocus, retryView, useBusy } from './jfwCommon';
+import { dropFocus, retryView, useBusy } from './jfwCommon';
 import {
   bottomLabel,
   cTimeOfTitle,
@@ -63,7 +64,7 @@ export function JFWHDetailPage({ id, status: openedStatus, type, row }: JFWHDeta
 
   const getListbyuser = () => {
     const mine = ++seq.current;
-    void call(context, `coaching/jfw/${text(id)}`).then((reply) => {
+    void DioUtils.ask(`coaching/jfw/${text(id)}`, { context }).then((reply) => {
       if (!context.isMounted() || mine !== seq.current) return;
       if (!reply.ok || !isMap(reply.data)) {
         setPhase((p) => (p === 'loading' ? 'failed' : p));
@@ -125,7 +126,7 @@ export function JFWHDetailPage({ id, status: openedStatus, type, row }: JFWHDeta
       if (!editing) {
         if (!isMap(record.customer) || Object.keys(record.customer).length === 0) return;
         const c = record.customer;
-        const reply = await call(context, 'coaching/customer/tags');
+        const reply = await DioUtils.ask('coaching/customer/tags', { context });
         if (!reply.ok || !context.isMounted()) return;
         const tags = isMap(reply.data) ? reply.data.tags : undefined;
         await navigator.push(<P100InitPage tags={tags} id={c.id} name={text(c.name)} type="0" />);
@@ -166,7 +167,7 @@ export function JFWHDetailPage({ id, status: openedStatus, type, row }: JFWHDeta
     action.run(async () => {
       dropFocus();
       const path = isUpdate ? `coaching/jfw/${text(id)}` : 'coaching/jfw';
-      const reply = await call(context, path, { method: 'POST', form: form() });
+      const reply = await DioUtils.ask(path, { context, method: 'POST', form: form() });
       if (!reply.ok || !context.isMounted()) return;
       Toast.show(status === '0' ? '邀约已发送' : '保存成功', context);
       if (!isUpdate) {
@@ -179,7 +180,11 @@ export function JFWHDetailPage({ id, status: openedStatus, type, row }: JFWHDeta
 
   const accept = () =>
     action.run(async () => {
-      const reply = await call(context, `coaching/jfw/${text(id)}/accept`, { method: 'POST', form: [] });
+      const reply = await DioUtils.ask(`coaching/jfw/${text(id)}/accept`, {
+        context,
+        method: 'POST',
+        form: [],
+      });
       if (!reply.ok || !context.isMounted()) return;
       Toast.show('邀约已接受，并已同步至您和代理人的月行事历', context);
       navigator.pop();
@@ -187,7 +192,7 @@ export function JFWHDetailPage({ id, status: openedStatus, type, row }: JFWHDeta
 
   const noti = () =>
     action.run(async () => {
-      const reply = await call(context, 'coaching/jfw/tip', { params: { jfw: text(id) } });
+      const reply = await DioUtils.ask('coaching/jfw/tip', { context, params: { jfw: text(id) } });
       if (!reply.ok || !context.isMounted()) return;
       Toast.show('已提醒主管查看邀约信息', context);
       navigator.pop();

@@ -1,11 +1,12 @@
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import { ScheduleBar } from '../scheduleBar';
 import { isMap, type JsonMap, text } from './customerData';
 import styles from './jfw.module.css';
-import { call, dropFocus, retryView, TextAction, useBusy } from './jfwCommon';
+import { dropFocus, retryView, TextAction, useBusy } from './jfwCommon';
 import { badgeOf, currentIndex, RULES, rowTap } from './jfwData';
 
 const JFWHDetailPage = lazy(() => import('./JFWDetail'));
@@ -42,7 +43,7 @@ export function JFWHomePage({ type, username, name }: JFWHomePageProps) {
   const getListbyuser = useCallback(() => {
     const mine = ++seq.current;
     setFailed(false);
-    void call(context, 'coaching/jfw', { params: username ? { username } : {} }).then((reply) => {
+    void DioUtils.ask('coaching/jfw', { context, params: username ? { username } : {} }).then((reply) => {
       if (!context.isMounted() || mine !== seq.current) return;
       if (!reply.ok) {
         setFailed(true);
@@ -64,7 +65,8 @@ export function JFWHomePage({ type, username, name }: JFWHomePageProps) {
     }
     if (action.kind === 'remind') {
       void remind.run(async () => {
-        const reply = await call(context, 'coaching/jfw/tip', {
+        const reply = await DioUtils.ask('coaching/jfw/tip', {
+          context,
           params: { jfw: text(row.id), username: username ?? '' },
         });
         if (reply.ok && context.isMounted()) Toast.show('已提醒代理人发起邀约', context);

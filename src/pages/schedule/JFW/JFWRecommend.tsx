@@ -1,10 +1,11 @@
 import { lazy, useState } from 'react';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import { ScheduleBar } from '../scheduleBar';
 import { text } from './customerData';
 import styles from './jfw.module.css';
-import { call, dropFocus, TextAction, useBusy } from './jfwCommon';
+import { dropFocus, TextAction, useBusy } from './jfwCommon';
 import { scoreOfStars } from './jfwData';
 import { Stars } from './stars';
 
@@ -25,7 +26,8 @@ export function JFWRecommendPage({ type, id }: { type: string; id: unknown }) {
         Toast.show('请选择陪访满意度', context);
         return;
       }
-      const reply = await call(context, `coaching/jfw/${text(id)}/score`, {
+      const reply = await DioUtils.ask(`coaching/jfw/${text(id)}/score`, {
+        context,
         method: 'POST',
         form: [
           ['score', String(scoreOfStars(stars))],

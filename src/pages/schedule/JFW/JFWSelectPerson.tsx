@@ -2,10 +2,11 @@ import { lazy, useCallback, useEffect, useState } from 'react';
 import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { useGrowingRows } from '../../../tools/useGrowingRows';
+import { DioUtils } from '../../../utils/dioUtils';
 import { ScheduleBar } from '../scheduleBar';
 import { isMap, type JsonMap, text } from './customerData';
 import styles from './jfw.module.css';
-import { call, dropFocus, retryView } from './jfwCommon';
+import { dropFocus, retryView } from './jfwCommon';
 
 const P100HomePage = lazy(() => import('./p100Home'));
 
@@ -20,7 +21,7 @@ export function JFWselectPersonPage({ customer }: { customer?: JsonMap }) {
 
   const getListbyuser = useCallback(() => {
     setFailed(false);
-    void call(context, 'coaching/customer').then((reply) => {
+    void DioUtils.ask('coaching/customer', { context }).then((reply) => {
       if (!context.isMounted()) return;
       if (!reply.ok) {
         setFailed(true);

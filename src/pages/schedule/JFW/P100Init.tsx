@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import { ScheduleBar } from '../scheduleBar';
 import {
@@ -14,7 +15,7 @@ import {
   tagListsOf,
 } from './customerData';
 import styles from './jfw.module.css';
-import { call, dropFocus, retryView, useBusy } from './jfwCommon';
+import { dropFocus, retryView, useBusy } from './jfwCommon';
 
 export interface P100InitPageProps {
   /** The tag dictionary as the server sent it. */
@@ -43,7 +44,7 @@ export function P100InitPage({ tags, id, name, type }: P100InitPageProps) {
 
   const getinfo = () => {
     setPhase('loading');
-    void call(context, `coaching/customer/${String(id)}`).then((reply) => {
+    void DioUtils.ask(`coaching/customer/${String(id)}`, { context }).then((reply) => {
       if (!context.isMounted()) return;
       if (!reply.ok) {
         setPhase('failed');
@@ -68,7 +69,11 @@ export function P100InitPage({ tags, id, name, type }: P100InitPageProps) {
       }
       const path =
         target.current == null ? 'coaching/customer' : `coaching/customer/${String(target.current)}`;
-      const reply = await call(context, path, { method: 'POST', form: saveForm(choice, lists, text) });
+      const reply = await DioUtils.ask(path, {
+        context,
+        method: 'POST',
+        form: saveForm(choice, lists, text),
+      });
       if (!reply.ok || !context.isMounted()) return;
       target.current = undefined;
       saved.current = true;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import styles from './jfw.module.css';
 
 // One request routine, one press guard and one focus drop for the management pages.
-export { call, type Reply, THEME, useBusy } from '../PEP/pepCommon';
+export { THEME, useBusy } from '../PEP/pepCommon';
 export { dropFocus } from '../scheduleForm';
 
 /** A first load that failed: the page stays usable and asks again on "重试". */

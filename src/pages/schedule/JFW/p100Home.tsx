@@ -3,6 +3,7 @@ import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { showCupertinoDatePicker } from '../../../tools/update';
 import { useGrowingRows } from '../../../tools/useGrowingRows';
+import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import { ScheduleBar } from '../scheduleBar';
 import {
@@ -21,7 +22,7 @@ import {
   visitPlanForm,
 } from './customerData';
 import styles from './jfw.module.css';
-import { call, dropFocus, retryView, useBusy } from './jfwCommon';
+import { dropFocus, retryView, useBusy } from './jfwCommon';
 
 const P100InitPage = lazy(() => import('./P100Init'));
 
@@ -108,7 +109,7 @@ export function P100HomePage({ type, username, name }: P100HomePageProps) {
       if (isorigin) params = username ? { username } : {};
       const mine = ++seq.current;
       setQuerying(true);
-      void call(context, 'coaching/customer', { params }).then((reply) => {
+      void DioUtils.ask('coaching/customer', { context, params }).then((reply) => {
         // only the latest request's answer is shown
         if (!context.isMounted() || mine !== seq.current) return;
         setQuerying(false);
@@ -126,7 +127,7 @@ export function P100HomePage({ type, username, name }: P100HomePageProps) {
   );
 
   const getTags = useCallback(() => {
-    void call(context, 'coaching/customer/tags').then((reply) => {
+    void DioUtils.ask('coaching/customer/tags', { context }).then((reply) => {
       if (!reply.ok || !context.isMounted()) return;
       const tags = isMap(reply.data) ? reply.data.tags : undefined;
       const next = tagListsOf(tags);
@@ -206,7 +207,8 @@ export function P100HomePage({ type, username, name }: P100HomePageProps) {
         const start = pendingTime.current ?? new Date();
         pendingTime.current = null;
         void plan.run(async () => {
-          const reply = await call(context, 'coaching/calender', {
+          const reply = await DioUtils.ask('coaching/calender', {
+            context,
             method: 'POST',
             form: visitPlanForm(start, row.id),
           });

@@ -1,8 +1,9 @@
 import { lazy, useCallback, useEffect, useState } from 'react';
 import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import styles from './pep.module.css';
-import { call, IconAction, obj, PepBar, retryView, THEME, useOnePush } from './pepCommon';
+import { IconAction, obj, PepBar, retryView, THEME, useOnePush } from './pepCommon';
 import { figuresOf, panelsOf } from './spendingTables';
 
 const PEPASpendingAddPage = lazy(() => import('./PEPASpendingAdd'));
@@ -43,7 +44,7 @@ export function PEPASpendingPage({ sheetState, type, nickname, username }: PEPAS
       }
       const params: Record<string, string> = { is_input_annual: current };
       if (!own) params.username = username ?? '';
-      const reply = await call(context, 'pep/annual', { params });
+      const reply = await DioUtils.ask('pep/annual', { context, params });
       if (!context.isMounted()) return;
       setFailed(!reply.ok);
       if (!reply.ok) return;

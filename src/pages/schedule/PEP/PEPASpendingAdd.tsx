@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import styles from './pep.module.css';
-import { allowOnly, call, closeWith, PepBar, TextAction, useBusy } from './pepCommon';
+import { allowOnly, closeWith, PepBar, TextAction, useBusy } from './pepCommon';
 import { EXPENSE_ROWS, fillFrom, INCOME_QUESTIONS, spendingSave } from './spendingTables';
 
 export interface PEPASpendingAddPageProps {
@@ -36,7 +37,7 @@ export function PEPASpendingAddPage({ id, data, type, demo }: PEPASpendingAddPag
         return;
       }
       const { path, form } = spendingSave(type, id, values);
-      const reply = await call(context, path, { method: 'POST', form });
+      const reply = await DioUtils.ask(path, { context, method: 'POST', form });
       if (reply.ok) closeWith(context, '成功');
     });
 

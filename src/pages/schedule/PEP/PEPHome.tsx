@@ -1,9 +1,10 @@
 import { lazy, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import styles from './pep.module.css';
-import { call, obj, PepBar, retryView, txt, useOnePush } from './pepCommon';
+import { obj, PepBar, retryView, txt, useOnePush } from './pepCommon';
 
 const PEPASpendingPage = lazy(() => import('./PEPASpending'));
 const PEPMyPerformancePage = lazy(() => import('./PEPMyPerformance'));
@@ -105,7 +106,10 @@ export function PEPHomePage({ type, nickname, username }: PEPHomePageProps) {
 
   const getList = useCallback(async () => {
     const n = ++latest.current;
-    const reply = await call(context, 'pep/home', { params: own ? {} : { username: username ?? '' } });
+    const reply = await DioUtils.ask('pep/home', {
+      context,
+      params: own ? {} : { username: username ?? '' },
+    });
     if (n !== latest.current || !context.isMounted()) return;
     setFailed(!reply.ok);
     if (!reply.ok) return;

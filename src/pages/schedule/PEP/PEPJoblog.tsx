@@ -1,10 +1,10 @@
 import { lazy, useRef } from 'react';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import { ItemList } from './itemList';
 import styles from './pep.module.css';
 import {
-  call,
   dayText,
   firstPage,
   IconAction,
@@ -33,7 +33,8 @@ export function PEPJoblogPage({
   const push = useOnePush(context);
   const list = usePagedList(
     (page) =>
-      call(context, 'pep/job_log', {
+      DioUtils.ask('pep/job_log', {
+        context,
         params: { page: String(page), page_count: '10', ...(own ? {} : { username: username ?? '' }) },
       }),
     (data) => firstPage(data, dayText(new Date()), belongDay, 'belong_date'),

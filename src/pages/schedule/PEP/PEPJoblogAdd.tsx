@@ -2,12 +2,12 @@ import { lazy, useEffect, useRef, useState } from 'react';
 import { dialogFN } from '../../../tools/alertDialog';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import { openModalPicker } from '../../task/myTask';
 import { logFields, logKindLabel, RECRUIT_STAGES, SALES_STAGES } from './kinds';
 import styles from './pep.module.css';
 import {
-  call,
   closeWith,
   dayText,
   IconAction,
@@ -46,13 +46,13 @@ export function PEPJoblogAddPage({ id, type: mode }: { id?: unknown; type?: stri
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
-    void call(context, 'pep/job_log/tags').then((reply) => {
+    void DioUtils.ask('pep/job_log/tags', { context }).then((reply) => {
       if (!reply.ok) return;
       const list = obj(obj(reply.data).tags).kind;
       kinds.current = Array.isArray(list) ? list.map((e) => txt(obj(e).value)) : [];
     });
     if (id == null) return;
-    void call(context, `pep/job_log/${txt(id)}`).then((reply) => {
+    void DioUtils.ask(`pep/job_log/${txt(id)}`, { context }).then((reply) => {
       if (!context.isMounted()) return;
       setFailed(!reply.ok);
       if (!reply.ok) return;
@@ -87,7 +87,7 @@ export function PEPJoblogAddPage({ id, type: mode }: { id?: unknown; type?: stri
       const form = fields.form;
       const path = id == null ? 'pep/job_log' : `pep/job_log/${txt(id)}`;
       if (id != null) form.push(['del2put', del ? '1' : '0']);
-      const reply = await call(context, path, { method: 'POST', form });
+      const reply = await DioUtils.ask(path, { context, method: 'POST', form });
       if (reply.ok) closeWith(context, '成功');
     });
 
@@ -131,7 +131,7 @@ export function PEPJoblogAddPage({ id, type: mode }: { id?: unknown; type?: stri
       setCustomerName(picked.name);
       return;
     }
-    const reply = await call(context, 'coaching/customer/tags');
+    const reply = await DioUtils.ask('coaching/customer/tags', { context });
     if (!reply.ok || !context.isMounted()) return;
     void context.navigator.push(
       <P100InitPage tags={obj(reply.data).tags} id={customerId} name={customerName} type="0" />,

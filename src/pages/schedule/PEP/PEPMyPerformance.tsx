@@ -3,10 +3,11 @@ import DatePickerView from 'antd-mobile/es/components/date-picker-view';
 import { type CSSProperties, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import { COUNTERS, GROUPS } from './indicators';
 import styles from './pep.module.css';
-import { call, monthKey, obj, PepBar, retryView, TextAction, THEME, useBusy, useOnePush } from './pepCommon';
+import { monthKey, obj, PepBar, retryView, TextAction, THEME, useBusy, useOnePush } from './pepCommon';
 
 const PEPPerformanceFormulaPage = lazy(() => import('./PEPPerformanceFormula'));
 const PEPReviewPage = lazy(() => import('./PEPReview'));
@@ -138,7 +139,7 @@ export function PEPMyPerformancePage({ type, username, name, kind }: PEPMyPerfor
       const params: Record<string, string> = {};
       if (m !== '') params.month = m;
       if (username != null) params.username = username;
-      const reply = await call(context, 'pep/performance', { params });
+      const reply = await DioUtils.ask('pep/performance', { context, params });
       if (n !== latest.current || !context.isMounted()) return;
       setFailed(!reply.ok);
       if (!reply.ok) return;
@@ -153,7 +154,8 @@ export function PEPMyPerformancePage({ type, username, name, kind }: PEPMyPerfor
         setItems(null);
         setCanSet(set);
         if (!set && username == null) {
-          const defaults = await call(context, 'pep/performance/default', {
+          const defaults = await DioUtils.ask('pep/performance/default', {
+            context,
             params: { kind: kind == null ? '' : String(kind) },
           });
           if (!defaults.ok || n !== latest.current || !context.isMounted()) return;
@@ -197,7 +199,7 @@ export function PEPMyPerformancePage({ type, username, name, kind }: PEPMyPerfor
   const tapLink = () => {
     if (own || canSet) return void openTargets(false);
     void reminding.run(async () => {
-      const r = await call(context, 'pep/performance/tip', { params: { username: username ?? '' } });
+      const r = await DioUtils.ask('pep/performance/tip', { context, params: { username: username ?? '' } });
       if (r.ok) Toast.show(r.msg, context);
     });
   };

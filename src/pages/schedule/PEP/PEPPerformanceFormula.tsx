@@ -1,19 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import { formulaRows, formulaTarget, GROUPS, INDICATORS } from './indicators';
 import styles from './pep.module.css';
-import {
-  allowOnly,
-  call,
-  closeWith,
-  monthKey,
-  obj,
-  PepBar,
-  stepped,
-  TextAction,
-  txt,
-  useBusy,
-} from './pepCommon';
+import { allowOnly, closeWith, monthKey, obj, PepBar, stepped, TextAction, txt, useBusy } from './pepCommon';
 
 export interface PEPPerformanceFormulaPageProps {
   /** Absent: the leader's base formula; "1": one month's targets. */
@@ -44,18 +34,18 @@ export function PEPPerformanceFormulaPage({ type, id, month, kind }: PEPPerforma
       });
     };
     const getDefault = async () => {
-      const reply = await call(
-        context,
+      const reply = await DioUtils.ask(
         formula ? 'pep/performance_base/default' : `pep/performance/default?kind=${kind ?? ''}`,
+        { context },
       );
       if (reply.ok && context.isMounted()) fill(reply.data, formula);
     };
     void (async () => {
       if (id != null) {
-        const reply = await call(context, `pep/performance/${txt(id)}`);
+        const reply = await DioUtils.ask(`pep/performance/${txt(id)}`, { context });
         if (reply.ok && context.isMounted()) fill(reply.data, true);
       } else if (formula) {
-        const reply = await call(context, 'pep/performance_base');
+        const reply = await DioUtils.ask('pep/performance_base', { context });
         if (!reply.ok || !context.isMounted()) return;
         const d = obj(reply.data);
         if (Object.keys(d).length === 0) return getDefault();
@@ -76,7 +66,7 @@ export function PEPPerformanceFormulaPage({ type, id, month, kind }: PEPPerforma
         ...INDICATORS.map(([k]): [string, string] => [k, values[k] ?? '']),
         ...extra,
       ];
-      const reply = await call(context, path, { method: 'POST', form });
+      const reply = await DioUtils.ask(path, { context, method: 'POST', form });
       if (reply.ok) closeWith(context);
     });
 

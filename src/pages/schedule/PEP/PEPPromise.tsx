@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import styles from './pep.module.css';
-import { call, closeWith, obj, PepBar, retryView, useBusy } from './pepCommon';
+import { closeWith, obj, PepBar, retryView, useBusy } from './pepCommon';
 
 export const PROMOTION = '晋升目标';
 export const ALLOWANCE = '津贴获取目标';
@@ -69,7 +70,8 @@ export function PEPPromisePage({ type, signed: signedFlag, nickname, username }:
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
-    void call(context, 'pep/commitment', {
+    void DioUtils.ask('pep/commitment', {
+      context,
       params: nickname != null ? { username: username ?? '' } : {},
     }).then((reply) => {
       if (!context.isMounted()) return;
@@ -95,7 +97,8 @@ export function PEPPromisePage({ type, signed: signedFlag, nickname, username }:
     const error = pledgeError(commitment);
     if (error) return Toast.show(error, context);
     void busy.run(async () => {
-      const reply = await call(context, 'pep/commitment', {
+      const reply = await DioUtils.ask('pep/commitment', {
+        context,
         method: 'POST',
         form: [['commitment', pledgeJson(commitment)]],
       });

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import styles from './pep.module.css';
-import { call, closeWith, PepBar, TextAction, useBusy } from './pepCommon';
+import { closeWith, PepBar, TextAction, useBusy } from './pepCommon';
 
 export const COMMENT_MAX = 200;
 
@@ -16,7 +17,8 @@ export function PEPReviewPage({ username, month }: { username: string; month: st
 
   const submit = () =>
     busy.run(async () => {
-      const reply = await call(context, 'pep/comment', {
+      const reply = await DioUtils.ask('pep/comment', {
+        context,
         method: 'POST',
         form: [
           ['comment', comment],

@@ -1,9 +1,10 @@
 import { lazy, type ReactNode, useRef, useState } from 'react';
 import { usePageContext } from '../../../tools/navigator';
 import { showCupertinoDatePicker } from '../../../tools/update';
+import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import pep from './pep.module.css';
-import { call, obj, PepBar, TextAction, timeText, useBusy, useOnePush } from './pepCommon';
+import { obj, PepBar, TextAction, timeText, useBusy, useOnePush } from './pepCommon';
 import styles from './TrainCoach/coach.module.css';
 import { AGENT_ITEMS, NEWCOMER_ITEMS, NO_TIME, planMissing, planText } from './TrainCoach/coachLogic';
 
@@ -121,7 +122,7 @@ export function PEPSupportPage({ type }: { type: number }) {
   const openLink = (link: string) => {
     if (link !== '《计划100》') return void push(demo[link]());
     void busy.run(async () => {
-      const r = await call(context, 'coaching/customer/tags');
+      const r = await DioUtils.ask('coaching/customer/tags', { context });
       if (r.ok) await push(<P100InitPage tags={obj(r.data).tags} id={null} name={null} type="pepsupport" />);
     });
   };

@@ -1,8 +1,9 @@
 import { lazy, type UIEvent } from 'react';
 import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import pep from './pep.module.css';
-import { call, obj, PepBar, retryView, txt, useOnePush, usePagedList } from './pepCommon';
+import { obj, PepBar, retryView, txt, useOnePush, usePagedList } from './pepCommon';
 import styles from './TrainCoach/coach.module.css';
 import { recordHeading } from './TrainCoach/coachLogic';
 import { rowsOf } from './TrainCoach/people';
@@ -14,7 +15,8 @@ export function PEPSupportHistoryPage() {
   const context = usePageContext();
   const push = useOnePush(context);
   const list = usePagedList(
-    (page) => call(context, 'pep/performance_coaching', { params: { page: String(page), page_count: '20' } }),
+    (page) =>
+      DioUtils.ask('pep/performance_coaching', { context, params: { page: String(page), page_count: '20' } }),
     (data) => rowsOf(data),
   );
   const onScroll = (e: UIEvent<HTMLElement>) => {

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import pep from './pep.module.css';
-import { call, obj, PepBar, retryView, txt } from './pepCommon';
+import { obj, PepBar, retryView, txt } from './pepCommon';
 import styles from './TrainCoach/coach.module.css';
 
 const entries = (v: unknown) => (Array.isArray(v) ? v.map(obj) : []);
@@ -35,7 +36,7 @@ export function PEPSupportHistoryDetailPage({
     if (id == null) return;
     let alive = true;
     setFailed(false);
-    void call(context, `pep/performance_coaching/${txt(id)}`).then((r) => {
+    void DioUtils.ask(`pep/performance_coaching/${txt(id)}`, { context }).then((r) => {
       if (!alive) return;
       if (!r.ok) return setFailed(true);
       setItems(decoded(obj(r.data).coaching));

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import { BOARDS } from './PEPSupportList';
 import pep from './pep.module.css';
-import { call, PepBar, retryView, txt } from './pepCommon';
+import { PepBar, retryView, txt } from './pepCommon';
 import styles from './TrainCoach/coach.module.css';
 import { rowsOf } from './TrainCoach/people';
 
@@ -19,7 +20,7 @@ export function PEPSupportRankPage({ boardKind }: { boardKind: number }) {
   useEffect(() => {
     let alive = true;
     setFailed(false);
-    void call(context, 'coaching/rank', { params: { kind: String(boardKind) } }).then((r) => {
+    void DioUtils.ask('coaching/rank', { context, params: { kind: String(boardKind) } }).then((r) => {
       if (!alive) return;
       if (r.ok) setRows(rowsOf(r.data, 'rank'));
       else setFailed(true);

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import pep from './pep.module.css';
-import { call, PepBar, retryView, TextAction, txt, useBusy } from './pepCommon';
+import { PepBar, retryView, TextAction, txt, useBusy } from './pepCommon';
 import styles from './TrainCoach/coach.module.css';
 import { PersonRow, rowsOf } from './TrainCoach/people';
 
@@ -25,7 +26,7 @@ export function PEPSupportselectPersonPage({
   useEffect(() => {
     let alive = true;
     setFailed(false);
-    void call(context, 'users_api/leader').then((r) => {
+    void DioUtils.ask('users_api/leader', { context }).then((r) => {
       if (!alive) return;
       if (r.ok) setPeople(rowsOf(r.data));
       else setFailed(true);
@@ -39,7 +40,8 @@ export function PEPSupportselectPersonPage({
     if (selected === '') return Toast.show('请选择辅导对象', context);
     const person = [...(people ?? [])].reverse().find((p) => txt(p.usercode) === selected);
     void busy.run(async () => {
-      const r = await call(context, 'pep/performance_coaching', {
+      const r = await DioUtils.ask('pep/performance_coaching', {
+        context,
         method: 'POST',
         form: [
           ['agent_username', txt(person?.username)],

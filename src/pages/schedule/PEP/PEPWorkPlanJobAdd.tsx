@@ -3,12 +3,12 @@ import { dialogFN } from '../../../tools/alertDialog';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { showCupertinoDatePicker } from '../../../tools/update';
+import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import { openModalPicker } from '../../task/myTask';
 import { transkind, transTag } from './kinds';
 import styles from './pep.module.css';
 import {
-  call,
   closeWith,
   IconAction,
   obj,
@@ -52,13 +52,13 @@ export function PEPWorkPlanJogAddPage({ id, type: mode }: { id?: unknown; type?:
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
-    void call(context, 'pep/job_plan/tags').then((reply) => {
+    void DioUtils.ask('pep/job_plan/tags', { context }).then((reply) => {
       if (!reply.ok) return;
       const list = obj(obj(reply.data).tags).kind;
       kinds.current = Array.isArray(list) ? list.map((e) => txt(obj(e).value)) : [];
     });
     if (id == null) return;
-    void call(context, `pep/job_plan/${txt(id)}`).then((reply) => {
+    void DioUtils.ask(`pep/job_plan/${txt(id)}`, { context }).then((reply) => {
       if (!context.isMounted()) return;
       setFailed(!reply.ok);
       if (!reply.ok) return;
@@ -77,7 +77,7 @@ export function PEPWorkPlanJogAddPage({ id, type: mode }: { id?: unknown; type?:
         return;
       }
       const { path, form } = planFields(time, type, description, id, del);
-      const reply = await call(context, path, { method: 'POST', form });
+      const reply = await DioUtils.ask(path, { context, method: 'POST', form });
       if (reply.ok) closeWith(context, '成功');
     });
 

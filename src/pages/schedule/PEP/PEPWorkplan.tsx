@@ -1,8 +1,9 @@
 import { lazy, useCallback, useEffect, useState } from 'react';
 import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import styles from './pep.module.css';
-import { call, groupDigits, IconAction, obj, PepBar, retryView, THEME, txt, useOnePush } from './pepCommon';
+import { groupDigits, IconAction, obj, PepBar, retryView, THEME, txt, useOnePush } from './pepCommon';
 
 const PEPWorkplanAddPage = lazy(() => import('./PEPWorkplanAdd'));
 
@@ -50,7 +51,10 @@ export function PEPWorkplanPage({ nickname, username }: { nickname?: string; use
   const push = useOnePush(context);
 
   const getdata = useCallback(async () => {
-    const reply = await call(context, 'pep/plan', { params: own ? {} : { username: username ?? '' } });
+    const reply = await DioUtils.ask('pep/plan', {
+      context,
+      params: own ? {} : { username: username ?? '' },
+    });
     if (!context.isMounted()) return;
     setFailed(!reply.ok);
     if (!reply.ok) return;

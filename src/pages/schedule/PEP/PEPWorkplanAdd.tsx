@@ -1,19 +1,9 @@
 import { useEffect, useState } from 'react';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { DioUtils } from '../../../utils/dioUtils';
 import styles from './pep.module.css';
-import {
-  allowOnly,
-  call,
-  closeWith,
-  obj,
-  PepBar,
-  retryView,
-  stepped,
-  TextAction,
-  txt,
-  useBusy,
-} from './pepCommon';
+import { allowOnly, closeWith, obj, PepBar, retryView, stepped, TextAction, txt, useBusy } from './pepCommon';
 
 export const PLAN_ROWS: [string, string, boolean][] = [
   ['FYC(元)', 'fyc', false],
@@ -58,17 +48,19 @@ export function PEPWorkplanAddPage({ id, data, type }: PEPWorkplanAddPageProps) 
 
   useEffect(() => {
     if (editing) return;
-    void call(context, demo ? 'pep/performance_base/default' : 'pep/plan/default').then((reply) => {
-      if (!context.isMounted()) return;
-      setFailed(!reply.ok);
-      if (!reply.ok) return;
-      setValues(
-        demo
-          ? demoValues(reply.data)
-          : Object.fromEntries(PLAN_ROWS.map(([, k]) => [k, txt(obj(reply.data)[k])])),
-      );
-      setLoading(false);
-    });
+    void DioUtils.ask(demo ? 'pep/performance_base/default' : 'pep/plan/default', { context }).then(
+      (reply) => {
+        if (!context.isMounted()) return;
+        setFailed(!reply.ok);
+        if (!reply.ok) return;
+        setValues(
+          demo
+            ? demoValues(reply.data)
+            : Object.fromEntries(PLAN_ROWS.map(([, k]) => [k, txt(obj(reply.data)[k])])),
+        );
+        setLoading(false);
+      },
+    );
   }, [context, demo, editing, attempt]);
 
   const set = (key: string, v: string) => setValues((s) => ({ ...s, [key]: v }));
@@ -81,7 +73,8 @@ export function PEPWorkplanAddPage({ id, data, type }: PEPWorkplanAddPageProps) 
     busy.run(async () => {
       const form: [string, string][] = PLAN_ROWS.map(([, k]) => [k, values[k] ?? '']);
       if (editing) form.push(['id', txt(id)], ['del2put', '0']);
-      const reply = await call(context, editing ? `pep/plan/${txt(id)}` : 'pep/plan', {
+      const reply = await DioUtils.ask(editing ? `pep/plan/${txt(id)}` : 'pep/plan', {
+        context,
         method: 'POST',
         form,
       });

@@ -1,47 +1,12 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Config } from '../../../static/config';
 import type { PageContext, RouteOptions } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
-import { DioUtils } from '../../../utils/dioUtils';
 import styles from './pep.module.css';
 
 export const THEME = '#3dbfa4';
 
-/** A reply of the request routine: the envelope's `data` and `msg`, or a failure already toasted. */
-export type Reply = { ok: true; data: unknown; msg: string } | { ok: false };
-
-/** One request through the routine; failures are toasted by it when a context is given. */
-export function call(
-  context: PageContext,
-  path: string,
-  {
-    method = 'GET',
-    params,
-    form,
-  }: { method?: string; params?: Record<string, string>; form?: [string, string][] } = {},
-): Promise<Reply> {
-  return new Promise((resolve) => {
-    let body: Record<string, unknown> | FormData | undefined = params;
-    if (form) {
-      const fd = new FormData();
-      for (const [k, v] of form) fd.append(k, v);
-      body = fd;
-    }
-    let done = false;
-    void DioUtils.request(
-      Config.domain + path,
-      (res) => {
-        done = true;
-        resolve({ ok: true, data: res.data.data, msg: res.data.msg ?? '' });
-      },
-      { context, method, parameters: body },
-    )
-      .catch(() => undefined)
-      .finally(() => {
-        if (!done) resolve({ ok: false });
-      });
-  });
-}
+/** What a paged list reads of an answer of `DioUtils.ask`. */
+export type Reply = { ok: boolean; data?: unknown };
 
 export function obj(v: unknown): Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};

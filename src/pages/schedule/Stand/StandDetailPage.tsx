@@ -3,7 +3,8 @@ import { dialogFN } from '../../../tools/alertDialog';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
-import { call, openDescription, txt, useAlive, whole } from './contestCommon';
+import { DioUtils } from '../../../utils/dioUtils';
+import { obj, openDescription, txt, useAlive, whole } from './contestCommon';
 import styles from './StandDetailPage.module.css';
 
 const YZTrain = lazy(() => import('../../scene/YZTrain').then((m) => ({ default: m.YZTrain })));
@@ -71,15 +72,22 @@ export function StandDetailPage({ id, level: levels }: StandDetailPageProps) {
     if (level > 1 && recode.current !== null) params.recode_id = recode.current;
     put({ loading: true, level, status: '0', retry: null });
     const mine = ++seq.current;
-    void call(context, 'contest/solo/scene', { params }).then((r) => {
+    void DioUtils.ask('contest/solo/scene', { context, params }).then((r) => {
       if (!alive() || mine !== seq.current) return;
       if (!r.ok) {
         put(back ? { ...back, loading: false } : { loading: false, retry: 'scene' });
         return;
       }
-      if (r.data.recode_id != null) recode.current = String(r.data.recode_id);
-      if (r.data.description != null) description.current = txt(r.data.description);
-      put({ loading: false, loadingText: '评分中', scene: r.data, result: null, status: '0', retry: null });
+      if (obj(r.data).recode_id != null) recode.current = String(obj(r.data).recode_id);
+      if (obj(r.data).description != null) description.current = txt(obj(r.data).description);
+      put({
+        loading: false,
+        loadingText: '评分中',
+        scene: obj(r.data),
+        result: null,
+        status: '0',
+        retry: null,
+      });
     });
   };
 
@@ -87,10 +95,10 @@ export function StandDetailPage({ id, level: levels }: StandDetailPageProps) {
     const params = { train_history_id: String(taskId.current), recode_id: recode.current ?? '' };
     put({ loading: true, status: '1', retry: null });
     const mine = ++seq.current;
-    void call(context, 'contest/solo/result', { params }).then((r) => {
+    void DioUtils.ask('contest/solo/result', { context, params }).then((r) => {
       if (!alive() || mine !== seq.current) return;
       if (r.ok) {
-        put({ loading: false, result: r.data });
+        put({ loading: false, result: obj(r.data) });
         return;
       }
       if (r.status === NOT_READY) {
@@ -147,7 +155,8 @@ export function StandDetailPage({ id, level: levels }: StandDetailPageProps) {
     }
     if (revivesOf(result) > 0) {
       put({ loading: true, status: '0' });
-      void call(context, 'contest/solo/revive', {
+      void DioUtils.ask('contest/solo/revive', {
+        context,
         method: 'POST',
         form: [['recode_id', recode.current ?? '']],
       }).then((r) => {

@@ -1,48 +1,6 @@
 import { memo, type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { Config } from '../../../static/config';
 import { type PageContext, usePageContext } from '../../../tools/navigator';
-import { DioUtils } from '../../../utils/dioUtils';
 import styles from './contest.module.css';
-
-export type Reply = { ok: true; data: Record<string, unknown> } | { ok: false; status: number | null };
-
-/** One request through the routine (it toasts failures, given the context), as a promise. */
-export function call(
-  context: PageContext,
-  path: string,
-  {
-    method = 'GET',
-    params,
-    form,
-  }: { method?: string; params?: Record<string, string>; form?: [string, string][] } = {},
-): Promise<Reply> {
-  return new Promise((resolve) => {
-    let body: Record<string, unknown> | FormData | undefined = params;
-    if (form) {
-      const fd = new FormData();
-      for (const [k, v] of form) fd.append(k, v);
-      body = fd;
-    }
-    let settled = false;
-    const settle = (r: Reply) => {
-      if (settled) return;
-      settled = true;
-      resolve(r);
-    };
-    void DioUtils.request(Config.domain + path, (res) => settle({ ok: true, data: obj(res.data.data) }), {
-      context,
-      method,
-      parameters: body,
-      onError: (res, tag) =>
-        settle({
-          ok: false,
-          status: tag === 'statusError' && 'data' in res ? Number(res.data.status) : null,
-        }),
-    })
-      .catch(() => undefined)
-      .finally(() => settle({ ok: false, status: null }));
-  });
-}
 
 export function obj(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};

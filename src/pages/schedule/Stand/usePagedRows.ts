@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PageContext } from '../../../tools/navigator';
-import { call, obj, rows as rowsOf } from './contestCommon';
+import { DioUtils } from '../../../utils/dioUtils';
+import { obj, rows as rowsOf } from './contestCommon';
 
 export interface PagedRows {
   rows: Record<string, unknown>[];
@@ -35,7 +36,7 @@ export function usePagedRows(context: PageContext, path: string, params: Record<
     (n: number) => {
       const gen = generation.current;
       inFlight.current = true;
-      void call(context, path, { params: { ...JSON.parse(key), page: String(n) } }).then((r) => {
+      void DioUtils.ask(path, { context, params: { ...JSON.parse(key), page: String(n) } }).then((r) => {
         if (gen !== generation.current || !context.isMounted()) return; // a reload made it stale
         inFlight.current = false;
         if (!r.ok) {
@@ -43,13 +44,13 @@ export function usePagedRows(context: PageContext, path: string, params: Record<
           return;
         }
         setFailed(false);
-        const got = rowsOf(r.data.results);
+        const got = rowsOf(obj(r.data).results);
         page.current = n;
         if (got.length === 0) ended.current = true;
         setLoading(false);
         if (n === 1) {
           setRows(got);
-          setOwn(obj(r.data.my));
+          setOwn(obj(obj(r.data).my));
         } else if (got.length > 0) setRows((old) => [...old, ...got]);
       });
     },

@@ -5,9 +5,10 @@ import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { shareLayer } from '../../../tools/share';
 import { TitleBar } from '../../../tools/titleBar';
+import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import common from '../Stand/contest.module.css';
-import { call, openDescription, rows as rowsOf, txt, useAlive } from '../Stand/contestCommon';
+import { obj, openDescription, rows as rowsOf, txt, useAlive } from '../Stand/contestCommon';
 import styles from './TeamPK.module.css';
 
 const TeamTeamPage = lazy(() => import('./TeamTeamPage'));
@@ -40,25 +41,27 @@ export function TeamDetailPage({ id, type, teamInfoId, isVisit }: TeamDetailPage
     const params: Record<string, string> = { team_id: txt(id), home: '1' };
     if (isVisit === '1') Object.assign(params, { team_info_id: txt(teamInfoId), visit: '1' });
     const mine = ++seq.current;
-    void call(context, 'contest/users', { params }).then((r) => {
+    void DioUtils.ask('contest/users', { context, params }).then((r) => {
       if (!alive() || mine !== seq.current) return;
       if (!r.ok) {
         setFailed((f) => f ?? 'load');
         return;
       }
       setFailed(null);
-      setRecord(r.data);
-      const first = rowsOf(r.data.results)[0];
+      setRecord(obj(r.data));
+      const first = rowsOf(obj(r.data).results)[0];
       if (first && txt(first.username) === Config.userInfo?.username) setCaptain(true);
     });
   }, [context, alive, id, teamInfoId, isVisit]);
 
   const create = useCallback(() => {
-    void call(context, 'contest/users', { method: 'POST', params: { team_id: txt(id) } }).then((r) => {
-      if (!alive()) return;
-      if (r.ok) getdata();
-      else setFailed('create');
-    });
+    void DioUtils.ask('contest/users', { context, method: 'POST', params: { team_id: txt(id) } }).then(
+      (r) => {
+        if (!alive()) return;
+        if (r.ok) getdata();
+        else setFailed('create');
+      },
+    );
   }, [context, alive, id, getdata]);
 
   useEffect(() => {
@@ -99,7 +102,7 @@ export function TeamDetailPage({ id, type, teamInfoId, isVisit }: TeamDetailPage
   const send = (path: string, form: [string, string][], then: () => void) => {
     if (busy.current) return;
     busy.current = true;
-    void call(context, path, { method: 'POST', form }).then((r) => {
+    void DioUtils.ask(path, { context, method: 'POST', form }).then((r) => {
       busy.current = false;
       if (alive() && r.ok) then();
     });

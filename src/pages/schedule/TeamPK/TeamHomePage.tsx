@@ -3,8 +3,9 @@ import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
 import { useCurrentRoute } from '../../../tools/useCurrentRoute';
+import { DioUtils } from '../../../utils/dioUtils';
 import styles from '../Stand/contest.module.css';
-import { call, cornerBadge, retryView, rows as rowsOf, txt, useAlive } from '../Stand/contestCommon';
+import { cornerBadge, obj, retryView, rows as rowsOf, txt, useAlive } from '../Stand/contestCommon';
 
 const TeamDetailPage = lazy(() => import('./TeamDetailPage'));
 const TeamRankPage = lazy(() => import('./TeamRankPage'));
@@ -24,10 +25,10 @@ export function TeamHomePage() {
 
   const getdata = useCallback(() => {
     const mine = ++seq.current;
-    void call(context, 'contest/team', { params: {} }).then((r) => {
+    void DioUtils.ask('contest/team', { context, params: {} }).then((r) => {
       if (!alive() || mine !== seq.current) return;
       setFailed(!r.ok); // a failure keeps what is shown
-      if (r.ok) setList(rowsOf(r.data.results));
+      if (r.ok) setList(rowsOf(obj(r.data).results));
     });
   }, [context, alive]);
 

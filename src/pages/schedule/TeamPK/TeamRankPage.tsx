@@ -2,8 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { empty } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
+import { DioUtils } from '../../../utils/dioUtils';
 import styles from '../Stand/contest.module.css';
-import { call, obj, RankRow, rows as rowsOf, txt, useAlive, useGrowing, whole } from '../Stand/contestCommon';
+import { obj, RankRow, rows as rowsOf, txt, useAlive, useGrowing, whole } from '../Stand/contestCommon';
 
 export const MEMBER_RANKING = '组队PK-队伍详情';
 
@@ -28,10 +29,10 @@ export function TeamRankPage({ title, id, teamInfoId }: TeamRankPageProps) {
       : id != null && Number.isFinite(n) && n > 0
         ? { team_id: txt(id) }
         : {};
-    void call(context, members ? 'contest/users' : 'contest/rank', { params }).then((r) => {
+    void DioUtils.ask(members ? 'contest/users' : 'contest/rank', { context, params }).then((r) => {
       if (!alive() || !r.ok) return;
-      const list = rowsOf(r.data.results);
-      const own = obj(r.data.my);
+      const list = rowsOf(obj(r.data).results);
+      const own = obj(obj(r.data).my);
       setShown(Object.keys(own).length > 0 ? [own, ...list] : list);
     });
   }, [context, alive, members, id, teamInfoId]);

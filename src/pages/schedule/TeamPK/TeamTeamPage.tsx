@@ -3,8 +3,9 @@ import { dialogFN } from '../../../tools/alertDialog';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
+import { DioUtils } from '../../../utils/dioUtils';
 import common from '../Stand/contest.module.css';
-import { call, retryView, rows as rowsOf, txt, useAlive } from '../Stand/contestCommon';
+import { obj, retryView, rows as rowsOf, txt, useAlive } from '../Stand/contestCommon';
 import styles from './TeamPK.module.css';
 
 export interface TeamTeamPageProps {
@@ -22,13 +23,14 @@ export function TeamTeamPage({ id, teamInfoId, isCaptain }: TeamTeamPageProps) {
   const [failed, setFailed] = useState(false);
 
   const load = useCallback(() => {
-    void call(context, 'contest/users', { params: { team_id: txt(id), team_info_id: txt(teamInfoId) } }).then(
-      (r) => {
-        if (!alive()) return;
-        if (r.ok) setRecord(r.data);
-        else setFailed(true);
-      },
-    );
+    void DioUtils.ask('contest/users', {
+      context,
+      params: { team_id: txt(id), team_info_id: txt(teamInfoId) },
+    }).then((r) => {
+      if (!alive()) return;
+      if (r.ok) setRecord(obj(r.data));
+      else setFailed(true);
+    });
   }, [context, alive, id, teamInfoId]);
 
   useEffect(() => load(), [load]);
@@ -38,7 +40,8 @@ export function TeamTeamPage({ id, teamInfoId, isCaptain }: TeamTeamPageProps) {
   const remove = (username: string) => {
     if (busy.current) return;
     busy.current = true;
-    void call(context, 'contest/users/remove', {
+    void DioUtils.ask('contest/users/remove', {
+      context,
       method: 'POST',
       form: [
         ['team_info_id', txt(teamInfoId)],

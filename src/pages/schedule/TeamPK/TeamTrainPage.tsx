@@ -2,8 +2,9 @@ import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
+import { DioUtils } from '../../../utils/dioUtils';
 import common from '../Stand/contest.module.css';
-import { call, retryView, rows as rowsOf, txt, useAlive, whole } from '../Stand/contestCommon';
+import { obj, retryView, rows as rowsOf, txt, useAlive, whole } from '../Stand/contestCommon';
 import styles from './TeamPK.module.css';
 
 const YZTrain = lazy(() => import('../../scene/YZTrain').then((m) => ({ default: m.YZTrain })));
@@ -28,10 +29,10 @@ export function TeamTrainPage({ id, teamInfoId }: TeamTrainPageProps) {
 
   const getList = useCallback(() => {
     const mine = ++seq.current;
-    void call(context, 'contest/users/scene', { params: { team_id: txt(id) } }).then((r) => {
+    void DioUtils.ask('contest/users/scene', { context, params: { team_id: txt(id) } }).then((r) => {
       if (!alive() || mine !== seq.current) return;
       setFailed(!r.ok); // a failed reload keeps the rows
-      if (r.ok) setData(r.data);
+      if (r.ok) setData(obj(r.data));
     });
   }, [context, alive, id]);
 

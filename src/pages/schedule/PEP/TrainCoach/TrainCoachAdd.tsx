@@ -3,10 +3,10 @@ import { clipboard } from '../../../../platform/clipboard';
 import { loading } from '../../../../tools/loading';
 import { usePageContext } from '../../../../tools/navigator';
 import { showCupertinoDatePicker } from '../../../../tools/update';
+import { DioUtils } from '../../../../utils/dioUtils';
 import { Toast } from '../../../../utils/myToast';
 import pep from '../pep.module.css';
 import {
-  call,
   closeWith,
   obj,
   PepBar,
@@ -70,7 +70,7 @@ export function TrainCoachAddPage({ type }: { type: number }) {
 
   const loadTags = useCallback(() => {
     setFailed(false);
-    void call(context, 'coaching/gid_iid/tags').then((r) => {
+    void DioUtils.ask('coaching/gid_iid/tags', { context }).then((r) => {
       if (!context.isMounted()) return;
       if (!r.ok) return setFailed(true);
       const list = obj(obj(r.data).title)[group ? 'gid' : 'iid'];
@@ -128,7 +128,7 @@ export function TrainCoachAddPage({ type }: { type: number }) {
     });
     if (typeof fields === 'string') return Toast.show(fields, context);
     void saving.run(async () => {
-      const r = await call(context, 'coaching/gid_iid', { method: 'POST', form: fields });
+      const r = await DioUtils.ask('coaching/gid_iid', { context, method: 'POST', form: fields });
       if (r.ok) closeWith(context, true);
     });
   };

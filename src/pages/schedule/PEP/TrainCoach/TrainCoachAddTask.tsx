@@ -1,9 +1,10 @@
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { empty, loading } from '../../../../tools/loading';
 import { usePageContext } from '../../../../tools/navigator';
+import { DioUtils } from '../../../../utils/dioUtils';
 import { Toast } from '../../../../utils/myToast';
 import pep from '../pep.module.css';
-import { call, closeWith, PepBar, retryView, TextAction, txt, useBusy, useOnePush } from '../pepCommon';
+import { closeWith, PepBar, retryView, TextAction, txt, useBusy, useOnePush } from '../pepCommon';
 import styles from './coach.module.css';
 import { sceneCount } from './coachLogic';
 import { rowsOf } from './people';
@@ -23,7 +24,7 @@ export function TrainCoachAddTaskPage({ id }: { id?: unknown }) {
   const load = useCallback(() => {
     const n = ++seq.current;
     setFailed(false);
-    void call(context, 'coaching/gid_iid_task').then((r) => {
+    void DioUtils.ask('coaching/gid_iid_task', { context }).then((r) => {
       if (n !== seq.current || !context.isMounted()) return;
       if (r.ok) setRows(rowsOf(r.data));
       else setFailed(true);
@@ -35,7 +36,8 @@ export function TrainCoachAddTaskPage({ id }: { id?: unknown }) {
     if (chosen === null) return Toast.show('请选择训练任务', context);
     if (id == null) return closeWith(context, chosen);
     void busy.run(async () => {
-      const r = await call(context, 'coaching/gid_iid/task', {
+      const r = await DioUtils.ask('coaching/gid_iid/task', {
+        context,
         method: 'POST',
         form: [
           ['pk', txt(id)],

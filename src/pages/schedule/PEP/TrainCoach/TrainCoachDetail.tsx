@@ -5,11 +5,12 @@ import { Config } from '../../../../static/config';
 import { dialogFN } from '../../../../tools/alertDialog';
 import { loading } from '../../../../tools/loading';
 import { type PageContext, usePageContext } from '../../../../tools/navigator';
+import { DioUtils } from '../../../../utils/dioUtils';
 import { Toast } from '../../../../utils/myToast';
 import { OssUtils } from '../../../../utils/ossUtils';
 import { Utils } from '../../../../utils/utils';
 import pep from '../pep.module.css';
-import { call, obj, PepBar, retryView, txt, useBusy, useOnePush } from '../pepCommon';
+import { obj, PepBar, retryView, txt, useBusy, useOnePush } from '../pepCommon';
 import styles from './coach.module.css';
 import { photoName, videosOf } from './coachLogic';
 
@@ -83,7 +84,8 @@ export function TrainCoachDetailPage({ type, id }: { type: number; id?: unknown 
     if (id == null) return;
     const n = ++seq.current;
     setFailed(false);
-    void call(context, `coaching/gid_iid/${txt(id)}`, {
+    void DioUtils.ask(`coaching/gid_iid/${txt(id)}`, {
+      context,
       params: { kind: group ? 'gid' : 'iid', role: isLeader ? '0' : '1' },
     }).then((r) => {
       if (n !== seq.current || !context.isMounted()) return;
@@ -118,7 +120,8 @@ export function TrainCoachDetailPage({ type, id }: { type: number; id?: unknown 
         setPhoto({ kind: 'none' });
         return Toast.show('演练照片上传失败，请重试', context);
       }
-      const r = await call(context, `coaching/gid_iid/${txt(id)}/pic`, {
+      const r = await DioUtils.ask(`coaching/gid_iid/${txt(id)}/pic`, {
+        context,
         method: 'POST',
         form: [['pic_url', name]],
       });

@@ -5,6 +5,7 @@ import { loading } from '../../../../tools/loading';
 import { MonthCalendar } from '../../../../tools/monthCalendar';
 import { usePageContext } from '../../../../tools/navigator';
 import { useCurrentRoute } from '../../../../tools/useCurrentRoute';
+import { DioUtils } from '../../../../utils/dioUtils';
 import { Toast } from '../../../../utils/myToast';
 import { openModalPicker } from '../../../task/myTask';
 import { dateOfDayKey, dayKey, monthParam } from '../../scheduleData';
@@ -12,7 +13,7 @@ import { EventRow } from '../../scheduleHome';
 import { openEntry } from '../../scheduleRoutes';
 import { useScheduleMonth } from '../../useScheduleMonth';
 import pep from '../pep.module.css';
-import { call, obj, PepBar, retryView, txt, useOnePush } from '../pepCommon';
+import { obj, PepBar, retryView, txt, useOnePush } from '../pepCommon';
 import styles from './coach.module.css';
 import { hubTiles } from './coachLogic';
 
@@ -63,7 +64,7 @@ export function TrainCoachHomePage() {
 
   useEffect(() => {
     let alive = true;
-    void call(context, 'pep/home').then((r) => {
+    void DioUtils.ask('pep/home', { context }).then((r) => {
       if (alive && r.ok) workPlan.current = txt(obj(r.data).is_input_work_plan) || '0';
     });
     return () => {
@@ -77,7 +78,7 @@ export function TrainCoachHomePage() {
     setStage({ kind: 'loading' });
     // asked together with the stage, so the calendar is one round trip away
     getListbymonth(monthParam(selectedRef.current));
-    void call(context, 'coaching/user_stage').then((r) => {
+    void DioUtils.ask('coaching/user_stage', { context }).then((r) => {
       if (alive) setStage(r.ok ? stageOf(r.data) : { kind: 'failed' });
     });
     return () => {

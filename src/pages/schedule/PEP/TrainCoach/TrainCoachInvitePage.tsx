@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { loading, none } from '../../../../tools/loading';
 import { usePageContext } from '../../../../tools/navigator';
+import { DioUtils } from '../../../../utils/dioUtils';
 import pep from '../pep.module.css';
-import { call, closeWith, PepBar, retryView } from '../pepCommon';
+import { closeWith, PepBar, retryView } from '../pepCommon';
 import styles from './coach.module.css';
 import { inviteLabel, inviteLimit } from './coachLogic';
 import { PersonRow, rowsOf } from './people';
@@ -37,7 +38,7 @@ export function TrainCoachInvitePage({
     if (!choose) return;
     let alive = true;
     setFailed(false);
-    void call(context, 'users_api/leader').then((r) => {
+    void DioUtils.ask('users_api/leader', { context }).then((r) => {
       if (!alive) return;
       if (r.ok) setPeople(rowsOf(r.data));
       else setFailed(true);

@@ -2,8 +2,9 @@ import { lazy, type UIEvent, useRef } from 'react';
 import { Config } from '../../../../static/config';
 import { loading, none } from '../../../../tools/loading';
 import { usePageContext } from '../../../../tools/navigator';
+import { DioUtils } from '../../../../utils/dioUtils';
 import pep from '../pep.module.css';
-import { call, dayHeader, IconAction, PepBar, retryView, txt, useOnePush, usePagedList } from '../pepCommon';
+import { dayHeader, IconAction, PepBar, retryView, txt, useOnePush, usePagedList } from '../pepCommon';
 import styles from './coach.module.css';
 import { rowsOf } from './people';
 
@@ -26,7 +27,8 @@ export function TrainCoachListPage({ type }: { type: number }) {
   const scroll = useRef<HTMLElement>(null);
   const list = usePagedList(
     (page) =>
-      call(context, 'coaching/gid_iid', {
+      DioUtils.ask('coaching/gid_iid', {
+        context,
         params: { page: String(page), kind: type === 0 ? 'iid' : 'gid', role: isLeader ? '0' : '1' },
       }),
     (data) => rowsOf(data),

@@ -18,10 +18,11 @@ import { CSS } from '@dnd-kit/utilities';
 import { lazy, useEffect, useRef, useState } from 'react';
 import { loading } from '../../../../tools/loading';
 import { usePageContext } from '../../../../tools/navigator';
+import { DioUtils } from '../../../../utils/dioUtils';
 import { Toast } from '../../../../utils/myToast';
 import type { ChosenScene } from '../../../task/taskForm';
 import pep from '../pep.module.css';
-import { call, closeWith, obj, PepBar, retryView, txt, useBusy, useOnePush } from '../pepCommon';
+import { closeWith, obj, PepBar, retryView, txt, useBusy, useOnePush } from '../pepCommon';
 import styles from './coach.module.css';
 import { CHOOSE, CLOSED, PRACTICE, passScoreInput, taskFields } from './coachLogic';
 
@@ -115,7 +116,7 @@ export function TrainTaskDetailPage({ type, id }: { type?: number; id?: unknown 
     if (!modify) return;
     let alive = true;
     setFailed(false);
-    void call(context, `coaching/gid_iid_task/${txt(id)}`).then((r) => {
+    void DioUtils.ask(`coaching/gid_iid_task/${txt(id)}`, { context }).then((r) => {
       if (!alive) return;
       if (!r.ok) return setFailed(true);
       const d = obj(r.data);
@@ -161,7 +162,7 @@ export function TrainTaskDetailPage({ type, id }: { type?: number; id?: unknown 
       const fields = taskFields({ name, passScore, mode, scenes: scenes.current, desc });
       if (typeof fields === 'string') return Toast.show(fields, context);
       const path = id == null ? 'coaching/gid_iid_task' : `coaching/gid_iid_task/${txt(id)}`;
-      const r = await call(context, path, { method: 'POST', form: fields });
+      const r = await DioUtils.ask(path, { context, method: 'POST', form: fields });
       if (r.ok) closeWith(context, true);
     });
 

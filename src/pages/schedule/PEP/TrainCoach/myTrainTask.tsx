@@ -2,8 +2,9 @@ import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { lazy, type UIEvent } from 'react';
 import { loading, none } from '../../../../tools/loading';
 import { usePageContext } from '../../../../tools/navigator';
+import { DioUtils } from '../../../../utils/dioUtils';
 import pep from '../pep.module.css';
-import { call, PepBar, retryView, TextAction, txt, useOnePush, usePagedList } from '../pepCommon';
+import { PepBar, retryView, TextAction, txt, useOnePush, usePagedList } from '../pepCommon';
 import styles from './coach.module.css';
 import { sceneCount } from './coachLogic';
 import { rowsOf } from './people';
@@ -18,7 +19,7 @@ export function MyTrainTaskPage() {
   const context = usePageContext();
   const push = useOnePush(context);
   const list = usePagedList(
-    (page) => call(context, 'coaching/gid_iid_task', { params: { page: String(page) } }),
+    (page) => DioUtils.ask('coaching/gid_iid_task', { context, params: { page: String(page) } }),
     (data) => rowsOf(data),
   );
   const edit = async (page: React.ReactNode) => {
