@@ -1,8 +1,11 @@
 // What the list benches share: the build they serve, the sign-in through the app's own pages and the
 // main thread's long tasks while a list is drawn and scrolled.
 import { spawnSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import { type BrowserContextOptions, chromium, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/findChromium.mjs';
+import { startStandin } from '../server/main';
 
 export const ROWS = 500;
 export const DIST = resolve(import.meta.dirname, '../dist-bench');
@@ -67,4 +70,60 @@ export async function walk(page: Page): Promise<{ cards: number; longestMs: numb
     await page.waitForTimeout(150);
   }
   return { cards: seen, ...(await longTasks(page)) };
+}
+
+const loadLine = (when: string) =>
+  console.log(
+    `load average at ${when}: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
+
+/** The phone the lists are measured on; `newPage` takes what a bench sets otherwise. */
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  hasTouch: true,
+  locale: 'zh-CN',
+  // a refused notification permission would put its dialog over the lists
+  permissions: ['notifications'],
+};
+
+export interface ListBench {
+  url: string;
+  /** A page in a fresh phone-sized browser context. */
+  newPage(options?: BrowserContextOptions): Promise<Page>;
+}
+
+/**
+ * Builds the app, serves it with a stand-in whose lists have ROWS rows, starts Chromium and runs the
+ * bench, with the machine's load average printed before and after.
+ */
+export async function runListBench(bench: (b: ListBench) => Promise<void>, dist = DIST): Promise<void> {
+  build(dist);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium: apt-get install chromium, or set CHROMIUM_PATH');
+  const server = await startStandin({ staticDir: dist, quiet: true, control: true });
+  const browser = await chromium.launch({ executablePath });
+  loadLine('start');
+  try {
+    const config = await fetch(new URL('/__standin/config', server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ listRows: ROWS }),
+    });
+    if (!config.ok) throw new Error(`listRows refused: ${await config.text()}`);
+    await bench({
+      url: server.url,
+      newPage: async (options) => (await browser.newContext({ ...PHONE, ...options })).newPage(),
+    });
+  } finally {
+    loadLine('end');
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** The closing line of a bench: the longest of its measured tasks against the 50 ms budget. */
+export function budget(...longestMs: number[]) {
+  console.log(`budget: under 50 ms; ${Math.max(...longestMs) < 50 ? 'met' : 'NOT met'}`);
 }

@@ -2,15 +2,9 @@
 // at phone size and prints how long the list took to show and the longest main-thread task meanwhile
 // (`longtask` entries, so only tasks of 50 ms or more are seen; the budget is under 50 ms).
 // Run: npx tsx bench/longLists.ts [area ...]
-import { spawnSync } from 'node:child_process';
-import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/findChromium.mjs';
-import { startStandin } from '../server/main';
-import { signIn } from './listBench';
-
-const ROWS = 500;
+import type { Page } from '@playwright/test';
+import { ROWS, runListBench, signIn } from './listBench';
 
 interface Area {
   name: string;
@@ -137,36 +131,9 @@ const areas: Area[] = [
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? areas.filter((a) => wanted.some((w) => a.name.includes(w))) : areas;
-const dist = resolve('bench/lists/dist');
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
-  stdio: 'inherit',
-});
-if (built.status !== 0) process.exit(built.status ?? 1);
-
-const standin = await startStandin({ staticDir: dist, quiet: true, control: true });
-const executablePath = findChromium();
-if (!executablePath) throw new Error('no Chromium: apt-get install chromium, or set CHROMIUM_PATH');
-const browser = await chromium.launch({ executablePath });
-console.log(
-  `load average at start: ${loadavg()
-    .map((l) => l.toFixed(2))
-    .join(' ')}`,
-);
-try {
-  const config = await fetch(`${standin.url}__standin/config`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ listRows: ROWS }),
-  });
-  if (!config.ok) throw new Error(`listRows refused: ${await config.text()}`);
+await runListBench(async ({ url, newPage }) => {
   for (const area of chosen) {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    const page = await context.newPage();
+    const page = await newPage({ isMobile: true });
     await page.addInitScript(() => {
       const w = window as unknown as { __longest: number };
       w.__longest = 0;
@@ -174,7 +141,7 @@ try {
         for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
       }).observe({ type: 'longtask', buffered: true });
     });
-    await signIn(page, standin.url, area.phone);
+    await signIn(page, url, area.phone);
     await page.evaluate(() => {
       (window as unknown as { __longest: number }).__longest = 0;
     });
@@ -194,14 +161,6 @@ try {
         longest > 0 ? `${Math.round(longest)} ms` : 'under 50 ms'
       } (budget under 50 ms)`,
     );
-    await context.close();
+    await page.context().close();
   }
-} finally {
-  await browser.close();
-  await standin.close();
-  console.log(
-    `load average at end: ${loadavg()
-      .map((l) => l.toFixed(2))
-      .join(' ')}`,
-  );
-}
+}, resolve('bench/lists/dist'));
