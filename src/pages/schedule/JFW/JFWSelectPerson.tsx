@@ -5,9 +5,10 @@ import { useGrowingRows } from '../../../tools/useGrowingRows';
 import { ScheduleBar } from '../scheduleBar';
 import { isMap, type JsonMap, text } from './customerData';
 import styles from './jfw.module.css';
-import { call, dropFocus, retryView } from './jfwCommon';
+import { call, dropFocus } from './jfwCommon';
 
 const P100HomePage = lazy(() => import('./p100Home'));
+const NO_ROWS: JsonMap[] = [];
 
 /** Chooses one of the own customers: closes with the row, an empty map for none, or nothing on back. */
 export function JFWselectPersonPage({ customer }: { customer?: JsonMap }) {
@@ -16,7 +17,7 @@ export function JFWselectPersonPage({ customer }: { customer?: JsonMap }) {
   const [rows, setRows] = useState<JsonMap[] | null>(null);
   const [failed, setFailed] = useState(false);
   const [marked, setMarked] = useState<number | null>(null);
-  const drawn = useGrowingRows(rows ?? []);
+  const drawn = useGrowingRows(rows ?? NO_ROWS);
 
   const getListbyuser = useCallback(() => {
     setFailed(false);
@@ -62,10 +63,16 @@ export function JFWselectPersonPage({ customer }: { customer?: JsonMap }) {
           navigator.pop();
         }}
       />
-      {failed && rows === null ? (
-        retryView(getListbyuser)
-      ) : rows === null ? (
-        loading('数据加载中')
+      {rows === null ? (
+        // a refused list keeps the loading view (the request routine toasts why) and offers a retry
+        <div className={styles.waiting}>
+          {loading('数据加载中')}
+          {failed && (
+            <button type="button" className={styles.retry} onClick={getListbyuser}>
+              重试
+            </button>
+          )}
+        </div>
       ) : rows.length === 0 ? (
         empty('暂无客户，', {
           richText: '去录入',
