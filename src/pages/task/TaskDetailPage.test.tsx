@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Config } from '../../static/config';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { type ApiResponse, DioUtils } from '../../utils/dioUtils';
@@ -15,7 +15,7 @@ const REPLIES: Record<string, unknown> = {
   'coaching/gid_iid_task/9': { task_name: '辅导任务', scene: [{ id: 6, scene_name: '辅导场景' }] },
 };
 
-let request: ReturnType<typeof vi.spyOn<typeof DioUtils, 'request'>>;
+let request: MockInstance<typeof DioUtils.request>;
 beforeEach(() => {
   request = vi.spyOn(DioUtils, 'request').mockImplementation(async (url, onSuccess) => {
     await Promise.resolve(); // a reply comes after the page has mounted, as over the network
