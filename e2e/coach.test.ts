@@ -277,3 +277,27 @@ test("the hub's day list opens a coaching session and asks for the month again a
   await expect(heading(page, '训练辅导')).toBeVisible();
   await expect.poll(async () => (await standin.requests('coaching/calender')).length).toBe(before + 1);
 });
+
+test('the calendar box fills the body less 10, so scrolling past the menu puts the day in the title', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, LEADER);
+  await openHub(page);
+  const dayList = page.getByRole('region', { name: '当日日程' });
+  await expect(dayList).toBeVisible();
+  const body = page.getByRole('main').filter({ has: dayList });
+  const box = dayList.locator('..');
+  const [bodyHeight, boxHeight] = await Promise.all([
+    body.evaluate((el) => el.clientHeight),
+    box.evaluate((el) => el.getBoundingClientRect().height),
+  ]);
+  expect(Math.abs(boxHeight - (bodyHeight - 10))).toBeLessThan(1);
+
+  const now = new Date();
+  const dated = `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日`;
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.getByRole('banner').getByRole('heading', { name: dated, exact: true })).toBeVisible();
+  await body.evaluate((el) => el.scrollTo(0, 0));
+  await expect(heading(page, '训练辅导')).toBeVisible();
+});

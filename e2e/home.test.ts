@@ -223,3 +223,27 @@ test('when the popular scenes cannot be fetched at all, the network-error page p
   await expect(page.getByText('网络异常，请刷新重试')).toBeHidden();
   await expect(popular(page).first()).toBeVisible(); // the home page loaded again
 });
+
+test('a reload of a signed-in app says no 登录成功, and after signing out the badge is gone', async ({
+  page,
+  standin,
+}) => {
+  await signedIn(page, standin, '13800000001');
+  await expect(messageButton(page)).toHaveText('消息99+');
+  const checks = async () => (await standin.requests('users_api/user_loginstate')).length;
+  const before = await checks();
+  await page.reload();
+  await expect(messageButton(page)).toHaveText('消息99+');
+  await expect.poll(checks).toBe(before + 1);
+  await roundTrip(page);
+  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '设置' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: '退出登录' }).filter({ visible: true }).click();
+  await expect(page.getByRole('button', { name: '首页', exact: true })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+  await expect(messageButton(page)).toHaveText('消息');
+});

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, type Standin, test } from './fixtures';
-import { signIn, toast } from './helpers';
+import { roundTrip, signIn, toast } from './helpers';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const jump = (standin: Standin, query: string) => new URL(`/files/jump.html?${query}`, standin.url).href;
@@ -42,6 +42,18 @@ test('a later link opens the master card; a link of another site opens nothing',
   await expect(page.getByRole('region', { name: '师父名片' })).toContainText('陈国栋');
   const [info] = await standin.requests('users_api/user_info');
   expect(info.query).toEqual({ to_user: '13800000002' });
+});
+
+test('a link or code whose master id is no phone number opens no master card', async ({ page, standin }) => {
+  await signedIn(page, standin);
+  await emit(page, 'yz-app-link', { url: jump(standin, 'page=apprentice&masterid=abc123') });
+  await page.getByRole('button', { name: '扫一扫' }).click();
+  await expect(page.getByRole('heading', { name: '扫一扫' })).toBeVisible();
+  await emit(page, 'yz-scan', { text: jump(standin, 'page=apprentice&masterid=abc123') });
+  await expect(toast(page, '无法识别的二维码')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '拜师' })).toHaveCount(0);
+  await roundTrip(page);
+  expect(await standin.requests('users_api/user_info')).toHaveLength(0);
 });
 
 test('the scanner reads a master code and refuses a text that is none', async ({ page, standin }) => {
@@ -134,6 +146,16 @@ test('a newer version is offered and its package downloaded and checked', async 
   const [grant] = await standin.requests('video_api/oss_header');
   expect(grant.query).toEqual({ filename: 'app/yzql-release.apk', method: 'download', oss_type: 'new' });
   expect((await standin.requests('/app/yzql-release.apk')).filter((r) => r.method === 'GET')).toHaveLength(1);
+});
+
+test('a package download that breaks off closes its progress with a message', async ({ page, standin }) => {
+  await standin.config({ appUpdate: { version: '9.0.0' } });
+  await standin.failNext('/app/yzql-release.apk', { transport: true });
+  await signedIn(page, standin);
+  await page.getByRole('region', { name: '版本更新' }).getByRole('button', { name: '立即更新' }).click();
+  await expect(toast(page, '安装包下载失败，请稍后重试')).toBeVisible();
+  await expect(page.getByRole('region', { name: '下载进度' })).toHaveCount(0);
+  await expect(page.getByRole('region', { name: '版本更新' })).toBeVisible();
 });
 
 test('no update is offered by default', async ({ page, standin }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Standin, test } from './fixtures';
-import { signIn as signInOnly, toast } from './helpers';
+import { roundTrip, signIn as signInOnly, toast } from './helpers';
 
 const AGENT = '13800000001';
 const MANAGER = '13800000003';
@@ -260,4 +260,21 @@ test('the report switches to one scene and back', async ({ page, standin }) => {
   );
   await page.getByRole('option', { name: '全部' }).click();
   await expect(ranking.getByRole('button', { name: '全部 ›' })).toBeVisible();
+});
+
+test('one opening of a pass task asks for its detail, scenes and finishers once each', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, AGENT);
+  await openDailyTasks(page);
+  await page
+    .getByRole('region', { name: '培训任务' })
+    .getByRole('button', { name: /^新人通关任务 1\/3$/ })
+    .click();
+  await expect(page.getByRole('region', { name: '任务完成情况' })).toBeVisible();
+  await expect(page.getByRole('region', { name: '任务内容' })).toContainText('(已完成1/3)');
+  await roundTrip(page);
+  for (const path of ['task/task_detail', 'task/task_scene_detail', 'task/task_scene_list'])
+    expect(await standin.requests(path), path).toHaveLength(1);
 });

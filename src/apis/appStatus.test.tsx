@@ -104,6 +104,7 @@ describe('AppStatus.logout', () => {
     const jumps: number[] = [];
     Config.pageController = { jumpToPage: (p) => jumps.push(p) };
     Config.homepageTabIdx = 2;
+    Config.msgLength = 120;
     pushCalls.length = 0;
     void nav.push(<p>settings</p>);
 
@@ -113,6 +114,7 @@ describe('AppStatus.logout', () => {
     expect([prefs.containsKey('userId'), prefs.containsKey('userName')]).toEqual([false, false]);
     expect(prefs.getString('userActionList')).toBe('');
     expect([Config.userInfo, Config.permission, Config.isLoginStatusUpdateHomeNoti]).toEqual([null, null, 1]);
+    expect(Config.msgLength).toBe(0); // no unread count is left over for the next user
     expect([Config.homepageTabIdx, jumps]).toEqual([0, [0]]);
     expect(nav.routes).toHaveLength(1);
     expect(pushCalls.map((c) => c.name)).toEqual(['deleteAlias', 'clearAllNotifications']);

@@ -113,6 +113,7 @@ export class AppStatus {
       Config.userInfo = null;
       Config.isLoginStatusUpdateHomeNoti = 1;
       Config.permission = null;
+      Config.msgLength = 0;
     });
     await step('pushAlias', () => Config.jpush?.deleteAlias().catch(() => {}));
     await step('pushClear', () => Config.jpush?.clearAllNotifications().catch(() => {}));

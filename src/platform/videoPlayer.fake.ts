@@ -17,6 +17,8 @@ export interface FakeVideo {
   at(seconds: number): void;
   /** The video plays to its end. */
   end(): void;
+  /** The seek under way is done: its promise resolves. */
+  seeked(): void;
 }
 
 /** Videos for tests; `VideoView` draws a box naming the controller's url. */
@@ -36,6 +38,7 @@ export function createFakeVideoPlayer() {
     let duration = 0;
     let aspect = 1;
     let position = 0;
+    let seeking: (() => void) | null = null;
     const calls: string[] = [];
 
     const controller: VideoController = {
@@ -72,6 +75,15 @@ export function createFakeVideoPlayer() {
         calls.push('pause');
         playing = false;
         notify();
+      },
+      seekTo(seconds) {
+        calls.push(`seek ${seconds}`);
+        position = seconds;
+        atEnd = false;
+        notify();
+        return new Promise((resolve) => {
+          seeking = resolve;
+        });
       },
       setLooping(looping) {
         fake.looping = looping;
@@ -112,6 +124,10 @@ export function createFakeVideoPlayer() {
       at(seconds) {
         position = seconds;
         notify();
+      },
+      seeked() {
+        seeking?.();
+        seeking = null;
       },
       end() {
         if (fake.looping) return;

@@ -19,6 +19,7 @@ function fakeElement() {
     ended: false,
     duration: Number.NaN,
     currentTime: 0,
+    readyState: 0,
     videoWidth: 0,
     videoHeight: 0,
     play: vi.fn(async () => {
@@ -164,5 +165,31 @@ describe('WebVideoView', () => {
     expect([container.querySelector('video'), removed.mock.calls.length]).toEqual([video, 0]);
     unmount();
     expect(video.isConnected).toBe(false);
+  });
+});
+
+describe('createWebVideoController seekTo', () => {
+  it('resolves once the element has seeked, and the end is left behind', async () => {
+    const { controller, el, fire } = setup();
+    el.readyState = 4;
+    fire('ended');
+    expect(controller.isAtEnd()).toBe(true);
+    let done = false;
+    const seek = controller.seekTo(0).then(() => {
+      done = true;
+    });
+    expect([el.currentTime, controller.isAtEnd()]).toEqual([0, false]);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    fire('seeked');
+    await seek;
+    expect(done).toBe(true);
+  });
+
+  it('resolves at once before the metadata, where no seek runs', async () => {
+    const { controller, el } = setup();
+    el.currentTime = 5;
+    await controller.seekTo(0);
+    expect(el.currentTime).toBe(0);
   });
 });

@@ -16,6 +16,8 @@ export interface VideoController {
   isAtEnd(): boolean;
   play(): Promise<void>;
   pause(): void;
+  /** Moves to `seconds`; resolves once the frame there can be shown. */
+  seekTo(seconds: number): Promise<void>;
   setLooping(looping: boolean): void;
   /** Called on every change of position, play state or initialisation. */
   addListener(listener: () => void): () => void;

@@ -20,6 +20,7 @@ export type VideoElement = Pick<
   | 'ended'
   | 'duration'
   | 'currentTime'
+  | 'readyState'
   | 'videoWidth'
   | 'videoHeight'
   | 'play'
@@ -126,6 +127,22 @@ export function createWebVideoController(
       }
     },
     pause: () => el.pause(),
+    seekTo(seconds) {
+      atEnd = false;
+      // without metadata the element only remembers where to start: no seek runs, none is awaited
+      if (disposed || el.readyState === 0) {
+        el.currentTime = seconds;
+        return Promise.resolve();
+      }
+      return new Promise<void>((resolve) => {
+        const done = () => {
+          el.removeEventListener('seeked', done);
+          resolve();
+        };
+        el.addEventListener('seeked', done);
+        el.currentTime = seconds;
+      });
+    },
     setLooping(looping) {
       el.loop = looping;
     },

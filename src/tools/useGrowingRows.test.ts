@@ -23,3 +23,18 @@ describe('useGrowingRows', () => {
     expect(result.current[0]).toBe('b0');
   });
 });
+
+describe('useGrowingRows with a fresh empty list in each render', () => {
+  it('draws again without looping', () => {
+    const { rerender, result } = renderHook(
+      ({ rows }: { rows: string[] | null }) => useGrowingRows(rows ?? []),
+      {
+        initialProps: { rows: null as string[] | null },
+      },
+    );
+    rerender({ rows: null });
+    expect(result.current).toEqual([]);
+    rerender({ rows: list(3, 'c') });
+    expect(result.current).toEqual(['c0', 'c1', 'c2']);
+  });
+});

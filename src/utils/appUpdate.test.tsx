@@ -10,6 +10,7 @@ import { startTestStandin, type TestStandin } from '../test/standin';
 import {
   checkUpdate,
   compareVersions,
+  DOWNLOAD_FAILED,
   downloadPackage,
   getInstallMarket,
   latestFromReply,
@@ -193,5 +194,30 @@ describe('against the stand-in', () => {
     expect(screen.queryByRole('region', { name: '下载进度' })).toBeNull();
     expect(await screen.findByText(new RegExp(msg))).toBeTruthy();
     expect(fakeInstaller.installs).toEqual([]);
+  });
+
+  it.each([
+    { name: 'the package fails its check', verifies: false, breaks: false },
+    { name: 'the transfer breaks off', verifies: true, breaks: true },
+  ])('closes the progress view with a message when $name', async ({ verifies, breaks }) => {
+    fakeInstaller.state.verifies = verifies;
+    if (breaks) {
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new Uint8Array(10));
+          c.error(new Error('connection reset'));
+        },
+      });
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response(body, { headers: { 'content-length': '100' } })),
+      );
+    }
+    const { ctx } = renderNavigator();
+    await act(() => getInstallMarket(ctx, PACKAGE_OBJECT));
+    expect(screen.queryByRole('region', { name: '下载进度' })).toBeNull();
+    expect(await screen.findByText(DOWNLOAD_FAILED)).toBeTruthy();
+    expect(fakeInstaller.installs).toEqual([]);
+    vi.unstubAllGlobals();
   });
 });

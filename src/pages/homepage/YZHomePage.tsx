@@ -222,7 +222,7 @@ export default function YZHomePage() {
 
   const entries = menuEntries();
   const twoRows = menuPages(entries).first.length > 5;
-  const badge = badgeText(unread);
+  const badge = AppStatus.hasLogin() ? badgeText(unread) : null; // a signed-out user has no messages
   const pictures = usePicturesShown();
 
   return (

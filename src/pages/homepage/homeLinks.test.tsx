@@ -113,6 +113,9 @@ describe('dispatch of a start link', () => {
     '?page=report',
     '?page=train&taskid=1',
     '?page=topic&topicid=abc',
+    '?page=apprentice&masterid=abc123',
+    '?page=apprentice&masterid=',
+    '?page=apprentice&masterid=1380000000',
     '?page=teampk&teamid=1',
     '?page=nothing&taskid=1',
     '?taskid=1',
@@ -248,9 +251,9 @@ describe('exam links', () => {
 describe('scanner', () => {
   it.each([
     {
-      text: `${jump}?page=apprentice&masterid=77&token=t`,
+      text: `${jump}?page=apprentice&masterid=13800000002&token=t`,
       page: linkPages.AddFriends,
-      props: { masterId: '77' },
+      props: { masterId: '13800000002' },
     },
     { text: `${jump}?page=task&taskid=9`, page: linkPages.JoinTaskPage, props: { taskId: '9' } },
     { text: '13800000002', page: linkPages.AddFriends, props: { masterId: '13800000002' } },
@@ -265,7 +268,11 @@ describe('scanner', () => {
     'hello',
     `${jump}?page=report&taskid=1`,
     'https://elsewhere.example/files/jump.html?masterid=77',
+    `${jump}?page=apprentice&masterid=77&token=t`,
+    `${jump}?page=apprentice&masterid=abc123`,
+    `${jump}?masterid=138000000021`,
     '1380000000',
+    '23800000002',
     '../../users_api/unbind',
   ])('%s opens nothing and says so', async (text) => {
     scanned = text;

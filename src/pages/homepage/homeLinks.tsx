@@ -98,7 +98,7 @@ export const linkTargets: readonly LinkRule[] = [
   {
     page: 'apprentice',
     required: ['masterid'],
-    open: (q) => <AddFriends masterId={q.masterid} token={q.token} />,
+    open: (q) => (isMasterId(q.masterid) ? <AddFriends masterId={q.masterid} token={q.token} /> : null),
   },
   { page: 'task', required: ['taskid'], open: (q) => <JoinTaskPage taskId={q.taskid} /> },
   {
@@ -169,6 +169,9 @@ export const TOKEN_FAILED = '认证失败';
 export const USER_MISMATCH = '当前登录账户与澄川不一致';
 export const PHONE_NUMBER = /^1\d{10}$/;
 export const UNKNOWN_CODE = '无法识别的二维码';
+
+/** A master is named by the phone number of the code card; anything else is no master. */
+export const isMasterId = (id: string | undefined): id is string => id !== undefined && PHONE_NUMBER.test(id);
 
 export interface HomeLinksOptions {
   context: PageContext;
@@ -259,11 +262,11 @@ export function createHomeLinks({ context, isShown, loginAction, openScanner }: 
         void context.navigator.push(<JoinTaskPage taskId={q.taskid} />);
         return;
       }
-      if (q.masterid != null && q.masterid !== '') {
+      if (isMasterId(q.masterid)) {
         void context.navigator.push(<AddFriends masterId={q.masterid} token={q.token} />);
         return;
       }
-    } else if (PHONE_NUMBER.test(text.trim())) {
+    } else if (isMasterId(text.trim())) {
       void context.navigator.push(<AddFriends masterId={text.trim()} />);
       return;
     }

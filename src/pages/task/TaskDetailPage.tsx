@@ -29,6 +29,8 @@ export interface TaskDetailPageProps {
 /** Seconds after the practice's page closes before the task is read again. */
 export const RELOAD_AFTER_MS = 5000;
 const HEAD = '/assets/images/head.png';
+// one object for every render: a fresh `{}` would remake the loaders and rerun the start without end
+const NO_MAP: Json = Object.freeze({});
 const PLACEHOLDER = '/assets/images/img-placeholder.png';
 
 /** Not started (0), running (1) or ended (2), counted as running at both ends. */
@@ -44,7 +46,7 @@ export function taskStatus(info: Json, now = Date.now()): 0 | 1 | 2 {
 export function TaskDetailPage({
   taskId,
   type,
-  map = {},
+  map = NO_MAP,
   gidIidTaskUserId,
   isContest = false,
 }: TaskDetailPageProps) {

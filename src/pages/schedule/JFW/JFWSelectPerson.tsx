@@ -6,9 +6,10 @@ import { DioUtils } from '../../../utils/dioUtils';
 import { ScheduleBar } from '../scheduleBar';
 import { isMap, type JsonMap, text } from './customerData';
 import styles from './jfw.module.css';
-import { dropFocus, retryView } from './jfwCommon';
+import { dropFocus } from './jfwCommon';
 
 const P100HomePage = lazy(() => import('./p100Home'));
+const NO_ROWS: JsonMap[] = [];
 
 /** Chooses one of the own customers: closes with the row, an empty map for none, or nothing on back. */
 export function JFWselectPersonPage({ customer }: { customer?: JsonMap }) {
@@ -17,7 +18,7 @@ export function JFWselectPersonPage({ customer }: { customer?: JsonMap }) {
   const [rows, setRows] = useState<JsonMap[] | null>(null);
   const [failed, setFailed] = useState(false);
   const [marked, setMarked] = useState<number | null>(null);
-  const drawn = useGrowingRows(rows ?? []);
+  const drawn = useGrowingRows(rows ?? NO_ROWS);
 
   const getListbyuser = useCallback(() => {
     setFailed(false);
@@ -63,10 +64,16 @@ export function JFWselectPersonPage({ customer }: { customer?: JsonMap }) {
           navigator.pop();
         }}
       />
-      {failed && rows === null ? (
-        retryView(getListbyuser)
-      ) : rows === null ? (
-        loading('数据加载中')
+      {rows === null ? (
+        // a refused list keeps the loading view (the request routine toasts why) and offers a retry
+        <div className={styles.waiting}>
+          {loading('数据加载中')}
+          {failed && (
+            <button type="button" className={styles.retry} onClick={getListbyuser}>
+              重试
+            </button>
+          )}
+        </div>
       ) : rows.length === 0 ? (
         empty('暂无客户，', {
           richText: '去录入',

@@ -136,6 +136,25 @@ describe('JFWselectPersonPage', () => {
     act(() => nav.pop());
     expect(await screen.findByRole('button', { name: '选择新客户' })).toBeTruthy();
   });
+  it.each([
+    { name: 'refused', how: { status: 0 }, says: '服务器繁忙' },
+    { name: 'unanswered', how: { transport: true }, says: null },
+  ])('keeps its bar and loading view when the list is $name, and loads on 重试', async ({ how, says }) => {
+    signInAs(MASTER);
+    await standin.config({ failNext: { path: '/train/coaching/customer', ...how } });
+    const { result } = open(<JFWselectPersonPage customer={{ id: 9011 }} />);
+    await waitFor(async () => expect(await standin.requests('coaching/customer')).toHaveLength(1));
+    expect(await screen.findByRole('button', { name: '重试' })).toBeTruthy();
+    if (says) await toast(says);
+    expect(screen.getByRole('heading', { name: '选择客户' })).toBeTruthy();
+    expect(screen.getByText('数据加载中')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    const pick = await screen.findByRole('button', { name: '选择周强' });
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(await result).toBeUndefined();
+    expect(pick).toBeTruthy();
+  });
 });
 
 describe('P100InitPage', () => {

@@ -114,6 +114,24 @@ describe('StandDetailPage', () => {
     ]);
   });
 
+  it('after a spent revive, a failed scene offers a retry of the same level, never the revive again', async () => {
+    open(1, 3);
+    await play('答好');
+    fireEvent.click(await button('挑战下一关'));
+    await play('不答');
+    const recode = String(standin.store.contest.soloRecords.keys().next().value);
+    await standin.config({ failNext: { path: '/train/contest/solo/scene', status: 0, times: 1 } });
+    fireEvent.click(await button(REVIVE_LABEL));
+    fireEvent.click(await button('重试'));
+    expect(await screen.findByText(/剩余复活次数：0次/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '立即进入' })).toBeTruthy();
+    expect(await standin.requests('contest/solo/revive')).toHaveLength(1);
+    expect((await scenes()).slice(-2)).toEqual([
+      { solo_id: '1', level: '2', recode_id: recode },
+      { solo_id: '1', level: '2', recode_id: recode },
+    ]);
+  });
+
   it('finishes a one-level challenge by closing, without a further request', async () => {
     const nav = open(2, 1);
     await play('答好');

@@ -161,7 +161,8 @@ export function StandDetailPage({ id, level: levels }: StandDetailPageProps) {
         form: [['recode_id', recode.current ?? '']],
       }).then((r) => {
         if (!alive()) return;
-        if (r.ok) getData(cur.level, cur);
+        // the revive is spent: a failed scene now offers a retry of the level, not the revive again
+        if (r.ok) getData(cur.level, null);
         else put({ ...cur, loading: false });
       });
       return;

@@ -216,20 +216,17 @@ export function TrainCoachHomePage() {
           newcomer(stage.results)
         ) : (
           <>
-            <h2
-              className={styles.center}
-              style={{ color: '#333', fontSize: 16, padding: '10px 0', margin: 0 }}
-            >
-              {dateTitle(selected)}
-            </h2>
-            <div className={styles.white}>
+            <h2 className={styles.dateHeading}>{dateTitle(selected)}</h2>
+            <div className={styles.calendarBox}>
               <MonthCalendar
                 selected={selected}
                 today={new Date()}
                 isMarked={(d) => marks.has(dayKey(d))}
                 onSelect={select}
               />
-              <section aria-label="当日日程">{dayList()}</section>
+              <section className={styles.dayList} aria-label="当日日程">
+                {dayList()}
+              </section>
             </div>
           </>
         )}

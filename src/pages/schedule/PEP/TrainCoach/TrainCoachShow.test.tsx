@@ -43,6 +43,20 @@ describe('TrainCoachShowPage', () => {
     expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
   });
 
+  it('at the end seeks to the start, waits for the seek, then pauses on the first frame', async () => {
+    open(<TrainCoachShowPage type={1} mediaRef="https://v.example/a" name="A" />);
+    const v = fakeVideoPlayer.last();
+    await act(async () => v.loaded({ durationSeconds: 75 }));
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await act(async () => v.end());
+    expect(v.calls.slice(-2)).toEqual(['play', 'seek 0']);
+    await act(async () => v.seeked());
+    expect(v.calls.slice(-2)).toEqual(['seek 0', 'pause']);
+    expect(v.calls.filter((c) => c.startsWith('seek'))).toHaveLength(1);
+    expect(screen.getByText('00:00/01:15')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
+  });
+
   it('shows the control on a tap and hides it three seconds later while playing', async () => {
     open(<TrainCoachShowPage type={1} mediaRef="https://v.example/a" name="A" />);
     const v = fakeVideoPlayer.last();

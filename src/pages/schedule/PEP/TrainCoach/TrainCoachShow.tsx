@@ -46,11 +46,17 @@ function Video({ url }: { url: string }) {
   useEffect(() => {
     let alive = true;
     player.setLooping(false);
+    let rewinding = false;
     const off = player.addListener(() => {
       if (!alive) return;
       setTick((n) => n + 1);
-      // pausing notifies again: only a video still playing at its end is paused
-      if (player.isAtEnd() && player.isPlaying()) player.pause();
+      if (!player.isAtEnd() || rewinding) return;
+      // at the end the first frame comes back: seek to the start, wait for it, then stay paused
+      rewinding = true;
+      void player.seekTo(0).then(() => {
+        rewinding = false;
+        if (alive) player.pause();
+      });
     });
     void player.initialize().then(
       () => alive && setReady(true),
