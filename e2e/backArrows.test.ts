@@ -235,6 +235,6 @@ test.describe('every back arrow closes its page by a tap', () => {
         await p.getByRole('button', { name: '返回', exact: true }).tap();
       },
     });
-    await tapEveryBack(page, [login, code(AGENT, /验证码已发送至/)]);
+    await tapEveryBack(page, [login, code(AGENT, /验证码已发送至/), code('13900000009', /^请输入认证信息$/)]);
   });
 });
