@@ -48,6 +48,16 @@ const AGENT_PAGES: readonly Door[] = [
   ['MessageDetailPage', { type: '通关任务' }],
   ['MessagePage'],
   ['Mentorship'],
+  {
+    name: 'MessagePage from the mentorship page',
+    open: async (p) => {
+      await p.evaluate(() => window.__yzTest!.openPage('Mentorship'));
+      await p.getByRole('button', { name: /^消息/ }).click();
+      await expect(p.getByRole('tab', { name: '师徒解除' })).toBeVisible();
+      // the messages' own arrow first, then the mentorship page's
+      await p.getByRole('button', { name: '返回', exact: true }).tap();
+    },
+  },
   ['AsTeacher'],
   ['Apprentice'],
   ['SignInPage'],
