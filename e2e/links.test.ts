@@ -112,7 +112,7 @@ test('messages: a kind by day with its links, back to a centre that loads again'
   await expect(page.getByText('03月15日')).toBeVisible();
   await expect(page.getByRole('article').filter({ hasText: '明天 10:00 陪同拜访客户王先生' })).toBeVisible();
   await page.getByRole('button', { name: '去制定工作计划' }).click();
-  await expect(page.getByRole('button', { name: '新建日程' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '新建日程' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('button', { name: /课程学习/ })).toBeVisible();

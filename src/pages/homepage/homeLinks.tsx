@@ -79,10 +79,7 @@ export interface LinkActions {
   toTaskDetail(input: LinkParams | string): void;
 }
 
-/**
- * The jump-link targets, tried in order. Targets whose own pages are not built yet open their
- * area's page; add a row here for a new target.
- */
+/** The jump-link targets, tried in order; add a row here for a new target. */
 export const linkTargets: readonly LinkRule[] = [
   { page: 'report', required: ['taskid'], open: (q) => <ReportPage taskId={q.taskid} /> },
   { page: 'train', required: ['sceneid'], open: (q) => <YZTrain sceneId={q.sceneid} source="URLLink" /> },

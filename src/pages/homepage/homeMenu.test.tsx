@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../static/config';
 import { NavigatorState, type PageContext } from '../../tools/navigator';
@@ -7,6 +8,7 @@ import {
   iconSrc,
   type MenuEntry,
   menuEntries,
+  menuKeyPages,
   menuPages,
   openMenuKey,
   showTeamTab,
@@ -87,6 +89,37 @@ describe('openMenuKey', () => {
     openMenuKey(key, context, () => {});
     expect(nav.routes).toHaveLength(2);
     expect(nav.top?.name).toBeUndefined();
+  });
+
+  const P = menuKeyPages;
+  // each menu key with the page it opens and the fields that page is given
+  it.each([
+    { key: 'SignInPage', page: P.SignInPage, props: {} },
+    { key: 'classification', page: P.ClassificationPage, props: {} },
+    { key: 'TopicPage', page: P.TopicPage, props: {} },
+    { key: 'TaskHomePage', page: P.TaskHomePage, props: {} },
+    { key: 'xingshili', page: P.ScheduleHomePage, props: {} },
+    { key: 'worklog', page: P.PEPJoblogPage, props: {} },
+    { key: 'P100', page: P.P100HomePage, props: {} },
+    { key: 'tsup', page: P.TrainCoachHomePage, props: {} },
+    { key: 'target', page: P.TargetGuidePage, props: {} },
+    { key: 'SpeechList', page: P.SpeechList, props: {} },
+    { key: 'PK', page: P.TeamHomePage, props: {} },
+    { key: 'growHomePage', page: P.GrowHomeListPage, props: {} },
+    { key: 'Mentorship', page: P.Mentorship, props: {} },
+    { key: 'Scene', page: P.Scene, props: { practiceType: 'special', title: '专项练习' } },
+    { key: 'JFW', page: P.JFWHomePage, props: {} },
+    { key: 'PEP', page: P.PEPManagerHomePage, props: {} },
+    { key: 'support', page: P.PEPSupportListPage, props: {} },
+    { key: 'Stand', page: P.StandHomePage, props: {} },
+    { key: 'tiaokuanchaxun', page: P.TdlWebView, props: { title: '条款查询', tokenType: '0', type: '1' } },
+    { key: 'fulijisuanqi', page: P.TdlWebView, props: { title: '复利计算器', tokenType: '0', type: '1' } },
+  ])('$key opens its page', ({ key, page, props }) => {
+    openMenuKey(key, context, () => {});
+    const top = nav.top!.element as ReactElement<Record<string, unknown>>;
+    expect(top.type).toBe(page);
+    const { url: _url, ...rest } = top.props;
+    expect(rest).toEqual(props);
   });
 
   it('pushes the solo challenges under the name later pages pop back to', () => {

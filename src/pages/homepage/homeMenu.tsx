@@ -30,6 +30,29 @@ const PEPSupportListPage = lazy(() => import('../schedule/PEP/PEPSupportList'));
 const StandHomePage = lazy(() => import('../schedule/Stand/StandHomePage'));
 const TdlWebView = lazy(() => import('../../tools/TdlWebView').then((m) => ({ default: m.TdlWebView })));
 
+/** The pages menu keys open, by what they are (tests tell them apart by these). */
+export const menuKeyPages = {
+  SignInPage,
+  ClassificationPage,
+  TopicPage,
+  Scene,
+  TaskHomePage,
+  ScheduleHomePage,
+  PEPJoblogPage,
+  P100HomePage,
+  TrainCoachHomePage,
+  TargetGuidePage,
+  SpeechList,
+  TeamHomePage,
+  GrowHomeListPage,
+  Mentorship,
+  JFWHomePage,
+  PEPManagerHomePage,
+  PEPSupportListPage,
+  StandHomePage,
+  TdlWebView,
+};
+
 /** One menu cell: its icon (an asset path, or a name under assets/images/), label and menu key. */
 export interface MenuEntry {
   icon: string;

@@ -1,39 +1,32 @@
 import { lazy, type ReactNode } from 'react';
 import { Config } from '../../static/config';
 import type { PageContext } from '../../tools/navigator';
-import { usePageContext } from '../../tools/navigator';
-import { TitleBar } from '../../tools/titleBar';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 
 const TaskDetailPage = lazy(() => import('../task/TaskDetailPage'));
 const Mentorship = lazy(() => import('../relationships/mentorship'));
-const ScheduleHomePage = lazy(() => import('../schedule/scheduleHome'));
+const Exercises = lazy(() => import('../own/myExercises'));
+const ScheduleEditPage = lazy(() => import('../schedule/scheduleEdit'));
+const ScheduleInitPage = lazy(() => import('../schedule/scheduleInit'));
 const JFWHomePage = lazy(() => import('../schedule/JFW/JFWHome'));
 const JFWHDetailPage = lazy(() => import('../schedule/JFW/JFWDetail'));
-const P100HomePage = lazy(() => import('../schedule/JFW/p100Home'));
 const P100InitPage = lazy(() => import('../schedule/JFW/P100Init'));
-const PEPManagerHomePage = lazy(() => import('../schedule/PEP/PEPHomeManager'));
+const PEPManagerSelectPage = lazy(() => import('../schedule/PEP/PEPManagerSelect'));
 const TrainCoachHomePage = lazy(() => import('../schedule/PEP/TrainCoach/TrainCoachHome'));
-
-/** A page of an area that is not built yet: its title and the way back. */
-function AreaPage({ title }: { title: string }) {
-  const { navigator } = usePageContext();
-  return <TitleBar title={title} onBack={() => navigator.pop()} />;
-}
 
 /** The pages message links open, by what they are (tests tell them apart by these). */
 export const messagePages = {
   TaskDetailPage,
   Mentorship,
-  ScheduleHomePage,
+  Exercises,
+  ScheduleEditPage,
+  ScheduleInitPage,
   JFWHomePage,
   JFWHDetailPage,
-  P100HomePage,
   P100InitPage,
-  PEPManagerHomePage,
+  PEPManagerSelectPage,
   TrainCoachHomePage,
-  AreaPage,
 };
 
 /** One message of a kind, stored whole. */
@@ -71,7 +64,8 @@ const subject =
   };
 
 const nothing: Open = () => {};
-const pep = push(() => <PEPManagerHomePage />, '/PEPManagerSelect');
+// filing a coaching record pops back to this name
+const pep = (type: 0 | 1) => push(() => <PEPManagerSelectPage type={type} />, '/PEPManagerSelect');
 const mentorship = push(() => <Mentorship />);
 
 const customerForm: Open = (_entry, context) => {
@@ -88,15 +82,15 @@ const customerForm: Open = (_entry, context) => {
 /** The link of each message action; add a row for a new action. */
 export const messageActions: Readonly<Record<string, ActionRow>> = {
   '4': { text: '去查看详情 ', open: subject('任务不存在', (id) => <TaskDetailPage taskId={id} />) },
-  '5': { text: '去查看详情 ', open: subject('月行事历不存在', () => <ScheduleHomePage />) },
-  '51': { text: '去制定工作计划 ', open: push(() => <ScheduleHomePage />) },
+  '5': { text: '去查看详情 ', open: subject('月行事历不存在', (id) => <ScheduleEditPage map={{ id }} />) },
+  '51': { text: '去制定工作计划 ', open: push(() => <ScheduleInitPage />) },
   '52': { text: '去查看详情 ', open: nothing },
-  '6': { text: '去辅导 ', open: pep },
-  '61': { text: '去录入 ', open: pep },
-  '62': { text: '去辅导 ', open: pep },
+  '6': { text: '去辅导 ', open: pep(0) },
+  '61': { text: '去录入 ', open: pep(1) },
+  '62': { text: '去辅导 ', open: pep(1) },
   '63': { text: '去录入 ', open: customerForm },
-  '64': { text: '去设定 ', open: pep },
-  '65': { text: '去查看详情 ', open: pep },
+  '64': { text: '去设定 ', open: pep(1) },
+  '65': { text: '去查看详情 ', open: pep(1) },
   '66': { text: '去辅导 ', open: push(() => <TrainCoachHomePage />) },
   '7': { text: '去发起邀约 ', open: push(() => <JFWHomePage />) },
   '71': { text: '去查看详情 ', open: subject('协同展业不存在', (id) => <JFWHDetailPage id={id} />) },
@@ -127,7 +121,9 @@ export function getStr(type: string, entry: MessageEntry): string | null {
 export function act(type: string, entry: MessageEntry, context: PageContext): void {
   if (type === '训练地图') {
     // the agent's practice records: `from_user` and `other_info` name them
-    void context.navigator.push(<AreaPage title={`${entry.other_info ?? ''}的练习记录`} />);
+    void context.navigator.push(
+      <Exercises username={String(entry.from_user ?? '')} nickname={String(entry.other_info ?? '')} />,
+    );
     return;
   }
   actionRow(entry.action).open(entry, context);

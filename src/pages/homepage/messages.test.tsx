@@ -31,42 +31,74 @@ describe('message links', () => {
     expect(getStr(type, { action })).toBe(text);
   });
 
-  it.each([
+  const pep = (type: number) => ({
+    page: messagePages.PEPManagerSelectPage,
+    props: { type },
+    name: '/PEPManagerSelect',
+  });
+  type Door = { type: string; entry: MessageEntry; page: unknown; props: object; name?: string };
+  // every row of the action table with the page it opens and what that page is given
+  it.each<Door>([
     {
       type: '通关任务',
       entry: { action: '4', other_id: 7 },
       page: messagePages.TaskDetailPage,
       props: { taskId: 7 },
     },
-    { type: '行事历', entry: { action: '5', other_id: 3 }, page: messagePages.ScheduleHomePage },
     {
-      type: '绩效辅导',
-      entry: { action: '6' },
-      page: messagePages.PEPManagerHomePage,
-      name: '/PEPManagerSelect',
+      type: '行事历',
+      entry: { action: '5', other_id: 3 },
+      page: messagePages.ScheduleEditPage,
+      props: { map: { id: 3 } },
     },
-    { type: '绩效辅导', entry: { action: '66' }, page: messagePages.TrainCoachHomePage },
-    { type: '课程学习', entry: { action: '9' }, page: messagePages.TrainCoachHomePage },
-    { type: '协同展业', entry: { action: '72' }, page: messagePages.JFWHomePage },
+    {
+      type: '月行事历',
+      entry: { action: '5', other_id: '12' },
+      page: messagePages.ScheduleEditPage,
+      props: { map: { id: '12' } },
+    },
+    { type: '行事历', entry: { action: '51' }, page: messagePages.ScheduleInitPage, props: {} },
+    { type: '绩效辅导', entry: { action: '6' }, ...pep(0) },
+    { type: '绩效辅导', entry: { action: '61' }, ...pep(1) },
+    { type: '绩效辅导', entry: { action: '62' }, ...pep(1) },
+    { type: '绩效辅导', entry: { action: '64' }, ...pep(1) },
+    { type: '绩效辅导', entry: { action: '65' }, ...pep(1) },
+    { type: '绩效辅导', entry: { action: '66' }, page: messagePages.TrainCoachHomePage, props: {} },
+    { type: '课程学习', entry: { action: '9' }, page: messagePages.TrainCoachHomePage, props: {} },
+    { type: '协同展业', entry: { action: '7' }, page: messagePages.JFWHomePage, props: {} },
     {
       type: '协同展业',
       entry: { action: '71', other_id: 602 },
       page: messagePages.JFWHDetailPage,
       props: { id: 602 },
     },
-    { type: '协同展业', entry: { action: '11' }, page: messagePages.Mentorship },
+    { type: '协同展业', entry: { action: '72' }, page: messagePages.JFWHomePage, props: {} },
+    ...['0', '1', '2', '01', '11', '21'].map((action) => ({
+      type: '协同展业',
+      entry: { action },
+      page: messagePages.Mentorship,
+      props: {},
+    })),
     {
       type: '训练地图',
-      entry: { action: '4', from_user: 'u', other_info: '林晓雯' },
-      page: messagePages.AreaPage,
+      entry: { action: '4', other_id: 7, from_user: '13800000003', other_info: '林晓雯' },
+      page: messagePages.Exercises,
+      props: { username: '13800000003', nickname: '林晓雯' },
     },
   ])('$type action $entry.action opens its page', ({ type, entry, page, props, name }) => {
     const { nav, ctx } = renderNavigator();
-    tapLink(type, entry as MessageEntry, ctx);
+    tapLink(type, entry, ctx);
+    expect(nav.routes).toHaveLength(2);
     const top = nav.top!;
     expect((top.element as ReactElement).type).toBe(page);
-    if (props) expect((top.element as ReactElement).props).toMatchObject(props);
+    expect((top.element as ReactElement).props).toEqual(props);
     expect(top.name).toBe(name);
+  });
+
+  it.each(['52', '8', '99', undefined])('action %s opens nothing', (action) => {
+    const { nav, ctx } = renderNavigator();
+    tapLink('绩效辅导', { action }, ctx);
+    expect(nav.routes).toHaveLength(1);
   });
 
   it.each([

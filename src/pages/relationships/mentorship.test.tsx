@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../model/models';
 import { Config } from '../../static/config';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { Toast } from '../../utils/myToast';
-import { Mentorship } from './mentorship';
+import { Utils } from '../../utils/utils';
+import { Mentorship, mentorshipPages } from './mentorship';
 
 const MASTER = '13800000002';
 
@@ -95,6 +97,21 @@ describe('Mentorship', () => {
     await open();
     const button = screen.getByRole('button', { name: /^消息/ });
     expect(button.textContent).toBe(badge === null ? '消息' : `消息${badge}`);
+  });
+
+  it.each([
+    { button: '收徒', page: mentorshipPages.Apprentice, action: 'Apprentice' },
+    { button: '拜师', page: mentorshipPages.AsTeacher, action: 'AsTeacher' },
+    { button: /^消息/, page: mentorshipPages.MessagePage, action: 'MessagePage' },
+  ])('$button opens its page and logs $action', async ({ button, page, action }) => {
+    const log = vi.spyOn(Utils, 'setUserActionModel');
+    const nav = await open();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(nav.routes).toHaveLength(2);
+    expect((nav.top!.element as ReactElement).type).toBe(page);
+    expect((nav.top!.element as ReactElement).props).toEqual({});
+    expect(log).toHaveBeenLastCalledWith('mentorship', action, {});
+    log.mockRestore();
   });
 
   it('shows a retry after a failed load', async () => {

@@ -14,7 +14,10 @@ import { MentorshipList, type RelationRow, toggleChosen } from './mentorshipList
 
 const Apprentice = lazy(() => import('../team/apprentice'));
 const AsTeacher = lazy(() => import('./asTeacher'));
-const MentorshipMessages = lazy(() => import('./mentorshipMessages'));
+const MessagePage = lazy(() => import('../homepage/MessagePage'));
+
+/** The pages the round buttons open, by what they are (tests tell them apart by these). */
+export const mentorshipPages = { Apprentice, AsTeacher, MessagePage };
 
 const log = (action: string) => void Utils.setUserActionModel('mentorship', action, {});
 
@@ -224,7 +227,7 @@ export function Mentorship() {
         <button type="button" title="来拜师呀" onClick={() => open('AsTeacher', <AsTeacher />)}>
           拜师
         </button>
-        <button type="button" title="来消息了" onClick={() => open('MessagePage', <MentorshipMessages />)}>
+        <button type="button" title="来消息了" onClick={() => open('MessagePage', <MessagePage />)}>
           消息
           {Config.msgLength >= 1 && <span className={styles.badge}>{Config.msgLength}</span>}
         </button>

@@ -38,10 +38,13 @@ import {
 
 const ScheduleAddTaskPage = lazy(() => import('./scheduleAddTask'));
 const ScheduleInvitePage = lazy(() => import('./scheduleInvite'));
-// The task area's report and detail pages stand in as its current page until those exist.
-const TaskHomePage = lazy(() => import('../task/TaskHomePage'));
+const TaskReportPage = lazy(() => import('../task/TaskReportPage'));
+const TaskDetailPage = lazy(() => import('../task/TaskDetailPage'));
 const JFWselectPersonPage = lazy(() => import('./JFW/JFWSelectPerson'));
 const P100InitPage = lazy(() => import('./JFW/P100Init'));
+
+/** The pages the task card's button opens, by what they are (tests tell them apart by these). */
+export const eventTaskPages = { TaskReportPage, TaskDetailPage };
 
 const isMap = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
@@ -310,9 +313,13 @@ export function ScheduleEditPage({ map }: ScheduleEditPageProps) {
       Toast.show(alert, context);
       return;
     }
-    await push(<TaskHomePage />);
-    // another user's progress may have moved meanwhile
-    if (!isOwner && alive.current) getData(reminds);
+    if (isOwner) {
+      await push(<TaskReportPage taskId={task.id} taskName={text(task.task_name)} />);
+      return;
+    }
+    await push(<TaskDetailPage taskId={task.id} />);
+    // the viewer's own progress may have moved meanwhile
+    if (alive.current) getData(reminds);
   };
 
   const customerRow = async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '../../model/models';
 import { Config } from '../../static/config';
@@ -7,7 +7,7 @@ import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { Toast } from '../../utils/myToast';
 import { ScheduleCutInvitePage } from './scheduleCutInvite';
-import { ScheduleEditPage } from './scheduleEdit';
+import { eventTaskPages, ScheduleEditPage } from './scheduleEdit';
 import { ScheduleInitPage } from './scheduleInit';
 import { ScheduleInvitePage } from './scheduleInvite';
 
@@ -166,6 +166,43 @@ describe('ScheduleEditPage', () => {
     await waitFor(() => expect(nav.routes).toHaveLength(1));
     expect((await posts(`coaching/calender/${e.id}`))[0]!.fields).toMatchObject({ title: '无主题' });
   });
+
+  it.each([
+    {
+      who: 'the owner',
+      owner: AGENT,
+      taskId: 303,
+      button: '查看报告',
+      page: eventTaskPages.TaskReportPage,
+      more: { taskName: '产说会邀约练习' },
+    },
+    {
+      who: 'a participant',
+      owner: LEADER,
+      taskId: 301,
+      button: /^\d+\/\d+$/,
+      page: eventTaskPages.TaskDetailPage,
+      more: {},
+    },
+  ])(
+    'the task card button opens, for $who, its page for the attached task',
+    async ({ owner, taskId, button, page, more }) => {
+      const e = event(owner, { kind: '1', title: '产说会邀约练习', taskId, participants: ['YZ100101'] });
+      const { nav } = open(<ScheduleEditPage map={{ id: e.id }} />);
+      fireEvent.click(await screen.findByRole('button', { name: button }));
+      await waitFor(() => expect(nav.routes).toHaveLength(3));
+      const top = nav.top!.element as ReactElement;
+      expect(top.type).toBe(page);
+      expect(top.props).toEqual({ taskId, ...more });
+      const details = (await standin.requests(`coaching/calender/${e.id}`)).length;
+      act(() => void nav.pop());
+      // back from the task, a participant sees the event with the progress made meanwhile
+      const again = owner === AGENT ? details : details + 1;
+      await waitFor(async () =>
+        expect(await standin.requests(`coaching/calender/${e.id}`)).toHaveLength(again),
+      );
+    },
+  );
 
   it('a refused detail closes the page', async () => {
     const e = event(LEADER);

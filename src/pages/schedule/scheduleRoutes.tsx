@@ -9,6 +9,15 @@ const PEPWorkPlanJogAddPage = lazy(() => import('./PEP/PEPWorkPlanJobAdd'));
 const TrainCoachDetailPage = lazy(() => import('./PEP/TrainCoach/TrainCoachDetail'));
 const ScheduleEditPage = lazy(() => import('./scheduleEdit'));
 
+/** The pages entries open, by what they are (tests tell them apart by these). */
+export const entryPages = {
+  JFWHDetailPage,
+  PEPSupportHistoryDetailPage,
+  PEPWorkPlanJogAddPage,
+  TrainCoachDetailPage,
+  ScheduleEditPage,
+};
+
 function pageOf(target: EntryTarget) {
   switch (target.page) {
     case 'visit':

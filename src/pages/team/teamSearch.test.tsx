@@ -1,10 +1,12 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '../../model/models';
 import { Config } from '../../static/config';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { Toast } from '../../utils/myToast';
+import { personPages } from './personPages';
 import TeamSearch from './teamSearch';
 
 const LEADER = '13800000003';
@@ -50,7 +52,9 @@ describe('TeamSearch', () => {
     expect(await lastQuery()).toEqual({ keyword: '', version: 'new', order: 'pep' });
     fireEvent.click(found()[0]);
     await waitFor(() => expect(nav.routes).toHaveLength(2));
-    expect(screen.getByRole('heading').textContent).toMatch(/的绩效管理$/);
+    const top = nav.top!.element as ReactElement;
+    expect(top.type).toBe(personPages.PEPHomePage);
+    expect(top.props).toMatchObject({ username: expect.any(String), nickname: expect.any(String) });
   });
 
   it('shows 暂无数据！ again after a search that finds nobody, and the clear mark keeps the rows', async () => {

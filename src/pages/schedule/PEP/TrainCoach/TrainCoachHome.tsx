@@ -25,6 +25,29 @@ const TrainCoachListPage = lazy(() => import('./TrainCoachList'));
 const MyTrainTaskPage = lazy(() => import('./myTrainTask'));
 const PEPSupportListPage = lazy(() => import('../PEPSupportList'));
 
+/** The pages the tool tiles open, by what they are (tests tell them apart by these). */
+export const hubPages = {
+  PEPMyPerformancePage,
+  PEPWorkPlanJobPage,
+  PEPManagerHomePage,
+  JFWHomePage,
+  TrainCoachListPage,
+  MyTrainTaskPage,
+  PEPSupportListPage,
+};
+
+/** What each tile opens, by its key. */
+export const TILE_PAGES: Readonly<Record<string, () => ReactNode>> = {
+  permance: () => <PEPMyPerformancePage />,
+  workplan: () => <PEPWorkPlanJobPage />,
+  PEP: () => <PEPManagerHomePage />,
+  JFW: () => <JFWHomePage />,
+  geren: () => <TrainCoachListPage type={0} />,
+  jiti: () => <TrainCoachListPage type={1} />,
+  trainCoach: () => <MyTrainTaskPage />,
+  rank: () => <PEPSupportListPage />,
+};
+
 const dateTitle = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
 
 type Newcomer = { nickname: string; work_date: string; coaching: Record<string, unknown>[] };
@@ -102,20 +125,10 @@ export function TrainCoachHomePage() {
   };
 
   const action = (key: string) => {
-    const pages: Record<string, () => ReactNode> = {
-      workplan: () => <PEPWorkPlanJobPage />,
-      PEP: () => <PEPManagerHomePage />,
-      JFW: () => <JFWHomePage />,
-      geren: () => <TrainCoachListPage type={0} />,
-      jiti: () => <TrainCoachListPage type={1} />,
-      trainCoach: () => <MyTrainTaskPage />,
-      rank: () => <PEPSupportListPage />,
-    };
-    if (key === 'permance') {
-      if (!isLeader && workPlan.current !== '1') return Toast.show('请您先制定年度工作计划', context);
-      return void push(<PEPMyPerformancePage />);
-    }
-    void push(pages[key]());
+    if (key === 'permance' && !isLeader && workPlan.current !== '1')
+      return Toast.show('请您先制定年度工作计划', context);
+    const page = Object.hasOwn(TILE_PAGES, key) ? TILE_PAGES[key] : undefined;
+    if (page) void push(page());
   };
 
   const opening = useRef(false);

@@ -1,0 +1,250 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openReport, openScene, signIn } from './helpers';
+
+const AGENT = '13800000001';
+const LEADER = '13800000003';
+
+type Props = Record<string, unknown>;
+/**
+ * A page by name with its opener's fields, or a walk through the app's own doors to it; `confirm`
+ * names the button of the question a page asks before it lets the user leave.
+ */
+type Door =
+  | [name: string, props?: Props, confirm?: string]
+  | { name: string; open: (page: Page) => Promise<void>; confirm?: string };
+
+const depth = (page: Page) => page.evaluate(() => window.__yzTest!.depth());
+
+/** Opens each page over the shell, taps its back arrow and expects to be back where it started. */
+async function tapEveryBack(page: Page, doors: readonly Door[]) {
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  const start = await depth(page);
+  for (const door of doors) {
+    const name = Array.isArray(door) ? door[0] : door.name;
+    const confirm = Array.isArray(door) ? door[2] : door.confirm;
+    await test.step(name, async () => {
+      if (Array.isArray(door))
+        await page.evaluate(([n, p]) => window.__yzTest!.openPage(n, p), [door[0], door[1] ?? {}] as const);
+      else await door.open(page);
+      const back = page.getByRole('button', { name: '返回', exact: true });
+      // a tap lands on the arrow only when nothing else lies over it
+      await back.tap({ timeout: 10_000 });
+      if (confirm) await page.getByRole('dialog').getByRole('button', { name: confirm, exact: true }).tap();
+      await expect.poll(() => depth(page), { message: `${name} closes by its back arrow` }).toBe(start);
+    });
+  }
+}
+
+const member = { nickname: '孙雅', username: '13800000005' };
+
+const AGENT_PAGES: readonly Door[] = [
+  ['TaskHomePage'],
+  ['MyTaskPage'],
+  ['AddFriends', { masterId: '13800000002' }],
+  ['TaskDetailPage', { taskId: 301 }],
+  ['JoinTaskPage', { taskId: '301' }],
+  ['MessageListPage'],
+  ['MessageDetailPage', { type: '通关任务' }],
+  ['MessagePage'],
+  ['Mentorship'],
+  {
+    name: 'MessagePage from the mentorship page',
+    open: async (p) => {
+      await p.evaluate(() => window.__yzTest!.openPage('Mentorship'));
+      await p.getByRole('button', { name: /^消息/ }).click();
+      await expect(p.getByRole('tab', { name: '师徒解除' })).toBeVisible();
+      // the messages' own arrow first, then the mentorship page's
+      await p.getByRole('button', { name: '返回', exact: true }).tap();
+    },
+  },
+  ['AsTeacher'],
+  ['Apprentice'],
+  ['SignInPage'],
+  ['SignInListPage', { time2num: 0 }],
+  ['ClassificationPage'],
+  ['TopicPage'],
+  ['Scene', { practiceType: 'special', title: '专项练习' }],
+  ['SpecialDetail', { name: '新人三十天专项', specialId: 'SP001' }],
+  ['GrowHomeListPage'],
+  ['GrowHomePage', { missionId: '1', passScore: 60, mapName: '新人成长地图' }],
+  ['GrowDetailPage', { taskId: 111, taskName: '约访开场', taskNumber: 1, levelId: 11, missionId: '1' }],
+  ['GrowRankListPage', { missionId: '1' }],
+  ['TargetHomeVCPage'],
+  ['TargetInitPage'],
+  ['TargetInitPage', { id: 1 }],
+  ['TargetResultPage', { id: 1 }],
+  ['TargetTrainListPage', { id: 1 }],
+  ['SpeechList'],
+  ['SpeechEntry', { speechId: 3 }],
+  ['ListBoard', { id: 4, level: '1', title: '讲师大赛' }],
+  ['Rank', { board: '总榜', id: 4, level: '1', title: '讲师大赛' }],
+  ['StandHomePage'],
+  ['StandDetailPage', { id: 1, level: 1 }, '退出'],
+  ['StandRankPage', { id: 2 }],
+  ['TeamHomePage'],
+  ['TeamDetailPage', { id: 212, type: '2', teamInfoId: 12 }],
+  ['TeamTeamPage', { id: 212, teamInfoId: 12, isCaptain: false }],
+  ['TeamTrainPage', { id: 212, teamInfoId: 12 }],
+  ['TeamRankPage', { title: '团队排行榜', id: 212, teamInfoId: 12 }],
+  ['PersonInfor'],
+  ['Exercises'],
+  ['Collectpage'],
+  ['ExpansionParnelList'],
+  ['FeedBackPage'],
+  ['Setting'],
+  ['About'],
+  ['ContactUsPage'],
+  ['MyCode', { phone: AGENT, name: '林晓雯' }],
+  ['ScheduleHomePage'],
+  ['ScheduleEditPage', { map: { id: 1 } }],
+  ['ScheduleInitPage'],
+  ['ScheduleAddTaskPage'],
+  ['ScheduleInvitePage', { type: '1' }],
+  ['ScheduleCutInvitePage', { userList: [], id: '1' }],
+  ['P100HomePage'],
+  ['JFWHomePage'],
+  // the visits exist once the programme page has been looked at
+  ['JFWHDetailPage', { id: 601 }],
+  ['JFWRecommendPage', { type: '0', id: 601 }],
+  ['JFWstandardPage'],
+  ['P100InitPage', { tags: {} }],
+  ['JFWselectPersonPage', { customer: {} }],
+  ['PEPManagerHomePage'],
+  ['PEPManagerSelectPage', { type: 1 }],
+  ['PEPHomePage'],
+  ['PEPMyPerformancePage'],
+  ['PEPJoblogPage'],
+  ['PEPJoblogAddPage'],
+  ['PEPWorkPlanJobPage'],
+  ['PEPWorkPlanJogAddPage'],
+  ['PEPWorkplanPage'],
+  ['PEPASpendingPage'],
+  ['PEPPromisePage'],
+  ['PEPASpendingAddPage', { id: null, data: null, type: 0 }],
+  ['PEPWorkplanAddPage', { id: null, data: null }],
+  ['PEPPerformanceFormulaPage', { kind: 0 }],
+  ['TrainCoachHomePage'],
+  ['MyTrainTaskPage'],
+  ['TrainCoachDetailPage', { type: 1, id: 501 }],
+  ['TrainTaskDetailPage', { type: 1, id: 501 }],
+  ['ScanPage'],
+];
+
+const LEADER_PAGES: readonly Door[] = [
+  ['TeamSearch', { type: '按场景数' }],
+  ['TasksdPage', { isManager: 1, isMaster: 1 }],
+  ['TaskInitPage'],
+  ['TaskSelectScene', { selectList: [] }],
+  ['TaskSearch', { selectList: [] }],
+  ['MyTaskGroup'],
+  ['TaskGroupInputPage'],
+  ['TaskGroupEditPage'],
+  ['TaskReportPage', { taskId: 301, taskName: '新人通关任务' }],
+  ['MyTaskExercisePage', { taskUserId: 1, nickname: '林晓雯' }],
+  ['TaskGroupPersonListPage', { type: 0, personList: [] }],
+  ['PEPManagerSelectPage', { type: 0 }],
+  ['PEPSupportListPage'],
+  ['PEPSupportRankPage', { boardKind: 0 }],
+  ['PEPSupportPage', { type: 0 }],
+  ['PEPSupportHistoryPage'],
+  ['PEPSupportHistoryDetailPage', { type: 0, id: 301 }],
+  ['PEPSupportselectPersonPage', { coacheeKind: 0, coachingJson: '{}' }],
+  ['PEPASpendingSupportPage'],
+  ['PEPHomePage', member],
+  ['PEPMyPerformancePage', { type: '1', username: member.username, name: member.nickname }],
+  ['PEPReviewPage', { username: member.username, month: '2026-01' }],
+  ['JFWHomePage', { type: '0', username: member.username, name: member.nickname }],
+  ['P100HomePage', { type: '0', username: member.username, name: member.nickname }],
+  ['Exercises', member],
+  ['TrainCoachHomePage'],
+  ['TrainCoachListPage', { type: 0 }],
+  ['TrainCoachListPage', { type: 1 }],
+  ['TrainCoachAddPage', { type: 0 }],
+  ['TrainCoachTipPage', { type: 0 }],
+  ['TrainCoachInvitePage', { isGroup: 1, shownPeople: [] }],
+  ['TrainCoachAddTaskPage'],
+  ['TrainCoachDetailPage', { type: 0, id: 501 }],
+];
+
+test.describe('every back arrow closes its page by a tap', () => {
+  test('the agent’s pages', async ({ page, standin }) => {
+    test.setTimeout(180_000);
+    await signIn(page, standin, AGENT);
+    await tapEveryBack(page, AGENT_PAGES);
+  });
+
+  test('the leader’s pages', async ({ page, standin }) => {
+    test.setTimeout(180_000);
+    await signIn(page, standin, LEADER);
+    await tapEveryBack(page, LEADER_PAGES);
+  });
+
+  test('a report and its views', async ({ page, standin }) => {
+    const { taskId } = await standin.finishedRun({ phone: AGENT, sceneId: 12 });
+    await signIn(page, standin, AGENT);
+    const report: Door = { name: 'ReportPage', open: (p) => openReport(p, taskId) };
+    const view = (label: RegExp): Door => ({
+      name: String(label),
+      open: async (p) => {
+        await openReport(p, taskId);
+        await p.getByRole('button', { name: label }).click();
+        // the view's own arrow first, then the report's
+        await p.getByRole('button', { name: '返回', exact: true }).tap();
+      },
+    });
+    await tapEveryBack(page, [
+      report,
+      view(/^内容/),
+      view(/^表情/),
+      view(/^技巧/),
+      view(/^回放/),
+      ['CommentPage', { taskId }],
+      ['UpdateScorePage', { taskId, taskScore: 80 }],
+      [
+        'ResultPage',
+        {
+          isOpen: null,
+          nickname: null,
+          position: null,
+          source: 'new',
+          totalTime: 60_000,
+          targetId: null,
+          taskId,
+          teamId: null,
+          teamInfoId: null,
+        },
+      ],
+    ]);
+  });
+
+  test('the practice page', async ({ page, standin }) => {
+    await signIn(page, standin, AGENT);
+    await tapEveryBack(page, [{ name: 'YZTrain', open: openScene, confirm: '继续退出' }]);
+  });
+
+  test('the sign-in pages', async ({ page }) => {
+    await page.goto('/');
+    const login: Door = {
+      name: 'Login',
+      open: async (p) => {
+        await p.getByRole('button', { name: '我的', exact: true }).click();
+        await p.getByRole('button', { name: '同意', exact: true }).click();
+      },
+    };
+    const code = (phone: string, heading: RegExp): Door => ({
+      name: `${login.name} ${phone}`,
+      open: async (p) => {
+        // consent was given on the first visit
+        await p.getByRole('button', { name: '我的', exact: true }).click();
+        await p.getByPlaceholder('请输入手机号').fill(phone);
+        await p.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+        await p.getByRole('button', { name: '下一步', exact: true }).click();
+        await expect(p.getByText(heading)).toBeVisible();
+        // the code page's own arrow first, then the sign-in page's
+        await p.getByRole('button', { name: '返回', exact: true }).tap();
+      },
+    });
+    await tapEveryBack(page, [login, code(AGENT, /验证码已发送至/), code('13900000009', /^请输入认证信息$/)]);
+  });
+});
