@@ -3,7 +3,8 @@ import type { Lifecycle, LifecycleState } from './lifecycle';
 /** Event that hands a later app link to the page: `new CustomEvent(APP_LINK_EVENT, { detail: { url } })`. */
 export const APP_LINK_EVENT = 'yz-app-link';
 
-function linkOf(href: string): string | null {
+/** The address when it is an app link (it names a page), else null. */
+export function linkOf(href: string): string | null {
   try {
     return new URL(href).searchParams.has('page') ? href : null;
   } catch {
