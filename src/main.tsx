@@ -16,16 +16,17 @@ installScreen();
 // the shell and its home tab are the first screen: bundled with the entry, not loaded after it
 shell.Home = Home;
 
+const navigator = createRootNavigator();
+// Test builds only, and after the first screen: browser tests wait for the hooks.
+if (!releaseBuild) {
+  const install = () => void import('./testHooks').then((m) => m.installTestHooks(navigator));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(install, { timeout: 2000 });
+  else setTimeout(install, 1000);
+}
+
 function start() {
   // opened before the first frame, so the shell finds the stored user without a wait
   void getInstance();
-  const navigator = createRootNavigator();
-  // Test builds only, and after the first screen: browser tests wait for the hooks.
-  if (!releaseBuild) {
-    const install = () => void import('./testHooks').then((m) => m.installTestHooks(navigator));
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(install, { timeout: 2000 });
-    else setTimeout(install, 1000);
-  }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp navigator={navigator} />
