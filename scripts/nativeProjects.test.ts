@@ -43,7 +43,8 @@ describe('the Android project', () => {
     expect(linkData.some((d) => attr(d, 'scheme') === 'yzql')).toBe(true);
     const jump = linkData.find((d) => attr(d, 'scheme') === 'https');
     expect(jump && attr(jump, 'path')).toBe('/files/jump.html');
-    expect(jump && attr(jump, 'host')).toBe('${jumpHost}');
+    // Gradle's placeholder, filled from gradle.properties
+    expect(jump && attr(jump, 'host')).toBe(`${'$'}{jumpHost}`);
     for (const f of viewFilters) {
       const categories = all(f, 'category').map((c) => attr(c, 'name'));
       expect(categories).toEqual(expect.arrayContaining(['android.intent.category.BROWSABLE']));
