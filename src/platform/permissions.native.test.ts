@@ -10,7 +10,7 @@ vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: push }));
 
 const web: AppPermissions = {
   status: vi.fn(async () => 'granted' as const),
-  request: vi.fn(async (names) =>
+  request: vi.fn(async (names: string[]) =>
     Object.fromEntries(names.map((n) => [n, 'denied'])),
   ) as AppPermissions['request'],
   openAppSettings: vi.fn(async () => false),
