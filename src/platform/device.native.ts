@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Device as DevicePlugin } from '@capacitor/device';
 import type { Device, DeviceInfo, DevicePlatform } from './device';
-import { createWebDevice, PACKAGE_NAME } from './device.web';
+import { createWebDevice, loadOnce, PACKAGE_NAME } from './device.web';
 
 type DeviceApi = Pick<typeof DevicePlugin, 'getId' | 'getInfo'>;
 type AppApi = Pick<typeof App, 'getInfo'>;
@@ -18,7 +18,6 @@ export function createNativeDevice(
   const app = deps.app ?? App;
   const fallback = deps.fallback ?? createWebDevice();
   const userAgent = deps.userAgent ?? (() => navigator.userAgent);
-  let info: Promise<DeviceInfo> | undefined;
 
   async function load(): Promise<DeviceInfo> {
     const [id, sys, pkg] = await Promise.all([
@@ -40,13 +39,5 @@ export function createNativeDevice(
     };
   }
 
-  return {
-    deviceInfo() {
-      info ??= load().catch((e: unknown) => {
-        info = undefined;
-        throw e;
-      });
-      return info;
-    },
-  } satisfies Device;
+  return { deviceInfo: loadOnce(load) } satisfies Device;
 }

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNativeFiles, nativeUri, toBase64 } from './files.native';
 
@@ -36,7 +37,8 @@ const fs = vi.hoisted(() => {
 });
 vi.mock('@capacitor/filesystem', () => ({ Directory: { Data: 'DATA' }, Filesystem: fs.api }));
 
-const PIECE = 3 * 1024 * 1024;
+// small pieces: the splitting is the same at any size, and big buffers make slow tests
+const PIECE = 1024;
 const fetchBlob = async (url: string) => {
   const bytes = fs.disk.get(url.replace('file:///', ''));
   if (!bytes) throw new Error('404');
@@ -64,45 +66,44 @@ describe('toBase64', () => {
 
   it('encodes more bytes than one call may take as arguments', () => {
     const big = bytes(200_000);
-    expect(Uint8Array.from(atob(toBase64(big)), (c) => c.charCodeAt(0))).toEqual(big);
+    expect(toBase64(big)).toBe(Buffer.from(big).toString('base64'));
   });
 });
 
 describe('createNativeFiles', () => {
   it('writes in pieces into the data folder and reads the same bytes back', async () => {
-    const files = createNativeFiles({ fetchBlob });
+    const files = createNativeFiles({ fetchBlob, pieceBytes: PIECE });
     const video = bytes(PIECE * 2 + 5);
     await files.write('replay_video/a.mp4', new Blob([video]));
     expect(fs.state.appends).toEqual([PIECE, PIECE, 5]);
     expect(fs.disk.has('DATA/replay_video/a.mp4')).toBe(true);
-    // compared as buffers: a deep comparison of millions of elements takes minutes
-    expect(Buffer.from(await read(await files.read('replay_video/a.mp4'))).equals(video)).toBe(true);
+    expect(await read(await files.read('replay_video/a.mp4'))).toEqual(video);
     await expect(files.exists('replay_video/a.mp4')).resolves.toBe(true);
   });
 
   it('replaces an older file, and writes an empty one', async () => {
-    const files = createNativeFiles({ fetchBlob });
+    const files = createNativeFiles({ fetchBlob, pieceBytes: PIECE });
     await files.write('a.wav', bytes(10));
     await files.write('a.wav', new Uint8Array());
     expect(await read(await files.read('a.wav'))).toEqual(new Uint8Array());
   });
 
   it('leaves no half file when a write fails midway', async () => {
-    const files = createNativeFiles({ fetchBlob });
+    const files = createNativeFiles({ fetchBlob, pieceBytes: PIECE });
     fs.state.failAppendAfter = 1;
     await expect(files.write('a.mp4', bytes(PIECE + 1))).rejects.toThrow('disk full');
     await expect(files.exists('a.mp4')).resolves.toBe(false);
   });
 
   it('fails to read a missing file and removes one quietly', async () => {
-    const files = createNativeFiles({ fetchBlob });
+    const files = createNativeFiles({ fetchBlob, pieceBytes: PIECE });
     await expect(files.read('none.mp4')).rejects.toThrow();
     await expect(files.exists('none.mp4')).resolves.toBe(false);
     await expect(files.remove('none.mp4')).resolves.toBeUndefined();
   });
 
   it.each(['', '../outside', 'a/../../b'])('refuses the path %j', async (path) => {
-    const files = createNativeFiles({ fetchBlob });
+    const files = createNativeFiles({ fetchBlob, pieceBytes: PIECE });
     await expect(files.write(path, bytes(1))).rejects.toThrow('bad file path');
     expect(fs.api.writeFile).not.toHaveBeenCalledWith(
       expect.objectContaining({ path: expect.stringContaining('..') }),
@@ -110,7 +111,7 @@ describe('createNativeFiles', () => {
   });
 
   it('streams through a writer in order, and an aborted one leaves nothing', async () => {
-    const files = createNativeFiles({ fetchBlob });
+    const files = createNativeFiles({ fetchBlob, pieceBytes: PIECE });
     const w = await files.create('update/app.apk');
     void w.write(Uint8Array.of(1, 2));
     void w.write(Uint8Array.of(3));

@@ -6,7 +6,7 @@ import { parts } from './files.web';
 type FilesystemApi = Pick<typeof Filesystem, 'writeFile' | 'appendFile' | 'deleteFile' | 'stat' | 'getUri'>;
 
 /** The plugin carries bytes as base64 text: big blobs go in pieces, never as one huge string. */
-const PIECE = 3 * 1024 * 1024; // a multiple of 3, so every piece encodes without padding inside
+const PIECE_BYTES = 3 * 1024 * 1024;
 
 export function toBase64(bytes: Uint8Array): string {
   let bin = '';
@@ -31,9 +31,11 @@ export function createNativeFiles(
     fs?: FilesystemApi;
     fileSrc?: (uri: string) => string;
     fetchBlob?: (url: string) => Promise<Blob>;
+    pieceBytes?: number;
   } = {},
 ) {
   const fs = deps.fs ?? Filesystem;
+  const piece = deps.pieceBytes ?? PIECE_BYTES;
   const fileSrc = deps.fileSrc ?? ((uri: string) => Capacitor.convertFileSrc(uri));
   const fetchBlob =
     deps.fetchBlob ??
@@ -55,7 +57,7 @@ export function createNativeFiles(
       const bytes = await bytesOf(data);
       const append = await start(path);
       try {
-        for (let i = 0; i < bytes.length; i += PIECE) await append(bytes.subarray(i, i + PIECE));
+        for (let i = 0; i < bytes.length; i += piece) await append(bytes.subarray(i, i + piece));
       } catch (e) {
         await api.remove(path); // half a file would read as a whole one
         throw e;
@@ -88,7 +90,7 @@ export function createNativeFiles(
         write(chunk) {
           // in order, one at a time, whatever the caller awaits
           queue = queue.then(async () => {
-            for (let i = 0; i < chunk.length; i += PIECE) await append(chunk.subarray(i, i + PIECE));
+            for (let i = 0; i < chunk.length; i += piece) await append(chunk.subarray(i, i + piece));
           });
           return queue;
         },

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
-import type { Lifecycle, LifecycleState } from './lifecycle';
-import { linkOf } from './lifecycle.web';
+import type { Lifecycle } from './lifecycle';
+import { lifecycleListeners, linkOf } from './lifecycle.web';
 
 type AppApi = Pick<typeof App, 'getState' | 'getLaunchUrl' | 'addListener'>;
 
@@ -10,22 +10,14 @@ type AppApi = Pick<typeof App, 'getState' | 'getLaunchUrl' | 'addListener'>;
  * before the first page asks.
  */
 export async function createNativeLifecycle(app: AppApi = App): Promise<Lifecycle> {
-  const listeners = new Set<(s: LifecycleState) => void>();
-  const linkListeners = new Set<(url: string) => void>();
   const [appState, launch] = await Promise.all([
     app.getState().catch(() => ({ isActive: true })),
     app.getLaunchUrl().catch(() => undefined),
   ]);
-  let state: LifecycleState = appState.isActive ? 'resumed' : 'paused';
   const start = launch?.url ? linkOf(launch.url) : null;
+  const { go, link, lifecycle } = lifecycleListeners(appState.isActive ? 'resumed' : 'paused', start);
   // iOS also hands the launch link over as an event: it is the start link, not a second one
   let launchEvent = start !== null;
-
-  const go = (next: LifecycleState) => {
-    if (next === state) return;
-    state = next;
-    for (const l of [...listeners]) l(next);
-  };
 
   await Promise.all([
     app.addListener('appStateChange', ({ isActive }) => go(isActive ? 'resumed' : 'inactive')),
@@ -37,20 +29,8 @@ export async function createNativeLifecycle(app: AppApi = App): Promise<Lifecycl
       const first = launchEvent;
       launchEvent = false;
       if (typeof url !== 'string' || !url || (first && url === launch?.url)) return;
-      for (const l of [...linkListeners]) l(url);
+      link(url);
     }),
   ]);
-
-  return {
-    current: () => state,
-    onLifecycle(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-    startLink: () => start,
-    onAppLink(listener) {
-      linkListeners.add(listener);
-      return () => void linkListeners.delete(listener);
-    },
-  };
+  return lifecycle;
 }
