@@ -31,8 +31,8 @@ const tap = (data: unknown) =>
     notification: { id: '1', title: 't', body: 'b', data },
   });
 
-function client(platform: 'android' | 'ios') {
-  return createNativePush(createPushHub(undefined, platform));
+function client(platform: 'android' | 'ios', canRegister = true) {
+  return createNativePush(createPushHub(undefined, platform, canRegister));
 }
 
 beforeEach(() => {
@@ -71,6 +71,35 @@ describe('the registration id', () => {
     void push.getRegistrationID(); // the next signed-in start registers again
     expect(p.register).toHaveBeenCalledTimes(2);
   });
+
+  it('on an Android build without the push set-up never asks the plugin, which would stop the app', async () => {
+    const push = client('android', false);
+    await expect(push.getRegistrationID()).rejects.toThrow('not set up');
+    await expect(push.deleteAlias()).resolves.toBeUndefined();
+    expect(p.register).not.toHaveBeenCalled();
+    expect(p.unregister).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { platform: 'android' as const, androidPush: false, registers: false },
+    { platform: 'android' as const, androidPush: true, registers: true },
+    { platform: 'ios' as const, androidPush: false, registers: true },
+  ])(
+    '$platform registers by default: $registers (Android set-up: $androidPush)',
+    async ({ platform, androidPush, registers }) => {
+      const { settings } = await import('../static/settings');
+      const before = settings.androidPush;
+      (settings as { androidPush: boolean }).androidPush = androidPush;
+      try {
+        void createNativePush(createPushHub(undefined, platform))
+          .getRegistrationID()
+          .catch(() => {});
+      } finally {
+        (settings as { androidPush: boolean }).androidPush = before;
+      }
+      expect(p.register).toHaveBeenCalledTimes(registers ? 1 : 0);
+    },
+  );
 });
 
 describe('opened notifications', () => {

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { type PushNotificationSchema, PushNotifications } from '@capacitor/push-notifications';
+import { settings } from '../static/settings';
 import { appBadge } from './badge';
 import type { PushClient, PushMessage } from './push';
 
@@ -18,7 +19,12 @@ type Handlers = Parameters<PushClient['addEventHandler']>[0];
  * start-up, so a tap that started the app is caught before any page installs its handlers: on iOS it
  * is the launch notification; elsewhere it waits for the first handler of opened notifications.
  */
-export function createPushHub(plugin: PushApi = PushNotifications, platform = Capacitor.getPlatform()) {
+export function createPushHub(
+  plugin: PushApi = PushNotifications,
+  platform = Capacitor.getPlatform(),
+  // On Android the plugin ends the app when asked to register without the service's set-up file.
+  canRegister = platform !== 'android' || settings.androidPush,
+) {
   const receivers = new Set<(m: PushMessage) => void>();
   const openers = new Set<(m: PushMessage) => void>();
   const waiting: PushMessage[] = [];
@@ -65,6 +71,7 @@ export function createPushHub(plugin: PushApi = PushNotifications, platform = Ca
 
   return {
     registrationId(): Promise<string> {
+      if (!canRegister) return Promise.reject(new Error('push is not set up in this build'));
       token ??= new Promise<string>((resolve, reject) => {
         tokenWaiters.push({ resolve, reject });
         plugin.register().catch((e: unknown) => {
@@ -76,7 +83,7 @@ export function createPushHub(plugin: PushApi = PushNotifications, platform = Ca
     },
     async unregister() {
       token = null;
-      await plugin.unregister();
+      if (canRegister) await plugin.unregister();
     },
     askRights: () => plugin.requestPermissions(),
     clearDelivered: () => plugin.removeAllDeliveredNotifications(),
