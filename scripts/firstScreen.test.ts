@@ -46,6 +46,30 @@ function firstScreen(): Rollup.OutputChunk[] {
   return [...seen].map((n) => byName.get(n)!).filter(Boolean);
 }
 
+/** Phone-only code: the plugin variants of the platform layers and the plugins themselves. */
+const NATIVE_MODULE =
+  /(\.native\.ts$|node_modules\/@capacitor\/(?!core\/)|node_modules\/@capacitor-community\/|node_modules\/@capawesome\/|node_modules\/@capgo\/)/;
+
+/**
+ * Every chunk a browser can come to load: from the entry through static and dynamic imports, except
+ * the dynamic imports of phone variants, which the layers make only on a native platform.
+ */
+function browserReachable(): Rollup.OutputChunk[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const isNativeVariant = (c: Rollup.OutputChunk | undefined) =>
+    !!c?.moduleIds.some((id) => /\.native\.ts$/.test(id));
+  const seen = new Set<string>();
+  const walk = (name: string) => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    const c = byName.get(name);
+    for (const next of c?.imports ?? []) walk(next);
+    for (const next of c?.dynamicImports ?? []) if (!isNativeVariant(byName.get(next))) walk(next);
+  };
+  for (const c of chunks) if (c.isEntry) walk(c.fileName);
+  return [...seen].map((n) => byName.get(n)!).filter(Boolean);
+}
+
 const modules = (cs: Rollup.OutputChunk[]) =>
   cs.flatMap((c) => c.moduleIds).map((id) => relative(process.cwd(), id.replace(/\?.*$/, '')));
 
@@ -84,5 +108,13 @@ describe('a release build', () => {
     expect(modules(firstScreen()).filter((m) => /@ffmpeg|ffmpeg\.web/.test(m))).toEqual([]);
     expect(modules(chunks).filter((m) => m.includes('testHooks'))).toEqual([]);
     expect(chunks.some((c) => c.code.includes('__yzTest'))).toBe(false);
+  });
+
+  it('loads no phone layer or plugin in a browser', () => {
+    const all = modules(chunks);
+    // the phone variants are built, in chunks of their own
+    expect(all.filter((m) => /\.native\.ts$/.test(m)).length).toBeGreaterThan(10);
+    expect(modules(browserReachable()).filter((m) => NATIVE_MODULE.test(m))).toEqual([]);
+    expect(modules(firstScreen()).filter((m) => NATIVE_MODULE.test(m))).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import Home from './home';
 import { crashReporter } from './platform/crashReporter';
+import { chooseNativeLayers } from './platform/nativeLayers';
 import { getInstance } from './platform/preferences';
 import { installScreen } from './platform/screen';
 import { createRootNavigator, MyApp, shell } from './root';
@@ -13,8 +15,7 @@ crashReporter.install();
 installScreen();
 // the shell and its home tab are the first screen: bundled with the entry, not loaded after it
 shell.Home = Home;
-// opened before the first frame, so the shell finds the stored user without a wait
-void getInstance();
+
 const navigator = createRootNavigator();
 // Test builds only, and after the first screen: browser tests wait for the hooks.
 if (!releaseBuild) {
@@ -22,8 +23,22 @@ if (!releaseBuild) {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(install, { timeout: 2000 });
   else setTimeout(install, 1000);
 }
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <MyApp navigator={navigator} />
-  </StrictMode>,
-);
+
+function start() {
+  // opened before the first frame, so the shell finds the stored user without a wait
+  void getInstance();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp navigator={navigator} />
+    </StrictMode>,
+  );
+}
+
+// On a phone the plugin layers are put in place before anything uses a layer; a browser starts at once.
+if (Capacitor.isNativePlatform()) {
+  void chooseNativeLayers()
+    .then((failed) => {
+      if (failed.length > 0) console.error('native layers kept their browser variant:', failed.join(', '));
+    })
+    .finally(start);
+} else start();

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createWebBackButton } from './backButton.web';
 
 /** The system back action: the browser's back button or the phone's. */
@@ -8,4 +9,9 @@ export interface BackButton {
   setIntercept(active: boolean): void;
 }
 
-export const backButton: BackButton = createWebBackButton();
+export let backButton: BackButton = createWebBackButton();
+
+/** On a phone, the system back button; start-up awaits this before the navigator listens. */
+export async function chooseBackButton(native = Capacitor.isNativePlatform()): Promise<void> {
+  if (native) backButton = (await import('./backButton.native')).createNativeBackButton();
+}

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createWebBadge } from './badge.web';
 
 /** The number on the app's icon. */
@@ -6,4 +7,9 @@ export interface AppBadge {
   set(count: number): Promise<void>;
 }
 
-export const appBadge: AppBadge = createWebBadge();
+export let appBadge: AppBadge = createWebBadge();
+
+/** On a phone, the launcher's icon number. Start-up awaits this before the first page. */
+export async function chooseBadge(native = Capacitor.isNativePlatform()): Promise<void> {
+  if (native) appBadge = (await import('./badge.native')).createNativeBadge();
+}

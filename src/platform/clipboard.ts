@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createWebClipboard } from './clipboard.web';
 
 /** The system clipboard, read as plain text. */
@@ -6,4 +7,9 @@ export interface Clipboard {
   readText(): Promise<string | null>;
 }
 
-export const clipboard: Clipboard = createWebClipboard();
+export let clipboard: Clipboard = createWebClipboard();
+
+/** On a phone, the system clipboard (a web view may not read it). Start-up awaits this before the first page. */
+export async function chooseClipboard(native = Capacitor.isNativePlatform()): Promise<void> {
+  if (native) clipboard = (await import('./clipboard.native')).createNativeClipboard();
+}

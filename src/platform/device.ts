@@ -1,9 +1,10 @@
+import { Capacitor } from '@capacitor/core';
 import { createWebDevice } from './device.web';
 
 export type DevicePlatform = 'android' | 'ios' | 'web';
 
 export interface DeviceInfo {
-  /** Random id made on first use and kept in preferences; not a hardware id. */
+  /** On a phone the system's id (Android id, iOS vendor id); in a browser a random id kept in preferences. */
   deviceId: string;
   manufacturer: string;
   platform: DevicePlatform;
@@ -17,7 +18,12 @@ export interface Device {
   deviceInfo(): Promise<DeviceInfo>;
 }
 
-export const device: Device = createWebDevice();
+export let device: Device = createWebDevice();
+
+/** On a phone, the system's device and package information; start-up awaits this. */
+export async function chooseDevice(native = Capacitor.isNativePlatform()): Promise<void> {
+  if (native) device = (await import('./device.native')).createNativeDevice();
+}
 
 export function deviceInfo(): Promise<DeviceInfo> {
   return device.deviceInfo();

@@ -32,13 +32,24 @@ export function fromUserAgent(ua: string): { manufacturer: string; model: string
   return { manufacturer: 'web', model: 'web' };
 }
 
+/** The answer of one load shared by every caller; a failed load is tried again by the next caller. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let answer: Promise<T> | undefined;
+  return () => {
+    answer ??= load().catch((e: unknown) => {
+      answer = undefined;
+      throw e;
+    });
+    return answer;
+  };
+}
+
 export function createWebDevice(
   deps: { userAgent?: () => string; platform?: () => string; preferences?: () => Promise<Preferences> } = {},
 ) {
   const userAgent = deps.userAgent ?? (() => navigator.userAgent);
   const platform = deps.platform ?? (() => Capacitor.getPlatform());
   const preferences = deps.preferences ?? getInstance;
-  let info: Promise<DeviceInfo> | undefined;
 
   async function load(): Promise<DeviceInfo> {
     const prefs = await preferences();
@@ -58,14 +69,6 @@ export function createWebDevice(
     };
   }
 
-  return {
-    deviceInfo() {
-      // one promise, so two early callers cannot make two ids
-      info ??= load().catch((e: unknown) => {
-        info = undefined;
-        throw e;
-      });
-      return info;
-    },
-  } satisfies Device;
+  // one promise, so two early callers cannot make two ids
+  return { deviceInfo: loadOnce(load) } satisfies Device;
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createWebFiles } from './files.web';
 
 /** App files (recordings, merged videos, packages) by path, e.g. "replay_video/a.mp4". */
@@ -18,4 +19,9 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
-export const files: Files = createWebFiles();
+export let files: Files = createWebFiles();
+
+/** On a phone, the app's data folder (large videos, the update package); start-up awaits this. */
+export async function chooseFiles(native = Capacitor.isNativePlatform()): Promise<void> {
+  if (native) files = (await import('./files.native')).createNativeFiles();
+}

@@ -1,6 +1,7 @@
 import type { Files, FileWriter } from './files';
 
-function parts(path: string): string[] {
+/** The path's segments; a path that is empty or climbs out with ".." is refused. */
+export function parts(path: string): string[] {
   const segs = path.split('/').filter((s) => s !== '' && s !== '.');
   if (segs.length === 0 || segs.includes('..')) throw new Error(`bad file path: ${path}`);
   return segs;

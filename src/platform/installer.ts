@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createWebInstaller } from './installer.web';
 
 export interface InstallAnswer {
@@ -14,4 +15,9 @@ export interface PackageInstaller {
   openStore(url: string): Promise<boolean>;
 }
 
-export const installer: PackageInstaller = createWebInstaller();
+export let installer: PackageInstaller = createWebInstaller();
+
+/** On a phone, the system's package installer. Start-up awaits this before the first page. */
+export async function chooseInstaller(native = Capacitor.isNativePlatform()): Promise<void> {
+  if (native) installer = (await import('./installer.native')).createNativeInstaller();
+}

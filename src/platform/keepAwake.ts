@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createWebKeepAwake } from './keepAwake.web';
 
 /** Keeps the screen on while held; holding twice is one hold, releasing without a hold is fine. */
@@ -6,4 +7,9 @@ export interface KeepAwake {
   release(): Promise<void>;
 }
 
-export const keepAwake: KeepAwake = createWebKeepAwake();
+export let keepAwake: KeepAwake = createWebKeepAwake();
+
+/** On a phone, the system keeps the screen on. Start-up awaits this before the first page. */
+export async function chooseKeepAwake(native = Capacitor.isNativePlatform()): Promise<void> {
+  if (native) keepAwake = (await import('./keepAwake.native')).createNativeKeepAwake();
+}

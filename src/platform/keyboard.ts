@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createWebKeyboard } from './keyboard.web';
 
 /** The on-screen keyboard, as far as pages need it: whether it is up, and when that may have changed. */
@@ -7,4 +8,9 @@ export interface Keyboard {
   onChange(listener: () => void): () => void;
 }
 
-export const keyboard: Keyboard = createWebKeyboard();
+export let keyboard: Keyboard = createWebKeyboard();
+
+/** On a phone, the keyboard events of the system. Start-up awaits this before the first page. */
+export async function chooseKeyboard(native = Capacitor.isNativePlatform()): Promise<void> {
+  if (native) keyboard = (await import('./keyboard.native')).createNativeKeyboard();
+}

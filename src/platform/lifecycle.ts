@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createWebLifecycle } from './lifecycle.web';
 
 /** resumed: in front and focused; inactive: visible or hiding but not in use; paused: in the background. */
@@ -13,4 +14,9 @@ export interface Lifecycle {
   onAppLink(listener: (url: string) => void): () => void;
 }
 
-export const lifecycle: Lifecycle = createWebLifecycle();
+export let lifecycle: Lifecycle = createWebLifecycle();
+
+/** On a phone, the system's app state and links; start-up awaits this before the first page. */
+export async function chooseLifecycle(native = Capacitor.isNativePlatform()): Promise<void> {
+  if (native) lifecycle = await (await import('./lifecycle.native')).createNativeLifecycle();
+}

@@ -3,7 +3,8 @@ import type { Lifecycle, LifecycleState } from './lifecycle';
 /** Event that hands a later app link to the page: `new CustomEvent(APP_LINK_EVENT, { detail: { url } })`. */
 export const APP_LINK_EVENT = 'yz-app-link';
 
-function linkOf(href: string): string | null {
+/** The address when it is an app link (it names a page), else null. */
+export function linkOf(href: string): string | null {
   try {
     return new URL(href).searchParams.has('page') ? href : null;
   } catch {
@@ -11,20 +12,43 @@ function linkOf(href: string): string | null {
   }
 }
 
+/** The state and listeners every lifecycle keeps: `go` moves to a state, `link` hands a later link on. */
+export function lifecycleListeners(initial: LifecycleState, start: string | null) {
+  let state = initial;
+  const listeners = new Set<(s: LifecycleState) => void>();
+  const linkListeners = new Set<(url: string) => void>();
+  return {
+    go(next: LifecycleState) {
+      if (next === state) return;
+      state = next;
+      for (const l of [...listeners]) l(next);
+    },
+    link(url: string) {
+      for (const l of [...linkListeners]) l(url);
+    },
+    lifecycle: {
+      current: () => state,
+      onLifecycle(listener) {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      startLink: () => start,
+      onAppLink(listener) {
+        linkListeners.add(listener);
+        return () => void linkListeners.delete(listener);
+      },
+    } satisfies Lifecycle,
+  };
+}
+
 export function createWebLifecycle(win: Window = window) {
   const doc = win.document;
   const visible = () => doc.visibilityState !== 'hidden';
-  let state: LifecycleState = visible() ? 'resumed' : 'paused';
-  const listeners = new Set<(s: LifecycleState) => void>();
-  const linkListeners = new Set<(url: string) => void>();
-  // read once: the navigator may change the address later
-  const start = linkOf(win.location.href);
-
-  const go = (next: LifecycleState) => {
-    if (next === state) return;
-    state = next;
-    for (const l of [...listeners]) l(next);
-  };
+  // the start link is read once: the navigator may change the address later
+  const { go, link, lifecycle } = lifecycleListeners(
+    visible() ? 'resumed' : 'paused',
+    linkOf(win.location.href),
+  );
 
   doc.addEventListener('visibilitychange', () => {
     if (visible()) go('resumed');
@@ -43,19 +67,8 @@ export function createWebLifecycle(win: Window = window) {
   win.addEventListener(APP_LINK_EVENT, (e) => {
     const url: unknown = (e as CustomEvent<{ url?: unknown } | null>).detail?.url;
     if (typeof url !== 'string' || !url) return;
-    for (const l of [...linkListeners]) l(url);
+    link(url);
   });
 
-  return {
-    current: () => state,
-    onLifecycle(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-    startLink: () => start,
-    onAppLink(listener) {
-      linkListeners.add(listener);
-      return () => void linkListeners.delete(listener);
-    },
-  } satisfies Lifecycle;
+  return lifecycle;
 }

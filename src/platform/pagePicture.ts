@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createWebPagePicture } from './pagePicture.web';
 
 /** Turns a drawn element into a picture, draws QR codes and saves pictures to the phone's gallery. */
@@ -10,4 +11,9 @@ export interface PagePicture {
   saveToGallery(png: Blob, name: string): Promise<boolean>;
 }
 
-export const pagePicture: PagePicture = createWebPagePicture();
+export let pagePicture: PagePicture = createWebPagePicture();
+
+/** On a phone, saving goes into the album. Start-up awaits this before the first page. */
+export async function choosePagePicture(native = Capacitor.isNativePlatform()): Promise<void> {
+  if (native) pagePicture = (await import('./pagePicture.native')).createNativePagePicture();
+}

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createWebPermissions } from './permissions.web';
 
 export { appSettingsGuidance } from './permissions.web';
@@ -13,4 +14,9 @@ export interface AppPermissions {
   openAppSettings(): Promise<boolean>;
 }
 
-export const permissions: AppPermissions = createWebPermissions();
+export let permissions: AppPermissions = createWebPermissions();
+
+/** On a phone, the system's notification permission. Start-up awaits this before the first page. */
+export async function choosePermissions(native = Capacitor.isNativePlatform()): Promise<void> {
+  if (native) permissions = (await import('./permissions.native')).createNativePermissions();
+}

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createWebPreferences } from './preferences.web';
 
 /** A value the store keeps with its type: a stored int never comes back as a string. */
@@ -22,10 +23,18 @@ export interface Preferences {
 
 let instance: Promise<Preferences> | undefined;
 let opened: Preferences | null = null;
+let open: () => Preferences | Promise<Preferences> = () => createWebPreferences();
+
+/** On a phone, the system's preferences; start-up awaits this before anything opens the store. */
+export async function choosePreferences(native = Capacitor.isNativePlatform()): Promise<void> {
+  if (!native) return;
+  const { createNativePreferences } = await import('./preferences.native');
+  open = () => createNativePreferences();
+}
 
 /** The one store of the app; every call answers the same instance. */
 export function getInstance(): Promise<Preferences> {
-  instance ??= Promise.resolve(createWebPreferences()).then((prefs) => {
+  instance ??= Promise.resolve(open()).then((prefs) => {
     opened = prefs;
     return prefs;
   });

@@ -1,6 +1,6 @@
 import type { Preferences, PrefValue } from './preferences';
 
-const PREFIX = 'yz.';
+export const PREFIX = 'yz.';
 
 type KeyStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
@@ -8,7 +8,7 @@ function isStringList(v: unknown): v is string[] {
   return Array.isArray(v) && v.every((s) => typeof s === 'string');
 }
 
-function isPrefValue(v: unknown): v is PrefValue {
+export function isPrefValue(v: unknown): v is PrefValue {
   return typeof v === 'string' || typeof v === 'boolean' || Number.isInteger(v) || isStringList(v);
 }
 
@@ -55,17 +55,42 @@ export function createWebPreferences(storage: KeyStorage | null = localStorageOr
     }
   }
 
-  function write(key: string, value: PrefValue | undefined): boolean {
+  return preferencesOver(values, {
+    write(key, value) {
+      if (!storage) return true;
+      try {
+        if (value === undefined) storage.removeItem(PREFIX + key);
+        else storage.setItem(PREFIX + key, JSON.stringify(value));
+        return true;
+      } catch {
+        return false; // full or blocked: kept for this session only
+      }
+    },
+    clear() {
+      if (!storage) return true;
+      try {
+        // only our own keys: other code on this origin may use localStorage too
+        for (const k of ownKeys(storage)) storage.removeItem(k);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  });
+}
+
+/** Where a store's values go once they are in memory; false means kept for this session only. */
+export interface PrefsBacking {
+  write(key: string, value: PrefValue | undefined): boolean | Promise<boolean>;
+  clear(): boolean | Promise<boolean>;
+}
+
+/** A store over values already read into memory: getters answer from memory, writes go to `backing`. */
+export function preferencesOver(values: Map<string, PrefValue>, backing: PrefsBacking) {
+  function write(key: string, value: PrefValue | undefined) {
     if (value === undefined) values.delete(key);
     else values.set(key, value);
-    if (!storage) return true;
-    try {
-      if (value === undefined) storage.removeItem(PREFIX + key);
-      else storage.setItem(PREFIX + key, JSON.stringify(value));
-      return true;
-    } catch {
-      return false; // full or blocked: kept for this session only
-    }
+    return backing.write(key, value);
   }
 
   function read<T extends PrefValue>(key: string, ok: (v: unknown) => v is T): T | null {
@@ -93,14 +118,7 @@ export function createWebPreferences(storage: KeyStorage | null = localStorageOr
     remove: async (key) => write(key, undefined),
     clear: async () => {
       values.clear();
-      if (!storage) return true;
-      try {
-        // only our own keys: other code on this origin may use localStorage too
-        for (const k of ownKeys(storage)) storage.removeItem(k);
-        return true;
-      } catch {
-        return false;
-      }
+      return backing.clear();
     },
   } satisfies Preferences;
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createWebPush } from './push.web';
 
 export interface PushSetup {
@@ -30,7 +31,17 @@ export interface PushClient {
   getLaunchAppNotification(): Promise<Record<string, unknown>>;
 }
 
-/** No push service reaches a browser: the client records what was asked of it. */
+// No push service reaches a browser: its client records what was asked of it.
+let makeClient: () => PushClient = createWebPush;
+
+/** On a phone, the system's push service; start-up awaits this, so a launching tap is not missed. */
+export async function choosePush(native = Capacitor.isNativePlatform()): Promise<void> {
+  if (!native) return;
+  const { createNativePush, createPushHub } = await import('./push.native');
+  const hub = createPushHub();
+  makeClient = () => createNativePush(hub);
+}
+
 export function createPushClient(): PushClient {
-  return createWebPush();
+  return makeClient();
 }

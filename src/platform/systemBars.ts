@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createWebSystemBars } from './systemBars.web';
 
 /** The status and navigation bars; in a browser, full screen stands for hiding them. */
@@ -6,4 +7,9 @@ export interface SystemBars {
   show(): Promise<void>;
 }
 
-export const systemBars: SystemBars = createWebSystemBars();
+export let systemBars: SystemBars = createWebSystemBars();
+
+/** On a phone, the status bar through the system. Start-up awaits this before the first page. */
+export async function chooseSystemBars(native = Capacitor.isNativePlatform()): Promise<void> {
+  if (native) systemBars = (await import('./systemBars.native')).createNativeSystemBars();
+}

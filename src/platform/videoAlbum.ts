@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createWebVideoAlbum } from './videoAlbum.web';
 
 /** The phone's album for videos: picking one, measuring it, saving a recording into it. */
@@ -10,4 +11,9 @@ export interface VideoAlbum {
   saveVideo(video: Blob, name: string): Promise<boolean>;
 }
 
-export const videoAlbum: VideoAlbum = createWebVideoAlbum();
+export let videoAlbum: VideoAlbum = createWebVideoAlbum();
+
+/** On a phone, saving goes into the album. Start-up awaits this before the first page. */
+export async function chooseVideoAlbum(native = Capacitor.isNativePlatform()): Promise<void> {
+  if (native) videoAlbum = (await import('./videoAlbum.native')).createNativeVideoAlbum();
+}

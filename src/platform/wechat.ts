@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createWebWechat } from './wechat.web';
 
 /** Where a share goes: a chat (session) or the moments timeline. */
@@ -43,4 +44,9 @@ export interface Wechat {
   shareWebPage(share: WebPageShare): Promise<void>;
 }
 
-export const wechat: Wechat = createWebWechat();
+export let wechat: Wechat = createWebWechat();
+
+/** On a phone, WeChat's SDK (the system share sheet without WeChat). Start-up awaits this before the first page. */
+export async function chooseWechat(native = Capacitor.isNativePlatform()): Promise<void> {
+  if (native) wechat = (await import('./wechat.native')).createNativeWechat();
+}

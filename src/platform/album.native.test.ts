@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ALBUM_NAME, createNativeAlbum } from './album.native';
+import { createNativePagePicture } from './pagePicture.native';
+import { createNativeVideoAlbum } from './videoAlbum.native';
+
+const m = vi.hoisted(() => ({
+  albums: [] as { identifier: string; name: string }[],
+  savePhoto: vi.fn(async (_o: { path: string; albumIdentifier?: string; fileName?: string }) => ({
+    filePath: 'x',
+  })),
+  saveVideo: vi.fn(async (_o: { path: string; albumIdentifier?: string; fileName?: string }) => ({
+    filePath: 'x',
+  })),
+  createAlbum: vi.fn(
+    async ({ name }: { name: string }) => void m.albums.push({ identifier: `/DCIM/${name}`, name }),
+  ),
+  written: new Map<string, Blob>(),
+}));
+vi.mock('@capacitor-community/media', () => ({
+  Media: {
+    savePhoto: m.savePhoto,
+    saveVideo: m.saveVideo,
+    createAlbum: m.createAlbum,
+    getAlbums: async () => ({ albums: [...m.albums] }),
+  },
+}));
+vi.mock('./files', () => ({
+  files: {
+    write: async (path: string, data: Blob) => void m.written.set(path, data),
+    remove: async (path: string) => void m.written.delete(path),
+  },
+}));
+
+const uriOf = async (path: string) => `file:///data/files/${path}`;
+const png = new Blob([Uint8Array.of(0x89, 0x50)], { type: 'image/png' });
+
+beforeEach(() => {
+  m.albums.length = 0;
+  m.written.clear();
+  m.savePhoto.mockClear();
+  m.saveVideo.mockClear();
+  m.createAlbum.mockClear();
+});
+
+describe('createNativeAlbum', () => {
+  it("on Android makes the app's album once and saves into it, leaving no staging file", async () => {
+    const save = createNativeAlbum({ platform: () => 'android', uriOf });
+    await expect(save('photo', png, 'poster.png')).resolves.toBe(true);
+    await expect(save('photo', png, 'poster.png')).resolves.toBe(true);
+    expect(m.createAlbum).toHaveBeenCalledTimes(1);
+    expect(m.createAlbum).toHaveBeenCalledWith({ name: ALBUM_NAME });
+    const options = m.savePhoto.mock.calls[0][0];
+    expect(options).toEqual({
+      path: expect.stringMatching(/^file:\/\/\/data\/files\/album\/\d+_poster\.png$/),
+      albumIdentifier: `/DCIM/${ALBUM_NAME}`,
+      fileName: 'poster',
+    });
+    expect(m.written.size).toBe(0);
+  });
+
+  it('on iOS saves into the camera roll without an album', async () => {
+    const save = createNativeAlbum({ platform: () => 'ios', uriOf });
+    await save('video', new Blob([Uint8Array.of(0)]), 'speech.mp4');
+    expect(m.saveVideo.mock.calls[0][0].albumIdentifier).toBeUndefined();
+    expect(m.createAlbum).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      name: 'a refused photo permission',
+      fail: () => m.savePhoto.mockRejectedValueOnce(new Error('denied')),
+    },
+    { name: 'an album that cannot be made', fail: () => m.createAlbum.mockResolvedValueOnce(undefined) },
+  ])('answers false for $name and removes the staging file', async ({ fail }) => {
+    fail();
+    const save = createNativeAlbum({ platform: () => 'android', uriOf });
+    await expect(save('photo', png, 'a.png')).resolves.toBe(false);
+    expect(m.written.size).toBe(0);
+  });
+
+  it('keeps a name from reaching outside the staging folder', async () => {
+    const save = createNativeAlbum({ platform: () => 'ios', uriOf });
+    await save('photo', png, '../../etc/x.png');
+    expect(m.savePhoto.mock.calls[0][0].path).toMatch(
+      /^file:\/\/\/data\/files\/album\/\d+_\.\._\.\._etc_x\.png$/,
+    );
+  });
+});
+
+describe('the album savers of the pages', () => {
+  it.each([
+    {
+      name: 'a picture without extension',
+      run: (s: never) => createNativePagePicture(s).saveToGallery(png, 'card'),
+      want: ['photo', 'card.png'],
+    },
+    {
+      name: 'a picture',
+      run: (s: never) => createNativePagePicture(s).saveToGallery(png, 'card.png'),
+      want: ['photo', 'card.png'],
+    },
+    {
+      name: 'a video without extension',
+      run: (s: never) => createNativeVideoAlbum(s).saveVideo(png, 'speech'),
+      want: ['video', 'speech.mp4'],
+    },
+    {
+      name: 'a video',
+      run: (s: never) => createNativeVideoAlbum(s).saveVideo(png, 'speech.mov'),
+      want: ['video', 'speech.mov'],
+    },
+  ])('save $name as the right kind', async ({ run, want }) => {
+    const save = vi.fn(async () => true);
+    await expect(run(save as never)).resolves.toBe(true);
+    expect(save).toHaveBeenCalledWith(want[0], png, want[1]);
+  });
+});

@@ -1,0 +1,59 @@
+import { Capacitor } from '@capacitor/core';
+import { Media } from '@capacitor-community/media';
+import { files } from './files';
+import { nativeUri } from './files.native';
+
+type MediaApi = Pick<typeof Media, 'savePhoto' | 'saveVideo' | 'getAlbums' | 'createAlbum'>;
+
+/** The album the app's pictures and videos go to on Android (which needs one named). */
+export const ALBUM_NAME = '远舟青岚';
+const STAGING = 'album';
+
+export interface AlbumDeps {
+  media?: MediaApi;
+  platform?: () => string;
+  uriOf?: (path: string) => Promise<string>;
+}
+
+/** Android wants an album to save into: ours, made on first use. iOS files into the camera roll. */
+async function albumIdentifier(media: MediaApi, platform: string): Promise<string | undefined> {
+  if (platform !== 'android') return undefined;
+  const find = async () => (await media.getAlbums()).albums.find((a) => a.name === ALBUM_NAME)?.identifier;
+  const found = await find();
+  if (found) return found;
+  await media.createAlbum({ name: ALBUM_NAME });
+  const made = await find();
+  if (!made) throw new Error('album not made');
+  return made;
+}
+
+/**
+ * Saves a picture or a video into the phone's album: the bytes are put into an app file the plugin
+ * reads, which is removed afterwards. True only once the system has it.
+ */
+export function createNativeAlbum(deps: AlbumDeps = {}) {
+  const media = deps.media ?? Media;
+  const platform = deps.platform ?? (() => Capacitor.getPlatform());
+  const uriOf = deps.uriOf ?? ((path: string) => nativeUri(path));
+
+  return async function save(kind: 'photo' | 'video', data: Blob, fileName: string): Promise<boolean> {
+    // the name keeps only what a file name may hold; the extension tells the system the type
+    const safe = fileName.replace(/[^\w.\u4e00-\u9fa5-]/g, '_') || 'file';
+    const path = `${STAGING}/${Date.now()}_${safe}`;
+    try {
+      await files.write(path, data);
+      const options = {
+        path: await uriOf(path),
+        albumIdentifier: await albumIdentifier(media, platform()),
+        fileName: safe.replace(/\.[^.]*$/, ''),
+      };
+      if (kind === 'photo') await media.savePhoto(options);
+      else await media.saveVideo(options);
+      return true;
+    } catch {
+      return false; // refused (no photo permission) or the system could not take the file
+    } finally {
+      await files.remove(path);
+    }
+  };
+}

@@ -1,0 +1,45 @@
+import { Capacitor, type PermissionState } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
+import type { AppPermissions, PermissionName, PermissionStatus } from './permissions';
+import { createWebPermissions } from './permissions.web';
+
+type PushApi = Pick<typeof PushNotifications, 'checkPermissions' | 'requestPermissions'>;
+
+/**
+ * The notification permission is the system's (a web view has no Notification API). Camera and
+ * microphone stay with the web view, which asks the system for them when a page opens them; the
+ * album and the app's files need nothing asked.
+ */
+export function createNativePermissions(
+  push: PushApi = PushNotifications,
+  platform = Capacitor.getPlatform(),
+  web: AppPermissions = createWebPermissions(),
+): AppPermissions {
+  const fromPush = (state: PermissionState): PermissionStatus => {
+    if (state === 'granted') return 'granted';
+    // iOS asks once: a refusal can only be undone in the settings
+    if (state === 'denied') return platform === 'ios' ? 'permanentlyDenied' : 'denied';
+    return state === 'prompt-with-rationale' ? 'denied' : 'prompt';
+  };
+  const notification = async (ask: boolean): Promise<PermissionStatus> => {
+    try {
+      return fromPush((await (ask ? push.requestPermissions() : push.checkPermissions())).receive);
+    } catch {
+      return 'denied';
+    }
+  };
+
+  return {
+    status: (name) => (name === 'notification' ? notification(false) : web.status(name)),
+    async request<N extends PermissionName>(names: N[]) {
+      const result = {} as Record<N, PermissionStatus>;
+      // one prompt at a time, as the system shows them
+      for (const name of names) {
+        result[name] ??=
+          name === 'notification' ? await notification(true) : (await web.request([name]))[name];
+      }
+      return result;
+    },
+    openAppSettings: () => web.openAppSettings(),
+  };
+}
