@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { leads } from '../access';
+import { isMasterOf, mayAccess } from '../access';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { questionsOf, sceneDictOf } from '../seed/questions';
-import { mastersOf } from '../seed/users';
 import type { Run, Store, StoredAnswer, UserRecord } from '../store';
 import { summaryOf } from './chat';
 
@@ -101,16 +100,11 @@ function objectUrl(bucket: string, key: string, host: string | undefined): strin
   return `http://${bucket}.oss.localhost${port ? `:${port}` : ''}/${path}`;
 }
 
-function isMasterOf(viewer: UserRecord, ownerId: number, store: Store): boolean {
-  const owner = store.userById(ownerId);
-  return !!owner && (mastersOf.get(owner.username) ?? []).includes(viewer.username);
-}
-
 /** The owner, the owner's masters and the leaders of the owner's organisation may read a report. */
 export function mayRead(viewer: UserRecord, run: Run, store: Store): boolean {
-  if (viewer.id === run.userId || isMasterOf(viewer, run.userId, store)) return true;
+  if (viewer.id === run.userId) return true;
   const owner = store.userById(run.userId);
-  return !!owner && leads(viewer, owner);
+  return !!owner && mayAccess(store, viewer, owner, 'leaders and masters');
 }
 
 /** Comments and scores by hand come from readers other than the owner. */
@@ -142,7 +136,7 @@ function commentsOf(run: Run, owner: UserRecord | undefined, store: Store) {
         parent_id: '0',
         stars: c.stars,
         stars_tag: STAR_TAGS[c.stars] ?? '',
-        tag: by && isMasterOf(by, run.userId, store) ? ['师父点评'] : [],
+        tag: by && owner && isMasterOf(store, by, owner) ? ['师父点评'] : [],
       },
       reply: [],
     };
