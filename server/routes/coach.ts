@@ -10,6 +10,7 @@ import { runScore } from './report';
 import { personOf } from './schedule';
 
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+export const MAX_SESSION_DESC = 500;
 const SEP = '|=|';
 const NO_SESSION = '辅导记录不存在';
 const NO_TASK = '训练任务不存在';
@@ -243,6 +244,8 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
       if (!t) return fail(NO_TASK);
       taskId = t.id;
     }
+    const desc = text(req, 'desc');
+    if ([...desc].length > MAX_SESSION_DESC) return fail(`备注不能超过${MAX_SESSION_DESC}个字`);
     const urls = fieldText(req.fields, 'video_url');
     const topics = fieldText(req.fields, 'video_topic');
     if ((urls === undefined) !== (topics === undefined)) return fail('演示视频不完整');
@@ -257,7 +260,7 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
       kind,
       topic,
       start_time: start,
-      desc: text(req, 'desc'),
+      desc,
       usercodes: codes,
       task_id: null,
       pic_url: '',

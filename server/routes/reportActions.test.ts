@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ReportResData } from '../../src/model/reportResData';
 import { createStore, type Store } from '../store';
 import { signedHeaders, testApp, testSettings } from '../test/helpers';
+import { MAX_COMMENT } from './reportActions';
 
 const OWNER = '13800000001';
 const MASTER = '13800000002';
@@ -119,6 +120,17 @@ describe('users_api/action comments', () => {
     const taskId = await finished();
     expect(await comment(taskId, user, stars)).toMatchObject({ status: 0, msg });
     expect((await reportOf(taskId)).comments).toEqual([]);
+  });
+
+  it('takes a comment of up to 500 characters and refuses a longer one', async () => {
+    const taskId = await finished();
+    expect(await comment(taskId, MASTER, '4', '好'.repeat(MAX_COMMENT + 1))).toMatchObject({
+      status: 0,
+      msg: '点评内容不能超过500个字',
+    });
+    expect((await reportOf(taskId)).comments).toEqual([]);
+    expect((await comment(taskId, MASTER, '4', '好'.repeat(MAX_COMMENT))).status).toBe(1);
+    expect((await reportOf(taskId)).comments).toHaveLength(1);
   });
 });
 
