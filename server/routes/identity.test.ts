@@ -29,7 +29,7 @@ const AGENT = '13800000001';
 const MANAGER = '13800000003';
 
 describe('PUT users_api/com_structure', () => {
-  it.each([
+  it.each<{ name: string; fields: Record<string, string>; msg: string }>([
     {
       name: 'a name longer than the form takes',
       fields: { nickname: '林'.repeat(51) },

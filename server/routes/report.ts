@@ -2,7 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { isMasterOf, mayAccess } from '../access';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
+import { readAddress } from '../ossGrants';
 import { questionsOf, sceneDictOf } from '../seed/questions';
+import type { Buckets } from '../settings';
 import type { Run, Store, StoredAnswer, UserRecord } from '../store';
 import { summaryOf } from './chat';
 
@@ -148,13 +150,13 @@ interface ReportContext {
   owner: UserRecord | undefined;
   viewer: UserRecord;
   store: Store;
-  bucket: string;
+  buckets: Buckets;
   host: string | undefined;
   origin: string;
 }
 
 /** The whole report of a finished run, the same every time for the same answers. */
-function reportOf({ run, owner, viewer, store, bucket, host, origin }: ReportContext) {
+function reportOf({ run, owner, viewer, store, buckets, host, origin }: ReportContext) {
   const scene = sceneDictOf(run.sceneId);
   const summary = summaryOf(run);
   const questions = questionsOf(run.sceneId, origin).filter((q) => run.questionIds.includes(q.id));
@@ -189,7 +191,12 @@ function reportOf({ run, owner, viewer, store, bucket, host, origin }: ReportCon
       stage_background: '',
       system_filename: q.question_video_name,
       system_url: q.voice_url,
-      ...(key ? { user_filename: key, user_url: objectUrl(bucket, key, host) } : {}),
+      ...(key
+        ? {
+            user_filename: key,
+            user_url: readAddress(store, buckets, objectUrl(buckets.practice, key, host)),
+          }
+        : {}),
     };
   });
 
@@ -276,7 +283,7 @@ const report: FastifyPluginAsync<AreaOptions> = async (app, { store, settings })
           owner: store.userById(run.userId),
           viewer,
           store,
-          bucket: settings.buckets.practice,
+          buckets: settings.buckets,
           host: req.headers.host,
           origin: `${req.protocol}://${req.headers.host}`,
         }),

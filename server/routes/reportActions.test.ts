@@ -58,7 +58,11 @@ describe('a finished run seeded for tests', () => {
     expect(d.replay).toHaveLength(3);
     for (const r of d.replay!) {
       const url = new URL(r.user_url!);
-      const video = await app.inject({ method: 'GET', url: url.pathname, headers: { host: url.host } });
+      const video = await app.inject({
+        method: 'GET',
+        url: url.pathname + url.search,
+        headers: { host: url.host },
+      });
       expect(video.statusCode).toBe(200);
       expect(store.getObject(testSettings.buckets.practice, r.user_filename!)?.contentType).toBe('video/mp4');
     }

@@ -47,9 +47,9 @@ const NAMES = [
   '宋佳琪',
 ];
 const POSITIONS = ['保险顾问', '资深保险顾问', '业务主任'];
-/** Most people work in the demo leader's sub-branch; a few in each of the two others. */
+/** Most people work in the demo leader's sub-branch; four in each of the two others. */
 const unitOfPerson = (i: number) =>
-  i < 16 ? '0001-0001-01' : i < NAMES.length - 4 ? '0001-0001-02' : '0001-0002-01';
+  i < 8 || i >= 16 ? '0001-0001-01' : i < 12 ? '0001-0001-02' : '0001-0002-01';
 
 /** The people of the organisation besides the demo accounts: three sub-branches, some with a master. */
 export function seedPeople(): PersonRecord[] {
