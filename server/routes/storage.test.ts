@@ -266,7 +266,7 @@ describe('private objects', () => {
     },
     {
       name: 'a changed signature',
-      change: (url: string) => withQuery(url, { Signature: 'AAAA' + query(url).Signature.slice(4) }),
+      change: (url: string) => withQuery(url, { Signature: `AAAA${query(url).Signature.slice(4)}` }),
     },
     { name: 'another access id', change: (url: string) => withQuery(url, { OSSAccessKeyId: 'OTHER' }) },
     { name: 'no signature', change: (url: string) => withQuery(url, { Signature: '' }) },
