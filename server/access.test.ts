@@ -207,3 +207,12 @@ describe('lists of the people a leader leads', () => {
     expect((await record(LEADER, AGENT)).status).toBe(1);
   });
 });
+
+describe('a master invited to an apprentice’s visit plan', () => {
+  it('opens the entry and the customer it names', async () => {
+    const entry = store.calendar.all().find((e) => e.kind === '5' && e.participants.includes('YZ100102'))!;
+    const detail = await get(`coaching/calender/${entry.id}`, MASTER);
+    expect(detail.data.customer).toMatchObject({ id: 801 });
+    expect((await get(`coaching/customer/${detail.data.customer.id}`, MASTER)).status).toBe(1);
+  });
+});
