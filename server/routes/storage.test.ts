@@ -292,6 +292,17 @@ describe('private objects', () => {
       expect(readAddress(store, testSettings.buckets, url)).toBe(url);
   });
 
+  it('the control API hands out the address the API would', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: `/__standin/address/${practice}/${answerKey}`,
+      headers: { host: 'localhost:8080' },
+    });
+    const { url } = res.json();
+    expect(url).toMatch(new RegExp(`^http://${practice}\\.oss\\.localhost:8080/${answerKey}\\?`));
+    expect((await read(url)).statusCode).toBe(200);
+  });
+
   it('a store started with another secret refuses the address', async () => {
     const signed = address(practice, answerKey);
     const other = createStore({ print: () => {}, ossSecret: 'another secret' });
