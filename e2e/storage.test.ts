@@ -22,7 +22,13 @@ async function feedbackPicture(page: Page, standin: Standin, bytes: Buffer): Pro
   await expect(toast(page, '提交成功，感谢您的反馈！')).toBeVisible();
   await expect.poll(async () => (await standin.storage()).some((o) => o.key.endsWith('.jpg'))).toBe(true);
   const obj = (await standin.storage()).find((o) => o.key.endsWith('.jpg'))!;
-  return `http://${obj.bucket}.oss.localhost:${new URL(standin.url).port}/${obj.key}`;
+  return signedAddress(standin, obj.bucket, obj.key);
+}
+
+/** A private object reads only through the signed address the API would hand out. */
+async function signedAddress(standin: Standin, bucket: string, key: string): Promise<string> {
+  const res = await fetch(new URL(`/__standin/address/${bucket}/${key}`, standin.url));
+  return ((await res.json()) as { url: string }).url;
 }
 
 test('stored pictures and answer videos still show in the app though they are served as downloads', async ({
@@ -47,7 +53,7 @@ test('stored pictures and answer videos still show in the app though they are se
     (o) => o.key.endsWith('.mp4') && o.key.includes(`task${taskId}`),
   );
   expect(videoKey).toBeDefined();
-  const videoUrl = `http://${videoKey!.bucket}.oss.localhost:${new URL(standin.url).port}/${videoKey!.key}`;
+  const videoUrl = await signedAddress(standin, videoKey!.bucket, videoKey!.key);
   const duration = await page.evaluate(
     (src) =>
       new Promise<number>((done) => {

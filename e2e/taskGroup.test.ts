@@ -40,30 +40,32 @@ test('a manager makes a group from a unit of the jurisdiction and finds it among
   await page.getByRole('menuitem', { name: '添加分组' }).click();
   await expect(button(page, '我的管辖')).toBeVisible();
   const all = await rows(page, '人员').count();
-  expect(all).toBeGreaterThanOrEqual(20);
+  expect(all).toBeGreaterThanOrEqual(18);
   await expect(button(page, `添加(${all})`)).toBeVisible();
 
   await button(page, '分公司/支公司').click();
-  await pick(page, ['杭州分公司', '西湖支公司']);
-  await expect(button(page, '杭州分公司/西湖支公司')).toBeVisible();
-  const unit = await rows(page, '人员').count();
-  expect(unit).toBeLessThan(all);
-  const search = (await standin.requests('task/group/search')).at(-1)!;
-  expect(search.query).toEqual({ to_user_type: '2', structure_id: '0001-0002-01' });
+  // the manager leads one sub-branch: the unit holds everybody in his charge
+  await pick(page, ['上海分公司', '浦东支公司']);
+  await expect(button(page, '上海分公司/浦东支公司')).toBeVisible();
+  await expect
+    .poll(async () => (await standin.requests('task/group/search')).at(-1)?.query)
+    .toEqual({ to_user_type: '2', structure_id: '0001-0001-01' });
+  await expect(rows(page, '人员')).toHaveCount(all);
+  const unit = all;
 
   // unchoosing one clears "全选"
   await rows(page, '人员').first().getByRole('button').click();
   await expect(button(page, '全选')).toHaveAttribute('aria-pressed', 'false');
   await button(page, `添加(${unit - 1})`).click();
-  await page.getByPlaceholder('请输入分组名称，不超过6个字').fill('西湖组');
+  await page.getByPlaceholder('请输入分组名称，不超过6个字').fill('浦东组');
   await button(page, '添加分组').click();
   await expect(toast(page, '分组添加成功')).toBeVisible();
-  await expect(page.getByRole('tab', { name: `西湖组(${unit - 1})` })).toBeVisible();
+  await expect(page.getByRole('tab', { name: `浦东组(${unit - 1})` })).toBeVisible();
   // back on the groups, the first group is chosen again
   await expect(page.getByRole('tab', { name: '新人组(3)' })).toHaveAttribute('aria-selected', 'true');
 
   const [create] = (await standin.requests('task/group')).filter((r) => r.method === 'POST');
-  expect(create.fields).toEqual({ del2put: '0', name: '西湖组' });
+  expect(create.fields).toEqual({ del2put: '0', name: '浦东组' });
   const [add] = (await standin.requests()).filter(
     (r) => r.method === 'POST' && /task\/group\/\d+\/user$/.test(r.path),
   );

@@ -1,17 +1,90 @@
-import type { UserRecord } from './store';
+import type { PersonRecord } from './seed/people';
+import { companyStructure } from './seed/structure';
+import type { Store, UserRecord } from './store';
 
 /** A user's place in the organisation: company, branch, sub-branch, as far as the record goes. */
 export function unitsOf(user: UserRecord): string[] {
   return user.company.flatMap((level) => Object.values(level)).filter((u) => u !== '');
 }
 
+interface TreeNode {
+  name: string;
+  structure_id: string;
+  level?: TreeNode[];
+}
+
+/** The structure id of the deepest unit of the organisation tree that a user's path names; '' when none. */
+export function unitIdOf(user: UserRecord): string {
+  const path = unitsOf(user);
+  const companies: TreeNode[] = companyStructure().map((c) => ({
+    name: c.name,
+    structure_id: c.structure_id,
+    level: c.city.level,
+  }));
+  let level: TreeNode[] | undefined = companies;
+  let found = '';
+  for (const name of path) {
+    const node: TreeNode | undefined = level?.find((n) => n.name === name);
+    if (!node) break;
+    found = node.structure_id;
+    level = node.level;
+  }
+  return found;
+}
+
+/** Whether the unit `unit` is `root` or lies below it. */
+export const within = (unit: string, root: string): boolean =>
+  root !== '' && (unit === root || unit.startsWith(`${root}-`));
+
 /**
- * Whether `viewer` leads `owner`: a leader leads the unit at the end of their own organisation path,
- * so everyone whose path starts with it. Being a leader somewhere grants nothing elsewhere.
+ * The unit a leader leads: the one at the end of their own organisation path, with everything
+ * below it. Being a leader grants nothing elsewhere; anybody else leads nothing.
  */
+export function ledUnit(viewer: UserRecord): string | null {
+  if (viewer.is_leader !== '1') return null;
+  const unit = unitIdOf(viewer);
+  return unit === '' ? null : unit;
+}
+
+/** Whether `viewer` leads `owner`: the owner's unit lies in the viewer's. Nobody leads themselves. */
 export function leads(viewer: UserRecord, owner: UserRecord): boolean {
-  if (viewer.is_leader !== '1') return false;
-  const mine = unitsOf(viewer);
-  const theirs = unitsOf(owner);
-  return mine.length > 0 && mine.length <= theirs.length && mine.every((u, i) => theirs[i] === u);
+  const root = ledUnit(viewer);
+  return root !== null && viewer.username !== owner.username && within(unitIdOf(owner), root);
+}
+
+/** Whether `viewer` leads the person of a people picker. */
+export function leadsPerson(viewer: UserRecord, person: PersonRecord): boolean {
+  const root = ledUnit(viewer);
+  return root !== null && person.usercode !== viewer.usercode && within(person.structure_id, root);
+}
+
+/** Whether `viewer` is a master of `owner` now (relations change through the mentorship requests). */
+export function isMasterOf(store: Store, viewer: UserRecord, owner: UserRecord): boolean {
+  return store.team.mastersOf(owner.username).some((r) => r.master === viewer.username);
+}
+
+/** Whose data a kind of record opens to besides its owner. */
+export type Audience = 'leaders' | 'leaders and masters';
+
+/**
+ * The one answer to "may `viewer` see or act on `owner`'s data": the owner, the leaders of the
+ * owner's unit and, where the audience says so, the owner's masters.
+ */
+export function mayAccess(store: Store, viewer: UserRecord, owner: UserRecord, audience: Audience): boolean {
+  if (viewer.username === owner.username) return true;
+  if (leads(viewer, owner)) return true;
+  return audience === 'leaders and masters' && isMasterOf(store, viewer, owner);
+}
+
+/** The signed-in accounts a leader leads, in the order the store holds them. */
+export function ledUsers(store: Store, viewer: UserRecord): UserRecord[] {
+  return [...store.users.values()].filter((u) => leads(viewer, u));
+}
+
+/** Whether the person of a picker is an apprentice of `username`, by the picker's record or a relation. */
+export function isApprenticeOf(store: Store, username: string, person: PersonRecord): boolean {
+  if (person.master === username) return true;
+  return store.team
+    .apprenticesOf(username)
+    .some((r) => store.users.get(r.apprentice)?.usercode === person.usercode);
 }

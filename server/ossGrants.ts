@@ -1,3 +1,4 @@
+import { bucketOfHost, parseObjectKey } from './routes/storage';
 import type { Buckets } from './settings';
 import type { Store, UserRecord } from './store';
 
@@ -78,4 +79,39 @@ export function writeRuleFor(
     const m = r.pattern.exec(key);
     return m !== null && r.owns(user, m, store);
   });
+}
+
+/**
+ * Objects that only a signed address reads: answer videos, contest entries and sign-up photos,
+ * feedback pictures. Head pictures and coaching photos stay public: lists show other people's heads,
+ * and the app builds a coaching photo's address from its name.
+ */
+export function isPrivateObject(buckets: Buckets, bucket: string, key: string): boolean {
+  if (bucket === buckets.answer || bucket === buckets.practice || bucket === buckets.feedbackPic) return true;
+  return bucket === buckets.speechPic && key.startsWith('speech/');
+}
+
+/** How long a handed-out read address works at least, and the step its expiry moves by. */
+export const READ_TTL_MS = 30 * 60 * 1000;
+const READ_STEP_MS = 10 * 60 * 1000;
+
+/**
+ * The address to hand out for a stored object: signed and short-lived when the object is private.
+ * The expiry moves in steps, so a reply asked every few seconds keeps the same address and a
+ * player need not start again.
+ */
+export function readAddress(store: Store, buckets: Buckets, url: string, nowMs = Date.now()): string {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return url;
+  }
+  const bucket = bucketOfHost(u.host);
+  const key = parseObjectKey(u.pathname);
+  if (!bucket || key === null || !isPrivateObject(buckets, bucket, key)) return url;
+  const expires = Math.ceil((nowMs + READ_TTL_MS) / READ_STEP_MS) * (READ_STEP_MS / 1000);
+  // the address stays as given (a URL object would drop a default port), only the query is added
+  const bare = url.split(/[?#]/)[0];
+  return `${bare}?${new URLSearchParams(store.signRead(bucket, key, expires))}`;
 }

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { CalendarEvents } from './calendar';
 import { CoachData } from './coach';
 import { ContestState } from './contestState';
@@ -330,6 +330,40 @@ export class Store {
     const ok = this.isOssAuthIssued(bucket, key, grant);
     this.grants.delete(grantId(bucket, key, grant, 'PUT'));
     return ok;
+  }
+
+  /**
+   * The query that lets a GET read one private object until `expires` (seconds since the epoch),
+   * in object storage's own form of a signed address.
+   */
+  signRead(bucket: string, key: string, expires: number): Record<string, string> {
+    return {
+      OSSAccessKeyId: this.ossAccessId,
+      Expires: String(expires),
+      Signature: this.readDigest(bucket, key, expires),
+    };
+  }
+
+  /** Whether a signed address's query reads this object now. */
+  isReadSigned(
+    bucket: string,
+    key: string,
+    query: Record<string, string | undefined>,
+    nowMs = Date.now(),
+  ): boolean {
+    const expires = Number(query.Expires);
+    const given = query.Signature;
+    if (!Number.isSafeInteger(expires) || expires * 1000 <= nowMs || typeof given !== 'string') return false;
+    if (query.OSSAccessKeyId !== this.ossAccessId) return false;
+    const want = Buffer.from(this.readDigest(bucket, key, expires));
+    const got = Buffer.from(given);
+    return got.length === want.length && timingSafeEqual(got, want);
+  }
+
+  private readDigest(bucket: string, key: string, expires: number): string {
+    return createHmac('sha1', this.ossSecret)
+      .update(`GET\n\n\n${expires}\n/${bucket}/${key}`)
+      .digest('base64');
   }
 
   putObject(bucket: string, key: string, data: Buffer, contentType: string): StoredObject {

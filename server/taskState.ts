@@ -1,3 +1,4 @@
+import { leadsPerson } from './access';
 import { dateText, dayStart } from './dateText';
 import { seedFinishedRun } from './seed/runs';
 import { seedScenes } from './seed/scenes';
@@ -131,9 +132,8 @@ function seedTasks(store: Store, settings: ServerSettings, seededRuns: Set<numbe
   const manager = '13800000003';
   const master = '13800000002';
   const agent = 'YZ100101';
-  const jurisdiction = store.people
-    .filter((p) => p.structure_id.startsWith('0001-0001') || p.structure_id.startsWith('0001-0002'))
-    .map((p) => p.usercode);
+  const leader = store.users.get(manager);
+  const jurisdiction = store.people.filter((p) => leader && leadsPerson(leader, p)).map((p) => p.usercode);
   const make = (
     t: Partial<PassTask> & Pick<PassTask, 'task_name' | 'scene_ids' | 'start' | 'end'>,
     who: string[],

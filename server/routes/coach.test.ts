@@ -128,11 +128,24 @@ describe('coaching sessions', () => {
       over: { video_url: 'https://a.example/x', video_topic: 'A|=|B' },
     },
     { name: "another leader's task", over: { task_id: '999' } },
+    { name: 'a remark of 501 characters', over: { desc: '记'.repeat(501) } },
   ] as { name: string; over: Record<string, string> }[])('refuses $name', async ({ over }) => {
     const before = store.coach.sessions.length;
     const res = await post(LEADER, 'coaching/gid_iid', form(over));
     expect(res.status).not.toBe(1);
     expect(store.coach.sessions.length).toBe(before);
+  });
+
+  it('keeps a remark of 500 characters and says why a longer one is refused', async () => {
+    expect(await post(LEADER, 'coaching/gid_iid', form({ desc: '记'.repeat(501) }))).toMatchObject({
+      status: 0,
+      msg: '备注不能超过500个字',
+    });
+    const res = await post(LEADER, 'coaching/gid_iid', form({ desc: '记'.repeat(500) }));
+    expect(res.status).toBe(1);
+    expect((await get(LEADER, `coaching/gid_iid/${res.data.id}?kind=gid&role=0`)).data.desc).toBe(
+      '记'.repeat(500),
+    );
   });
 
   it('attaches a task once, only by the coach', async () => {

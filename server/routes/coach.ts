@@ -1,15 +1,16 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { leads, ledUsers } from '../access';
 import type { AreaOptions } from '../app';
 import { type CoachingSession, type CoachTask, TOPICS, timeOf } from '../coach';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
-import { teamOf } from '../seed/pep';
 import type { Store, UserRecord } from '../store';
 import { runsFor, scenesById, tasksOf } from '../taskState';
 import { runScore } from './report';
 import { personOf } from './schedule';
 
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+export const MAX_SESSION_DESC = 500;
 const SEP = '|=|';
 const NO_SESSION = '辅导记录不存在';
 const NO_TASK = '训练任务不存在';
@@ -25,11 +26,10 @@ const pageSize = (q: Query, fallback: number) =>
   Math.min(100, Math.max(1, Number.parseInt(q.page_count ?? String(fallback), 10) || fallback));
 
 /** The people a leader leads, as person entries with their phone numbers. */
-export function ledBy(store: Store, username: string) {
-  return (teamOf.get(username) ?? []).flatMap((phone) => {
-    const u = store.users.get(phone);
-    const p = u && personOf(store, u.usercode);
-    return u && p ? [{ ...p, username: phone }] : [];
+export function ledBy(store: Store, leader: UserRecord) {
+  return ledUsers(store, leader).flatMap((u) => {
+    const p = personOf(store, u.usercode);
+    return p ? [{ ...p, username: u.username }] : [];
   });
 }
 
@@ -57,7 +57,7 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
   const now = () => new Date(Date.now() + settings.clockOffsetMs);
   const userOf = (req: FastifyRequest) => req.user!;
 
-  app.get('/users_api/leader', async (req) => ok({ results: ledBy(store, userOf(req).username) }));
+  app.get('/users_api/leader', async (req) => ok({ results: ledBy(store, userOf(req)) }));
 
   // Performance coaching records
   app.get<{ Querystring: Query }>('/pep/performance_coaching', async (req) => {
@@ -96,7 +96,8 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
     const agent = text(req, 'agent_username');
     const kind = text(req, 'kind');
     const coaching = text(req, 'coaching');
-    if (!(teamOf.get(me.username) ?? []).includes(agent)) return fail('请选择您团队中的辅导对象');
+    const led = store.users.get(agent);
+    if (!led || !leads(me, led)) return fail('请选择您团队中的辅导对象');
     if (kind !== '0' && kind !== '1') return fail('辅导类型不正确');
     let plan: unknown;
     try {
@@ -234,7 +235,7 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
     if (codes.length === 0) return fail('请选择辅导对象');
     if (codes.length > (kind === 'gid' ? 3 : 1) || new Set(codes).size !== codes.length)
       return fail(kind === 'gid' ? '集体辅导最多选择3人' : '个人辅导只能选择1人');
-    const led = new Set(ledBy(store, me.username).map((p) => p.usercode));
+    const led = new Set(ledBy(store, me).map((p) => p.usercode));
     if (codes.some((c) => !led.has(c))) return fail('请选择您团队中的辅导对象');
     const taskField = fieldText(req.fields, 'task_id');
     let taskId: number | null = null;
@@ -243,6 +244,8 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
       if (!t) return fail(NO_TASK);
       taskId = t.id;
     }
+    const desc = text(req, 'desc');
+    if ([...desc].length > MAX_SESSION_DESC) return fail(`备注不能超过${MAX_SESSION_DESC}个字`);
     const urls = fieldText(req.fields, 'video_url');
     const topics = fieldText(req.fields, 'video_topic');
     if ((urls === undefined) !== (topics === undefined)) return fail('演示视频不完整');
@@ -257,7 +260,7 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
       kind,
       topic,
       start_time: start,
-      desc: text(req, 'desc'),
+      desc,
       usercodes: codes,
       task_id: null,
       pic_url: '',

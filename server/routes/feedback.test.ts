@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStore, type Store } from '../store';
 import { signedHeaders, testApp } from '../test/helpers';
-import { FEEDBACK_TYPES } from './feedback';
+import { FEEDBACK_TYPES, MAX_FEEDBACK } from './feedback';
 
 const USER = '13800000001';
 
@@ -53,6 +53,11 @@ describe('users_api/user_feedback', () => {
       },
     },
     {
+      name: 'a description of the longest length taken',
+      form: { feedback_type: FEEDBACK_TYPES[4], content: '慢'.repeat(MAX_FEEDBACK) },
+      stored: { feedbackType: FEEDBACK_TYPES[4], content: '慢'.repeat(MAX_FEEDBACK), imageName: null },
+    },
+    {
       name: 'a type alone',
       form: { feedback_type: FEEDBACK_TYPES[0], content: '' },
       stored: { feedbackType: FEEDBACK_TYPES[0], content: '', imageName: null },
@@ -69,6 +74,11 @@ describe('users_api/user_feedback', () => {
       name: 'a picture name that is a path',
       form: { feedback_type: FEEDBACK_TYPES[0], image_name: '../other/a.jpg' },
       msg: '图片名称有误',
+    },
+    {
+      name: 'a description longer than 500 characters',
+      form: { feedback_type: FEEDBACK_TYPES[0], content: '慢'.repeat(MAX_FEEDBACK + 1) },
+      msg: '问题描述不能超过500个字',
     },
   ])('refuses $name and stores nothing', async ({ form, msg }) => {
     expect(await send(form)).toMatchObject({ status: 0, msg });

@@ -90,7 +90,9 @@ describe('coaching/customer list', () => {
   it.each<{ name: string; viewer: string; of: string; want?: number; msg?: string }>([
     { name: 'a leader reads an agent', viewer: LEADER, of: AGENT, want: 100 },
     { name: 'an agent reads only the own list', viewer: AGENT, of: LEADER, msg: '无权查看该代理人的客户' },
-    { name: 'a master is no leader', viewer: MASTER, of: AGENT, msg: '无权查看该代理人的客户' },
+    { name: 'a master reads an apprentice', viewer: MASTER, of: AGENT, want: 100 },
+    { name: 'a colleague is neither', viewer: '13800000004', of: AGENT, msg: '无权查看该代理人的客户' },
+    { name: "another branch's leader", viewer: '13800000005', of: AGENT, msg: '无权查看该代理人的客户' },
     { name: 'an unknown user', viewer: LEADER, of: '13900000009', msg: '用户不存在' },
   ])('$name', async ({ viewer, of, want, msg }) => {
     const body = await get(`coaching/customer?username=${of}`, viewer);
@@ -128,11 +130,15 @@ describe('coaching/customer save and detail', () => {
     expect(store.customers).toHaveLength(before);
   });
 
-  it('updates only the own customer; a leader reads the detail but cannot change it', async () => {
+  it('updates only the own customer; a leader or master reads the detail but cannot change it', async () => {
     const form = { ...firstTags, name: '周女士', del2put: '0' };
     expect(await post('coaching/customer/801', form, LEADER)).toMatchObject({ status: 0 });
+    expect(await post('coaching/customer/801', form, MASTER)).toMatchObject({ status: 0 });
     expect((await get('coaching/customer/801', LEADER)).status).toBe(1);
-    expect((await get('coaching/customer/801', MASTER)).status).toBe(0);
+    // the master opens it from the apprentice's visit plan in the calendar
+    expect((await get('coaching/customer/801', MASTER)).status).toBe(1);
+    expect((await get('coaching/customer/801', '13800000005')).status).toBe(0);
+    expect((await get('coaching/customer/801', '13800000004')).status).toBe(0);
     expect(await post('coaching/customer/801', { ...form, name: '周阿姨' })).toMatchObject({ status: 1 });
     expect(store.customers.find((c) => c.id === 801)!.name).toBe('周阿姨');
   });

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { leads } from '../access';
+import { leads, mayAccess } from '../access';
 import type { AreaOptions } from '../app';
 import { formatEventTime, parseEventTime } from '../calendar';
 import { fail, ok } from '../envelope';
@@ -28,7 +28,7 @@ const ID = /^\d+$/;
 
 const chars = (s: string) => [...s].length;
 
-/** The agent a request names, if the viewer may read that agent's data (the agent or a leader above). */
+/** The agent a request names, if the viewer may read that agent's data (the agent, a master, a leader above). */
 function ownerFor(
   store: Store,
   viewer: UserRecord,
@@ -37,7 +37,7 @@ function ownerFor(
   if (username === undefined || username === '' || username === viewer.username) return { owner: viewer };
   const owner = store.users.get(username);
   if (!owner) return { error: NO_USER };
-  return leads(viewer, owner) ? { owner } : { error: NOT_YOURS };
+  return mayAccess(store, viewer, owner, 'leaders and masters') ? { owner } : { error: NOT_YOURS };
 }
 
 /** Keys asked for per dimension; a dimension sent empty asks for nothing in it. */
@@ -120,15 +120,15 @@ function saveCustomer(store: Store, req: FastifyRequest, me: UserRecord, existin
   return ok(null);
 }
 
-// The visits: the agent owns the programme; the supervisor and the leaders above read it; only the
-// agent and the supervisor change it.
+// The visits: the agent owns the programme; the supervisor, the agent's masters and the leaders above
+// read it; only the agent and the supervisor change it.
 type Role = 'agent' | 'supervisor' | 'leader';
 
 function roleOf(store: Store, viewer: UserRecord, v: Visit): Role | null {
   if (v.username === viewer.username) return 'agent';
   if (v.supervisor === viewer.username) return 'supervisor';
   const owner = store.users.get(v.username);
-  return owner && leads(viewer, owner) ? 'leader' : null;
+  return owner && mayAccess(store, viewer, owner, 'leaders and masters') ? 'leader' : null;
 }
 
 function visitJson(store: Store, v: Visit) {
@@ -280,7 +280,8 @@ const jfw: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
       const supervised = store.jfw
         .programme(username, supervisorOf(username))
         .some((v) => v.supervisor === viewer.username);
-      if (!supervised && !leads(viewer, owner)) return fail('无权查看该代理人的协同展业');
+      if (!supervised && !mayAccess(store, viewer, owner, 'leaders and masters'))
+        return fail('无权查看该代理人的协同展业');
       agent = owner;
     }
     const list = store.jfw.programme(agent.username, supervisorOf(agent.username));

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { mayAccess } from '../access';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
 import { FAQ, seedRecords, stageOfQuestion } from '../seed/own';
 import { questionsOf, sceneDictOf } from '../seed/questions';
 import { COVER_COUNT, coverPic } from '../seed/scenes';
-import { mastersOf } from '../seed/users';
 import type { Run, Store, UserRecord } from '../store';
 import { runScore } from './report';
 
@@ -25,15 +25,6 @@ export function timeText(d: Date): string {
 export function clockText(ms: number): string {
   const s = Math.round(ms / 1000);
   return `${Math.floor(s / 3600)}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
-}
-
-/** The owner, the owner's masters and leaders may see a person's records. */
-function mayView(viewer: UserRecord, owner: UserRecord): boolean {
-  return (
-    viewer.id === owner.id ||
-    viewer.is_leader === '1' ||
-    (mastersOf.get(owner.username) ?? []).includes(viewer.username)
-  );
 }
 
 /** When a run happened: its completion, else its last answer; null before any answer. */
@@ -160,7 +151,7 @@ const own: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
       const name = req.query.username ?? '';
       const owner = name === '' ? viewer : store.users.get(name);
       if (!owner) return fail('用户不存在');
-      if (!mayView(viewer, owner)) return fail('无权查看该用户的练习记录');
+      if (!mayAccess(store, viewer, owner, 'leaders and masters')) return fail('无权查看该用户的练习记录');
       seedRecords(store, owner.id, settings.buckets.practice);
       const now = Date.now();
       const rows = [...recordsOf(store, owner, settings.clockOffsetMs)];

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { leads, mayAccess } from '../access';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
@@ -23,9 +24,8 @@ import {
   RECRUIT_STAGES,
   roleDefaults,
   SALES_STAGES,
-  teamOf,
 } from '../seed/pep';
-import type { UserRecord } from '../store';
+import type { Store, UserRecord } from '../store';
 
 const NOT_YOURS = '无权查看该成员的数据';
 const DIGITS = /^\d+$/;
@@ -36,18 +36,22 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 type Query = Record<string, string | undefined>;
 
-export const isLeaderOf = (viewer: UserRecord, username: string) =>
-  (teamOf.get(viewer.username) ?? []).includes(username);
+/** Whether `viewer` leads the member `username`; a member's performance is for the leaders above. */
+export function isLeaderOf(store: Store, viewer: UserRecord, username: string): boolean {
+  const owner = store.users.get(username);
+  return !!owner && owner.username !== viewer.username && mayAccess(store, viewer, owner, 'leaders');
+}
 
 /** Whose data a request reads: the caller's own, or a member's when the caller leads that member. */
-function subject(req: FastifyRequest): string | null {
+function subject(store: Store, req: FastifyRequest): string | null {
   const me = req.user!;
   const asked = (req.query as Query).username;
   if (asked === undefined || asked === '' || asked === me.username) return me.username;
-  return isLeaderOf(me, asked) ? asked : null;
+  return isLeaderOf(store, me, asked) ? asked : null;
 }
 
-const mayRead = (viewer: UserRecord, owner: string) => viewer.username === owner || isLeaderOf(viewer, owner);
+const mayRead = (store: Store, viewer: UserRecord, owner: string) =>
+  viewer.username === owner || isLeaderOf(store, viewer, owner);
 
 function text(req: FastifyRequest, key: string): string {
   return fieldText(req.fields, key) ?? '';
@@ -79,7 +83,7 @@ const pep: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
   const now = () => new Date(Date.now() + settings.clockOffsetMs);
 
   app.get('/pep/home', async (req) => {
-    const who = subject(req);
+    const who = subject(store, req);
     if (!who) return fail(NOT_YOURS);
     const sheet = data.annual.get(who);
     return ok({
@@ -91,7 +95,7 @@ const pep: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
 
   // ---- annual spending sheet
   app.get('/pep/annual', async (req) => {
-    const who = subject(req);
+    const who = subject(store, req);
     if (!who) return fail(NOT_YOURS);
     const sheet = data.annual.get(who);
     const edition = (req.query as Query).is_input_annual;
@@ -135,7 +139,7 @@ const pep: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
 
   // ---- annual work plan
   app.get('/pep/plan', async (req) => {
-    const who = subject(req);
+    const who = subject(store, req);
     if (!who) return fail(NOT_YOURS);
     const plan = data.plans.get(who);
     return ok(plan ? planJson(plan) : {});
@@ -173,7 +177,10 @@ const pep: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
     }
     return values;
   };
-  const leaderOfMe = (username: string) => [...teamOf].find(([, members]) => members.includes(username))?.[0];
+  const leaderOfMe = (username: string) => {
+    const member = store.users.get(username);
+    return member ? [...store.users.values()].find((u) => leads(u, member))?.username : undefined;
+  };
   const defaultsFor = (username: string, kind: string) => {
     const leader = leaderOfMe(username);
     const base = leader ? data.formulas.get(leader) : undefined;
@@ -207,7 +214,7 @@ const pep: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
     data.records.find((r) => r.username === username && r.month === month);
 
   app.get('/pep/performance', async (req) => {
-    const who = subject(req);
+    const who = subject(store, req);
     if (!who) return fail(NOT_YOURS);
     const month = (req.query as Query).month || monthKey(now());
     if (!MONTH.test(month)) return fail('月份格式有误');
@@ -222,12 +229,12 @@ const pep: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
   });
   app.get('/pep/performance/tip', async (req) => {
     const asked = (req.query as Query).username ?? '';
-    if (!isLeaderOf(req.user!, asked)) return fail(NOT_YOURS);
+    if (!isLeaderOf(store, req.user!, asked)) return fail(NOT_YOURS);
     return ok(null, '已提醒该成员设定绩效目标');
   });
   app.get<{ Params: { id: string } }>('/pep/performance/:id', async (req) => {
     const r = data.records.find((x) => x.id === Number(req.params.id));
-    if (!r || !mayRead(req.user!, r.username)) return fail('绩效目标不存在');
+    if (!r || !mayRead(store, req.user!, r.username)) return fail('绩效目标不存在');
     return ok({ id: r.id, month: r.month, ...r.targets });
   });
 
@@ -265,7 +272,7 @@ const pep: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
 
   app.post('/pep/comment', async (req) => {
     const target = text(req, 'target_username');
-    if (!isLeaderOf(req.user!, target)) return fail('只能点评自己团队的成员');
+    if (!isLeaderOf(store, req.user!, target)) return fail('只能点评自己团队的成员');
     const comment = text(req, 'comment');
     if (comment.trim() === '') return fail('请输入点评内容');
     if ([...comment].length > 200) return fail('点评不能超过200字');
@@ -278,7 +285,7 @@ const pep: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
 
   // ---- pledge
   app.get('/pep/commitment', async (req) => {
-    const who = subject(req);
+    const who = subject(store, req);
     if (!who) return fail(NOT_YOURS);
     const pledge = data.pledges.get(who);
     return ok(pledge ? { commitment: JSON.parse(pledge) } : {});
@@ -318,7 +325,7 @@ const pep: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
     inserttime: p.inserttime,
   });
   app.get('/pep/job_plan', async (req) => {
-    const who = subject(req);
+    const who = subject(store, req);
     if (!who) return fail(NOT_YOURS);
     const rows = data.jobPlans
       .filter((p) => p.username === who)
@@ -345,7 +352,7 @@ const pep: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
   }));
   app.get<{ Params: { id: string } }>('/pep/job_plan/:id', async (req) => {
     const p = data.jobPlans.find((x) => x.id === Number(req.params.id));
-    if (!p || !mayRead(req.user!, p.username)) return fail('工作计划不存在');
+    if (!p || !mayRead(store, req.user!, p.username)) return fail('工作计划不存在');
     return ok({
       id: p.id,
       kind: p.kind,
@@ -394,7 +401,7 @@ const pep: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
     stage: l.stage,
   });
   app.get('/pep/job_log', async (req) => {
-    const who = subject(req);
+    const who = subject(store, req);
     if (!who) return fail(NOT_YOURS);
     const rows = data.jobLogs
       .filter((l) => l.username === who)
@@ -421,7 +428,7 @@ const pep: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
   );
   app.get<{ Params: { id: string } }>('/pep/job_log/:id', async (req) => {
     const l = data.jobLogs.find((x) => x.id === Number(req.params.id));
-    if (!l || !mayRead(req.user!, l.username)) return fail('工作日志不存在');
+    if (!l || !mayRead(store, req.user!, l.username)) return fail('工作日志不存在');
     return ok({
       id: l.id,
       kind: l.kind,

@@ -191,7 +191,12 @@ describe('chat_api/chat_report when ready', () => {
     for (const [i, r] of d.replay!.entries()) {
       expect(r.system_url).toBe(run.data[i].voice_url);
       expect(r.user_filename).toBe(keyOf(run.task_id, run.data[i].id));
-      expect(r.user_url).toBe(`http://${bucket}.oss.localhost:4173/${r.user_filename}`);
+      // answer videos are private: the address is signed and short-lived
+      expect(r.user_url).toMatch(
+        new RegExp(
+          `^http://${bucket}\\.oss\\.localhost:4173/${r.user_filename}\\?OSSAccessKeyId=.+&Expires=\\d+&Signature=.+$`,
+        ),
+      );
     }
     expect(d.replay![2].content_check).not.toBe('');
 
@@ -199,8 +204,14 @@ describe('chat_api/chat_report when ready', () => {
     expect(question.statusCode).toBe(200);
     store.putObject(bucket, d.replay![0].user_filename!, Buffer.from('mp4'), 'video/mp4');
     const url = new URL(d.replay![0].user_url!);
-    const video = await app.inject({ method: 'GET', url: url.pathname, headers: { host: url.host } });
+    const video = await app.inject({
+      method: 'GET',
+      url: url.pathname + url.search,
+      headers: { host: url.host },
+    });
     expect([video.statusCode, video.body]).toEqual([200, 'mp4']);
+    const bare = await app.inject({ method: 'GET', url: url.pathname, headers: { host: url.host } });
+    expect(bare.statusCode).toBe(403);
   });
 
   it('gives the same report for the same answers', async () => {

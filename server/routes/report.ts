@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { leads } from '../access';
+import { isMasterOf, mayAccess } from '../access';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
+import { readAddress } from '../ossGrants';
 import { questionsOf, sceneDictOf } from '../seed/questions';
-import { mastersOf } from '../seed/users';
+import type { Buckets } from '../settings';
 import type { Run, Store, StoredAnswer, UserRecord } from '../store';
 import { summaryOf } from './chat';
 
@@ -101,16 +102,11 @@ function objectUrl(bucket: string, key: string, host: string | undefined): strin
   return `http://${bucket}.oss.localhost${port ? `:${port}` : ''}/${path}`;
 }
 
-function isMasterOf(viewer: UserRecord, ownerId: number, store: Store): boolean {
-  const owner = store.userById(ownerId);
-  return !!owner && (mastersOf.get(owner.username) ?? []).includes(viewer.username);
-}
-
 /** The owner, the owner's masters and the leaders of the owner's organisation may read a report. */
 export function mayRead(viewer: UserRecord, run: Run, store: Store): boolean {
-  if (viewer.id === run.userId || isMasterOf(viewer, run.userId, store)) return true;
+  if (viewer.id === run.userId) return true;
   const owner = store.userById(run.userId);
-  return !!owner && leads(viewer, owner);
+  return !!owner && mayAccess(store, viewer, owner, 'leaders and masters');
 }
 
 /** Comments and scores by hand come from readers other than the owner. */
@@ -142,7 +138,7 @@ function commentsOf(run: Run, owner: UserRecord | undefined, store: Store) {
         parent_id: '0',
         stars: c.stars,
         stars_tag: STAR_TAGS[c.stars] ?? '',
-        tag: by && isMasterOf(by, run.userId, store) ? ['师父点评'] : [],
+        tag: by && owner && isMasterOf(store, by, owner) ? ['师父点评'] : [],
       },
       reply: [],
     };
@@ -154,13 +150,13 @@ interface ReportContext {
   owner: UserRecord | undefined;
   viewer: UserRecord;
   store: Store;
-  bucket: string;
+  buckets: Buckets;
   host: string | undefined;
   origin: string;
 }
 
 /** The whole report of a finished run, the same every time for the same answers. */
-function reportOf({ run, owner, viewer, store, bucket, host, origin }: ReportContext) {
+function reportOf({ run, owner, viewer, store, buckets, host, origin }: ReportContext) {
   const scene = sceneDictOf(run.sceneId);
   const summary = summaryOf(run);
   const questions = questionsOf(run.sceneId, origin).filter((q) => run.questionIds.includes(q.id));
@@ -195,7 +191,12 @@ function reportOf({ run, owner, viewer, store, bucket, host, origin }: ReportCon
       stage_background: '',
       system_filename: q.question_video_name,
       system_url: q.voice_url,
-      ...(key ? { user_filename: key, user_url: objectUrl(bucket, key, host) } : {}),
+      ...(key
+        ? {
+            user_filename: key,
+            user_url: readAddress(store, buckets, objectUrl(buckets.practice, key, host)),
+          }
+        : {}),
     };
   });
 
@@ -282,7 +283,7 @@ const report: FastifyPluginAsync<AreaOptions> = async (app, { store, settings })
           owner: store.userById(run.userId),
           viewer,
           store,
-          bucket: settings.buckets.practice,
+          buckets: settings.buckets,
           host: req.headers.host,
           origin: `${req.protocol}://${req.headers.host}`,
         }),

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ReportResData } from '../../src/model/reportResData';
 import { createStore, type Store } from '../store';
 import { signedHeaders, testApp, testSettings } from '../test/helpers';
+import { MAX_COMMENT } from './reportActions';
 
 const OWNER = '13800000001';
 const MASTER = '13800000002';
@@ -57,7 +58,11 @@ describe('a finished run seeded for tests', () => {
     expect(d.replay).toHaveLength(3);
     for (const r of d.replay!) {
       const url = new URL(r.user_url!);
-      const video = await app.inject({ method: 'GET', url: url.pathname, headers: { host: url.host } });
+      const video = await app.inject({
+        method: 'GET',
+        url: url.pathname + url.search,
+        headers: { host: url.host },
+      });
       expect(video.statusCode).toBe(200);
       expect(store.getObject(testSettings.buckets.practice, r.user_filename!)?.contentType).toBe('video/mp4');
     }
@@ -119,6 +124,17 @@ describe('users_api/action comments', () => {
     const taskId = await finished();
     expect(await comment(taskId, user, stars)).toMatchObject({ status: 0, msg });
     expect((await reportOf(taskId)).comments).toEqual([]);
+  });
+
+  it('takes a comment of up to 500 characters and refuses a longer one', async () => {
+    const taskId = await finished();
+    expect(await comment(taskId, MASTER, '4', '好'.repeat(MAX_COMMENT + 1))).toMatchObject({
+      status: 0,
+      msg: '点评内容不能超过500个字',
+    });
+    expect((await reportOf(taskId)).comments).toEqual([]);
+    expect((await comment(taskId, MASTER, '4', '好'.repeat(MAX_COMMENT))).status).toBe(1);
+    expect((await reportOf(taskId)).comments).toHaveLength(1);
   });
 });
 

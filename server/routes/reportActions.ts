@@ -5,6 +5,8 @@ import { fieldText } from '../fields';
 import type { Run, Store, UserRecord } from '../store';
 import { mayJudge, mayRead, scoreTag } from './report';
 
+export const MAX_COMMENT = 500;
+
 /** Common comments the comment page offers; a null among them as the real server sends it now and then. */
 const ESSAYS: (string | null)[] = [
   '回答很完整，继续保持！',
@@ -49,9 +51,12 @@ const reportActions: FastifyPluginAsync<AreaOptions> = async (app, { store }) =>
     if (fieldText(f, 'user_behavior') !== 'comment') return fail('不支持的操作');
     const stars = Number(fieldText(f, 'stars'));
     if (!Number.isInteger(stars) || stars < 1 || stars > 5) return fail('请先评分');
+    const content = fieldText(f, 'content') ?? '';
+    // the report carries every comment and is asked every 2 s
+    if ([...content].length > MAX_COMMENT) return fail(`点评内容不能超过${MAX_COMMENT}个字`);
     const run = judged(store, req.user!, fieldText(f, 'task_id'), mayJudge);
     if (typeof run === 'string') return fail(run);
-    store.addComment(run, req.user!.id, fieldText(f, 'content') ?? '', stars);
+    store.addComment(run, req.user!.id, content, stars);
     return ok(null);
   });
 

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { isApprenticeOf, leadsPerson } from '../access';
 import type { AreaOptions } from '../app';
 import { type CalendarEvent, parseEventTime, parseMonth, USER_KINDS } from '../calendar';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
-import { jurisdictionOf } from '../seed/people';
 import type { Store, UserRecord } from '../store';
 import { type TaskSummary, taskSummary } from '../taskState';
 import { memberProgress } from './task';
@@ -44,19 +44,17 @@ export function personOf(store: Store, usercode: string) {
 }
 
 /** Whom a user may invite: the people in their charge, their apprentices and their groups' members. */
-export function inReach(store: Store, username: string, usercode: string): boolean {
-  const roots = jurisdictionOf.get(username) ?? [];
+export function inReach(store: Store, user: UserRecord, usercode: string): boolean {
   const p = store.people.find((x) => x.usercode === usercode);
-  if (p?.master === username) return true;
-  if (p && roots.some((r) => p.structure_id === r || p.structure_id.startsWith(`${r}-`))) return true;
-  return [...store.groups.values()].some((g) => g.owner === username && g.members.includes(usercode));
+  if (p && (isApprenticeOf(store, user.username, p) || leadsPerson(user, p))) return true;
+  return [...store.groups.values()].some((g) => g.owner === user.username && g.members.includes(usercode));
 }
 
 /** The first fault of a list of new participants, or null. */
 function participantFault(store: Store, user: UserRecord, codes: string[]): string | null {
   const unknown = codes.filter((c) => !personOf(store, c));
   if (unknown.length > 0) return `以下工号不存在：${unknown.join('、')}`;
-  const outside = codes.filter((c) => !inReach(store, user.username, c));
+  const outside = codes.filter((c) => !inReach(store, user, c));
   if (outside.length > 0) return `以下工号不在您的管辖或徒弟中：${outside.join('、')}`;
   return null;
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
+import { readAddress } from '../ossGrants';
 import type { Contest, SpeechEntry } from '../speechState';
 import type { UserRecord } from '../store';
 
@@ -42,7 +43,7 @@ const speech: FastifyPluginAsync<AreaOptions> = async (app, { store, settings })
     structure: e.structure,
     topic: e.topic,
     title: e.title,
-    video: e.video,
+    video: readAddress(store, settings.buckets, e.video),
     duration: e.duration,
     like_num: e.likes.size,
     is_like: e.likes.has(caller.username) ? '1' : '0',
@@ -79,7 +80,7 @@ const speech: FastifyPluginAsync<AreaOptions> = async (app, { store, settings })
         nickname: user.nickname,
         usercode: user.usercode,
         phone: user.phone,
-        ...(picture ? { picture } : {}),
+        ...(picture ? { picture: readAddress(store, settings.buckets, picture) } : {}),
       });
     },
   );
@@ -115,7 +116,7 @@ const speech: FastifyPluginAsync<AreaOptions> = async (app, { store, settings })
           structure: `${user.fill_filiale}${user.fill_subsidiary}`,
           topic: e?.topic ?? '',
           title: e?.title ?? '',
-          video: e?.video ?? '',
+          video: e ? readAddress(store, settings.buckets, e.video) : '',
           ...(e ? { id: e.id, data: record(e, user) } : {}),
         },
         topic: [...c.topics],
@@ -174,7 +175,7 @@ const speech: FastifyPluginAsync<AreaOptions> = async (app, { store, settings })
           usercode: e.usercode,
           nickname: e.nickname,
           structure: e.structure,
-          picture: state.picture(c.id, e.username) || null,
+          picture: readAddress(store, settings.buckets, state.picture(c.id, e.username)) || null,
           prize: e.prize,
         }));
       return ok({ results: padded(rows, settings.listRows), my: {} });

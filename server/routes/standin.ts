@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
+import { readAddress } from '../ossGrants';
 import type { RequestLog } from '../requestLog';
 import { seedFinishedRun } from '../seed/runs';
 import { applySwitches, type Switches, switchesOf } from '../settings';
@@ -109,6 +110,17 @@ const standin: FastifyPluginAsync<StandinOptions> = async (app, { store, setting
     const obj = key === null ? undefined : store.getObject(req.params.bucket, key);
     if (!obj) return reply.code(404).send({ error: 'no such object' });
     return sendAsDownload(reply, obj.data, obj.key);
+  });
+
+  // The address the API would hand out for an object, signed when the object is private.
+  app.get<{ Params: { bucket: string } }>('/address/:bucket/*', async (req, reply) => {
+    const rawKey = req.url.split('?', 1)[0].split('/').slice(4).join('/');
+    const key = parseObjectKey(rawKey);
+    if (key === null || !store.getObject(req.params.bucket, key))
+      return reply.code(404).send({ error: 'no such object' });
+    const port = /:(\d+)$/.exec(req.headers.host ?? '')?.[1];
+    const url = `http://${req.params.bucket}.oss.localhost${port ? `:${port}` : ''}/${rawKey}`;
+    return { url: readAddress(store, settings.buckets, url) };
   });
 };
 

@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { READ_TTL_MS, readAddress } from '../ossGrants';
 import type { Store } from '../store';
 import { createStore } from '../store';
 import { md5Base64, testApp, testSettings } from '../test/helpers';
@@ -204,6 +205,110 @@ describe('objects', () => {
     });
     expect(res.statusCode).toBe(404);
     expect(store.objects.size).toBe(0);
+  });
+});
+
+describe('private objects', () => {
+  const NOW = Date.parse('2026-12-27T10:01:00Z');
+  const answerKey = '20261227/replay_task5001_1201_13800000001_merge.mp4';
+  const address = (bucket: string, key: string, at = Date.now()) =>
+    readAddress(store, testSettings.buckets, `http://${host(bucket)}/${key}`, at);
+  const read = (url: string) => {
+    const u = new URL(url);
+    return app.inject({ method: 'GET', url: u.pathname + u.search, headers: { host: u.host } });
+  };
+  const query = (url: string) => Object.fromEntries(new URL(url).searchParams);
+  const withQuery = (url: string, change: Record<string, string>) => {
+    const u = new URL(url);
+    for (const [k, v] of Object.entries(change)) u.searchParams.set(k, v);
+    return u.toString();
+  };
+
+  beforeEach(() => {
+    store.putObject(practice, answerKey, VIDEO, 'video/mp4');
+    store.putObject(answer, answerKey, VIDEO, 'video/mp4');
+    store.putObject(practice, 'speech/3-YZ100101-1.mp4', VIDEO, 'video/mp4');
+    store.putObject(speechPic, 'speech/3-YZ100101-1.png', VIDEO, 'image/png');
+    store.putObject(feedbackPic, '1380000000120261227100000.jpg', VIDEO, 'image/jpg');
+  });
+
+  it.each([
+    { name: 'an answer video', bucket: practice, key: answerKey },
+    { name: 'an answer video in the answer bucket', bucket: answer, key: answerKey },
+    { name: 'a contest video', bucket: practice, key: 'speech/3-YZ100101-1.mp4' },
+    { name: 'a contest sign-up photo', bucket: speechPic, key: 'speech/3-YZ100101-1.png' },
+    { name: 'a feedback picture', bucket: feedbackPic, key: '1380000000120261227100000.jpg' },
+  ])('reads $name only through its signed address', async ({ bucket, key }) => {
+    const signed = address(bucket, key);
+    expect(signed).toMatch(/\?OSSAccessKeyId=[^&]+&Expires=\d+&Signature=/);
+    const ok = await read(signed);
+    expect([ok.statusCode, ok.rawPayload.equals(VIDEO)]).toEqual([200, true]);
+    const bare = await read(`http://${host(bucket)}/${key}`);
+    expect([bare.statusCode, bare.body.includes('<Code>AccessDenied</Code>')]).toEqual([403, true]);
+  });
+
+  it.each([
+    {
+      name: 'an expired address',
+      change: () => address(practice, answerKey, Date.now() - 3_600_000),
+    },
+    {
+      name: 'another object’s signature',
+      change: () =>
+        withQuery(
+          `http://${host(practice)}/${answerKey}`,
+          query(address(practice, 'speech/3-YZ100101-1.mp4')),
+        ),
+    },
+    {
+      name: 'a later expiry than signed',
+      change: (url: string) => withQuery(url, { Expires: String(Number(query(url).Expires) + 600) }),
+    },
+    {
+      name: 'a changed signature',
+      change: (url: string) => withQuery(url, { Signature: `AAAA${query(url).Signature.slice(4)}` }),
+    },
+    { name: 'another access id', change: (url: string) => withQuery(url, { OSSAccessKeyId: 'OTHER' }) },
+    { name: 'no signature', change: (url: string) => withQuery(url, { Signature: '' }) },
+  ])('refuses $name', async ({ change }) => {
+    const res = await read(change(address(practice, answerKey)));
+    expect(res.statusCode).toBe(403);
+  });
+
+  it('hands out the same address for a while, valid for at least half an hour', () => {
+    const first = address(practice, answerKey, NOW);
+    expect(address(practice, answerKey, NOW + 2_000)).toBe(first);
+    const expires = Number(query(first).Expires) * 1000;
+    expect(expires - NOW).toBeGreaterThanOrEqual(READ_TTL_MS);
+    expect(expires - NOW).toBeLessThanOrEqual(READ_TTL_MS + 10 * 60_000);
+  });
+
+  it('keeps head pictures, coaching photos and other addresses as they are', () => {
+    for (const url of [
+      `http://${host(headPic)}/13800000001_1.jpg`,
+      `http://${host(speechPic)}/gid_iid/1_13800000003_1.jpg`,
+      '/assets/video/q1.mp4',
+    ])
+      expect(readAddress(store, testSettings.buckets, url)).toBe(url);
+  });
+
+  it('the control API hands out the address the API would', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: `/__standin/address/${practice}/${answerKey}`,
+      headers: { host: 'localhost:8080' },
+    });
+    const { url } = res.json();
+    expect(url).toMatch(new RegExp(`^http://${practice}\\.oss\\.localhost:8080/${answerKey}\\?`));
+    expect((await read(url)).statusCode).toBe(200);
+  });
+
+  it('a store started with another secret refuses the address', async () => {
+    const signed = address(practice, answerKey);
+    const other = createStore({ print: () => {}, ossSecret: 'another secret' });
+    const u = new URL(signed);
+    expect(other.isReadSigned(practice, answerKey, Object.fromEntries(u.searchParams))).toBe(false);
+    expect(store.isReadSigned(practice, answerKey, Object.fromEntries(u.searchParams))).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AreaOptions } from '../app';
+import { isPrivateObject } from '../ossGrants';
 import { pathOf } from '../requestLog';
 import { PACKAGE_OBJECT, PACKAGE_TYPE, packageBytes } from '../seed/appPackage';
 
@@ -143,6 +144,12 @@ const storage: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }
         return ossError(reply, 403, 'SignatureDoesNotMatch', 'The request signature does not match.');
       return reply.type(PACKAGE_TYPE).send(packageBytes());
     }
+    // private objects answer only the signed, short-lived addresses the API hands out
+    if (
+      isPrivateObject(settings.buckets, t.bucket, t.key) &&
+      !store.isReadSigned(t.bucket, t.key, req.query as Record<string, string | undefined>)
+    )
+      return ossError(reply, 403, 'AccessDenied', 'The request signature does not match.');
     const obj = store.getObject(t.bucket, t.key);
     if (!obj) return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
     return sendAsDownload(reply.header('content-md5', obj.md5).header('etag', obj.etag), obj.data, t.key);

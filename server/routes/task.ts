@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { leadsPerson } from '../access';
 import type { AreaOptions } from '../app';
 import { dateText, dayStart, parseDateText } from '../dateText';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
 import type { PersonRecord } from '../seed/people';
-import { jurisdictionOf } from '../seed/people';
 import type { Store, UserRecord } from '../store';
 import {
   addMember,
@@ -405,13 +405,11 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
   };
 
   /** Everybody a task's audience names gets the task. */
-  const enrol = (s: TaskState, t: PassTask, owner: string) => {
+  const enrol = (s: TaskState, t: PassTask, owner: UserRecord) => {
     if (t.task_group_id !== null)
       for (const c of store.groups.get(t.task_group_id)?.members ?? []) addMember(s, t, c);
     else if (t.to_user_type === '2') {
-      const roots = jurisdictionOf.get(owner) ?? [];
-      for (const p of store.people)
-        if (roots.some((r) => p.structure_id.startsWith(r))) addMember(s, t, p.usercode);
+      for (const p of store.people) if (leadsPerson(owner, p)) addMember(s, t, p.usercode);
     }
   };
 
@@ -429,7 +427,7 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
       ...form.fields,
     };
     s.tasks.set(t.id, t);
-    enrol(s, t, user.username);
+    enrol(s, t, user);
     return ok({ task_info: { id: t.id, inserttime: dateText(t.inserted) } }, '创建成功');
   });
 
@@ -468,7 +466,7 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
     }
     Object.assign(t, next);
     syncScenes(s, t);
-    enrol(s, t, user.username);
+    enrol(s, t, user);
     return ok({ task_info: { id: t.id, inserttime: dateText(t.inserted) } }, '修改成功');
   });
 

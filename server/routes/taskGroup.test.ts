@@ -122,11 +122,20 @@ describe('task/group/search', () => {
 
   it('lists the jurisdiction, narrowed by a unit, and the apprentices', async () => {
     const all = await get(MANAGER, 'task/group/search?to_user_type=2');
-    expect(all.data.result.length).toBeGreaterThanOrEqual(20);
-    const unit = await get(MANAGER, 'task/group/search?to_user_type=2&structure_id=0001-0002-01');
-    expect(unit.data.result.length).toBeGreaterThan(0);
+    expect(all.data.result.length).toBeGreaterThanOrEqual(18);
+    expect(all.data.result.every((p: { structure: string }) => p.structure === '上海分公司/浦东支公司')).toBe(
+      true,
+    );
+    const unit = await get(MANAGER, 'task/group/search?to_user_type=2&structure_id=0001-0001-01');
+    expect(unit.data.result).toHaveLength(all.data.result.length);
+    // another sub-branch's people are nobody's jurisdiction but their own leaders'
     expect(
-      unit.data.result.every((p: { structure: string }) => p.structure === '杭州分公司/西湖支公司'),
+      (await get(MANAGER, 'task/group/search?to_user_type=2&structure_id=0001-0002-01')).data.result,
+    ).toEqual([]);
+    const hangzhou = await get('13800000005', 'task/group/search?to_user_type=2');
+    expect(hangzhou.data.result.length).toBeGreaterThan(0);
+    expect(
+      hangzhou.data.result.every((p: { structure: string }) => p.structure === '杭州分公司/西湖支公司'),
     ).toBe(true);
     expect(codes(await get(MASTER, 'task/group/search?to_user_type=1'))).toContain('YZ100101');
     expect(codes(await get(AGENT, 'task/group/search?to_user_type=2'))).toEqual([]);
@@ -140,7 +149,7 @@ describe('task/group/search', () => {
     const byCode = await get(MANAGER, 'task/group/search?keyword=YZ200103&group_id=1');
     expect(byCode.data.result).toEqual([expect.objectContaining({ is_in_group: '添加' })]);
     expect((await get(MANAGER, 'task/group/search?keyword=&group_id=1')).data.result.length).toBeGreaterThan(
-      20,
+      18,
     );
   });
 

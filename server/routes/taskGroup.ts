@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { isApprenticeOf, leadsPerson } from '../access';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
 import type { PersonRecord } from '../seed/people';
-import { jurisdictionOf } from '../seed/people';
 import type { ServerSettings } from '../settings';
-import type { PeopleGroup, Store } from '../store';
+import type { PeopleGroup, Store, UserRecord } from '../store';
 
 export const MAX_GROUPS = 10;
 export const MAX_GROUP_NAME = 6;
@@ -45,17 +45,12 @@ const taskGroup: FastifyPluginAsync<{ store: Store; settings: ServerSettings }> 
   { store, settings },
 ) => {
   const people = () => padded(store.people, settings.listRows);
-  const jurisdiction = (username: string) => {
-    const roots = jurisdictionOf.get(username) ?? [];
-    return people().filter((p) =>
-      roots.some((r) => p.structure_id === r || p.structure_id.startsWith(`${r}-`)),
-    );
-  };
-  const apprentices = (username: string) => people().filter((p) => p.master === username);
+  const jurisdiction = (user: UserRecord) => people().filter((p) => leadsPerson(user, p));
+  const apprentices = (user: UserRecord) => people().filter((p) => isApprenticeOf(store, user.username, p));
   /** Everybody the user may put in a group: the people in their charge and their apprentices. */
-  const reach = (username: string) => {
+  const reach = (user: UserRecord) => {
     const seen = new Map<string, PersonRecord>();
-    for (const p of [...jurisdiction(username), ...apprentices(username)]) seen.set(p.usercode, p);
+    for (const p of [...jurisdiction(user), ...apprentices(user)]) seen.set(p.usercode, p);
     return seen;
   };
   const own = (username: string) => [...store.groups.values()].filter((g) => g.owner === username);
@@ -120,7 +115,7 @@ const taskGroup: FastifyPluginAsync<{ store: Store; settings: ServerSettings }> 
     if (!group) return fail(NO_GROUP);
     const codes = splitCodes(fieldText(req.fields, 'usercode'));
     if (codes.length === 0) return fail('请选择人员');
-    const inReach = reach(username);
+    const inReach = reach(req.user!);
     const outside = codes.filter((c) => !inReach.has(c));
     if (outside.length > 0) return fail(`以下工号不在您的管辖或徒弟中：${outside.join('、')}`);
     const next = [...group.members, ...codes.filter((c) => !group.members.includes(c))];
@@ -149,7 +144,7 @@ const taskGroup: FastifyPluginAsync<{ store: Store; settings: ServerSettings }> 
       const group = ownGroup(username, group_id);
       if (!group) return fail(NO_GROUP);
       const word = keyword.trim();
-      const found = [...reach(username).values()].filter(
+      const found = [...reach(req.user!).values()].filter(
         (p) => inUnit(p) && (word === '' || p.usercode.includes(word) || p.nickname.includes(word)),
       );
       return ok({
@@ -159,7 +154,7 @@ const taskGroup: FastifyPluginAsync<{ store: Store; settings: ServerSettings }> 
       });
     }
     if (to_user_type !== '1' && to_user_type !== '2') return fail('请求参数有误');
-    const list = to_user_type === '2' ? jurisdiction(username).filter(inUnit) : apprentices(username);
+    const list = to_user_type === '2' ? jurisdiction(req.user!).filter(inUnit) : apprentices(req.user!);
     // The calendar's people search: a keyword within the jurisdiction or the apprentices.
     const word = (keyword ?? '').trim();
     const found =
@@ -168,7 +163,7 @@ const taskGroup: FastifyPluginAsync<{ store: Store; settings: ServerSettings }> 
   });
 
   app.get<{ Querystring: { usercode?: string } }>('/task/group/check_user', async (req) => {
-    const inReach = reach(req.user!.username);
+    const inReach = reach(req.user!);
     const codes = splitCodes(req.query.usercode);
     if (codes.length === 0) return fail('请输入学员工号', UNKNOWN_USERS);
     if (codes.length > LIST_CAP) return fail(`一次最多导入${LIST_CAP}个工号`, UNKNOWN_USERS);

@@ -28,7 +28,7 @@ const get = async (query: Record<string, string>, user = LEADER) =>
 const base = { date: '0', version: 'new', page_num: '1', team_type: 'team' };
 
 describe('scene/team_practice', () => {
-  it('gives a leader the practice of the own branch only, ten a page, ranked', async () => {
+  it('gives a leader the practice of the own sub-branch only, ten a page, ranked', async () => {
     const first = await get({ ...base, order: 'practice_num' });
     expect(first.status).toBe(1);
     const names = (p: { person_practice: { username: string }[] }) =>
@@ -87,11 +87,12 @@ describe('scene/team_practice', () => {
   });
 
   it('filters by unit and by position', async () => {
+    const all = await get({ ...base, order: 'practice_num' });
+    const pudong = await get({ ...base, order: 'practice_num', structure_id: '0001-0001-01' });
+    expect(pudong.data.practice.person_num).toBe(all.data.practice.person_num);
+    // a unit outside the leader's own answers nobody, not its people
     const xuhui = await get({ ...base, order: 'practice_num', structure_id: '0001-0001-02' });
-    expect(
-      xuhui.data.practice.person_practice.every((r: { structure: string }) => r.structure.includes('徐汇')),
-    ).toBe(true);
-    expect(xuhui.data.practice.person_num).toBe(3);
+    expect(xuhui.data.practice.person_num).toBe(0);
     const seniors = await get({ ...base, order: 'p100', position: '2' });
     expect(seniors.data.results.map((r: { nickname: string }) => r.nickname).sort()).toEqual(
       ['吴浩然', '钱思远'].sort(),

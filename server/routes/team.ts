@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { ledUsers } from '../access';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { type DayFigures, dayFigures, type TeamMember } from '../seed/team';
@@ -44,7 +45,7 @@ function sum(id: number, days: number[]): DayFigures {
   return total;
 }
 
-/** Whom the caller sees: a leader the people of the own branch, everyone else the own apprentices. */
+/** Whom the caller sees: a leader the people they lead, everyone else the own apprentices. */
 function people(store: Store, me: UserRecord, teamType: string, listRows: number): UserRecord[] {
   let found: UserRecord[];
   // someone who leads nobody sees, under either type, the apprentices they coach
@@ -54,13 +55,7 @@ function people(store: Store, me: UserRecord, teamType: string, listRows: number
       .map((r) => store.users.get(r.apprentice))
       .filter((u): u is UserRecord => !!u);
   } else {
-    found = [...store.users.values()].filter(
-      (u) =>
-        u.username !== me.username &&
-        u.real_company === me.real_company &&
-        u.fill_filiale === me.fill_filiale &&
-        u.real_company !== '',
-    );
+    found = ledUsers(store, me);
   }
   // Benches ask for long lists: pad with copies of the people found.
   if (listRows > found.length && found.length > 0) {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, MSG, ok } from '../envelope';
 import { fieldText } from '../fields';
+import { checkIdentity } from '../identity';
 import { companyStructure, positions, tagNames } from '../seed/structure';
 import { teamStructure } from '../seed/team';
 import { collectionListOf } from './own';
@@ -76,10 +77,15 @@ const users: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
   // The identity form: name, "department,level" and position.
   app.put('/com_structure', async (req) => {
     const user = req.user!;
-    const nickname = fieldText(req.fields, 'nickname');
-    if (!nickname) return fail('请填写姓名');
-    const [department = '', level = ''] = (fieldText(req.fields, 'department') ?? '').split(',');
-    const position = fieldText(req.fields, 'position') ?? '';
+    const checked = checkIdentity(user, {
+      nickname: fieldText(req.fields, 'nickname'),
+      department: fieldText(req.fields, 'department'),
+      position: fieldText(req.fields, 'position'),
+    });
+    if ('error' in checked) return fail(checked.error);
+    const { nickname } = checked.change;
+    const { name: department = '', level = '' } = checked.change.department ?? {};
+    const position = checked.change.position ?? '';
     const org = user.company.map((entry) => Object.values(entry)[0] ?? '');
     Object.assign(user, {
       nickname,

@@ -47,7 +47,9 @@ const NAMES = [
   '宋佳琪',
 ];
 const POSITIONS = ['保险顾问', '资深保险顾问', '业务主任'];
-const UNIT_IDS = Object.keys(UNITS);
+/** Most people work in the demo leader's sub-branch; four in each of the two others. */
+const unitOfPerson = (i: number) =>
+  i < 8 || i >= 16 ? '0001-0001-01' : i < 12 ? '0001-0001-02' : '0001-0002-01';
 
 /** The people of the organisation besides the demo accounts: three sub-branches, some with a master. */
 export function seedPeople(): PersonRecord[] {
@@ -63,7 +65,7 @@ export function seedPeople(): PersonRecord[] {
       ...(user.username === '13800000001' ? { master: '13800000002' } : {}),
     }));
   const others = NAMES.map((nickname, i) => {
-    const structure_id = UNIT_IDS[i % UNIT_IDS.length] as string;
+    const structure_id = unitOfPerson(i);
     return {
       usercode: `YZ2001${String(i + 1).padStart(2, '0')}`,
       nickname,
@@ -76,11 +78,6 @@ export function seedPeople(): PersonRecord[] {
   });
   return [...accounts, ...others];
 }
-
-/** The units each leader has in their charge, by user name: everybody whose sub-branch lies under one. */
-export const jurisdictionOf: ReadonlyMap<string, readonly string[]> = new Map([
-  ['13800000003', ['0001-0001', '0001-0002']],
-]);
 
 /** The manager's group that exists before anybody makes one. */
 export const seedGroups = [

@@ -1,10 +1,5 @@
 /** Performance tools: sheets, plans, monthly records, pledges, work-plan items and work logs. */
 
-/** Each leader's team, by user name. */
-export const teamOf: ReadonlyMap<string, readonly string[]> = new Map([
-  ['13800000003', ['13800000001', '13800000002', '13800000004']],
-]);
-
 export const COUNTER_KEYS = [
   'morning_meeting',
   'cus_new',

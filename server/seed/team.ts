@@ -73,16 +73,16 @@ function member(
   };
 }
 
-/** The demo organisation's other people; all but the Hangzhou one work in the leader's branch. */
+/** The demo organisation's other people; all but the Hangzhou one work in the leader's sub-branch. */
 export function teamMembers(): TeamMember[] {
   return [
     member('13800000011', 1011, '赵一鸣', { newer: true }, 12, '05:12:08'),
     member('13800000012', 1012, '钱思远', { positionKey: '2' }, 3, '05:40:31'),
-    member('13800000013', 1013, '孙雅琪', { unitId: '0001-0001-02' }, 30, '06:02:45'),
-    member('13800000014', 1014, '李文博', { unitId: '0001-0001-02', positionKey: '3' }, 1, '06:30:00'),
+    member('13800000013', 1013, '孙雅琪', {}, 30, '06:02:45'),
+    member('13800000014', 1014, '李文博', { positionKey: '3' }, 1, '06:30:00'),
     member('13800000015', 1015, '周晓燕', { newer: true }, 0, '07:05:19'),
     member('13800000016', 1016, '吴浩然', { positionKey: '2' }, 8, null),
-    member('13800000017', 1017, '郑佳怡', { unitId: '0001-0001-02', newer: true }, 0, '07:48:02'),
+    member('13800000017', 1017, '郑佳怡', { newer: true }, 0, '07:48:02'),
     member('13800000018', 1018, '王子豪', {}, 21, '08:15:40'),
     member('13800000019', 1019, '冯诗涵', { unitId: '0001-0002-01' }, 2, '06:11:11'),
   ];

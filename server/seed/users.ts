@@ -140,6 +140,3 @@ export const demoAccounts: { phone: string; role: string }[] = seedAccounts().ma
   phone: a.user.username,
   role: a.role,
 }));
-
-/** Each agent's masters, by user name: a master may read the reports of the agents they coach. */
-export const mastersOf: ReadonlyMap<string, readonly string[]> = new Map([['13800000001', ['13800000002']]]);
