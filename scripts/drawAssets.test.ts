@@ -65,6 +65,10 @@ describe('drawn pictures', () => {
     expect(refs.filter((r) => !existsSync(join(publicDir, r)))).toEqual([]);
   });
 
+  it('include the icon browsers ask for at the root', () => {
+    expect(listed.has('favicon.ico')).toBe(true);
+  });
+
   it('list each path once', () => {
     expect(listed.size).toBe(assets.length);
   });
@@ -81,6 +85,17 @@ describe('drawn pictures', () => {
         return size.width === width && size.height === height
           ? []
           : [`${a.path}: ${size.width}x${size.height}`];
+      }
+      if (a.path.endsWith('.ico')) {
+        // one entry, its PNG right behind the directory
+        if (bytes.readUInt16LE(2) !== 1 || bytes.readUInt16LE(4) !== 1) return [`${a.path}: not an icon`];
+        const png = bytes.subarray(bytes.readUInt32LE(18));
+        if (png.length !== bytes.readUInt32LE(14) || png.readUInt32BE(0) !== 0x89504e47)
+          return [`${a.path}: no PNG inside`];
+        const size = pngSize(png);
+        return size.width === width && size.height === height && bytes[6] === width && bytes[7] === height
+          ? []
+          : [`${a.path}: size`];
       }
       if (a.path.endsWith('.gif')) {
         if (bytes.toString('ascii', 0, 6) !== 'GIF89a') return [`${a.path}: not a GIF`];

@@ -404,12 +404,13 @@ function boardCard(w: number, h: number, hue: Pair, name: GlyphName, stars: numb
 }
 
 /** A level-up dialog background with rays behind a crest. */
-function celebration(w: number, h: number, hue: Pair): string {
+/** Rays and a star in a bright disc; `starAt` is the star's height as a share of the picture's. */
+function celebration(w: number, h: number, hue: Pair, starAt = 0.42, starSize = 0.24): string {
   const rays = Array.from({ length: 12 }, (_, i) => {
     const a = (i * Math.PI) / 6;
     const b = a + Math.PI / 14;
     const cx = w / 2;
-    const cy = h * 0.42;
+    const cy = h * starAt;
     const r = w;
     return `M${cx} ${cy}L${n(cx + r * Math.cos(a))} ${n(cy + r * Math.sin(a))}L${n(cx + r * Math.cos(b))} ${n(cy + r * Math.sin(b))}Z`;
   }).join('');
@@ -420,8 +421,13 @@ function celebration(w: number, h: number, hue: Pair): string {
     ]) +
     `<clipPath id="clip"><rect width="${w}" height="${h}" rx="16"/></clipPath>` +
     `<g clip-path="url(#clip)">${rect(0, 0, w, h, 16, 'url(#c)')}${solid(rays, '#fff', ' fill-opacity="0.08"')}</g>` +
-    circle(w / 2, h * 0.42, w * 0.22, '#fff', ' fill-opacity="0.16"') +
-    at(w / 2 - w * 0.12, h * 0.42 - w * 0.12, w * 0.24, glyphFilled('star', '#FFE27A')) +
+    circle(w / 2, h * starAt, (w * starSize * 11) / 12, '#fff', ' fill-opacity="0.16"') +
+    at(
+      w / 2 - (w * starSize) / 2,
+      h * starAt - (w * starSize) / 2,
+      w * starSize,
+      glyphFilled('star', '#FFE27A'),
+    ) +
     [
       [0.15, 0.2],
       [0.85, 0.25],
@@ -625,6 +631,8 @@ export const assets: Asset[] = [
   img('2.0x/AppIcon.png', 60, 60, appIcon(60)),
   img('2.0x/Icon-APP-60@3x.png', 60, 60, appIcon(60)),
   img('icon.png', 66, 66, appIcon(66)),
+  // browsers ask for it at the site's root whatever the page names
+  { kind: 'raster', path: 'favicon.ico', width: 32, height: 32, scale: 2, frames: [appIcon(32)] },
   img(
     '2.0x/watermark_train.png',
     60,
@@ -1275,7 +1283,9 @@ export const assets: Asset[] = [
       at(10, 10, 20, glyph('cross', '#fff', 2.2)),
   ),
   img('grow/grow_Alertbg1.png', 300, 390, celebration(300, 390, ['#8E7BFF', '#5040D9']), 2),
-  img('grow/grow_Alertbg2.png', 300, 390, celebration(300, 390, ['#4FD9B8', '#1F9C85']), 2),
+  // the notice and its points are written over the middle: the star keeps above them, and the
+  // ground is dark enough for the pale gold text
+  img('grow/grow_Alertbg2.png', 300, 390, celebration(300, 390, ['#1E7F74', '#0F4450'], 0.25, 0.18), 2),
   img('grow/grow_bg_short.png', 311, 480, mapBackground(311, 480, 5), 1.5),
   img('grow/grow_bg_long.png', 311, 820, mapBackground(311, 820, 10), 1.5),
   img('grow/grow_lock.png', 12, 15, padlock(12, 15, '#B0B4BC')),
@@ -1518,7 +1528,8 @@ export const assets: Asset[] = [
       `<g filter="url(#sh)">${solid('M10 12H96L102 4L108 12H110A6 6 0 0 1 116 18V86A6 6 0 0 1 110 92H10A6 6 0 0 1 4 86V18A6 6 0 0 1 10 12Z', '#fff')}</g>`,
     2,
   ),
-  img('task/target-none.png', 200, 150, emptyTray(200, 150), 2),
+  // the view writes its text over the lower part of this box, so the drawing keeps to the upper part
+  img('task/target-none.png', 200, 150, emptyTray(200, 112), 2),
   img('task/task_add.png', 20, 20, circle(10, 10, 10, ACCENT) + at(3, 3, 14, glyph('plus', '#fff', 3))),
   img('task/task_close.png', 18, 18, circle(9, 9, 9, '#E5E5EA') + at(4, 4, 10, glyph('cross', GREY, 3))),
   img(
@@ -1969,6 +1980,22 @@ export function svgDocument(a: Raster, frame = 0): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${a.width} ${a.height}">${a.frames[frame]}</svg>`;
 }
 
+/** An icon file holding one PNG picture, as browsers read `/favicon.ico`. */
+export function encodeIco(png: Buffer): Buffer {
+  const { width, height } = pngSize(png);
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2); // an icon, not a cursor
+  head.writeUInt16LE(1, 4);
+  head.writeUInt8(width >= 256 ? 0 : width, 6); // 0 stands for 256
+  head.writeUInt8(height >= 256 ? 0 : height, 7);
+  head.writeUInt16LE(1, 10);
+  head.writeUInt16LE(32, 12);
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18);
+  return Buffer.concat([head, png]);
+}
+
 /** GIF89a with one global palette, index 0 transparent, looping forever. */
 export function encodeGif(width: number, height: number, frames: Uint8ClampedArray[], delay: number): Buffer {
   const key = (d: Uint8ClampedArray, i: number) => (d[i] << 16) | (d[i + 1] << 8) | d[i + 2];
@@ -2303,6 +2330,7 @@ export async function drawAssets(
         bytes = jpeg
           ? await page.screenshot({ type: 'jpeg', quality: 80, clip })
           : optimisePng(await page.screenshot({ type: 'png', omitBackground: true, clip }));
+        if (a.path.endsWith('.ico')) bytes = encodeIco(bytes);
       }
       if (writeIfChanged(file, bytes)) written += 1;
     }

@@ -228,7 +228,9 @@ export function TrainCoachHomePage() {
                 isMarked={(d) => marks.has(dayKey(d))}
                 onSelect={select}
               />
-              <section aria-label="当日日程">{dayList()}</section>
+              <section className={styles.dayList} aria-label="当日日程">
+                {dayList()}
+              </section>
             </div>
           </>
         )}
