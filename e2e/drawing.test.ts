@@ -1,0 +1,216 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, type Standin, test } from './fixtures';
+import { signIn as signInOnly } from './helpers';
+
+// How pages are drawn at the 375 x 812 frame: boxes that must not cover each other, one-line texts,
+// colours and fonts as the stylesheets compute them.
+
+const AGENT = '13800000001';
+const LEADER = '13800000003';
+
+// Pages below the top one stay mounted (hidden): only what is shown counts.
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+/** A screenshot for comparing a page before and after a change, when DRAWING_SHOTS names a folder. */
+async function look(page: Page, name: string) {
+  const dir = process.env.DRAWING_SHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const box = async (l: Locator): Promise<Box> => {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return b;
+};
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** How many lines an element's text takes. */
+const lineCount = (l: Locator) =>
+  l.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+
+const style = (l: Locator, property: string) =>
+  l.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+
+/** Signs in and waits for the shell's check that brings the whole user record (the leader flag). */
+async function signIn(page: Page, standin: Standin, phone: string) {
+  const fullRecord = page.waitForResponse(
+    async (r) => r.url().includes('users_api/user_loginstate') && (await r.json()).data?.is_login === 1,
+  );
+  await signInOnly(page, standin, phone);
+  await fullRecord;
+}
+
+async function openMenu(page: Page, name: string | RegExp) {
+  await page.getByRole('button', { name: '首页', exact: true }).click();
+  // entries on the menu's second slide take a tap once that slide has been shown; a click reaches them at once
+  await page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .first()
+    .evaluate((el: HTMLElement) => el.click());
+}
+
+test('the site icon is served', async ({ page, standin }) => {
+  const res = await page.request.get(new URL('/favicon.ico', standin.url).toString());
+  expect(res.status()).toBe(200);
+  const body = await res.body();
+  expect(body.readUInt16LE(2)).toBe(1); // an icon file
+});
+
+test('lecturer contests: the corner link, the recording panel and the upload page', async ({
+  page,
+  standin,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page, standin, AGENT);
+  await openMenu(page, '讲师大赛');
+  await expect(heading(page, '讲师大赛')).toBeVisible();
+  const card = page.getByRole('list', { name: '讲师大赛列表' }).getByRole('listitem').first();
+  await expect(card.getByText(/2027\.03\.15/)).toBeVisible();
+  await look(page, 'speechList');
+  expect(
+    overlap(
+      await box(card.getByRole('button', { name: '比赛介绍' })),
+      await box(card.getByText(/2027\.03\.15/)),
+    ),
+  ).toBe(false);
+
+  await page
+    .getByRole('list', { name: '讲师大赛列表' })
+    .getByRole('listitem', { name: '2026年度讲师技能大赛' })
+    .getByRole('button', { name: '开始演讲录制' })
+    .click();
+  await button(page, '选择主题 请选择主题 ›').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByLabel('演讲题目', { exact: true }).fill('我的第一次演讲');
+  await button(page, '开始录制演讲视频').click();
+  await expect(page.getByRole('timer', { name: '剩余时间' })).toHaveText('14:59', { timeout: 10_000 });
+  await look(page, 'speechRecord');
+  const label = await box(page.getByText('距离结束还剩'));
+  const submit = await box(button(page, '提交'));
+  expect(label.y + label.height).toBeLessThanOrEqual(submit.y);
+  // the circle stands in the ring of the panel's picture: it is centred at 64 points above the bottom
+  expect(Math.abs(812 - (submit.y + submit.height / 2) - 64)).toBeLessThanOrEqual(2);
+
+  await button(page, '提交').click();
+  await expect(page.getByText(/^00:0\d\/00:0[1-9]$/)).toBeVisible({ timeout: 60_000 });
+  await button(page, '确认提交').click();
+  await expect(page.getByText('你确定要提交吗？')).toBeVisible();
+  await button(page, '继续提交').click();
+  const back = button(page, '返回');
+  await expect(page.getByRole('region', { name: '上传状态' })).toBeVisible();
+  await look(page, 'speechResult');
+  const arrow = await box(back.locator('img'));
+  expect(arrow.x).toBeLessThan(60);
+  expect(arrow.width).toBeLessThanOrEqual(14);
+});
+
+test('profile lists: the record type badge is translucent red, collections show no bullets', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, AGENT);
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await button(page, '我的练习').click();
+  const rows = page.getByRole('list', { name: '练习记录' }).getByRole('listitem');
+  await expect(rows.first()).toBeVisible();
+  await look(page, 'practiceRecords');
+  const badge = rows.locator('span[class*="type"]').first();
+  expect(await style(badge, 'color')).toBe('rgba(255, 59, 48, 0.4)');
+  expect(await style(badge, 'border-top-color')).toBe('rgba(255, 59, 48, 0.4)');
+
+  await button(page, '返回').click();
+  await button(page, '我的收藏').click();
+  const list = page.getByRole('list', { name: '收藏列表' });
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  await look(page, 'collections');
+  expect(await style(list, 'list-style-type')).toBe('none');
+  expect((await box(list.getByRole('listitem').first())).x).toBeGreaterThanOrEqual(10);
+});
+
+test('the check-in rank reads "暂无" on one line', async ({ page, standin }) => {
+  await signIn(page, standin, AGENT);
+  await openMenu(page, /早签到$/);
+  const own = page.getByRole('region', { name: '我的打卡' });
+  await expect(own.getByText('暂无')).toBeVisible();
+  await look(page, 'signIn');
+  expect(await lineCount(own.getByText('暂无'))).toBe(1);
+});
+
+test('the mentorship messages have the same back arrow as other pages', async ({ page, standin }) => {
+  await signIn(page, standin, '13800000002');
+  await page.getByRole('button', { name: /^消息/ }).click();
+  const other = await box(button(page, '返回').locator('img'));
+  await page.getByRole('button', { name: /师徒绑定/ }).click();
+  await expect(page.getByRole('tab', { name: '师徒解除' })).toBeVisible();
+  await look(page, 'mentorshipMessages');
+  const arrow = await box(button(page, '返回').locator('img'));
+  expect(arrow.width).toBeCloseTo(other.width, 0);
+  expect(arrow.height).toBeCloseTo(other.height, 0);
+});
+
+test.describe('training coaching', () => {
+  test('the hub day list keeps off the edge; the tips draw no line above the first dot', async ({
+    page,
+    standin,
+  }) => {
+    await signIn(page, standin, LEADER);
+    await openMenu(page, '训练辅导');
+    await expect(heading(page, '训练辅导')).toBeVisible();
+    const row = page.getByRole('region', { name: '当日日程' }).getByRole('button', { name: /电话约访辅导/ });
+    await expect(row).toBeVisible();
+    await look(page, 'coachHub');
+    expect((await box(row)).x).toBeGreaterThanOrEqual(12);
+
+    await row.click();
+    await expect(heading(page, '个人辅导')).toBeVisible();
+    await button(page, '辅导流程').click();
+    await expect(heading(page, '辅导流程')).toBeVisible();
+    await look(page, 'coachTips');
+    const tops = page.locator('main span[class*="stepTop"]');
+    await expect(tops.first()).toBeVisible();
+    expect(await style(tops.first(), 'background-color')).toBe('rgba(0, 0, 0, 0)');
+    expect(await style(tops.nth(1), 'background-color')).toBe('rgb(203, 203, 203)');
+  });
+
+  test('form fields use the app font and the task name hint shows whole', async ({ page, standin }) => {
+    await signIn(page, standin, LEADER);
+    await openMenu(page, '训练辅导');
+    await button(page, '集体辅导').click();
+    await button(page, '新增辅导').click();
+    await expect(heading(page, '新增集体辅导')).toBeVisible();
+    const app = await style(page.locator('body'), 'font-family');
+    const note = page.getByLabel('备注');
+    await look(page, 'coachAdd');
+    expect(await style(note, 'font-family')).toBe(app);
+
+    await button(page, '返回').click();
+    await button(page, '返回').click();
+    await button(page, '训练任务').click();
+    await button(page, '新建').click();
+    await expect(heading(page, '新建训练任务')).toBeVisible();
+    const name = page.getByLabel('任务名称');
+    await look(page, 'trainTaskNew');
+    expect(await style(name, 'font-family')).toBe(app);
+    // the hint fits: what the field can show is at least what its hint needs
+    const fits = await name.evaluate((el: HTMLInputElement) => {
+      const probe = document.createElement('span');
+      const s = getComputedStyle(el);
+      probe.style.font = s.font;
+      probe.style.whiteSpace = 'pre';
+      probe.textContent = el.placeholder;
+      document.body.append(probe);
+      const need = probe.getBoundingClientRect().width;
+      probe.remove();
+      return need <= el.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight);
+    });
+    expect(fits).toBe(true);
+  });
+});
