@@ -214,3 +214,138 @@ test.describe('training coaching', () => {
     expect(fits).toBe(true);
   });
 });
+
+test('daily tasks: an exam row keeps the two blanks of its second line', async ({ page, standin }) => {
+  await signIn(page, standin, AGENT);
+  await openMenu(page, '任务通关');
+  const exams = page.getByRole('region', { name: '考试任务' });
+  const row = exams.getByRole('listitem').filter({ hasText: '[考试]' }).first();
+  await expect(row).toBeVisible();
+  await look(page, 'dailyTasks');
+  await expect(row.getByText(/个场景/)).toHaveText(/^\d+个场景 {2}\d+分通过$/);
+  // and the blanks are drawn: the line is as wide as the text with both of them
+  const wide = await row.getByText(/个场景/).evaluate((el) => {
+    const width = () => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().width;
+    };
+    const text = el.textContent ?? '';
+    const two = width();
+    el.textContent = text.replace('  ', ' ');
+    const one = width();
+    el.textContent = text;
+    return two - one;
+  });
+  expect(wide).toBeGreaterThan(2);
+});
+
+test('registration: the channel row is 18 points, its hint light grey', async ({ page, standin }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').fill('13900000009');
+  await page.getByRole('button', { name: '下一步', exact: true }).click();
+  await expect(heading(page, '请输入认证信息')).toBeVisible();
+  const hint = page.getByText('请选择渠道');
+  await look(page, 'registration');
+  expect(await style(hint, 'color')).toBe('rgb(204, 204, 204)');
+  expect(await style(hint, 'font-size')).toBe('18px');
+  await page.getByRole('button', { name: '选择渠道', exact: true }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  const chosen = page.getByRole('button', { name: '选择渠道', exact: true }).getByText(/个险/);
+  expect(await style(chosen, 'font-size')).toBe('18px');
+  void standin;
+});
+
+test('the check-in share card names the app on one line', async ({ page, standin }) => {
+  const now = Date.now();
+  const day = new Date(now + 8 * 3600_000).toISOString().slice(0, 10);
+  const target = Date.parse(`${day}T07:00:00+08:00`);
+  await standin.config({ clockOffsetMs: target - now });
+  await page.clock.install({ time: target });
+  await signIn(page, standin, AGENT);
+  await openMenu(page, /早签到$/);
+  await page.getByRole('button', { name: /立即打卡/ }).click();
+  await page.getByRole('region', { name: '打卡成功' }).getByRole('button', { name: '晒战绩' }).click();
+  const name = page.getByRole('region', { name: '晒战绩' }).getByText('远舟青岚');
+  await expect(name).toBeVisible();
+  await look(page, 'shareCard');
+  expect(await lineCount(name)).toBe(1);
+});
+
+test.describe('training maps', () => {
+  test('the pass stamp leaves the scene name whole; the award notice shows whole over its picture', async ({
+    page,
+    standin,
+  }) => {
+    const notice = '恭喜你通过「初次面谈」，继续挑战下一关吧';
+    await page.route('**/mission/notification**', (route) =>
+      route.fulfill({
+        json: {
+          status: 1,
+          msg: '',
+          data: { results: [{ department: '', experience: 20, level: '3', alert_msg: notice }] },
+        },
+      }),
+    );
+    await signIn(page, standin, AGENT);
+    await openMenu(page, '训练地图');
+    await page
+      .getByRole('list', { name: '训练地图' })
+      .getByRole('listitem')
+      .first()
+      .getByRole('button', { name: '去闯关' })
+      .click();
+    await page
+      .getByRole('region', { name: '第1关' })
+      .getByRole('button', { name: '初次面谈', exact: true })
+      .click();
+
+    const dialog = page.getByRole('region', { name: '挑战成功' });
+    await expect(dialog).toBeVisible();
+    await look(page, 'growAward');
+    const text = dialog.getByText(notice);
+    await expect(text).toBeVisible();
+    // nothing cut: the text's box holds all its lines
+    expect(await text.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+    expect(await lineCount(text)).toBeLessThanOrEqual(2);
+    expect(overlap(await box(text), await box(dialog.getByText('积分 +20')))).toBe(false);
+    await button(page, '继续挑战').click();
+
+    const passed = page
+      .getByRole('list', { name: '场景列表' })
+      .getByRole('listitem')
+      .filter({ has: page.getByAltText('已通过') });
+    await expect(passed.first()).toBeVisible();
+    await look(page, 'growTask');
+    const name = passed.first().locator('p').first();
+    const stamp = await box(passed.first().getByAltText('已通过'));
+    const end = await name.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return Math.min(
+        range.getBoundingClientRect().right,
+        el.getBoundingClientRect().right - Number.parseFloat(getComputedStyle(el).paddingRight),
+      );
+    });
+    expect(end).toBeLessThanOrEqual(stamp.x);
+  });
+});
+
+test('visit rating: an empty star is one colour, both halves', async ({ page, standin }) => {
+  await signIn(page, standin, AGENT);
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  await page.evaluate(() => window.__yzTest!.openVisits());
+  await page.getByRole('region', { name: '第二次陪访' }).getByRole('button', { name: '去评分' }).click();
+  await button(page, '去评分').click();
+  await expect(heading(page, '评分')).toBeVisible();
+  const stars = page.getByRole('region', { name: '满意度' });
+  await expect(stars.getByRole('radio', { name: '1', exact: true })).toBeVisible();
+  await look(page, 'visitRating');
+  // each star is drawn as its left half over the whole one
+  const colours = await Promise.all(
+    ['0.5', '1'].map((name) => style(stars.getByRole('radio', { name, exact: true }), 'color')),
+  );
+  expect(colours).toEqual(['rgb(225, 225, 244)', 'rgb(225, 225, 244)']);
+});
