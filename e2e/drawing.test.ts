@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
+import { decodePng } from '../scripts/drawAssets';
 import { expect, type Standin, test } from './fixtures';
 import { signIn as signInOnly } from './helpers';
 
@@ -348,4 +350,42 @@ test('visit rating: an empty star is one colour, both halves', async ({ page, st
     ['0.5', '1'].map((name) => style(stars.getByRole('radio', { name, exact: true }), 'color')),
   );
   expect(colours).toEqual(['rgb(225, 225, 244)', 'rgb(225, 225, 244)']);
+});
+
+test('the task poster: its name and lines stand on the dark ground, on screen and in the saved picture', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, LEADER);
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  await page.evaluate(() => window.__yzTest!.openMyTasks());
+  await button(page, '分享二维码').first().click();
+  const poster = page.getByRole('img', { name: '任务二维码海报' });
+  await expect(poster.getByRole('img', { name: '任务二维码' })).toBeVisible();
+  await look(page, 'taskPoster');
+  const frame = await box(poster);
+  // the ground's pale head ends 111 of its 377 points down, in the middle of the poster
+  const seam = frame.y + (frame.height * 111) / 377;
+  const first = await box(poster.getByText('扫描二维码加入任务'));
+  expect(first.y + first.height).toBeLessThanOrEqual(seam);
+  const name = await box(poster.locator('p').nth(1));
+  expect(name.y).toBeGreaterThanOrEqual(seam);
+
+  const download = page.waitForEvent('download');
+  await button(page, '微信').click();
+  const saved = decodePng(readFileSync(await (await download).path()));
+  expect(saved).not.toBeNull();
+  // the band of the name line: mostly ground, which must be dark under white text
+  const { width, height, rgba } = saved!;
+  const top = Math.round(((name.y - frame.y) / frame.height) * height);
+  const bottom = Math.round(((name.y + name.height - frame.y) / frame.height) * height);
+  const lights: number[] = [];
+  for (let y = top; y < bottom; y += 1) {
+    for (let x = Math.round(width * 0.1); x < Math.round(width * 0.9); x += 1) {
+      const i = (y * width + x) * 4;
+      lights.push((rgba[i] * 0.2126 + rgba[i + 1] * 0.7152 + rgba[i + 2] * 0.0722) / 255);
+    }
+  }
+  lights.sort((a, b) => a - b);
+  expect(lights[Math.floor(lights.length / 2)]).toBeLessThan(0.5);
 });
