@@ -135,19 +135,27 @@ const hexLuminance = (hex: string) =>
   );
 const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 
-/** The lowest contrast of `ink` against the opaque pixels of a band (shares of the picture's size). */
-function worstContrast(path: string, ink: string, band: { x: [number, number]; y: [number, number] }) {
+type Band = { x: [number, number]; y: [number, number] };
+
+/** Calls `visit` with the RGBA bytes of each pixel of a band (shares of the picture's size). */
+function eachPixel(path: string, band: Band, visit: (px: Buffer) => void) {
   const image = decodePng(readFileSync(join(publicDir, path)));
   if (!image) throw new Error(`${path}: not a PNG this test reads`);
-  const inkL = hexLuminance(ink);
-  let worst = Number.POSITIVE_INFINITY;
-  for (let y = Math.round(band.y[0] * image.height); y < Math.round(band.y[1] * image.height); y += 1) {
-    for (let x = Math.round(band.x[0] * image.width); x < Math.round(band.x[1] * image.width); x += 1) {
-      const i = (y * image.width + x) * 4;
-      if (image.rgba[i + 3] < 255) continue;
-      worst = Math.min(worst, contrast(inkL, luminance(image.rgba[i], image.rgba[i + 1], image.rgba[i + 2])));
+  const { width, height, rgba } = image;
+  for (let y = Math.round(band.y[0] * height); y < Math.round(band.y[1] * height); y += 1) {
+    for (let x = Math.round(band.x[0] * width); x < Math.round(band.x[1] * width); x += 1) {
+      visit(rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 4));
     }
   }
+}
+
+/** The lowest contrast of `ink` against the opaque pixels of a band. */
+function worstContrast(path: string, ink: string, band: Band) {
+  const inkL = hexLuminance(ink);
+  let worst = Number.POSITIVE_INFINITY;
+  eachPixel(path, band, (px) => {
+    if (px[3] === 255) worst = Math.min(worst, contrast(inkL, luminance(px[0], px[1], px[2])));
+  });
   return worst;
 }
 
@@ -183,14 +191,11 @@ describe('pictures that pages write on', () => {
   });
 
   it('the empty view picture leaves clear the lower band its text is written over', () => {
-    const image = decodePng(readFileSync(join(publicDir, 'assets/images/task/target-none.png')));
-    expect(image).not.toBeNull();
-    const { width, height, rgba } = image!;
     // the text starts 120 of the box's 150 points down
     let painted = 0;
-    for (let y = Math.round((120 / 150) * height); y < height; y += 1) {
-      for (let x = 0; x < width; x += 1) if (rgba[(y * width + x) * 4 + 3] > 0) painted += 1;
-    }
+    eachPixel('assets/images/task/target-none.png', { x: [0, 1], y: [120 / 150, 1] }, (px) => {
+      if (px[3] > 0) painted += 1;
+    });
     expect(painted).toBe(0);
   });
 });

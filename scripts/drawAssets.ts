@@ -1741,40 +1741,16 @@ export const assets: Asset[] = [
   ),
 
   // home tab: banners and the covers of its scene cards
-  img(
-    'home/banner_default.png',
-    351,
-    109,
-    homeBanner(HUE.green, 'mic', '远舟青岚', 'AI陪练 开口就练', '立即体验'),
-    2,
-  ),
-  img(
-    'home/banner_default2.png',
-    351,
-    109,
-    homeBanner(HUE.blue, 'mic', 'AI智能陪练', '随时随地 练好话术', '立即体验'),
-    2,
-  ),
-  img(
-    'home/banner_train.png',
-    351,
-    109,
-    homeBanner(HUE.teal, 'camera', 'AI智能陪练', '对着镜头说 实时评分', '去练习'),
-    2,
-  ),
-  img(
-    'home/banner_grow.png',
-    351,
-    109,
-    homeBanner(HUE.orange, 'map', '训练地图', '一关一关 稳步成长', '去闯关'),
-    2,
-  ),
-  img(
-    'home/banner_topic.png',
-    351,
-    109,
-    homeBanner(HUE.purple, 'flame', '开门红专题', '旺季话术 集中练', '去看看'),
-    2,
+  ...(
+    [
+      ['default', HUE.green, 'mic', '远舟青岚', 'AI陪练 开口就练', '立即体验'],
+      ['default2', HUE.blue, 'mic', 'AI智能陪练', '随时随地 练好话术', '立即体验'],
+      ['train', HUE.teal, 'camera', 'AI智能陪练', '对着镜头说 实时评分', '去练习'],
+      ['grow', HUE.orange, 'map', '训练地图', '一关一关 稳步成长', '去闯关'],
+      ['topic', HUE.purple, 'flame', '开门红专题', '旺季话术 集中练', '去看看'],
+    ] as [string, Pair, GlyphName, string, string, string][]
+  ).map(([key, hue, name, title, sub, action]) =>
+    img(`home/banner_${key}.png`, 351, 109, homeBanner(hue, name, title, sub, action), 2),
   ),
   ...(
     [
