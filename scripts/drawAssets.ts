@@ -1688,33 +1688,16 @@ export const assets: Asset[] = [
   img('xingshili/TeamPK_yijieshu.png', 52, 52, corner(['#8A93A3', '#5E6675'], 'flag')),
   img('xingshili/PEP_banner_qianli.png', 375, 120, editionBanner(HUE.green, 'sprout'), 2),
   img('xingshili/PEP_banner_zhuoyue.png', 375, 120, editionBanner(['#FFC46B', '#F27B1B'], 'trophy'), 2),
-  img(
-    'xingshili/PEP_zonggongsibang.png',
-    351,
-    100,
-    boardCard(351, 100, ['#FFB56B', '#F5515F'], 'crown', 3, '总公司排行榜', '辅导量排名'),
-    2,
-  ),
-  img(
-    'xingshili/PEP_fengongsibang.png',
-    351,
-    100,
-    boardCard(351, 100, ['#7DBBFF', '#5468FF'], 'building', 2, '分公司排行榜', '辅导量排名'),
-    2,
-  ),
-  img(
-    'xingshili/PEP_zhongzhipaihangbang.png',
-    351,
-    100,
-    boardCard(351, 100, ['#62E2E8', '#1FB0C9'], 'tower', 1, '中支排行榜', '辅导量排名'),
-    2,
-  ),
-  img(
-    'xingshili/PEP_yingyequ.png',
-    351,
-    100,
-    boardCard(351, 100, ['#B9A2FF', '#7C5CFF'], 'shop', 0, '营业区排行榜', '辅导量排名'),
-    2,
+  // the coaching-count boards: the page shows the picture alone, so it names its board
+  ...(
+    [
+      ['PEP_zonggongsibang', ['#FFB56B', '#F5515F'], 'crown', 3, '总公司排行榜'],
+      ['PEP_fengongsibang', ['#7DBBFF', '#5468FF'], 'building', 2, '分公司排行榜'],
+      ['PEP_zhongzhipaihangbang', ['#62E2E8', '#1FB0C9'], 'tower', 1, '中支排行榜'],
+      ['PEP_yingyequ', ['#B9A2FF', '#7C5CFF'], 'shop', 0, '营业区排行榜'],
+    ] as [string, Pair, GlyphName, number, string][]
+  ).map(([file, hue, name, stars, title]) =>
+    img(`xingshili/${file}.png`, 351, 100, boardCard(351, 100, hue, name, stars, title, '辅导量排名'), 2),
   ),
   img('xingshili/Stand_bj.png', 375, 760, quizBackground(375, 760), 1.5),
   img('xingshili/Stand_book.png', 172, 159, quizBadge('#3D8BFF', 'book'), 2),
