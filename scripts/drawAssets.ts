@@ -1,5 +1,6 @@
-// Draws the app's pictures from small SVG descriptions into public/assets/.
-// Run with `npx tsx scripts/drawAssets.ts`; files whose bytes did not change are left untouched.
+// Draws the app's pictures from small SVG descriptions into public/assets/ (and the site icon into public/).
+// Run with `npx tsx scripts/drawAssets.ts`; files whose bytes did not change are left untouched. Pictures
+// with Chinese titles need a CJK font on the machine; without one the script stops rather than draw boxes.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
