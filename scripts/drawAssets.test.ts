@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { type Animation, assets, pixelSize, pngSize, type Raster } from './drawAssets';
+import { type Animation, assets, decodePng, pixelSize, pngSize, type Raster } from './drawAssets';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(root, 'public');
@@ -65,6 +65,10 @@ describe('drawn pictures', () => {
     expect(refs.filter((r) => !existsSync(join(publicDir, r)))).toEqual([]);
   });
 
+  it('include the icon browsers ask for at the root', () => {
+    expect(listed.has('favicon.ico')).toBe(true);
+  });
+
   it('list each path once', () => {
     expect(listed.size).toBe(assets.length);
   });
@@ -81,6 +85,17 @@ describe('drawn pictures', () => {
         return size.width === width && size.height === height
           ? []
           : [`${a.path}: ${size.width}x${size.height}`];
+      }
+      if (a.path.endsWith('.ico')) {
+        // one entry, its PNG right behind the directory
+        if (bytes.readUInt16LE(2) !== 1 || bytes.readUInt16LE(4) !== 1) return [`${a.path}: not an icon`];
+        const png = bytes.subarray(bytes.readUInt32LE(18));
+        if (png.length !== bytes.readUInt32LE(14) || png.readUInt32BE(0) !== 0x89504e47)
+          return [`${a.path}: no PNG inside`];
+        const size = pngSize(png);
+        return size.width === width && size.height === height && bytes[6] === width && bytes[7] === height
+          ? []
+          : [`${a.path}: size`];
       }
       if (a.path.endsWith('.gif')) {
         if (bytes.toString('ascii', 0, 6) !== 'GIF89a') return [`${a.path}: not a GIF`];
@@ -101,5 +116,86 @@ describe('drawn pictures', () => {
     expect(json.op).toBeGreaterThan(json.ip);
     expect(json.layers.length).toBeGreaterThan(0);
     for (const layer of json.layers) expect(layer).toMatchObject({ ty: 4, shapes: expect.any(Array) });
+  });
+});
+
+/** WCAG relative luminance of an sRGB colour given as bytes. */
+const luminance = (r: number, g: number, b: number) => {
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+const hexLuminance = (hex: string) =>
+  luminance(
+    Number.parseInt(hex.slice(1, 3), 16),
+    Number.parseInt(hex.slice(3, 5), 16),
+    Number.parseInt(hex.slice(5, 7), 16),
+  );
+const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+type Band = { x: [number, number]; y: [number, number] };
+
+/** Calls `visit` with the RGBA bytes of each pixel of a band (shares of the picture's size). */
+function eachPixel(path: string, band: Band, visit: (px: Buffer) => void) {
+  const image = decodePng(readFileSync(join(publicDir, path)));
+  if (!image) throw new Error(`${path}: not a PNG this test reads`);
+  const { width, height, rgba } = image;
+  for (let y = Math.round(band.y[0] * height); y < Math.round(band.y[1] * height); y += 1) {
+    for (let x = Math.round(band.x[0] * width); x < Math.round(band.x[1] * width); x += 1) {
+      visit(rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 4));
+    }
+  }
+}
+
+/** The lowest contrast of `ink` against the opaque pixels of a band. */
+function worstContrast(path: string, ink: string, band: Band) {
+  const inkL = hexLuminance(ink);
+  let worst = Number.POSITIVE_INFINITY;
+  eachPixel(path, band, (px) => {
+    if (px[3] === 255) worst = Math.min(worst, contrast(inkL, luminance(px[0], px[1], px[2])));
+  });
+  return worst;
+}
+
+describe('pictures that pages write on', () => {
+  // bands in shares of the picture, where the page puts its own text at the 375 x 812 frame
+  it.each([
+    {
+      name: 'the task poster under its white task name and lines',
+      path: 'assets/images/task/task_sharebg.png',
+      ink: '#FFFFFF',
+      band: { x: [0.15, 0.85], y: [0.63, 0.84] },
+    },
+    {
+      name: 'the task poster under its yellow inviter',
+      path: 'assets/images/task/task_sharebg.png',
+      ink: '#FFF555',
+      band: { x: [0.15, 0.85], y: [0.7, 0.78] },
+    },
+    {
+      name: 'the task poster under its dark first line',
+      path: 'assets/images/task/task_sharebg.png',
+      ink: '#025B60',
+      band: { x: [0.3, 0.7], y: [0.23, 0.28] },
+    },
+    {
+      name: 'the training-map award under its notice and points',
+      path: 'assets/images/grow/grow_Alertbg2.png',
+      ink: '#F7CB8C',
+      band: { x: [0.1, 0.9], y: [0.43, 0.62] },
+    },
+  ] as const)('$name leave the text legible', ({ path, ink, band }) => {
+    expect(worstContrast(path, ink, { x: [...band.x], y: [...band.y] })).toBeGreaterThanOrEqual(3);
+  });
+
+  it('the empty view picture leaves clear the lower band its text is written over', () => {
+    // the text starts 120 of the box's 150 points down
+    let painted = 0;
+    eachPixel('assets/images/task/target-none.png', { x: [0, 1], y: [120 / 150, 1] }, (px) => {
+      if (px[3] > 0) painted += 1;
+    });
+    expect(painted).toBe(0);
   });
 });

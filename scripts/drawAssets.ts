@@ -1,5 +1,6 @@
-// Draws the app's pictures from small SVG descriptions into public/assets/.
-// Run with `npx tsx scripts/drawAssets.ts`; files whose bytes did not change are left untouched.
+// Draws the app's pictures from small SVG descriptions into public/assets/ (and the site icon into public/).
+// Run with `npx tsx scripts/drawAssets.ts`; files whose bytes did not change are left untouched. Pictures
+// with Chinese titles need a CJK font on the machine; without one the script stops rather than draw boxes.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,7 +35,9 @@ export const LIGHT = '#43DCB3';
 const DARK = '#333333';
 const GREY = '#999999';
 const PALE_GREY = '#C7C7CC';
-const FONT = 'font-family="DejaVu Sans, Liberation Sans, Arial, sans-serif"';
+// Chinese titles need a CJK font on the drawing machine (Debian: fonts-wqy-microhei); Latin text keeps DejaVu
+const FONT =
+  'font-family="DejaVu Sans, Liberation Sans, Arial, WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif"';
 
 // ---------- drawing helpers ----------
 
@@ -53,6 +56,18 @@ const at = (x: number, y: number, size: number, content: string, extra = '') =>
   `<g transform="translate(${n(x)} ${n(y)}) scale(${n(size / 24)})"${extra}>${content}</g>`;
 const text = (x: number, y: number, size: number, color: string, value: string, extra = '') =>
   `<text x="${x}" y="${y}" font-size="${size}" fill="${color}" text-anchor="middle" font-weight="bold" ${FONT}${extra}>${value}</text>`;
+
+/** Text starting at x; `bold` false for a plain line under a title. */
+const textStart = (
+  x: number,
+  y: number,
+  size: number,
+  color: string,
+  value: string,
+  bold = true,
+  extra = '',
+) =>
+  `<text x="${x}" y="${y}" font-size="${size}" fill="${color}" font-weight="${bold ? 'bold' : 'normal'}" ${FONT}${extra}>${value}</text>`;
 
 type Stop = [offset: number, color: string, opacity?: number];
 const stops = (list: Stop[]) =>
@@ -376,7 +391,15 @@ function growNode(i: number): string {
   );
 }
 
-function boardCard(w: number, h: number, hue: Pair, name: GlyphName, stars: number): string {
+function boardCard(
+  w: number,
+  h: number,
+  hue: Pair,
+  name: GlyphName,
+  stars: number,
+  title: string,
+  sub: string,
+): string {
   const starRow = Array.from({ length: stars }, (_, i) =>
     at(w - 77 + (i - (stars - 1) / 2) * 20, h * 0.76, 18, glyphFilled('star', '#FFE27A')),
   ).join('');
@@ -395,8 +418,8 @@ function boardCard(w: number, h: number, hue: Pair, name: GlyphName, stars: numb
     rect(0, 0, w, h, 12, 'url(#b)') +
     circle(w * 0.12, h * 1.05, h * 0.6, '#fff', ' fill-opacity="0.10"') +
     circle(w * 0.92, -h * 0.1, h * 0.55, '#fff', ' fill-opacity="0.12"') +
-    line(`M28 ${n(h * 0.62)}H${n(w * 0.42)}`, '#fff', 4, ' stroke-opacity="0.55"') +
-    line(`M28 ${n(h * 0.62 + 12)}H${n(w * 0.3)}`, '#fff', 4, ' stroke-opacity="0.35"') +
+    textStart(28, n(h * 0.5), h > 120 ? 26 : 22, '#fff', title) +
+    textStart(28, n(h * 0.5 + 24), 12, '#fff', sub, false, ' fill-opacity="0.85"') +
     circle(w - 68, h * 0.42, h * 0.3, '#fff', ' fill-opacity="0.2"') +
     at(w - 68 - h * 0.2, h * 0.42 - h * 0.2, h * 0.4, glyph(name, '#fff', 1.8)) +
     starRow
@@ -404,12 +427,13 @@ function boardCard(w: number, h: number, hue: Pair, name: GlyphName, stars: numb
 }
 
 /** A level-up dialog background with rays behind a crest. */
-function celebration(w: number, h: number, hue: Pair): string {
+/** Rays and a star in a bright disc; `starAt` is the star's height as a share of the picture's. */
+function celebration(w: number, h: number, hue: Pair, starAt = 0.42, starSize = 0.24): string {
   const rays = Array.from({ length: 12 }, (_, i) => {
     const a = (i * Math.PI) / 6;
     const b = a + Math.PI / 14;
     const cx = w / 2;
-    const cy = h * 0.42;
+    const cy = h * starAt;
     const r = w;
     return `M${cx} ${cy}L${n(cx + r * Math.cos(a))} ${n(cy + r * Math.sin(a))}L${n(cx + r * Math.cos(b))} ${n(cy + r * Math.sin(b))}Z`;
   }).join('');
@@ -420,8 +444,13 @@ function celebration(w: number, h: number, hue: Pair): string {
     ]) +
     `<clipPath id="clip"><rect width="${w}" height="${h}" rx="16"/></clipPath>` +
     `<g clip-path="url(#clip)">${rect(0, 0, w, h, 16, 'url(#c)')}${solid(rays, '#fff', ' fill-opacity="0.08"')}</g>` +
-    circle(w / 2, h * 0.42, w * 0.22, '#fff', ' fill-opacity="0.16"') +
-    at(w / 2 - w * 0.12, h * 0.42 - w * 0.12, w * 0.24, glyphFilled('star', '#FFE27A')) +
+    circle(w / 2, h * starAt, (w * starSize * 11) / 12, '#fff', ' fill-opacity="0.16"') +
+    at(
+      w / 2 - (w * starSize) / 2,
+      h * starAt - (w * starSize) / 2,
+      w * starSize,
+      glyphFilled('star', '#FFE27A'),
+    ) +
     [
       [0.15, 0.2],
       [0.85, 0.25],
@@ -625,6 +654,8 @@ export const assets: Asset[] = [
   img('2.0x/AppIcon.png', 60, 60, appIcon(60)),
   img('2.0x/Icon-APP-60@3x.png', 60, 60, appIcon(60)),
   img('icon.png', 66, 66, appIcon(66)),
+  // browsers ask for it at the site's root whatever the page names
+  { kind: 'raster', path: 'favicon.ico', width: 32, height: 32, scale: 2, frames: [appIcon(32)] },
   img(
     '2.0x/watermark_train.png',
     60,
@@ -1113,9 +1144,8 @@ export const assets: Asset[] = [
       [340, 10, 70],
       [30, 120, 50],
     ]) +
-      rect(24, 36, 150, 10, 5, '#fff', ' fill-opacity="0.85"') +
-      rect(24, 56, 110, 8, 4, '#fff', ' fill-opacity="0.6"') +
-      rect(24, 72, 80, 8, 4, '#fff', ' fill-opacity="0.45"') +
+      textStart(24, 58, 24, '#fff', '绩效辅导') +
+      textStart(24, 84, 13, '#fff', '面谈 · 复盘 · 行动计划', false, ' fill-opacity="0.9"') +
       circle(290, 64, 40, '#fff', ' fill-opacity="0.18"') +
       at(262, 36, 56, glyph('team', '#fff', 1.6)),
     2,
@@ -1275,7 +1305,9 @@ export const assets: Asset[] = [
       at(10, 10, 20, glyph('cross', '#fff', 2.2)),
   ),
   img('grow/grow_Alertbg1.png', 300, 390, celebration(300, 390, ['#8E7BFF', '#5040D9']), 2),
-  img('grow/grow_Alertbg2.png', 300, 390, celebration(300, 390, ['#4FD9B8', '#1F9C85']), 2),
+  // the notice and its points are written over the middle: the star keeps above them, and the
+  // ground is dark enough for the pale gold text
+  img('grow/grow_Alertbg2.png', 300, 390, celebration(300, 390, ['#1E7F74', '#0F4450'], 0.25, 0.18), 2),
   img('grow/grow_bg_short.png', 311, 480, mapBackground(311, 480, 5), 1.5),
   img('grow/grow_bg_long.png', 311, 820, mapBackground(311, 820, 10), 1.5),
   img('grow/grow_lock.png', 12, 15, padlock(12, 15, '#B0B4BC')),
@@ -1318,14 +1350,14 @@ export const assets: Asset[] = [
     'speech/speech_zonggongsibang.png',
     351,
     144,
-    boardCard(351, 144, ['#FFB56B', '#F5515F'], 'crown', 3),
+    boardCard(351, 144, ['#FFB56B', '#F5515F'], 'crown', 3, '总榜', '讲师大赛 全员排名'),
     2,
   ),
   img(
     'speech/speech_fengongsibang.png',
     351,
     144,
-    boardCard(351, 144, ['#7DBBFF', '#5468FF'], 'building', 2),
+    boardCard(351, 144, ['#7DBBFF', '#5468FF'], 'building', 2, '分公司榜', '讲师大赛 本分公司排名'),
     2,
   ),
   img(
@@ -1518,7 +1550,8 @@ export const assets: Asset[] = [
       `<g filter="url(#sh)">${solid('M10 12H96L102 4L108 12H110A6 6 0 0 1 116 18V86A6 6 0 0 1 110 92H10A6 6 0 0 1 4 86V18A6 6 0 0 1 10 12Z', '#fff')}</g>`,
     2,
   ),
-  img('task/target-none.png', 200, 150, emptyTray(200, 150), 2),
+  // the view writes its text over the lower part of this box, so the drawing keeps to the upper part
+  img('task/target-none.png', 200, 150, emptyTray(200, 112), 2),
   img('task/task_add.png', 20, 20, circle(10, 10, 10, ACCENT) + at(3, 3, 14, glyph('plus', '#fff', 3))),
   img('task/task_close.png', 18, 18, circle(9, 9, 9, '#E5E5EA') + at(4, 4, 10, glyph('cross', GREY, 3))),
   img(
@@ -1565,20 +1598,7 @@ export const assets: Asset[] = [
       at(280, 60, 54, glyph('flag', ACCENT, 1.2), ' opacity="0.25"'),
     2,
   ),
-  img(
-    'task/task_sharebg.png',
-    309,
-    377,
-    linear('sh', [
-      [0, '#CFF5EA'],
-      [1, '#FFFFFF'],
-    ]) +
-      rect(0, 0, 309, 377, 12, 'url(#sh)') +
-      circle(280, 40, 60, LIGHT, ' fill-opacity="0.18"') +
-      circle(20, 340, 50, ACCENT, ' fill-opacity="0.1"') +
-      rect(94.5, 150, 120, 120, 10, '#fff'),
-    2,
-  ),
+  img('task/task_sharebg.png', 309, 377, taskPoster(), 2),
   img(
     'task/task_signInBg.png',
     351,
@@ -1669,28 +1689,17 @@ export const assets: Asset[] = [
   img('xingshili/TeamPK_yijieshu.png', 52, 52, corner(['#8A93A3', '#5E6675'], 'flag')),
   img('xingshili/PEP_banner_qianli.png', 375, 120, editionBanner(HUE.green, 'sprout'), 2),
   img('xingshili/PEP_banner_zhuoyue.png', 375, 120, editionBanner(['#FFC46B', '#F27B1B'], 'trophy'), 2),
-  img(
-    'xingshili/PEP_zonggongsibang.png',
-    351,
-    100,
-    boardCard(351, 100, ['#FFB56B', '#F5515F'], 'crown', 3),
-    2,
+  // the coaching-count boards: the page shows the picture alone, so it names its board
+  ...(
+    [
+      ['PEP_zonggongsibang', ['#FFB56B', '#F5515F'], 'crown', 3, '总公司排行榜'],
+      ['PEP_fengongsibang', ['#7DBBFF', '#5468FF'], 'building', 2, '分公司排行榜'],
+      ['PEP_zhongzhipaihangbang', ['#62E2E8', '#1FB0C9'], 'tower', 1, '中支排行榜'],
+      ['PEP_yingyequ', ['#B9A2FF', '#7C5CFF'], 'shop', 0, '营业区排行榜'],
+    ] as [string, Pair, GlyphName, number, string][]
+  ).map(([file, hue, name, stars, title]) =>
+    img(`xingshili/${file}.png`, 351, 100, boardCard(351, 100, hue, name, stars, title, '辅导量排名'), 2),
   ),
-  img(
-    'xingshili/PEP_fengongsibang.png',
-    351,
-    100,
-    boardCard(351, 100, ['#7DBBFF', '#5468FF'], 'building', 2),
-    2,
-  ),
-  img(
-    'xingshili/PEP_zhongzhipaihangbang.png',
-    351,
-    100,
-    boardCard(351, 100, ['#62E2E8', '#1FB0C9'], 'tower', 1),
-    2,
-  ),
-  img('xingshili/PEP_yingyequ.png', 351, 100, boardCard(351, 100, ['#B9A2FF', '#7C5CFF'], 'shop', 0), 2),
   img('xingshili/Stand_bj.png', 375, 760, quizBackground(375, 760), 1.5),
   img('xingshili/Stand_book.png', 172, 159, quizBadge('#3D8BFF', 'book'), 2),
   img('xingshili/Stand_pass.png', 172, 159, quizBadge('#F2A31B', 'trophy'), 2),
@@ -1716,28 +1725,69 @@ export const assets: Asset[] = [
   ),
 
   // home tab: banners and the covers of its scene cards
-  img('home/banner_default.png', 351, 109, homeBanner(HUE.green, 'mic'), 2),
-  img('home/banner_default2.png', 351, 109, homeBanner(HUE.blue, 'mic'), 2),
-  img('home/banner_train.png', 351, 109, homeBanner(HUE.teal, 'camera'), 2),
-  img('home/banner_grow.png', 351, 109, homeBanner(HUE.orange, 'map'), 2),
-  img('home/banner_topic.png', 351, 109, homeBanner(HUE.purple, 'flame'), 2),
   ...(
     [
-      [HUE.green, 'chat'],
-      [HUE.blue, 'book'],
-      [HUE.orange, 'target'],
-      [HUE.pink, 'star'],
-      [HUE.indigo, 'briefcase'],
-      [HUE.gold, 'headset'],
-    ] as [Pair, GlyphName][]
-  ).map(([hue, name], i) => img(`home/scene_${i + 1}.png`, 72, 96, homeCover(hue, name))),
+      ['default', HUE.green, 'mic', '远舟青岚', 'AI陪练 开口就练', '立即体验'],
+      ['default2', HUE.blue, 'mic', 'AI智能陪练', '随时随地 练好话术', '立即体验'],
+      ['train', HUE.teal, 'camera', 'AI智能陪练', '对着镜头说 实时评分', '去练习'],
+      ['grow', HUE.orange, 'map', '训练地图', '一关一关 稳步成长', '去闯关'],
+      ['topic', HUE.purple, 'flame', '开门红专题', '旺季话术 集中练', '去看看'],
+    ] as [string, Pair, GlyphName, string, string, string][]
+  ).map(([key, hue, name, title, sub, action]) =>
+    img(`home/banner_${key}.png`, 351, 109, homeBanner(hue, name, title, sub, action), 2),
+  ),
+  ...(
+    [
+      [HUE.green, 'chat', '沟通话术'],
+      [HUE.blue, 'book', '产品讲解'],
+      [HUE.orange, 'target', '精准营销'],
+      [HUE.pink, 'star', '优质服务'],
+      [HUE.indigo, 'briefcase', '展业技巧'],
+      [HUE.gold, 'headset', '电话约访'],
+    ] as [Pair, GlyphName, string][]
+  ).map(([hue, name, title], i) => img(`home/scene_${i + 1}.png`, 72, 96, homeCover(hue, name, title))),
+  // the covers the demo scenes name; one cover serves scenes of several kinds, so titles stay general
+  ...(
+    [
+      [HUE.green, 'chat', '情景对练'],
+      [HUE.blue, 'book', '知识讲解'],
+      [HUE.orange, 'target', '目标达成'],
+      [HUE.pink, 'heart', '客户关怀'],
+      [HUE.indigo, 'briefcase', '展业技巧'],
+      [HUE.gold, 'headset', '电话沟通'],
+      [HUE.purple, 'mic', '表达训练'],
+      [HUE.teal, 'team', '面谈实战'],
+    ] as [Pair, GlyphName, string][]
+  ).map(([hue, name, title], i) => img(`scene/cover_${i + 1}.png`, 72, 96, homeCover(hue, name, title))),
 
   // animation
   { kind: 'lottie', path: 'assets/signIn_like.json', json: likeAnimation() },
 ];
 
-/** A home banner: a gradient band, a few bars standing for its slogan, a glyph in a bright disc. */
-function homeBanner(hue: Pair, name: GlyphName): string {
+/**
+ * The task poster's ground: a pale head with the poster's title, over which the page writes its
+ * dark first line, and a deep green body for the page's white and yellow lines under the code
+ * (the code's white box stands on the seam, so the ground draws no box of its own).
+ */
+function taskPoster(): string {
+  const w = 309;
+  const h = 377;
+  return (
+    linear('pb', [
+      [0, '#1FA58B'],
+      [1, '#0B5E5A'],
+    ]) +
+    `<clipPath id="pc"><rect width="${w}" height="${h}" rx="12"/></clipPath>` +
+    `<g clip-path="url(#pc)">${rect(0, 0, w, h, 0, 'url(#pb)')}${solid(`M0 0H${w}V122Q${w / 2} 100 0 122Z`, '#E8FAF4')}${circle(w - 20, 30, 56, LIGHT, ' fill-opacity="0.25"')}${circle(24, h - 20, 60, '#fff', ' fill-opacity="0.06"')}${circle(w - 10, h - 60, 40, '#fff', ' fill-opacity="0.05"')}</g>` +
+    at(80, 31, 24, glyph('flag', ACCENT, 2.2)) +
+    text(w / 2 + 14, 52, 26, '#0E6B63', '通关任务') +
+    at(40, 62, 10, glyphFilled('star', '#FFD24D')) +
+    at(w - 52, 24, 12, glyphFilled('star', '#FFD24D'))
+  );
+}
+
+/** A home banner: a gradient band with its title, a line under it, an action pill and a glyph in a bright disc. */
+function homeBanner(hue: Pair, name: GlyphName, title: string, sub: string, action: string): string {
   return (
     linear(
       'hb',
@@ -1753,17 +1803,17 @@ function homeBanner(hue: Pair, name: GlyphName): string {
     rect(0, 0, 351, 109, 0, 'url(#hb)') +
     circle(300, -10, 70, '#fff', ' fill-opacity="0.12"') +
     circle(40, 120, 50, '#fff', ' fill-opacity="0.1"') +
-    rect(24, 30, 150, 14, 7, '#fff', ' fill-opacity="0.95"') +
-    rect(24, 54, 110, 9, 4.5, '#fff', ' fill-opacity="0.7"') +
-    rect(24, 74, 64, 18, 9, '#fff') +
-    at(50, 77, 12, glyph('chevronRight', hue[1], 3)) +
+    textStart(24, 44, 24, '#fff', title) +
+    textStart(24, 66, 13, '#fff', sub, false, ' fill-opacity="0.9"') +
+    rect(24, 76, 76, 22, 11, '#fff') +
+    text(62, 91.5, 12, hue[1], action) +
     circle(282, 55, 36, '#fff', ' fill-opacity="0.92"') +
     at(262, 35, 40, glyph(name, hue[1], 2))
   );
 }
 
-/** A scene card's cover: a tall gradient with a glyph and two text bars. */
-function homeCover(hue: Pair, name: GlyphName): string {
+/** A scene card's cover: a tall gradient with a glyph and a short title. */
+function homeCover(hue: Pair, name: GlyphName, title: string): string {
   return (
     linear('hc', [
       [0, hue[0]],
@@ -1771,9 +1821,9 @@ function homeCover(hue: Pair, name: GlyphName): string {
     ]) +
     rect(0, 0, 72, 96, 0, 'url(#hc)') +
     circle(60, 10, 22, '#fff', ' fill-opacity="0.14"') +
-    at(20, 22, 32, glyph(name, '#fff', 2)) +
-    rect(14, 66, 44, 6, 3, '#fff', ' fill-opacity="0.9"') +
-    rect(22, 77, 28, 5, 2.5, '#fff', ' fill-opacity="0.6"')
+    at(20, 16, 32, glyph(name, '#fff', 2)) +
+    text(36, 70, 12.5, '#fff', title) +
+    rect(26, 78, 20, 2.5, 1.25, '#fff', ' fill-opacity="0.7"')
   );
 }
 
@@ -1931,14 +1981,14 @@ function editionBanner(hue: Pair, name: GlyphName): string {
 
 function targetGuide(): string {
   const w = 375;
-  const step = (y: number, label: string, name: GlyphName) =>
+  const step = (y: number, label: string, name: GlyphName, title: string, lines: [string, string]) =>
     rect(40, y, 295, 110, 14, '#123A7A', ' stroke="#00C8FF" stroke-opacity="0.6" stroke-width="1.5"') +
     circle(82, y + 55, 26, '#00C8FF', ' fill-opacity="0.15"') +
     at(66, y + 39, 32, glyph(name, '#00F9FD', 1.8)) +
     text(82, y + 20, 12, '#00F9FD', label) +
-    rect(124, y + 36, 170, 10, 5, '#fff', ' fill-opacity="0.75"') +
-    rect(124, y + 58, 130, 8, 4, '#fff', ' fill-opacity="0.4"') +
-    rect(124, y + 74, 100, 8, 4, '#fff', ' fill-opacity="0.3"');
+    textStart(124, y + 44, 17, '#fff', title) +
+    textStart(124, y + 68, 12, '#fff', lines[0], false, ' fill-opacity="0.75"') +
+    textStart(124, y + 86, 12, '#fff', lines[1], false, ' fill-opacity="0.75"');
   return (
     navyBackground(w, 760) +
     circle(187.5, 130, 90, 'none', ' stroke="#00C8FF" stroke-opacity="0.3" stroke-width="2"') +
@@ -1946,9 +1996,10 @@ function targetGuide(): string {
     circle(187.5, 130, 34, '#00C8FF', ' fill-opacity="0.25"') +
     circle(187.5, 130, 12, '#00F9FD') +
     line('M250 60L196 122M250 60L262 62M250 60L248 72', '#FFE27A', 3) +
-    step(270, '1', 'user') +
-    step(410, '2', 'chat') +
-    step(550, '3', 'bars')
+    text(187.5, 250, 24, '#fff', '靶向训练') +
+    step(270 + 20, '1', 'user', '录入客户画像', ['年龄、家庭、收入与保障现状', '几步填完，随时修改']) +
+    step(410 + 20, '2', 'chat', '分析客户需求', ['按画像给出需求分析', '和对应的销售策略']) +
+    step(550 + 20, '3', 'bars', '推荐练习场景', ['为这位客户挑选场景', '练好了再去见客户'])
   );
 }
 
@@ -1967,6 +2018,22 @@ export const pixelSize = (a: Raster) => ({
 export function svgDocument(a: Raster, frame = 0): string {
   const { width, height } = pixelSize(a);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${a.width} ${a.height}">${a.frames[frame]}</svg>`;
+}
+
+/** An icon file holding one PNG picture, as browsers read `/favicon.ico`. */
+export function encodeIco(png: Buffer): Buffer {
+  const { width, height } = pngSize(png);
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2); // an icon, not a cursor
+  head.writeUInt16LE(1, 4);
+  head.writeUInt8(width >= 256 ? 0 : width, 6); // 0 stands for 256
+  head.writeUInt8(height >= 256 ? 0 : height, 7);
+  head.writeUInt16LE(1, 10);
+  head.writeUInt16LE(32, 12);
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18);
+  return Buffer.concat([head, png]);
 }
 
 /** GIF89a with one global palette, index 0 transparent, looping forever. */
@@ -2253,6 +2320,29 @@ function writeIfChanged(file: string, bytes: Buffer): boolean {
   return true;
 }
 
+/** Whether two different Chinese characters come out different: without a CJK font both are the same box. */
+async function drawsChinese(page: import('@playwright/test').Page): Promise<boolean> {
+  return page.evaluate(
+    ({ family }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 40;
+      canvas.height = 40;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return false;
+      ctx.font = `32px ${family}`;
+      // no named functions in here: tsx would wrap them in a helper the page does not have
+      const drawn: string[] = [];
+      for (const ch of ['通', '关']) {
+        ctx.clearRect(0, 0, 40, 40);
+        ctx.fillText(ch, 2, 34);
+        drawn.push(Array.from(ctx.getImageData(0, 0, 40, 40).data).join(','));
+      }
+      return drawn[0] !== drawn[1];
+    },
+    { family: FONT.slice('font-family="'.length, -1) },
+  );
+}
+
 export async function drawAssets(
   publicDir: string,
   list: Asset[] = assets,
@@ -2262,6 +2352,12 @@ export async function drawAssets(
   let written = 0;
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
+    const chinese = list.some((a) => a.kind === 'raster' && a.frames.some((f) => /[\u4e00-\u9fff]/.test(f)));
+    if (chinese && !(await drawsChinese(page))) {
+      throw new Error(
+        'Chinese titles would be drawn as empty boxes: install a CJK font (Debian: fonts-wqy-microhei).',
+      );
+    }
     for (const a of list) {
       const file = join(publicDir, a.path);
       if (a.kind === 'lottie') {
@@ -2303,6 +2399,7 @@ export async function drawAssets(
         bytes = jpeg
           ? await page.screenshot({ type: 'jpeg', quality: 80, clip })
           : optimisePng(await page.screenshot({ type: 'png', omitBackground: true, clip }));
+        if (a.path.endsWith('.ico')) bytes = encodeIco(bytes);
       }
       if (writeIfChanged(file, bytes)) written += 1;
     }

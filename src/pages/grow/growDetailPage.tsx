@@ -42,7 +42,7 @@ const SlotCard = memo(function SlotCard({
   const [pic, setPic] = useState(scene?.pic || PLACEHOLDER);
   const score = scoreText(slot.score);
   return (
-    <li className={styles.slot} aria-label={scene?.scene_name ?? ''}>
+    <li className={styles.slot} aria-label={scene?.scene_name ?? ''} data-pass={slot.is_pass === '1'}>
       <img className={styles.slotPic} src={pic} alt="" onError={() => setPic(PLACEHOLDER)} />
       <div className={styles.slotText}>
         <p className={styles.slotName}>{scene?.scene_name ?? ''}</p>

@@ -5,6 +5,7 @@ import { keepAwake } from '../../platform/keepAwake';
 import { systemBars } from '../../platform/systemBars';
 import { createVideoEditor } from '../../platform/videoEditor';
 import { closeOrReplace, usePageContext } from '../../tools/navigator';
+import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { calcFileMd5 } from '../../utils/fileMd5';
@@ -100,17 +101,7 @@ export function SpeechResult(job: UploadJob) {
   const sec = job.seconds % 60;
   return (
     <div className={styles.result}>
-      <header className={styles.page} style={{ height: 'auto', background: '#fff', flex: 'none' }}>
-        <button
-          type="button"
-          className={styles.clear}
-          aria-label="返回"
-          onClick={back}
-          style={{ padding: 14 }}
-        >
-          <img src="/assets/images/back.png" alt="" style={{ width: 20, height: 20 }} />
-        </button>
-      </header>
+      <TitleBar title="" onBack={back} />
       <section className={styles.resultCard} aria-label="上传状态">
         {status === 'uploading' ? (
           <div

@@ -242,7 +242,7 @@ export function TaskHomePage({ source }: { source?: string }) {
               {text(task.title)}
             </span>
             <span className={styles.rowSub}>
-              {text(task.scene_num)}个场景{exam ? ` ${text(task.pass_score)}分通过` : ''}
+              {text(task.scene_num)}个场景{exam ? `  ${text(task.pass_score)}分通过` : ''}
             </span>
             <span className={styles.rowSub}>截止时间 {text(row.end_time)}</span>
             <span className={styles.rowSub}>来自远舟澄川</span>

@@ -1,5 +1,7 @@
 import { MyInheritedWidget } from '../../root';
 
+const SIZE = 'calc(18px * var(--ssp, 1))';
+
 /** The registration page's department row: the chosen group and channel, or a prompt. */
 export function departmentWidget() {
   return <DepartmentRow />;
@@ -9,10 +11,10 @@ function DepartmentRow() {
   const { group, channel } = MyInheritedWidget.of();
   return (
     <>
-      {group === '' ? (
-        <span style={{ color: '#bbb' }}>请选择渠道</span>
+      {!group ? (
+        <span style={{ color: '#ccc', fontSize: SIZE }}>请选择渠道</span>
       ) : (
-        <span>{`${group}  ${channel}`}</span>
+        <span style={{ color: '#000', fontSize: SIZE, whiteSpace: 'pre' }}>{`${group}  ${channel}`}</span>
       )}
       <span aria-hidden="true" style={{ color: '#999' }}>
         ›

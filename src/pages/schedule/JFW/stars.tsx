@@ -4,6 +4,8 @@ import type { CSSProperties } from 'react';
 const look = {
   '--active-color': '#ffb400',
   '--inactive-color': '#e1e1f4',
+  // the left half of an empty star has a colour of its own in the library
+  '--inactive-color-half': '#e1e1f4',
   '--star-size': 'calc(24px * var(--sw, 1))',
 } as CSSProperties;
 

@@ -174,8 +174,7 @@ export function TrainTaskDetailPage({ type, id }: { type?: number; id?: unknown 
         <div className={styles.row}>
           <span>任务名称</span>
           <input
-            className={styles.input}
-            style={{ width: '60%' }}
+            className={`${styles.input} ${styles.nameInput}`}
             aria-label="任务名称"
             placeholder="请输入任务名称,字数不超过14字"
             maxLength={14}
