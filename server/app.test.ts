@@ -7,11 +7,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp, UPLOAD_LIMITS } from './app';
 import { RequestLog } from './requestLog';
 import { createStore } from './store';
-import { signedHeaders, testApp } from './test/helpers';
+import { deviceOf, signedHeaders, testApp } from './test/helpers';
 
+const AGENT = '13800000001';
 let app: FastifyInstance;
 beforeEach(async () => {
-  app = await testApp();
+  const store = createStore({ print: () => {} });
+  app = await testApp({ store });
+  // Signed in without the sign-in requests, which would show in the log these tests read.
+  store.sessions.open(AGENT, deviceOf(AGENT));
   // Probe routes outside the signed context: enough to reach body parsing and the error handler.
   app.get(
     '/train/probe/strict',
@@ -168,7 +172,12 @@ describe('request log', () => {
       want: { taskid: '12', video: { filename: 'answer.mp4', size: 10, type: 'video/mp4' } },
     },
   ])('records $name', async ({ payload, headers, want }) => {
-    await app.inject({ method: 'POST', url: '/train/probe/echo', payload: payload(), headers });
+    await app.inject({
+      method: 'POST',
+      url: '/train/users_api/user_behavior',
+      payload: payload(),
+      headers: { ...headers, ...signedHeaders(AGENT) },
+    });
     const [entry] = await requests();
     expect(entry.fields).toEqual(want);
     expect(entry.headers['content-type']).toMatch(/^(application|multipart)\//);

@@ -96,6 +96,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
 
   app.decorateRequest('user', null);
+  app.decorateRequest('deviceId', null);
   app.decorateRequest('logEntry', null);
 
   app.addHook('onRequest', async (req, reply) => {

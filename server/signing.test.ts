@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerSettings, switchesOf } from './settings';
 import { checkSignature, nonceOf, parseSignedText, sha224Hex } from './signing';
 import { createStore, type Store } from './store';
-import { signedHeaders, testSettings } from './test/helpers';
+import { deviceOf, signedHeaders, testSettings } from './test/helpers';
 
 const AGENT = '13800000001';
 
@@ -66,6 +66,8 @@ describe('checkSignature', () => {
     settings = { ...testSettings, ...switchesOf(testSettings), failNext: [] };
     app = Fastify();
     app.decorateRequest('user', null);
+    app.decorateRequest('deviceId', null);
+    store.sessions.open(AGENT, deviceOf(AGENT));
     app.addHook('onRequest', checkSignature(store, settings));
     const who = (req: { user: { username: string } | null }) => ({
       status: 1,
@@ -137,6 +139,7 @@ describe('checkSignature', () => {
   it('recognises a user added to the store after start', async () => {
     const phone = '13900000009';
     store.users.set(phone, { ...store.users.get(AGENT)!, username: phone, phone, id: 1009 });
+    store.sessions.open(phone, deviceOf(phone));
     expect((await call('/user', signedHeaders(AGENT))).user).toBe(AGENT);
     expect((await call('/user', signedHeaders(phone))).user).toBe(phone);
   });

@@ -15,6 +15,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user whose signature passed, or null. */
     user: UserRecord | null;
+    /** The device that user signed in on, from the signed text. */
+    deviceId: string | null;
   }
 }
 
@@ -55,9 +57,12 @@ const sameSecret = (a: string, b: string) => {
   return x.length === y.length && timingSafeEqual(x, y);
 };
 
-export type SignatureResult = { user: UserRecord } | { refused: string };
+export type SignatureResult = { user: UserRecord; deviceId: string } | { refused: string };
 
-/** Recognises the user behind a request's signing headers. */
+/**
+ * Recognises the user behind a request's signing headers. The keys ship with the app, so a valid
+ * signature alone proves nothing: the user must also have signed in with a code on that device.
+ */
 export class SignatureVerifier {
   /** nonce → user name, filled as users appear in the store. */
   private readonly byNonce = new Map<string, string>();
@@ -85,7 +90,8 @@ export class SignatureVerifier {
     if (Math.abs(now + this.settings.clockOffsetMs - Number(timestamp)) > MAX_SKEW_MS) {
       return { refused: 'timestamp out of window' };
     }
-    return { user };
+    if (!this.store.sessions.check(user.username, parsed.deviceId, now)) return { refused: 'not signed in' };
+    return { user, deviceId: parsed.deviceId };
   }
 
   private userByNonce(nonce: string): UserRecord | undefined {
@@ -111,6 +117,7 @@ export function checkSignature(store: Store, settings: ServerSettings) {
     const result = verifier.verify(req.headers);
     if ('user' in result) {
       req.user = result.user;
+      req.deviceId = result.deviceId;
       return;
     }
     req.log.info({ refused: result.refused }, 'signature refused');

@@ -190,6 +190,7 @@ const own: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
 
   app.post('/users_api/unbind', async (req) => {
     store.unbound.push(req.user!.id);
+    store.sessions.end(req.user!.username, req.deviceId ?? '');
     return ok(null, '解绑成功');
   });
 };

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ReportResData } from '../../src/model/reportResData';
 import { createStore, type Store } from '../store';
-import { signedHeaders, testApp, testSettings } from '../test/helpers';
+import { signedHeaders, signIn, testApp, testSettings } from '../test/helpers';
 
 const OWNER = '13800000001';
 const MASTER = '13800000002';
@@ -16,6 +16,7 @@ let app: FastifyInstance;
 beforeEach(async () => {
   store = createStore({ print: () => {} });
   app = await testApp({ store, settings: { reportDelayMs: 0 } });
+  await signIn(app);
 });
 afterEach(() => app.close());
 
