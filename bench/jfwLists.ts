@@ -6,6 +6,7 @@ import { loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startStandin } from '../server/main';
+import { RELAXED_SMS_LIMITS } from '../server/smsLimits';
 import { build, DIST, longTasks, observeLongTasks as observe, ROWS, shown, signIn } from './listBench';
 
 const PHONE = '13800000001';
@@ -14,7 +15,12 @@ async function main() {
   build();
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('no Chromium: apt-get install chromium, or set CHROMIUM_PATH');
-  const server = await startStandin({ staticDir: DIST, quiet: true, control: true });
+  const server = await startStandin({
+    staticDir: DIST,
+    quiet: true,
+    control: true,
+    smsLimits: RELAXED_SMS_LIMITS,
+  });
   await fetch(`${server.url}__standin/config`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

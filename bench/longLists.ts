@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startStandin } from '../server/main';
+import { RELAXED_SMS_LIMITS } from '../server/smsLimits';
 import { signIn } from './listBench';
 
 const ROWS = 500;
@@ -143,7 +144,12 @@ const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const standin = await startStandin({ staticDir: dist, quiet: true, control: true });
+const standin = await startStandin({
+  staticDir: dist,
+  quiet: true,
+  control: true,
+  smsLimits: RELAXED_SMS_LIMITS,
+});
 const executablePath = findChromium();
 if (!executablePath) throw new Error('no Chromium: apt-get install chromium, or set CHROMIUM_PATH');
 const browser = await chromium.launch({ executablePath });

@@ -145,7 +145,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('preValidation', async (req) => {
     if (kindOf(req) === 'bucket') return;
     req.fields = await readFields(req);
-    if (req.logEntry) req.logEntry.fields = req.isMultipart() ? fieldsForLog(req.fields) : (req.body ?? {});
+    // Only a signed-in user's bodies are kept: anyone could fill the log through the others.
+    if (req.logEntry && req.user)
+      log.setFields(req.logEntry, req.isMultipart() ? fieldsForLog(req.fields) : (req.body ?? {}));
   });
 
   await app.register(

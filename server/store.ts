@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
+import { BoundedList } from './boundedList';
 import { CalendarEvents } from './calendar';
 import { CoachData } from './coach';
 import { ContestState } from './contestState';
@@ -135,10 +136,10 @@ export class Store {
   readonly users = new Map<string, UserRecord>();
   readonly permissions = new Map<number, PermissionRecord>();
   readonly objects = new Map<string, StoredObject>();
-  /** Action logs the app uploaded, with the user who sent them (null when unsigned). */
-  readonly behaviorLogs: { userId: number | null; data: string }[] = [];
-  /** Exceptions the app's crash reporter uploaded. */
-  readonly crashReports: unknown[] = [];
+  /** Action logs the app uploaded, with the user who sent them (null when unsigned), the latest kept. */
+  readonly behaviorLogs = new BoundedList<{ userId: number | null; data: string }>(2000, 8 * 1024 * 1024);
+  /** Exceptions the app's crash reporter uploaded, the latest kept. */
+  readonly crashReports = new BoundedList<unknown>(500, 4 * 1024 * 1024);
   readonly runs = new Map<number, Run>();
   /** Collected questions, as "userId/questionId". */
   readonly collections = new Set<string>();
@@ -213,8 +214,8 @@ export class Store {
     this.smsThrottle.clear();
     this.grants.clear();
     this.objects.clear();
-    this.behaviorLogs.length = 0;
-    this.crashReports.length = 0;
+    this.behaviorLogs.clear();
+    this.crashReports.clear();
     this.runs.clear();
     this.targetFeedbacks.length = 0;
     this.nextCommentId = 1;

@@ -82,7 +82,7 @@ describe('the action log upload', () => {
       headers: { 'content-type': 'multipart/form-data; boundary=b', ...signedHeaders('13800000001') },
     });
     expect(res.json().status).toBe(1);
-    expect(store.behaviorLogs).toEqual([{ userId: 1001, data: '1/home/tab/{}*' }]);
+    expect(store.behaviorLogs.list()).toEqual([{ userId: 1001, data: '1/home/tab/{}*' }]);
   });
 });
 
@@ -215,12 +215,12 @@ describe('the screen-use check', () => {
 });
 
 describe('crash reports', () => {
-  it('keeps an uploaded exception and logs the request', async () => {
+  it('keeps an uploaded exception and logs the request without its unsigned body', async () => {
     const report = { kind: 'error', message: 'TypeError: x', userData: { username: '13800000001' } };
     await app.inject({ method: 'POST', url: '/crashreport/upload', payload: report });
-    expect(store.crashReports).toEqual([report]);
+    expect(store.crashReports.list()).toEqual([report]);
     const log = (await app.inject({ method: 'GET', url: '/__standin/requests' })).json();
-    expect(log.at(-1)).toMatchObject({ path: '/crashreport/upload', fields: report });
+    expect(log.at(-1)).toMatchObject({ path: '/crashreport/upload', fields: {} });
   });
 });
 

@@ -170,7 +170,8 @@ const users: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
 
   // The action log; the app may send it signed or, from an old session, unsigned.
   app.post('/user_behavior', { config: { auth: 'optional' } }, async (req) => {
-    store.behaviorLogs.push({ userId: req.user?.id ?? null, data: fieldText(req.fields, 'data') ?? '' });
+    const data = fieldText(req.fields, 'data') ?? '';
+    store.behaviorLogs.push({ userId: req.user?.id ?? null, data }, data.length);
     return ok(null);
   });
 };
