@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
+import { lookup } from '../lookup';
 import { FAQ, seedRecords, stageOfQuestion } from '../seed/own';
 import { questionsOf, sceneDictOf } from '../seed/questions';
 import { COVER_COUNT, coverPic } from '../seed/scenes';
@@ -50,7 +51,7 @@ function recordRow(run: Run, at: number, offsetMs: number) {
   const totalMs = Math.max(0, ...[...run.answers.values()].map((a) => Number(a.fields.total_time) || 0));
   return {
     task_id: run.id,
-    is_task_practice: BADGE[run.source] ?? 0,
+    is_task_practice: lookup(BADGE, run.source) ?? 0,
     scene_id: run.sceneId,
     scene_name: sceneDictOf(run.sceneId).scene_name,
     total_time: clockText(totalMs),
