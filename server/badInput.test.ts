@@ -25,19 +25,31 @@ const pledge = (key: string) =>
   JSON.stringify({ [key]: '1', 晋升目标: '1', 津贴获取目标: '1', 荣誉目标: '1' });
 const multipartHead = 'Content-Disposition: form-data; name="data"\r\n\r\n';
 
+interface Attack {
+  name: string;
+  method: 'GET' | 'POST';
+  url: string;
+  type?: string;
+  payload?: string;
+  user?: string;
+  msg: string;
+}
+
 describe('bad input gets an envelope refusal, never a server error', () => {
-  it.each([
-    ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map((key) => ({
-      name: `a pledge with the key ${key}`,
-      method: 'POST' as const,
-      url: '/train/pep/commitment',
-      type: 'application/x-www-form-urlencoded',
-      payload: form({ commitment: pledge(key) }),
-      msg: '承诺书内容有误',
-    })),
+  it.each<Attack>([
+    ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map(
+      (key): Attack => ({
+        name: `a pledge with the key ${key}`,
+        method: 'POST',
+        url: '/train/pep/commitment',
+        type: 'application/x-www-form-urlencoded',
+        payload: form({ commitment: pledge(key) }),
+        msg: '承诺书内容有误',
+      }),
+    ),
     {
       name: 'a JSON body with a __proto__ key',
-      method: 'POST' as const,
+      method: 'POST',
       url: '/train/pep/commitment',
       type: 'application/json',
       payload: '{"__proto__": {"polluted": 1}, "commitment": "{}"}',
@@ -45,33 +57,33 @@ describe('bad input gets an envelope refusal, never a server error', () => {
     },
     {
       name: 'a practice date named after an inherited key',
-      method: 'GET' as const,
+      method: 'GET',
       url: '/train/scene/team_practice?date=constructor',
       user: MANAGER,
       msg: '日期有误',
     },
     {
       name: 'job numbers given twice',
-      method: 'GET' as const,
+      method: 'GET',
       url: '/train/task/group/check_user?usercode=a&usercode=b',
       user: MANAGER,
       msg: '请求参数有误',
     },
     {
       name: 'a phone given twice',
-      method: 'GET' as const,
+      method: 'GET',
       url: `/train/users_api/user_login?phone=${AGENT}&phone=13800000002`,
       msg: '请求参数有误',
     },
     {
       name: 'a code given twice',
-      method: 'GET' as const,
+      method: 'GET',
       url: `/train/users_api/user_login_verify?phone=${AGENT}&code=1&code=2`,
       msg: '请求参数有误',
     },
     {
       name: 'a JSON body nested 5,000 levels',
-      method: 'POST' as const,
+      method: 'POST',
       url: '/train/pep/commitment',
       type: 'application/json',
       payload: `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`,
@@ -79,7 +91,7 @@ describe('bad input gets an envelope refusal, never a server error', () => {
     },
     {
       name: 'a JSON array nested 5,000 levels',
-      method: 'POST' as const,
+      method: 'POST',
       url: '/train/users_api/user_behavior',
       type: 'application/json',
       payload: `{"data":${'['.repeat(5000)}${']'.repeat(5000)}}`,
@@ -87,7 +99,7 @@ describe('bad input gets an envelope refusal, never a server error', () => {
     },
     {
       name: 'a multipart body without a boundary',
-      method: 'POST' as const,
+      method: 'POST',
       url: '/train/users_api/user_behavior',
       type: 'multipart/form-data',
       payload: `--b\r\n${multipartHead}x\r\n--b--\r\n`,
@@ -95,7 +107,7 @@ describe('bad input gets an envelope refusal, never a server error', () => {
     },
     {
       name: 'a multipart body cut short',
-      method: 'POST' as const,
+      method: 'POST',
       url: '/train/users_api/user_feedback',
       type: 'multipart/form-data; boundary=b',
       payload: `--b\r\n${multipartHead}half a tex`,
@@ -103,7 +115,7 @@ describe('bad input gets an envelope refusal, never a server error', () => {
     },
     {
       name: 'a multipart picture cut short',
-      method: 'POST' as const,
+      method: 'POST',
       url: '/orva_algo/audio_video_eval/detect_face',
       type: 'multipart/form-data; boundary=b',
       payload: '--b\r\nContent-Disposition: form-data; name="image"; filename="f.png"\r\n\r\n\x89PNG',

@@ -12,7 +12,7 @@ describe('BoundedList', () => {
     { name: 'drops even the newest when it alone is too big', sizes: [1, 11], want: [] },
   ])('$name', ({ sizes, want }) => {
     const list = new BoundedList<number>(3, 10);
-    sizes.forEach((bytes, i) => list.push(i, bytes));
+    for (const [i, bytes] of sizes.entries()) list.push(i, bytes);
     expect(list.list()).toEqual(want);
   });
 });
