@@ -94,6 +94,21 @@ describe('signed requests are served only for a device that signed in with a cod
     ).toBe(1);
   });
 
+  it('takes the action log sent with the ended session at sign-out as unsigned', async () => {
+    await signIn(app, AGENT);
+    await unbind(signedHeaders(AGENT));
+    const form = new FormData();
+    form.append('data', 'setting/remove/{}');
+    const res = await app.inject({
+      method: 'POST',
+      url: '/train/users_api/user_behavior',
+      payload: form,
+      headers: signedHeaders(AGENT),
+    });
+    expect(res.json().status).toBe(1);
+    expect(store.behaviorLogs.list()).toEqual([{ userId: null, data: 'setting/remove/{}' }]);
+  });
+
   it('ends a session after 30 days without requests, while use keeps it alive', async () => {
     await signIn(app, AGENT);
     await signIn(app, MANAGER);

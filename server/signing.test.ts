@@ -76,6 +76,7 @@ describe('checkSignature', () => {
     app.get('/user', async (req) => who(req));
     app.get('/optional', { config: { auth: 'optional' } }, async (req) => who(req));
     app.get('/none', { config: { auth: 'none' } }, async (req) => who(req));
+    app.get('/anyone', { config: { auth: 'anyone' } }, async (req) => who(req));
   });
   afterEach(() => app.close());
 
@@ -150,6 +151,13 @@ describe('checkSignature', () => {
     { name: "'optional' with a right signature", url: '/optional', signed: 'good', want: { user: AGENT } },
     { name: "'optional' with a stale signature", url: '/optional', signed: 'stale', want: { status: 3 } },
     { name: "'none' with a stale signature", url: '/none', signed: 'stale', want: { status: 1, user: null } },
+    { name: "'anyone' with a right signature", url: '/anyone', signed: 'good', want: { user: AGENT } },
+    {
+      name: "'anyone' with a stale signature",
+      url: '/anyone',
+      signed: 'stale',
+      want: { status: 1, user: null },
+    },
   ])('applies $name', async ({ url, signed, want }) => {
     const headers =
       signed === 'good'

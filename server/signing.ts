@@ -5,8 +5,12 @@ import { fail, MSG, STATUS } from './envelope';
 import type { ServerSettings } from './settings';
 import type { Store, UserRecord } from './store';
 
-/** 'user': a valid signature is required; 'optional': checked only when signing headers are sent. */
-export type AuthLevel = 'user' | 'optional' | 'none';
+/**
+ * 'user': a valid signature is required; 'optional': checked only when signing headers are sent;
+ * 'anyone': like 'optional', but a refused signature is served as unsigned (for what anyone may send
+ * unsigned anyway); 'none': not checked.
+ */
+export type AuthLevel = 'user' | 'optional' | 'anyone' | 'none';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -113,13 +117,14 @@ export function checkSignature(store: Store, settings: ServerSettings) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const level = req.routeOptions.config.auth ?? 'user';
     if (level === 'none') return;
-    if (level === 'optional' && SIGN_HEADERS.every((h) => req.headers[h] === undefined)) return;
+    if (level !== 'user' && SIGN_HEADERS.every((h) => req.headers[h] === undefined)) return;
     const result = verifier.verify(req.headers);
     if ('user' in result) {
       req.user = result.user;
       req.deviceId = result.deviceId;
       return;
     }
+    if (level === 'anyone') return;
     req.log.info({ refused: result.refused }, 'signature refused');
     return reply.send(fail(MSG.relogin, STATUS.relogin));
   };

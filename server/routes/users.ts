@@ -168,8 +168,9 @@ const users: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
     },
   );
 
-  // The action log; the app may send it signed or, from an old session, unsigned.
-  app.post('/user_behavior', { config: { auth: 'optional' } }, async (req) => {
+  // The action log; the app may send it signed or unsigned. At sign-out after unbinding it still
+  // carries the ended session's headers: taken as unsigned rather than sending the user to sign in.
+  app.post('/user_behavior', { config: { auth: 'anyone' } }, async (req) => {
     const data = fieldText(req.fields, 'data') ?? '';
     store.behaviorLogs.push({ userId: req.user?.id ?? null, data }, data.length);
     return ok(null);
