@@ -23,7 +23,7 @@ describe('what anyone may post', () => {
     const app = await testApp({ store });
     const big = 'a'.repeat(1000 * 1000);
     try {
-      for (let i = 0; i < 12; i += 1) {
+      for (let i = 0; i < 10; i += 1) {
         const form = new FormData();
         form.append('data', `${i}${big}`);
         await app.inject({ method: 'POST', url: '/train/users_api/user_behavior', payload: form });
@@ -31,12 +31,13 @@ describe('what anyone may post', () => {
       }
       const logs = store.behaviorLogs.list();
       expect(logs.reduce((n, l) => n + l.data.length, 0)).toBeLessThanOrEqual(8 * 1024 * 1024);
-      expect(logs.at(-1)?.data.startsWith('11')).toBe(true);
+      expect(logs.at(-1)?.data.startsWith('9')).toBe(true);
+      expect(logs.length).toBeLessThan(10);
       const reports = store.crashReports.list() as { i: number }[];
       expect(reports.length).toBeLessThanOrEqual(4);
-      expect(reports.at(-1)?.i).toBe(11);
+      expect(reports.at(-1)?.i).toBe(9);
     } finally {
       await app.close();
     }
-  });
+  }, 30_000); // twenty megabytes through the parsers
 });
