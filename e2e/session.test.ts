@@ -49,6 +49,26 @@ test('after unbinding, the old signing headers are refused; signing in again is 
   await button(page, '下一步').click();
   await expect(page.getByText(`验证码已发送至${AGENT}`)).toBeVisible();
   await page.getByLabel('验证码').fill(await standin.sms(AGENT));
-  await expect(toast(page, '登录成功')).toBeVisible();
+  await expect(toast(page, '登录成功').first()).toBeVisible();
   await expect.poll(async () => replay(standin, await lastSignedHeaders(standin))).toBe(1);
+});
+
+test('registering with a job number another account holds is refused on the form', async ({
+  page,
+  standin,
+}) => {
+  await page.goto('/');
+  await button(page, '我的').click();
+  await button(page, '同意').click();
+  await page.getByPlaceholder('请输入手机号').fill('13900000009');
+  await button(page, '下一步').click();
+  await expect(page.getByRole('heading', { name: '请输入认证信息', exact: true })).toBeVisible();
+  await button(page, '选择渠道').click();
+  await button(page, '确定').click();
+  await page.getByPlaceholder('请输入姓名').fill('周新');
+  await page.getByPlaceholder('请输入工号').fill('YZ100101');
+  await button(page, '已填写完成，下一步').click();
+  await expect(toast(page, '该工号已被注册，请核对工号').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: '请输入认证信息', exact: true })).toBeVisible();
+  await expect(standin.sms('13900000009')).rejects.toThrow(/no SMS code/);
 });
