@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startStandin } from '../server/main';
+import { RELAXED_SMS_LIMITS } from '../server/smsLimits';
 
 interface Profile {
   name: string;
@@ -196,7 +197,7 @@ async function main() {
   }
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium: apt-get install chromium, or set CHROMIUM_PATH');
-  const server = await startStandin({ staticDir: dist, quiet: true });
+  const server = await startStandin({ staticDir: dist, quiet: true, smsLimits: RELAXED_SMS_LIMITS });
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],

@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { type BrowserContextOptions, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startStandin } from '../server/main';
+import { RELAXED_SMS_LIMITS } from '../server/smsLimits';
 
 export const ROWS = 500;
 export const DIST = resolve(import.meta.dirname, '../dist-bench');
@@ -102,7 +103,13 @@ export async function runListBench(bench: (b: ListBench) => Promise<void>, dist 
   build(dist);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium: apt-get install chromium, or set CHROMIUM_PATH');
-  const server = await startStandin({ staticDir: dist, quiet: true, control: true });
+  // every bench signs in afresh, often the same phone within a minute
+  const server = await startStandin({
+    staticDir: dist,
+    quiet: true,
+    control: true,
+    smsLimits: RELAXED_SMS_LIMITS,
+  });
   const browser = await chromium.launch({ executablePath });
   loadLine('start');
   try {

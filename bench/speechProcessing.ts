@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startStandin } from '../server/main';
+import { RELAXED_SMS_LIMITS } from '../server/smsLimits';
 import { scaleVideoCommand, watermarkCommand } from '../src/pages/speech/speechCommands';
 
 const FFMPEG = '/usr/bin/ffmpeg';
@@ -54,7 +55,12 @@ const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir
   stdio: 'inherit',
 });
 if (built.status !== 0) process.exit(built.status ?? 1);
-const standin = await startStandin({ staticDir: dist, quiet: true, control: true });
+const standin = await startStandin({
+  staticDir: dist,
+  quiet: true,
+  control: true,
+  smsLimits: RELAXED_SMS_LIMITS,
+});
 const executablePath = findChromium();
 if (!executablePath) throw new Error('no Chromium: apt-get install chromium, or set CHROMIUM_PATH');
 const browser = await chromium.launch({ executablePath });

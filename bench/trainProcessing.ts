@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/findChromium.mjs';
 import { startStandin } from '../server/main';
+import { RELAXED_SMS_LIMITS } from '../server/smsLimits';
 import { frameGrabArgs, mergeArgs } from '../src/pages/scene/answerCommands';
 import type { Answer, Loaded, PageState, Processed, SessionAnswer, SessionStep } from './processing/types';
 
@@ -184,7 +185,12 @@ async function main() {
     copyFileSync(a.video, join(dist, 'media', `answer_${a.seconds}.mp4`));
     copyFileSync(a.wav, join(dist, 'media', `answer_${a.seconds}.wav`));
   }
-  const server = await startStandin({ staticDir: dist, quiet: true, control: true });
+  const server = await startStandin({
+    staticDir: dist,
+    quiet: true,
+    control: true,
+    smsLimits: RELAXED_SMS_LIMITS,
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--enable-precise-memory-info', '--disable-background-networking', '--disable-component-update'],

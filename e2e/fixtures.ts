@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import { mediaFiles } from '../scripts/makeMedia';
 import { startStandin } from '../server/main';
+import { RELAXED_SMS_LIMITS } from '../server/smsLimits';
 
 export interface LoggedRequest {
   seq: number;
@@ -42,6 +43,11 @@ export class Standin {
     const { code } = (await this.control('GET', `sms/${phone}`)) as { code: string | null };
     if (!code) throw new Error(`no SMS code was sent to ${phone}`);
     return code;
+  }
+
+  /** The action logs the stand-in kept, with the id of the user who signed each (null when unsigned). */
+  behaviorLogs(): Promise<{ userId: number | null; data: string }[]> {
+    return this.control('GET', 'behavior');
   }
 
   config(switches: Record<string, unknown>) {
@@ -121,6 +127,7 @@ export const test = base.extend<{ standin: Standin }, Options>({
       staticDir: resolve(process.env.E2E_DIST || 'dist'),
       quiet: true,
       control: true,
+      smsLimits: RELAXED_SMS_LIMITS,
     });
     await use(new Standin(server.url));
     await server.close();

@@ -181,8 +181,9 @@ test('settings: about checks the version, signing out lands on the home tab sign
     'aria-current',
     'page',
   );
-  const [upload] = await standin.requests('users_api/user_behavior');
-  expect(String(upload.fields.data)).toMatch(/setting\/logout/);
+  await expect
+    .poll(async () => (await standin.behaviorLogs()).map((l) => l.data).join('\n'))
+    .toMatch(/setting\/logout/);
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
 });

@@ -5,13 +5,17 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp, UPLOAD_LIMITS } from './app';
-import { RequestLog } from './requestLog';
+import { LOG_MAX_TEXT, RequestLog } from './requestLog';
 import { createStore } from './store';
-import { signedHeaders, testApp } from './test/helpers';
+import { deviceOf, signedHeaders, testApp } from './test/helpers';
 
+const AGENT = '13800000001';
 let app: FastifyInstance;
 beforeEach(async () => {
-  app = await testApp();
+  const store = createStore({ print: () => {} });
+  app = await testApp({ store });
+  // Signed in without the sign-in requests, which would show in the log these tests read.
+  store.sessions.open(AGENT, deviceOf(AGENT));
   // Probe routes outside the signed context: enough to reach body parsing and the error handler.
   app.get(
     '/train/probe/strict',
@@ -168,7 +172,12 @@ describe('request log', () => {
       want: { taskid: '12', video: { filename: 'answer.mp4', size: 10, type: 'video/mp4' } },
     },
   ])('records $name', async ({ payload, headers, want }) => {
-    await app.inject({ method: 'POST', url: '/train/probe/echo', payload: payload(), headers });
+    await app.inject({
+      method: 'POST',
+      url: '/train/users_api/user_behavior',
+      payload: payload(),
+      headers: { ...headers, ...signedHeaders(AGENT) },
+    });
     const [entry] = await requests();
     expect(entry.fields).toEqual(want);
     expect(entry.headers['content-type']).toMatch(/^(application|multipart)\//);
@@ -223,6 +232,39 @@ describe('request log', () => {
 });
 
 describe('log capacity', () => {
+  const request = (i: number) =>
+    ({ method: 'POST', originalUrl: `/train/n${i}`, query: {}, headers: {} }) as FastifyRequest;
+
+  it('drops the oldest entries past its size in bytes, keeping the newest', () => {
+    const log = new RequestLog(1000, 50_000);
+    for (let i = 1; i <= 20; i += 1)
+      log.setFields(log.record(request(i), false), { data: 'x'.repeat(10_000) });
+    const kept = log.list();
+    expect(JSON.stringify(kept).length).toBeLessThanOrEqual(50_000);
+    expect(kept.at(-1)?.seq).toBe(20);
+    expect(kept.length).toBeGreaterThan(1);
+  });
+
+  it('cuts long texts in fields and the query, saying how long they were', () => {
+    const log = new RequestLog();
+    const long = 'y'.repeat(LOG_MAX_TEXT + 5);
+    const entry = log.record(
+      {
+        method: 'GET',
+        originalUrl: '/train/a',
+        query: { q: long },
+        headers: {},
+      } as unknown as FastifyRequest,
+      false,
+    );
+    log.setFields(entry, { data: long, list: [long], nested: { deep: long }, short: 'ok' });
+    const cut = `${'y'.repeat(LOG_MAX_TEXT)}…(${LOG_MAX_TEXT + 5})`;
+    expect(log.list()[0]).toMatchObject({
+      query: { q: cut },
+      fields: { data: cut, list: [cut], nested: { deep: cut }, short: 'ok' },
+    });
+  });
+
   it('keeps the latest entries and goes on numbering', () => {
     const log = new RequestLog(3);
     for (let i = 1; i <= 10; i += 1) {
@@ -236,6 +278,44 @@ describe('log capacity', () => {
       [9, '/train/n9'],
       [10, '/train/n10'],
     ]);
+  });
+});
+
+describe('request log bodies', () => {
+  const megabyte = 'z'.repeat(1024 * 1024 - 1);
+  const bigForm = () => {
+    const form = new FormData();
+    for (let i = 0; i < 3; i += 1) form.append(`f${i}`, megabyte);
+    form.append('data', 'log');
+    return form;
+  };
+
+  it.each([
+    { name: 'an unknown path', url: '/train/nope/nothing', signed: true },
+    { name: 'an unsigned request', url: '/train/users_api/user_behavior', signed: false },
+    { name: 'a request with a refused signature', url: '/train/users_api/unbind', signed: 'stale' },
+  ])('keeps no body of $name', async ({ url, signed }) => {
+    const headers =
+      signed === true
+        ? signedHeaders(AGENT)
+        : signed === 'stale'
+          ? signedHeaders(AGENT, { ageMs: 3_600_000 })
+          : {};
+    await app.inject({ method: 'POST', url, payload: bigForm(), headers });
+    const [entry] = await requests();
+    expect(entry).toMatchObject({ path: url, fields: {} });
+  });
+
+  it("keeps a signed-in user's body with its long texts cut", async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/train/users_api/user_behavior',
+      payload: bigForm(),
+      headers: signedHeaders(AGENT),
+    });
+    const [entry] = await requests();
+    expect(entry.fields.data).toBe('log');
+    expect(entry.fields.f0).toHaveLength(LOG_MAX_TEXT + `…(${megabyte.length})`.length);
   });
 });
 

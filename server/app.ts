@@ -62,6 +62,26 @@ const PUBLIC_FILES = join(import.meta.dirname, '../public/files');
 /** Every multipart route gets these limits; a body past them is refused before any route runs. */
 export const UPLOAD_LIMITS = { fileSize: 20 * 1024 * 1024, files: 5, fields: 100, fieldSize: 1024 * 1024 };
 
+export const MAX_JSON_DEPTH = 32;
+
+/** How deep arrays and objects nest in a JSON text, counted without parsing it. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i += 1; // the escaped character cannot end the string
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth -= 1;
+  }
+  return deepest;
+}
+
 type RequestKind = 'bucket' | 'control' | 'api' | 'files' | 'app';
 
 function kindOf(req: FastifyRequest): RequestKind {
@@ -96,6 +116,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
 
   app.decorateRequest('user', null);
+  app.decorateRequest('deviceId', null);
   app.decorateRequest('logEntry', null);
 
   app.addHook('onRequest', async (req, reply) => {
@@ -138,13 +159,24 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
   });
 
+  // Parsing and reading a deeply nested body recurses; nothing the app sends nests a tenth as deep.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (jsonDepth(body as string) > MAX_JSON_DEPTH)
+      return done(Object.assign(new Error('JSON nested too deep'), { statusCode: 400 }), undefined);
+    json(req, body as string, done);
+  });
+
   // Bodies of every encoding end up in `req.fields` (bucket requests keep their raw bytes).
   await app.register(formbody);
   await app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
   app.addHook('preValidation', async (req) => {
-    if (kindOf(req) === 'bucket') return;
+    if (kindOf(req) === 'bucket' || req.is404) return;
     req.fields = await readFields(req);
-    if (req.logEntry) req.logEntry.fields = req.isMultipart() ? fieldsForLog(req.fields) : (req.body ?? {});
+    // Only a signed-in user's bodies are kept: anyone could fill the log through the others.
+    if (req.logEntry && req.user)
+      log.setFields(req.logEntry, req.isMultipart() ? fieldsForLog(req.fields) : (req.body ?? {}));
   });
 
   await app.register(

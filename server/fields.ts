@@ -45,15 +45,23 @@ export async function readFields(req: FastifyRequest): Promise<Fields> {
     fields[name] = had === undefined ? value : Array.isArray(had) ? [...had, value] : [had, value];
   };
   if (req.isMultipart()) {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        add(part.fieldname, { filename: part.filename, size: data.length, type: part.mimetype, data });
-      } else {
-        // A text cut at the field size limit must not pass as what the app sent.
-        if (part.valueTruncated) throw Object.assign(new Error('field too large'), { statusCode: 413 });
-        add(part.fieldname, String(part.value));
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer();
+          add(part.fieldname, { filename: part.filename, size: data.length, type: part.mimetype, data });
+        } else {
+          // A text cut at the field size limit must not pass as what the app sent.
+          if (part.valueTruncated) throw Object.assign(new Error('field too large'), { statusCode: 413 });
+          add(part.fieldname, String(part.value));
+        }
       }
+    } catch (e) {
+      // Limits carry their status; anything else is a body the parser could not read (no boundary, cut short).
+      if (e instanceof Error && 'statusCode' in e) throw e;
+      throw Object.assign(new Error(`unreadable multipart body: ${(e as Error)?.message}`), {
+        statusCode: 400,
+      });
     }
     return fields;
   }

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from './app';
 import { demoAccounts } from './seed/users';
+import type { SmsLimits } from './smsLimits';
 import { createStore } from './store';
 
 export interface StartOptions {
@@ -16,6 +17,8 @@ export interface StartOptions {
   host?: string;
   /** The control API under /__standin/; off for a plain start, on for tests and demos. */
   control?: boolean;
+  /** In place of the SMS code limits a demo gets; browser tests sign in many times a minute. */
+  smsLimits?: SmsLimits;
 }
 
 export interface RunningStandin {
@@ -33,7 +36,8 @@ export async function startStandin(opts: StartOptions = {}): Promise<RunningStan
   }
   const store = createStore(opts.quiet ? { print: () => {} } : {});
   const control = opts.control ?? false;
-  const app = await buildApp({ store, staticDir, control });
+  const settings = opts.smsLimits ? { sms: opts.smsLimits } : {};
+  const app = await buildApp({ store, staticDir, control, settings });
   // "localhost" binds every address the machine resolves it to (127.0.0.1, and ::1 where listed).
   await app.listen({ port: opts.port ?? 0, host: opts.host ?? 'localhost' });
   const address = app.server.address();

@@ -8,8 +8,10 @@ export interface Gray {
 }
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
-/** Far above a camera frame; a bigger picture is refused before anything is inflated. */
-export const MAX_PNG_PIXELS = 2048 * 2048;
+/** A camera frame's size in either orientation; a bigger picture is refused before anything is inflated. */
+export const MAX_PNG_PIXELS = 1280 * 1280;
+
+export class PngTooLarge extends Error {}
 
 /** Decodes an 8-bit, non-interlaced PNG (grey, RGB, grey+alpha or RGBA) to brightness values. */
 export function decodePngLuma(png: Buffer): Gray {
@@ -33,7 +35,7 @@ export function decodePngLuma(png: Buffer): Gray {
   }
   const channels = CHANNELS[colorType];
   if (!channels || width === 0 || height === 0) throw new Error('unsupported PNG');
-  if (width * height > MAX_PNG_PIXELS) throw new Error('PNG too large');
+  if (width * height > MAX_PNG_PIXELS) throw new PngTooLarge('PNG too large');
   const stride = width * channels;
   // A small file can inflate to gigabytes: stop at the size these dimensions need.
   const raw = inflateSync(Buffer.concat(idat), { maxOutputLength: (stride + 1) * height });

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEFAULT_SMS_LIMITS, type SmsLimits } from './smsLimits';
 
 /** The next `times` requests to `path` fail: an envelope `status`, a dropped connection or a delay. */
 export interface FailRule {
@@ -45,6 +46,7 @@ export interface ServerSettings extends Switches {
   /** Salt of the master's code-card token, shared with the app's build. */
   apprenticeSalt: string;
   buckets: Buckets;
+  sms: SmsLimits;
 }
 
 export const defaultSwitches = (): Switches => ({
@@ -79,6 +81,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       feedbackPic: env.VITE_YZB_FEEDBACK_BUCKET || 'yzb-feedback',
       speechPic: env.VITE_YZB_SPEECH_BUCKET || 'yzb-speech',
     },
+    sms: { ...DEFAULT_SMS_LIMITS },
     ...defaultSwitches(),
   };
 }

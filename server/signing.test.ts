@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServerSettings, switchesOf } from './settings';
 import { checkSignature, nonceOf, parseSignedText, sha224Hex } from './signing';
 import { createStore, type Store } from './store';
-import { signedHeaders, testSettings } from './test/helpers';
+import { deviceOf, signedHeaders, testSettings } from './test/helpers';
 
 const AGENT = '13800000001';
 
@@ -66,6 +66,8 @@ describe('checkSignature', () => {
     settings = { ...testSettings, ...switchesOf(testSettings), failNext: [] };
     app = Fastify();
     app.decorateRequest('user', null);
+    app.decorateRequest('deviceId', null);
+    store.sessions.open(AGENT, deviceOf(AGENT));
     app.addHook('onRequest', checkSignature(store, settings));
     const who = (req: { user: { username: string } | null }) => ({
       status: 1,
@@ -74,6 +76,7 @@ describe('checkSignature', () => {
     app.get('/user', async (req) => who(req));
     app.get('/optional', { config: { auth: 'optional' } }, async (req) => who(req));
     app.get('/none', { config: { auth: 'none' } }, async (req) => who(req));
+    app.get('/anyone', { config: { auth: 'anyone' } }, async (req) => who(req));
   });
   afterEach(() => app.close());
 
@@ -137,6 +140,7 @@ describe('checkSignature', () => {
   it('recognises a user added to the store after start', async () => {
     const phone = '13900000009';
     store.users.set(phone, { ...store.users.get(AGENT)!, username: phone, phone, id: 1009 });
+    store.sessions.open(phone, deviceOf(phone));
     expect((await call('/user', signedHeaders(AGENT))).user).toBe(AGENT);
     expect((await call('/user', signedHeaders(phone))).user).toBe(phone);
   });
@@ -147,6 +151,13 @@ describe('checkSignature', () => {
     { name: "'optional' with a right signature", url: '/optional', signed: 'good', want: { user: AGENT } },
     { name: "'optional' with a stale signature", url: '/optional', signed: 'stale', want: { status: 3 } },
     { name: "'none' with a stale signature", url: '/none', signed: 'stale', want: { status: 1, user: null } },
+    { name: "'anyone' with a right signature", url: '/anyone', signed: 'good', want: { user: AGENT } },
+    {
+      name: "'anyone' with a stale signature",
+      url: '/anyone',
+      signed: 'stale',
+      want: { status: 1, user: null },
+    },
   ])('applies $name', async ({ url, signed, want }) => {
     const headers =
       signed === 'good'

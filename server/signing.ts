@@ -5,8 +5,12 @@ import { fail, MSG, STATUS } from './envelope';
 import type { ServerSettings } from './settings';
 import type { Store, UserRecord } from './store';
 
-/** 'user': a valid signature is required; 'optional': checked only when signing headers are sent. */
-export type AuthLevel = 'user' | 'optional' | 'none';
+/**
+ * 'user': a valid signature is required; 'optional': checked only when signing headers are sent;
+ * 'anyone': like 'optional', but a refused signature is served as unsigned (for what anyone may send
+ * unsigned anyway); 'none': not checked.
+ */
+export type AuthLevel = 'user' | 'optional' | 'anyone' | 'none';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -15,6 +19,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user whose signature passed, or null. */
     user: UserRecord | null;
+    /** The device that user signed in on, from the signed text. */
+    deviceId: string | null;
   }
 }
 
@@ -55,9 +61,12 @@ const sameSecret = (a: string, b: string) => {
   return x.length === y.length && timingSafeEqual(x, y);
 };
 
-export type SignatureResult = { user: UserRecord } | { refused: string };
+export type SignatureResult = { user: UserRecord; deviceId: string } | { refused: string };
 
-/** Recognises the user behind a request's signing headers. */
+/**
+ * Recognises the user behind a request's signing headers. The keys ship with the app, so a valid
+ * signature alone proves nothing: the user must also have signed in with a code on that device.
+ */
 export class SignatureVerifier {
   /** nonce → user name, filled as users appear in the store. */
   private readonly byNonce = new Map<string, string>();
@@ -85,7 +94,8 @@ export class SignatureVerifier {
     if (Math.abs(now + this.settings.clockOffsetMs - Number(timestamp)) > MAX_SKEW_MS) {
       return { refused: 'timestamp out of window' };
     }
-    return { user };
+    if (!this.store.sessions.check(user.username, parsed.deviceId, now)) return { refused: 'not signed in' };
+    return { user, deviceId: parsed.deviceId };
   }
 
   private userByNonce(nonce: string): UserRecord | undefined {
@@ -107,12 +117,14 @@ export function checkSignature(store: Store, settings: ServerSettings) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const level = req.routeOptions.config.auth ?? 'user';
     if (level === 'none') return;
-    if (level === 'optional' && SIGN_HEADERS.every((h) => req.headers[h] === undefined)) return;
+    if (level !== 'user' && SIGN_HEADERS.every((h) => req.headers[h] === undefined)) return;
     const result = verifier.verify(req.headers);
     if ('user' in result) {
       req.user = result.user;
+      req.deviceId = result.deviceId;
       return;
     }
+    if (level === 'anyone') return;
     req.log.info({ refused: result.refused }, 'signature refused');
     return reply.send(fail(MSG.relogin, STATUS.relogin));
   };

@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { BoundedList } from './boundedList';
 import { CalendarEvents } from './calendar';
 import { CoachData } from './coach';
 import { ContestState } from './contestState';
@@ -9,6 +10,8 @@ import { seedOwnCollections } from './seed/own';
 import { type PersonRecord, seedGroups, seedPeople } from './seed/people';
 import { PepData } from './seed/pep';
 import { registeredAccount, seedAccounts } from './seed/users';
+import { Sessions } from './sessions';
+import { DEFAULT_SMS_LIMITS, SmsThrottle } from './smsLimits';
 import { SpeechState } from './speechState';
 import { TargetState } from './targetState';
 import { TeamState } from './teamState';
@@ -133,10 +136,10 @@ export class Store {
   readonly users = new Map<string, UserRecord>();
   readonly permissions = new Map<number, PermissionRecord>();
   readonly objects = new Map<string, StoredObject>();
-  /** Action logs the app uploaded, with the user who sent them (null when unsigned). */
-  readonly behaviorLogs: { userId: number | null; data: string }[] = [];
-  /** Exceptions the app's crash reporter uploaded. */
-  readonly crashReports: unknown[] = [];
+  /** Action logs the app uploaded, with the user who sent them (null when unsigned), the latest kept. */
+  readonly behaviorLogs = new BoundedList<{ userId: number | null; data: string }>(2000, 8 * 1024 * 1024);
+  /** Exceptions the app's crash reporter uploaded, the latest kept. */
+  readonly crashReports = new BoundedList<unknown>(500, 4 * 1024 * 1024);
   readonly runs = new Map<number, Run>();
   /** Collected questions, as "userId/questionId". */
   readonly collections = new Set<string>();
@@ -178,8 +181,12 @@ export class Store {
   readonly coach = new CoachData();
   private nextRunId = 5001;
   private nextCommentId = 1;
+  /** Who signed in with a code on which device. */
+  readonly sessions = new Sessions();
+  readonly smsThrottle = new SmsThrottle();
   private readonly sms = new Map<string, string>();
-  private readonly smsWrong = new Map<string, number>();
+  /** Wrong codes per phone; at MAX_SMS_TRIES the phone is locked, whatever codes are sent meanwhile. */
+  private readonly smsWrong = new Map<string, { count: number; last: number; lockedUntil: number }>();
   /** Issued storage grants and when each expires. */
   private readonly grants = new Map<string, number>();
   private readonly print: (line: string) => void;
@@ -203,10 +210,12 @@ export class Store {
     }
     this.sms.clear();
     this.smsWrong.clear();
+    this.sessions.clear();
+    this.smsThrottle.clear();
     this.grants.clear();
     this.objects.clear();
-    this.behaviorLogs.length = 0;
-    this.crashReports.length = 0;
+    this.behaviorLogs.clear();
+    this.crashReports.clear();
     this.runs.clear();
     this.targetFeedbacks.length = 0;
     this.nextCommentId = 1;
@@ -276,11 +285,10 @@ export class Store {
     return undefined;
   }
 
-  /** A fresh 6-digit code for the phone; it replaces any earlier one. */
+  /** A fresh 6-digit code for the phone; it replaces any earlier one but not the count of wrong ones. */
   issueSms(phone: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.sms.set(phone, code);
-    this.smsWrong.delete(phone);
     this.print(`[短信] ${phone} 验证码 ${code}`);
     return code;
   }
@@ -289,22 +297,47 @@ export class Store {
     return this.sms.get(phone);
   }
 
+  /** Whether too many wrong codes lock the phone now. */
+  smsLocked(phone: string, now = Date.now(), lockMs = DEFAULT_SMS_LIMITS.lockMs): boolean {
+    return this.wrongOf(phone, now, lockMs).lockedUntil > now;
+  }
+
   /**
-   * Checks a code against the latest one sent to the phone. A right code is used up; after
-   * MAX_SMS_TRIES wrong ones the phone's code is refused until a new one is sent.
+   * Checks a code against the latest one sent to the phone. A right code is used up; the
+   * MAX_SMS_TRIES-th wrong one drops the code and locks the phone for `lockMs`.
    */
-  verifySms(phone: string, code: string): 'ok' | 'wrong' | 'locked' | 'none' {
+  verifySms(
+    phone: string,
+    code: string,
+    now = Date.now(),
+    lockMs = DEFAULT_SMS_LIMITS.lockMs,
+  ): 'ok' | 'wrong' | 'locked' | 'none' {
+    const wrong = this.wrongOf(phone, now, lockMs);
+    if (wrong.lockedUntil > now) return 'locked';
     const sent = this.sms.get(phone);
     if (sent === undefined) return 'none';
-    const wrong = this.smsWrong.get(phone) ?? 0;
-    if (wrong >= MAX_SMS_TRIES) return 'locked';
     if (code !== sent) {
-      this.smsWrong.set(phone, wrong + 1);
-      return wrong + 1 >= MAX_SMS_TRIES ? 'locked' : 'wrong';
+      const count = wrong.count + 1;
+      const locked = count >= MAX_SMS_TRIES;
+      this.smsWrong.set(phone, { count, last: now, lockedUntil: locked ? now + lockMs : 0 });
+      if (!locked) return 'wrong';
+      this.sms.delete(phone);
+      return 'locked';
     }
     this.sms.delete(phone);
     this.smsWrong.delete(phone);
     return 'ok';
+  }
+
+  /** The phone's wrong codes, forgotten a lock's length after the last one (which ends any lock). */
+  private wrongOf(phone: string, now: number, lockMs: number) {
+    const w = this.smsWrong.get(phone);
+    if (!w) return { count: 0, last: 0, lockedUntil: 0 };
+    if (now - w.last >= lockMs) {
+      this.smsWrong.delete(phone);
+      return { count: 0, last: 0, lockedUntil: 0 };
+    }
+    return w;
   }
 
   /** The authorisation a signed bucket accepts for one PUT (or GET) of exactly this object, for a few minutes. */

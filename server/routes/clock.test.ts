@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStore, type Store } from '../store';
-import { signedHeaders, testApp } from '../test/helpers';
+import { signedHeaders, signIn, testApp } from '../test/helpers';
 
 const AGENT = '13800000001';
 const MASTER = '13800000002';
@@ -14,6 +14,7 @@ beforeEach(async () => {
   offset = 0;
   store = createStore({ print: () => {} });
   app = await testApp({ store });
+  await signIn(app);
 });
 afterEach(() => app.close());
 
@@ -93,6 +94,7 @@ describe('clock/clock_rank', () => {
 
 describe('clock/clock_like', () => {
   it('likes once a day per list, and the liked user sees the liker', async () => {
+    await signIn(app, '13800000011');
     await at('06:10:00');
     expect(await like({ username: '13800000011', time2num: '1' })).toMatchObject({ status: 1 });
     expect(await like({ username: '13800000011', time2num: '1' })).toMatchObject({

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedFinishedRun } from '../seed/runs';
 import { createStore, type Store } from '../store';
-import { signedHeaders, testApp } from '../test/helpers';
+import { signedHeaders, signIn, testApp } from '../test/helpers';
 
 const AGENT = '13800000001';
 const MASTER = '13800000002';
@@ -14,6 +14,7 @@ let app: FastifyInstance;
 beforeEach(async () => {
   store = createStore({ print: () => {} });
   app = await testApp({ store });
+  await signIn(app);
 });
 afterEach(() => app.close());
 

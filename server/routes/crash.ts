@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 
-/** Where the app's crash reporter uploads exceptions; tests read them back in the request log. */
+/** Where the app's crash reporter uploads exceptions, unsigned; the store keeps the latest. */
 const crash: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
   app.post('/upload', async (req) => {
-    store.crashReports.push(req.body ?? null);
+    const report = req.body ?? null;
+    store.crashReports.push(report, JSON.stringify(report)?.length ?? 0);
     return { ok: true };
   });
 };

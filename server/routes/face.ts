@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { fieldFile } from '../fields';
-import { decodePngLuma, lumaSpread } from '../png';
+import { decodePngLuma, lumaSpread, PngTooLarge } from '../png';
 
 /** Below this spread of brightness a picture counts as a covered lens. */
 const UNIFORM_SPREAD = 6;
@@ -28,15 +28,16 @@ export function emotionOf(image: Buffer) {
 
 /** Face analysis on the API's origin: presence of a face, and the emotion of an answer frame. */
 const face: FastifyPluginAsync<AreaOptions> = async (app, { settings }) => {
-  app.post('/detect_face', { config: { auth: 'optional' } }, async (req) => {
+  // Decoding takes the server's one thread: only for a signed-in user, and at most a camera frame.
+  app.post('/detect_face', async (req) => {
     const image = fieldFile(req.fields, 'image');
     if (!image) return fail('缺少图片');
     if (image.size > MAX_FACE_IMAGE_BYTES) return fail(TOO_LARGE);
     try {
       const spread = lumaSpread(decodePngLuma(image.data));
       return ok({ facenum: spread < UNIFORM_SPREAD ? 0 : settings.faceNum });
-    } catch {
-      return fail('图片无法识别');
+    } catch (e) {
+      return fail(e instanceof PngTooLarge ? TOO_LARGE : '图片无法识别');
     }
   });
 

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signedHeaders, testApp } from '../test/helpers';
+import { signedHeaders, signIn, testApp } from '../test/helpers';
 
 let app: FastifyInstance;
 beforeEach(async () => {
   app = await testApp();
+  await signIn(app);
 });
 afterEach(() => app.close());
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStore, type Store } from '../store';
-import { signedHeaders, testApp, testSettings } from '../test/helpers';
+import { signedHeaders, signIn, testApp, testSettings } from '../test/helpers';
 import { cardToken } from './mentorship';
 
 const AGENT = '13800000001';
@@ -14,6 +14,7 @@ let app: FastifyInstance;
 beforeEach(async () => {
   store = createStore({ print: () => {} });
   app = await testApp({ store });
+  await signIn(app);
 });
 afterEach(() => app.close());
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAQ } from '../seed/own';
 import { createStore, type Store } from '../store';
-import { signedHeaders, testApp, testSettings } from '../test/helpers';
+import { signedHeaders, signIn, testApp, testSettings } from '../test/helpers';
 import { clockText, DELETE_WINDOW_MS, timeText } from './own';
 
 const AGENT = '13800000001';
@@ -16,6 +16,7 @@ let app: FastifyInstance;
 beforeEach(async () => {
   store = createStore({ print: () => {} });
   app = await testApp({ store });
+  await signIn(app);
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -58,6 +59,7 @@ describe('scene/chat_page_report_list', () => {
   it('pages by ten and answers an empty page past the end', async () => {
     await app.close();
     app = await testApp({ store, settings: { listRows: 23 } });
+    await signIn(app);
     const pages = await Promise.all([1, 2, 3, 4].map((p) => records(`page=${p}`)));
     expect(pages.map((p) => p.length)).toEqual([10, 10, 3, 0]);
   });

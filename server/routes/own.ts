@@ -3,6 +3,7 @@ import { mayAccess } from '../access';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
+import { lookup } from '../lookup';
 import { FAQ, seedRecords, stageOfQuestion } from '../seed/own';
 import { questionsOf, sceneDictOf } from '../seed/questions';
 import { COVER_COUNT, coverPic } from '../seed/scenes';
@@ -41,7 +42,7 @@ function recordRow(run: Run, at: number, offsetMs: number) {
   const totalMs = Math.max(0, ...[...run.answers.values()].map((a) => Number(a.fields.total_time) || 0));
   return {
     task_id: run.id,
-    is_task_practice: BADGE[run.source] ?? 0,
+    is_task_practice: lookup(BADGE, run.source) ?? 0,
     scene_id: run.sceneId,
     scene_name: sceneDictOf(run.sceneId).scene_name,
     total_time: clockText(totalMs),
@@ -181,6 +182,7 @@ const own: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
 
   app.post('/users_api/unbind', async (req) => {
     store.unbound.push(req.user!.id);
+    store.sessions.end(req.user!.username, req.deviceId ?? '');
     return ok(null, '解绑成功');
   });
 };

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FORMULA_KEYS, monthFrom, monthKey } from '../seed/pep';
 import { createStore, type Store } from '../store';
-import { signedHeaders, testApp } from '../test/helpers';
+import { signedHeaders, signIn, testApp } from '../test/helpers';
 
 const AGENT = '13800000001';
 const INCOME_AGENT = '13800000002';
@@ -15,6 +15,7 @@ let app: FastifyInstance;
 beforeEach(async () => {
   store = createStore({ print: () => {} });
   app = await testApp({ store });
+  await signIn(app);
 });
 afterEach(() => app.close());
 
@@ -303,6 +304,7 @@ describe('pep/job_plan and pep/job_log', () => {
   it('pads the lists for benches', async () => {
     store.pep.jobLogs.length = 0;
     const padded = await testApp({ store, settings: { listRows: 500 } });
+    await signIn(padded);
     const res = await padded.inject({
       method: 'GET',
       url: '/train/pep/job_log?page=50&page_count=10',

@@ -3,6 +3,7 @@ import { leads, mayAccess } from '../access';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
+import { lookup } from '../lookup';
 import {
   annualJson,
   COUNTER_KEYS,
@@ -303,7 +304,7 @@ const pep: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return fail('承诺书内容有误');
     const c = parsed as Record<string, unknown>;
     for (const [key, value] of Object.entries(c)) {
-      const choices = PLEDGE_CHOICES[key];
+      const choices = lookup(PLEDGE_CHOICES, key);
       if (!choices || typeof value !== 'string') return fail('承诺书内容有误');
       const picked = key === '荣誉目标' ? value.split(',').filter((x) => x !== '') : [value];
       if (picked.some((p) => !choices.includes(p))) return fail('承诺书内容有误');

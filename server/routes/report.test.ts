@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ReportResData } from '../../src/model/reportResData';
 import type { ServerSettings } from '../settings';
 import { createStore, type Store } from '../store';
-import { signedHeaders, testApp, testSettings } from '../test/helpers';
+import { signedHeaders, signIn, testApp, testSettings } from '../test/helpers';
 import { wavRms } from './report';
 
 const OWNER = '13800000001';
@@ -19,6 +19,7 @@ let app: FastifyInstance;
 async function start(settings: Partial<ServerSettings> = { reportDelayMs: 0 }) {
   store = createStore({ print: () => {} });
   app = await testApp({ store, settings });
+  await signIn(app);
 }
 afterEach(() => app.close());
 

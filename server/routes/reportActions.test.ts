@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ReportResData } from '../../src/model/reportResData';
 import { createStore, type Store } from '../store';
-import { signedHeaders, testApp, testSettings } from '../test/helpers';
+import { signedHeaders, signIn, testApp, testSettings } from '../test/helpers';
 import { MAX_COMMENT } from './reportActions';
 
 const OWNER = '13800000001';
@@ -17,6 +17,7 @@ let app: FastifyInstance;
 beforeEach(async () => {
   store = createStore({ print: () => {} });
   app = await testApp({ store, settings: { reportDelayMs: 0 } });
+  await signIn(app);
 });
 afterEach(() => app.close());
 

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signedHeaders, testApp } from '../test/helpers';
+import { signedHeaders, signIn, testApp } from '../test/helpers';
 import { durationText } from './chat';
 
 const OWNER = '13800000001';
 let app: FastifyInstance;
 beforeEach(async () => {
   app = await testApp();
+  await signIn(app);
 });
 afterEach(() => app.close());
 

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signedHeaders, testApp } from '../test/helpers';
+import { signedHeaders, signIn, testApp } from '../test/helpers';
 import { highlight, type Span, termsOf } from './sceneSearch';
 
 let app: FastifyInstance;
 beforeEach(async () => {
   app = await testApp();
+  await signIn(app);
 });
 afterEach(() => app.close());
 
@@ -141,6 +142,7 @@ describe('GET users_api/user_search_history', () => {
     await search('理赔', signedHeaders(AGENT));
     expect(await history(signedHeaders(AGENT))).toEqual(['理赔', '重疾险', '异议', '转介绍']);
     expect((await app.inject({ method: 'POST', url: '/__standin/reset' })).statusCode).toBe(200);
+    await signIn(app, AGENT);
     expect(await history(signedHeaders(AGENT))).toEqual(['重疾险', '异议', '转介绍']);
   });
 });

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStore, type Store } from '../store';
-import { signedHeaders, testApp } from '../test/helpers';
+import { signedHeaders, signIn, testApp } from '../test/helpers';
 
 const AGENT = '13800000001';
 const MASTER = '13800000002';
@@ -14,6 +14,7 @@ beforeEach(async () => {
   store = createStore({ print: () => {} });
   store.calendar.clear();
   app = await testApp({ store });
+  await signIn(app);
 });
 afterEach(() => app.close());
 
@@ -91,6 +92,7 @@ describe('coaching/calender month', () => {
 
   it('seeds events of every kind this month for the demo agent', async () => {
     const fresh = await testApp({ store: createStore({ print: () => {} }) });
+    await signIn(fresh);
     const now = new Date();
     const res = await fresh.inject({
       method: 'GET',

@@ -2,16 +2,18 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Buckets } from '../settings';
+import { DEFAULT_SMS_LIMITS } from '../smsLimits';
 import { createStore, type Store } from '../store';
-import { md5Base64, signedHeaders, testApp, testSettings } from '../test/helpers';
+import { md5Base64, signedHeaders, signIn, testApp, testSettings } from '../test/helpers';
 import { SCREEN_REASON } from './chat';
-import { NO_ACCOUNT } from './users';
+import { NO_ACCOUNT, SMS_LOCKED } from './users';
 
 let store: Store;
 let app: FastifyInstance;
 beforeEach(async () => {
   store = createStore({ print: () => {} });
   app = await testApp({ store });
+  await signIn(app);
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -49,15 +51,21 @@ describe('sign-in by SMS code', () => {
     expect(res.data.userinfo.id).toBeGreaterThan(1004);
   });
 
-  it('refuses the code after five wrong tries until a new one is sent', async () => {
+  it('locks the phone after five wrong codes, and a new code does not unlock it', async () => {
     await get('users_api/user_login?phone=13800000002');
     const code = store.smsCode('13800000002')!;
     const wrong = code === '000000' ? '111111' : '000000';
     const answers = [];
     for (let i = 0; i < 5; i += 1)
       answers.push((await get(`users_api/user_login_verify?phone=13800000002&code=${wrong}`)).msg);
-    expect(answers.at(-1)).toBe('验证码错误次数过多，请重新获取');
-    expect((await get(`users_api/user_login_verify?phone=13800000002&code=${code}`)).status).toBe(0);
+    expect(answers.at(-1)).toBe(SMS_LOCKED);
+    expect((await get(`users_api/user_login_verify?phone=13800000002&code=${code}`)).msg).toBe(SMS_LOCKED);
+    expect(await get('users_api/user_login?phone=13800000002')).toMatchObject({ status: 0, msg: SMS_LOCKED });
+    const slipped = store.issueSms('13800000002');
+    expect((await get(`users_api/user_login_verify?phone=13800000002&code=${slipped}`)).msg).toBe(SMS_LOCKED);
+
+    const later = Date.now() + DEFAULT_SMS_LIMITS.lockMs;
+    vi.spyOn(Date, 'now').mockReturnValue(later);
     await get('users_api/user_login?phone=13800000002');
     const fresh = store.smsCode('13800000002')!;
     expect((await get(`users_api/user_login_verify?phone=13800000002&code=${fresh}`)).status).toBe(1);
@@ -74,7 +82,7 @@ describe('the action log upload', () => {
       headers: { 'content-type': 'multipart/form-data; boundary=b', ...signedHeaders('13800000001') },
     });
     expect(res.json().status).toBe(1);
-    expect(store.behaviorLogs).toEqual([{ userId: 1001, data: '1/home/tab/{}*' }]);
+    expect(store.behaviorLogs.list()).toEqual([{ userId: 1001, data: '1/home/tab/{}*' }]);
   });
 });
 
@@ -207,12 +215,12 @@ describe('the screen-use check', () => {
 });
 
 describe('crash reports', () => {
-  it('keeps an uploaded exception and logs the request', async () => {
+  it('keeps an uploaded exception and logs the request without its unsigned body', async () => {
     const report = { kind: 'error', message: 'TypeError: x', userData: { username: '13800000001' } };
     await app.inject({ method: 'POST', url: '/crashreport/upload', payload: report });
-    expect(store.crashReports).toEqual([report]);
+    expect(store.crashReports.list()).toEqual([report]);
     const log = (await app.inject({ method: 'GET', url: '/__standin/requests' })).json();
-    expect(log.at(-1)).toMatchObject({ path: '/crashreport/upload', fields: report });
+    expect(log.at(-1)).toMatchObject({ path: '/crashreport/upload', fields: {} });
   });
 });
 

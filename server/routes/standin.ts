@@ -25,6 +25,9 @@ const standin: FastifyPluginAsync<StandinOptions> = async (app, { store, setting
     return code === undefined ? reply.code(404).send({ code: null }) : { code };
   });
 
+  // Action logs as the server kept them; the one sent at sign-out is unsigned, so the log has no body.
+  app.get('/behavior', async () => store.behaviorLogs.list());
+
   app.post('/reset', async () => {
     store.reset();
     log.clear();

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TAGS } from '../seed/target';
 import { createStore, type Store } from '../store';
-import { signedHeaders, testApp } from '../test/helpers';
+import { signedHeaders, signIn, testApp } from '../test/helpers';
 import { AGE_RULE, NAME_RULE, NOT_FOUND, REQUIRED } from './target';
 
 const AGENT = '13800000001';
@@ -14,6 +14,7 @@ let app: FastifyInstance;
 beforeEach(async () => {
   store = createStore({ print: () => {} });
   app = await testApp({ store });
+  await signIn(app);
 });
 afterEach(() => app.close());
 
@@ -163,6 +164,7 @@ describe('analysis and scenes', () => {
 
 it('pads the record list for the list bench', async () => {
   const padded = await testApp({ store, settings: { listRows: 500 } as never });
+  await signIn(padded);
   try {
     const res = await padded.inject({
       method: 'GET',

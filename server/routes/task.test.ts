@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dateText } from '../dateText';
 import { seedFinishedRun } from '../seed/runs';
 import { createStore, type Store } from '../store';
-import { signedHeaders, testApp, testSettings } from '../test/helpers';
+import { signedHeaders, signIn, testApp, testSettings } from '../test/helpers';
 
 const AGENT = '13800000001';
 const MASTER = '13800000002';
@@ -15,6 +15,7 @@ let app: FastifyInstance;
 beforeEach(async () => {
   store = createStore({ print: () => {} });
   app = await testApp({ store });
+  await signIn(app);
 });
 afterEach(() => app.close());
 

@@ -4,6 +4,7 @@ import type { AreaOptions } from '../app';
 import { dateText, dayStart, parseDateText } from '../dateText';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
+import { lookup } from '../lookup';
 import type { PersonRecord } from '../seed/people';
 import type { Store, UserRecord } from '../store';
 import {
@@ -339,7 +340,7 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
   });
 
   app.get<{ Querystring: { keyword?: string; page?: string } }>('/task/new', async (req) => {
-    const wanted = STATUS_CODES[req.query.keyword ?? ''];
+    const wanted = lookup(STATUS_CODES, req.query.keyword ?? '');
     const mine = [...state().tasks.values()]
       .filter((t) => t.creator === req.user!.username && (!wanted || statusOf(t) === wanted))
       .sort((a, b) => b.inserted - a.inserted);

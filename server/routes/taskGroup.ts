@@ -162,16 +162,20 @@ const taskGroup: FastifyPluginAsync<{ store: Store; settings: ServerSettings }> 
     return ok({ result: found.slice(0, LIST_CAP).map(entry) });
   });
 
-  app.get<{ Querystring: { usercode?: string } }>('/task/group/check_user', async (req) => {
-    const inReach = reach(req.user!);
-    const codes = splitCodes(req.query.usercode);
-    if (codes.length === 0) return fail('请输入学员工号', UNKNOWN_USERS);
-    if (codes.length > LIST_CAP) return fail(`一次最多导入${LIST_CAP}个工号`, UNKNOWN_USERS);
-    const unknown = codes.filter((c) => !inReach.has(c));
-    if (unknown.length > 0)
-      return fail(`以下工号不存在或不在您的管辖范围内：${unknown.join('、')}`, UNKNOWN_USERS);
-    return ok({ results: codes.map((c) => entry(inReach.get(c) as PersonRecord)) });
-  });
+  app.get<{ Querystring: { usercode?: string } }>(
+    '/task/group/check_user',
+    { schema: { querystring: { type: 'object', properties: { usercode: { type: 'string' } } } } },
+    async (req) => {
+      const inReach = reach(req.user!);
+      const codes = splitCodes(req.query.usercode);
+      if (codes.length === 0) return fail('请输入学员工号', UNKNOWN_USERS);
+      if (codes.length > LIST_CAP) return fail(`一次最多导入${LIST_CAP}个工号`, UNKNOWN_USERS);
+      const unknown = codes.filter((c) => !inReach.has(c));
+      if (unknown.length > 0)
+        return fail(`以下工号不存在或不在您的管辖范围内：${unknown.join('、')}`, UNKNOWN_USERS);
+      return ok({ results: codes.map((c) => entry(inReach.get(c) as PersonRecord)) });
+    },
+  );
 };
 
 export default taskGroup;

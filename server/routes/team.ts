@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ledUsers } from '../access';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
+import { lookup } from '../lookup';
 import { type DayFigures, dayFigures, type TeamMember } from '../seed/team';
 import type { Store, UserRecord } from '../store';
 
@@ -93,7 +94,7 @@ const team: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
     const q = req.query;
     const order = q.order ?? 'practice_num';
     if (!PRACTICE_ORDERS.has(order) && !MANAGEMENT_ORDERS.has(order)) return fail('排序方式有误');
-    const days = DAYS[q.date ?? '0'];
+    const days = lookup(DAYS, q.date ?? '0');
     if (!days) return fail('日期有误');
     const pageNum = q.page_num === undefined ? 1 : Number(q.page_num);
     if (!Number.isInteger(pageNum) || pageNum < 1) return fail('页码有误');

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodePngLuma, lumaSpread } from '../png';
 import { createStore, type Store } from '../store';
-import { signedHeaders, testApp } from '../test/helpers';
+import { signedHeaders, signIn, testApp } from '../test/helpers';
 import { MAX_FACE_IMAGE_BYTES } from './face';
 
 let store: Store;
@@ -12,6 +12,7 @@ let app: FastifyInstance;
 beforeEach(async () => {
   store = createStore({ print: () => {} });
   app = await testApp({ store });
+  await signIn(app);
 });
 afterEach(() => app.close());
 
@@ -215,6 +216,34 @@ describe('face analysis', () => {
       { name: 'image', value: big, filename: 'f.png', type: 'image/png' },
     ]);
     expect(res.json()).toMatchObject({ status: 0, msg: '图片过大' });
+  });
+
+  it.each([
+    { name: 'more pixels than a camera frame', size: [1281, 1280], want: { status: 0, msg: '图片过大' } },
+    { name: 'a camera frame', size: [720, 1280], want: { status: 0, msg: '图片无法识别' } },
+  ])('detect_face answers a PNG that declares $name', async ({ size, want }) => {
+    const picture = withSize(
+      png(4, 4, () => 9),
+      size[0],
+      size[1],
+    );
+    const res = await post('/orva_algo/audio_video_eval/detect_face', [
+      { name: 'image', value: picture, filename: 'f.png', type: 'image/png' },
+    ]);
+    expect(res.json()).toMatchObject(want);
+  });
+
+  it('detect_face is only for a signed-in user', async () => {
+    const { payload, type } = multipart([
+      { name: 'image', value: png(48, 64, () => 3), filename: 'f.png', type: 'image/png' },
+    ]);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/orva_algo/audio_video_eval/detect_face',
+      payload,
+      headers: { 'content-type': type },
+    });
+    expect(res.json().status).toBe(3);
   });
 
   it.each([

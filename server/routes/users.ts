@@ -10,13 +10,32 @@ import { collectionListOf } from './own';
 /** Status of a sign-in answer for a number without an account. */
 export const NO_ACCOUNT = 41000;
 
+export const JOB_NUMBER_TAKEN = '该工号已被注册，请核对工号';
+export const SMS_LOCKED = '验证码错误次数过多，请稍后再试';
+
+/** Job numbers compare as the form lets them be typed: spaces and letter case aside. */
+const sameJobNumber = (a: string, b: string) =>
+  a.replace(/\s+/g, '').toUpperCase() === b.replace(/\s+/g, '').toUpperCase();
+
 const phoneQuery = {
   type: 'object',
   required: ['phone'],
-  properties: { phone: { type: 'string' } },
+  properties: {
+    phone: { type: 'string' },
+    username: { type: 'string' },
+    nickname: { type: 'string' },
+    department: { type: 'string' },
+    is_orvane: { type: 'string' },
+  },
 } as const;
 
-const users: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
+const users: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) => {
+  // A job number carries its holder's tasks, exams and entries: a second account must not take it.
+  const jobNumberTaken = (phone: string, usercode: string) =>
+    [...store.users.values()].some(
+      (u) => u.phone !== phone && u.usercode !== '' && sameJobNumber(u.usercode, usercode),
+    );
+
   app.get<{ Querystring: { app_version?: string } }>(
     '/user_loginstate',
     {
@@ -36,30 +55,49 @@ const users: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
     { config: { auth: 'none' }, schema: { querystring: phoneQuery } },
     async (req) => {
       const { phone, username } = req.query;
-      if (!store.users.has(phone) && !username) return fail('该手机号尚未注册，请先注册', NO_ACCOUNT);
+      if (!store.users.has(phone)) {
+        if (!username) return fail('该手机号尚未注册，请先注册', NO_ACCOUNT);
+        if (jobNumberTaken(phone, username)) return fail(JOB_NUMBER_TAKEN);
+      }
+      if (store.smsLocked(phone, Date.now(), settings.sms.lockMs)) return fail(SMS_LOCKED);
+      const refused = store.smsThrottle.take(phone, req.ip, settings.sms);
+      if (refused) return fail(refused);
       store.issueSms(phone);
       return ok(null, '验证码已发送');
     },
   );
 
-  app.get<{ Querystring: { phone: string; code?: string; username?: string; nickname?: string } }>(
+  app.get<{
+    Querystring: { phone: string; code?: string; username?: string; nickname?: string; device_id?: string };
+  }>(
     '/user_login_verify',
-    { config: { auth: 'none' }, schema: { querystring: phoneQuery } },
+    {
+      config: { auth: 'none' },
+      schema: {
+        querystring: {
+          ...phoneQuery,
+          properties: { ...phoneQuery.properties, code: { type: 'string' }, device_id: { type: 'string' } },
+        },
+      },
+    },
     async (req) => {
-      const { phone, code = '', username, nickname } = req.query;
-      switch (store.verifySms(phone, code)) {
+      const { phone, code = '', username, nickname, device_id = '' } = req.query;
+      let user = store.users.get(phone);
+      if (!user && username && jobNumberTaken(phone, username)) return fail(JOB_NUMBER_TAKEN);
+      switch (store.verifySms(phone, code, Date.now(), settings.sms.lockMs)) {
         case 'none':
           return fail('请先获取验证码');
         case 'wrong':
           return fail('验证码错误');
         case 'locked':
-          return fail('验证码错误次数过多，请重新获取');
+          return fail(SMS_LOCKED);
       }
-      let user = store.users.get(phone);
       if (!user) {
         if (!username) return fail('该手机号尚未注册，请先注册', NO_ACCOUNT);
         user = store.register({ phone, usercode: username, nickname: nickname ?? '' });
       }
+      // Signing in on a device ends whoever was signed in there before.
+      store.sessions.open(user.username, device_id);
       return ok({ userinfo: user, permission: store.permissions.get(user.id) ?? null }, '登录成功');
     },
   );
@@ -136,9 +174,11 @@ const users: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
     },
   );
 
-  // The action log; the app may send it signed or, from an old session, unsigned.
-  app.post('/user_behavior', { config: { auth: 'optional' } }, async (req) => {
-    store.behaviorLogs.push({ userId: req.user?.id ?? null, data: fieldText(req.fields, 'data') ?? '' });
+  // The action log; the app may send it signed or unsigned. At sign-out after unbinding it still
+  // carries the ended session's headers: taken as unsigned rather than sending the user to sign in.
+  app.post('/user_behavior', { config: { auth: 'anyone' } }, async (req) => {
+    const data = fieldText(req.fields, 'data') ?? '';
+    store.behaviorLogs.push({ userId: req.user?.id ?? null, data }, data.length);
     return ok(null);
   });
 };

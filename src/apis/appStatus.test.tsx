@@ -110,7 +110,7 @@ describe('AppStatus.logout', () => {
 
     await act(() => new AppStatus().logout({ ...ctx, route: nav.routes[1] }));
 
-    await waitFor(() => expect(standin.store.behaviorLogs).toEqual([{ userId: 1001, data: pending }]));
+    await waitFor(() => expect(standin.store.behaviorLogs.list()).toEqual([{ userId: 1001, data: pending }]));
     expect([prefs.containsKey('userId'), prefs.containsKey('userName')]).toEqual([false, false]);
     expect(prefs.getString('userActionList')).toBe('');
     expect([Config.userInfo, Config.permission, Config.isLoginStatusUpdateHomeNoti]).toEqual([null, null, 1]);

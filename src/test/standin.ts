@@ -5,7 +5,10 @@ import axios, { type AxiosAdapter } from 'axios';
 import type { FastifyInstance } from 'fastify';
 import { vi } from 'vitest';
 import { buildApp } from '../../server/app';
+import { parseSignedText } from '../../server/signing';
+import { RELAXED_SMS_LIMITS } from '../../server/smsLimits';
 import { createStore, type Store } from '../../server/store';
+import { Config } from '../static/config';
 import { DioUtils } from '../utils/dioUtils';
 
 export interface TestStandin {
@@ -44,7 +47,7 @@ async function multipart(form: FormData): Promise<{ body: Buffer; type: string }
 
 export async function startTestStandin(): Promise<TestStandin> {
   const store = createStore({ print: () => {} });
-  const app = await buildApp({ store, control: true });
+  const app = await buildApp({ store, control: true, settings: { sms: RELAXED_SMS_LIMITS } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
@@ -52,6 +55,11 @@ export async function startTestStandin(): Promise<TestStandin> {
   const http = axios.getAdapter('http');
   const toStandin: AxiosAdapter = async (config) => {
     const url = new URL(axios.getUri(config));
+    // Tests put a user in Config as if signed in on this device earlier; the stand-in serves only
+    // signed-in devices, so give that user the session a sign-in would have opened.
+    const signed = parseSignedText(String(config.headers.get('text') ?? ''));
+    const username = Config.userInfo?.username;
+    if (signed && username) store.sessions.open(username, signed.deviceId);
     const out = {
       ...config,
       baseURL: undefined,

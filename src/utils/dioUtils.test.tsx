@@ -35,6 +35,13 @@ const signIn = async (username = '13800000001', id = 1001) => {
 };
 
 describe('DioUtils.request', () => {
+  // The stand-in logs bodies only of a signed-in user's requests to its own routes.
+  const BODY_ROUTES: Record<string, string> = {
+    GET: 'users_api/echo',
+    POST: 'users_api/user_behavior',
+    PUT: 'users_api/com_structure',
+  };
+
   it.each([
     { method: undefined, sent: 'GET' },
     { method: 'get', sent: 'GET' },
@@ -42,18 +49,21 @@ describe('DioUtils.request', () => {
     { method: 'DELETE', sent: 'POST' },
     { method: 'put', sent: 'PUT' },
   ])('sends $method as $sent', async ({ method, sent }) => {
-    await DioUtils.request(url('users_api/echo'), undefined, { method, parameters: { a: '1' } });
-    const [req] = await standin.requests('users_api/echo');
+    await signIn();
+    const path = BODY_ROUTES[sent];
+    await DioUtils.request(url(path), undefined, { method, parameters: { a: '1' } });
+    const [req] = await standin.requests(path);
     expect(req.method).toBe(sent);
     expect(sent === 'GET' ? req.query : req.fields).toEqual({ a: '1' });
   });
 
   it('sends a multipart form with its file', async () => {
+    await signIn();
     const form = new FormData();
     form.append('data', 'log');
     form.append('audio', new File([new Uint8Array(10)], 'a.wav', { type: 'audio/wav' }));
-    await DioUtils.request(url('users_api/echo'), undefined, { method: 'POST', parameters: form });
-    const [req] = await standin.requests('users_api/echo');
+    await DioUtils.request(url('users_api/user_behavior'), undefined, { method: 'POST', parameters: form });
+    const [req] = await standin.requests('users_api/user_behavior');
     expect(req.fields).toEqual({ data: 'log', audio: { filename: 'a.wav', size: 10, type: 'audio/wav' } });
   });
 
@@ -224,12 +234,14 @@ describe('DioUtils.ask', () => {
   it.each([
     {
       name: 'params as the query of a GET',
+      path: 'users_api/echo',
       opts: { params: { a: '1', b: '2' } },
       method: 'GET',
       query: { a: '1', b: '2' },
     },
     {
       name: 'form pairs, in order, as a multipart POST',
+      path: 'users_api/user_behavior',
       opts: {
         method: 'post',
         form: [
@@ -240,9 +252,10 @@ describe('DioUtils.ask', () => {
       method: 'POST',
       fields: { b: '2', a: '1' },
     },
-  ])('sends $name', async ({ opts, method, query, fields }) => {
-    await DioUtils.ask('users_api/echo', opts);
-    const [req] = await standin.requests('users_api/echo');
+  ])('sends $name', async ({ path, opts, method, query, fields }) => {
+    await signIn(); // the stand-in logs bodies of signed-in requests to its own routes only
+    await DioUtils.ask(path, opts);
+    const [req] = await standin.requests(path);
     expect(req.method).toBe(method);
     if (query) expect(req.query).toEqual(query);
     if (fields) {
