@@ -188,7 +188,8 @@ test('the result page sums up the run it was handed, then leads on by "完成" a
   const byQuestion = answers.map((a) => a.fields as Record<string, string>);
   byQuestion.sort((a, b) => Number(a.question_id) - Number(b.question_id));
   const firstKey = byQuestion[0].filename; // the first question's answer, the replay's second row
-  await expect(page.locator('video')).toHaveAttribute('src', new RegExp(`${firstKey.replace(/^\/+/, '')}$`));
+  // answer videos are private: the report hands out a signed address of the object
+  await expect(page.locator('video')).toHaveAttribute('src', new RegExp(`${firstKey.replace(/^\/+/, '')}\\?`));
   // a recorded answer of about two seconds, not a question video
   await expect(page.getByText(/^\d\d:\d\d\/\d\d:\d\d$/)).toHaveText(/\/00:0[1-3]$/);
 });
