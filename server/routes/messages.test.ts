@@ -235,3 +235,17 @@ describe('requests made in the app', () => {
     expect((await kinds(master)).find((k) => k.kind === '师徒绑定')?.count).toBe(3);
   });
 });
+
+describe('what the seeded messages name', () => {
+  it.each([
+    { phone: '13800000001', kind: '4', url: (id: number) => `task/task_detail?task_id=${id}` },
+    { phone: '13800000003', kind: '7', url: (id: number) => `coaching/jfw/${id}` },
+  ])('every subject of $phone kind $kind opens for its reader', async ({ phone, kind, url }) => {
+    const { data } = await get(`users_api/message?kind=${kind}`, phone);
+    const named = (data.results as { other_id?: number }[]).flatMap((m) =>
+      m.other_id === undefined ? [] : [m.other_id],
+    );
+    expect(named.length).toBeGreaterThan(0);
+    for (const id of named) expect((await get(url(id), phone)).status, `subject ${id}`).toBe(1);
+  });
+});

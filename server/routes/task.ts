@@ -8,6 +8,7 @@ import { jurisdictionOf } from '../seed/people';
 import type { Store, UserRecord } from '../store';
 import {
   addMember,
+  GROUP_TASK,
   type PassTask,
   runsFor,
   scenesById,
@@ -336,6 +337,7 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
     endtime: dateText(t.end),
     is_active: t.invalid ? '0' : '1',
     to_user_type: t.to_user_type ?? '',
+    task_group_id: t.task_group_id,
   });
 
   app.get<{ Querystring: { keyword?: string; page?: string } }>('/task/new', async (req) => {
@@ -398,7 +400,7 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
         description,
         task_type: type,
         dept: dept === '' ? null : dept,
-        to_user_type: groupId === null ? toUserType : null,
+        to_user_type: groupId === null ? toUserType : GROUP_TASK,
         task_group_id: groupId,
       },
     };
