@@ -197,3 +197,28 @@ describe('the audiences a picker of tasks in effect meets', () => {
     expect(detail.data).toMatchObject({ to_user_type: '5', task_group_id: 1 });
   });
 });
+
+describe('names in the people lists', () => {
+  it('names every member of the running task, the account without a profile among them', async () => {
+    const t = byName((await get(MANAGER, 'task/new?keyword=2&page=1')).data.results, '新人通关任务');
+    const rows: { nickname: string }[] = [];
+    for (let n = 1; ; n += 1) {
+      const { complete_list } = (await get(MANAGER, `task/task_scene_list?task_id=${t.id}&page=${n}`)).data;
+      if (complete_list.length === 0) break;
+      rows.push(...complete_list);
+    }
+    expect(rows.map((r) => r.nickname)).toContain('赵敏');
+    expect(rows.filter((r) => r.nickname === '')).toEqual([]);
+  });
+
+  it('names everybody the people picker offers', async () => {
+    const { data } = await get(MANAGER, 'task/group/search?to_user_type=2');
+    const people = data.result as { usercode: string; nickname: string }[];
+    expect(people.find((p) => p.usercode === 'YZ100104')?.nickname).toBe('赵敏');
+    expect(people.filter((p) => p.nickname === '')).toEqual([]);
+  });
+
+  it('keeps the account’s own profile empty, for the identity form to fill', async () => {
+    expect(store.users.get('13800000004')?.nickname).toBe('');
+  });
+});
