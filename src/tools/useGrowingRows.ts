@@ -12,8 +12,7 @@ export function useGrowingRows<T>(rows: readonly T[]): readonly T[] {
   const [of, setOf] = useState(rows);
   // a new list starts small in the very render that brings it, not one render later
   let count = shown;
-  // two empty lists are the same list: a caller's `rows ?? []` must not set state in every render
-  if (of !== rows && (of.length > 0 || rows.length > 0)) {
+  if (of !== rows) {
     setOf(rows);
     setShown(FIRST_ROWS);
     count = FIRST_ROWS;
