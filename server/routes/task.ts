@@ -3,8 +3,8 @@ import type { AreaOptions } from '../app';
 import { dateText, dayStart, parseDateText } from '../dateText';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
-import type { PersonRecord } from '../seed/people';
-import { jurisdictionOf } from '../seed/people';
+import { jurisdictionOf, type PersonRecord, rosterName } from '../seed/people';
+import { questionsOf } from '../seed/questions';
 import type { Store, UserRecord } from '../store';
 import {
   addMember,
@@ -49,7 +49,7 @@ function personOf(store: Store, usercode: string): Person {
   if (user)
     return {
       usercode,
-      nickname: user.nickname,
+      nickname: user.nickname || rosterName(usercode),
       avatar_url: user.avatar_url,
       filiale: user.fill_filiale,
       subsidiary: user.fill_subsidiary,
@@ -194,7 +194,7 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
           pic: sc?.pic ?? '',
           tips: sc?.tips ?? '',
           use_of_time: sc?.use_of_time ?? 0,
-          chat_num: 3,
+          chat_num: questionsOf(id, '').length,
           practiced: p.stateOfScene(id),
           task_user_id: m.scenes.get(id),
         };

@@ -47,6 +47,12 @@ const NAMES = [
   '宋佳琪',
 ];
 const POSITIONS = ['保险顾问', '资深保险顾问', '业务主任'];
+
+/** The firm's roster names everybody, also an account whose own profile is still to be filled in. */
+const ROSTER_NAMES: Readonly<Record<string, string>> = { YZ100104: '赵敏' };
+
+/** The roster's name of a job number, for a demo account that has not given its own. */
+export const rosterName = (usercode: string): string => ROSTER_NAMES[usercode] ?? '';
 const UNIT_IDS = Object.keys(UNITS);
 
 /** The people of the organisation besides the demo accounts: three sub-branches, some with a master. */
@@ -55,7 +61,7 @@ export function seedPeople(): PersonRecord[] {
     .filter((a) => a.user.is_manager !== 1 && a.user.usercode !== '')
     .map(({ user }) => ({
       usercode: user.usercode,
-      nickname: user.nickname,
+      nickname: user.nickname || rosterName(user.usercode),
       avatar_url: user.avatar_url,
       structure: UNITS['0001-0001-01'] as string,
       position: user.position,
