@@ -261,3 +261,26 @@ test('the report switches to one scene and back', async ({ page, standin }) => {
   await page.getByRole('option', { name: '全部' }).click();
   await expect(ranking.getByRole('button', { name: '全部 ›' })).toBeVisible();
 });
+
+test('the scene picker lists every scene of a category without labels and keeps its label row', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, MANAGER);
+  await openDailyTasks(page);
+  await button(page, '新建任务').click();
+  await button(page, '添加场景').click();
+  await expect(page.getByRole('heading', { name: '选择场景' })).toBeVisible();
+  const labels = page.getByRole('tablist');
+  await expect(labels.getByRole('tab', { name: '全部' })).toBeVisible();
+  const rowHeight = (await labels.boundingBox())!.height;
+
+  await button(page, '增员面谈').click();
+  const scenes = page.getByRole('list', { name: '场景' }).getByRole('button');
+  await expect(scenes).toHaveCount(4);
+  await expect(scenes.first()).toContainText('增员面谈');
+  await expect(labels.getByRole('tab')).toHaveCount(0);
+  expect((await labels.boundingBox())!.height).toBeCloseTo(rowHeight, 0);
+  await scenes.first().click();
+  await expect(button(page, '确定（已选择1个场景）')).toBeVisible();
+});
