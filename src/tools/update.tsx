@@ -217,13 +217,16 @@ function SupSignBox({
   );
 }
 
-/** The make-up check-in notice; its two buttons run their actions and leave closing to them. */
+/**
+ * The make-up check-in notice; its two buttons run their actions and leave closing to them.
+ * Answers when the notice has closed.
+ */
 export function showSupSignSuccessDialog(
   context: PageContext,
   onRecordAgain: () => void,
   onEnterTraining: () => void,
-): void {
-  void context.navigator.push(
+): Promise<unknown> {
+  return context.navigator.push(
     <SupSignBox onRecordAgain={onRecordAgain} onEnterTraining={onEnterTraining} />,
     {
       kind: 'dialog',

@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Config } from '../../static/config';
 import { loading } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
+import { showSupSignSuccessDialog } from '../../tools/update';
 import { type DemandEntry, type StrategyEntry, TargetRecomendData } from './model';
 import { TargetTrainListPage } from './TargetTrainListPage';
 import { ask, recordPath } from './targetApi';
@@ -82,6 +84,9 @@ type State = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; value: 
 export function TargetResultPage({ id }: { id: number | string }) {
   const context = usePageContext();
   const [state, setState] = useState<State>({ kind: 'loading' });
+  // Nothing in the app sets the flag yet: the page that brings a user here to finish a check-in will.
+  const [fromSignIn, setFromSignIn] = useState(() => Config.ifFromSignIn);
+  const opening = useRef(false);
 
   const getData = useCallback(
     async (alive: () => boolean) => {
@@ -109,6 +114,37 @@ export function TargetResultPage({ id }: { id: number | string }) {
       alive = false;
     };
   }, [getData]);
+
+  const openScenes = () => context.navigator.push(<TargetTrainListPage id={id} />);
+
+  // Finishing a check-in: the make-up is sent and its notice opens at once, whatever the reply.
+  const completeSignIn = () => {
+    void ask(context, 'clock/repair', { method: 'POST' });
+    const leave = () => {
+      Config.ifFromSignIn = false;
+      context.navigator.pop();
+    };
+    return showSupSignSuccessDialog(
+      context,
+      () => {
+        leave();
+        context.navigator.remove(context.route);
+      },
+      () => {
+        leave();
+        void openScenes();
+      },
+    );
+  };
+
+  const onBand = () => {
+    if (opening.current) return;
+    opening.current = true;
+    void (Config.ifFromSignIn ? completeSignIn() : openScenes()).finally(() => {
+      opening.current = false;
+      if (context.isMounted()) setFromSignIn(Config.ifFromSignIn);
+    });
+  };
 
   const back = (
     <button type="button" className={styles.back} aria-label="返回" onClick={() => context.navigator.pop()}>
@@ -166,12 +202,8 @@ export function TargetResultPage({ id }: { id: number | string }) {
         <div className={styles.clearance} />
       </div>
       {back}
-      <button
-        type="button"
-        className={styles.band}
-        onClick={() => void context.navigator.push(<TargetTrainListPage id={id} />)}
-      >
-        进入场景训练
+      <button type="button" className={styles.band} onClick={onBand}>
+        {fromSignIn ? '点击完成签到' : '进入场景训练'}
       </button>
     </div>
   );
