@@ -219,20 +219,20 @@ function SupSignBox({
 
 /**
  * The make-up check-in notice; its two buttons run their actions and leave closing to them.
- * Answers when the notice has closed.
+ * `onClosed` runs once the notice has gone, however it went.
  */
 export function showSupSignSuccessDialog(
   context: PageContext,
   onRecordAgain: () => void,
   onEnterTraining: () => void,
-): Promise<unknown> {
-  return context.navigator.push(
-    <SupSignBox onRecordAgain={onRecordAgain} onEnterTraining={onEnterTraining} />,
-    {
+  onClosed?: () => void,
+): void {
+  void context.navigator
+    .push(<SupSignBox onRecordAgain={onRecordAgain} onEnterTraining={onEnterTraining} />, {
       kind: 'dialog',
       barrierDismissible: false,
-    },
-  );
+    })
+    .then(() => onClosed?.());
 }
 
 /** Input is cut here; the limit of 6 is checked only when the button is tapped. */

@@ -117,14 +117,20 @@ export function TargetResultPage({ id }: { id: number | string }) {
 
   const openScenes = () => context.navigator.push(<TargetTrainListPage id={id} />);
 
+  const settle = () => {
+    opening.current = false;
+    if (context.isMounted()) setFromSignIn(Config.ifFromSignIn);
+  };
+
   // Finishing a check-in: the make-up is sent and its notice opens at once, whatever the reply.
   const completeSignIn = () => {
     void ask(context, 'clock/repair', { method: 'POST' });
+    let toScenes = false;
     const leave = () => {
       Config.ifFromSignIn = false;
       context.navigator.pop();
     };
-    return showSupSignSuccessDialog(
+    showSupSignSuccessDialog(
       context,
       () => {
         leave();
@@ -132,18 +138,19 @@ export function TargetResultPage({ id }: { id: number | string }) {
       },
       () => {
         leave();
-        void openScenes();
+        toScenes = true;
+        void openScenes().finally(settle);
       },
+      // the scenes page, once opened, keeps the button guarded until it closes
+      () => (toScenes ? setFromSignIn(Config.ifFromSignIn) : settle()),
     );
   };
 
   const onBand = () => {
     if (opening.current) return;
     opening.current = true;
-    void (Config.ifFromSignIn ? completeSignIn() : openScenes()).finally(() => {
-      opening.current = false;
-      if (context.isMounted()) setFromSignIn(Config.ifFromSignIn);
-    });
+    if (Config.ifFromSignIn) completeSignIn();
+    else void openScenes().finally(settle);
   };
 
   const back = (
