@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn, toast } from './helpers';
+import { otherPhone, signIn, toast } from './helpers';
 
 const AGENT = '13800000001';
 const MASTER = '13800000002';
@@ -121,14 +121,7 @@ test('a request sent in the app reaches the other user, whose acceptance binds t
   await expect(toast(page, '收徒请求发送成功')).toBeVisible();
 
   // the other user, on a phone of their own, finds it in the message centre
-  const otherContext = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    baseURL: standin.url,
-  });
+  const otherContext = await otherPhone(browser, standin);
   const other = await otherContext.newPage();
   await signIn(other, standin, '13800000016');
   await other.getByRole('button', { name: '首页', exact: true }).click();

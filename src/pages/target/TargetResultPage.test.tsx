@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserInfo } from '../../model/models';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '../../static/config';
-import { startTestStandin, type TestStandin } from '../../test/standin';
+import { signedInStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
-import { Toast } from '../../utils/myToast';
 import { TargetRecomendData } from './model';
 import { ChangeMark, DemandRow, scriptMargins, TargetResultPage } from './TargetResultPage';
 import { TargetTrainListPage } from './TargetTrainListPage';
@@ -71,18 +69,10 @@ describe('the analysis reply', () => {
 });
 
 describe('the bottom button', () => {
-  const AGENT = '13800000001';
   const LOAD = { timeout: 5000 };
-  let standin: TestStandin;
-  beforeEach(async () => {
-    standin = await startTestStandin();
-    Toast.preToast = null;
-    Config.userInfo = UserInfo.fromJson(standin.store.users.get(AGENT)!);
-  });
-  afterEach(async () => {
+  const standin = signedInStandin('13800000001');
+  afterEach(() => {
     Config.ifFromSignIn = false;
-    Config.userInfo = null;
-    await standin.close();
   });
 
   async function open() {
@@ -93,7 +83,7 @@ describe('the bottom button', () => {
     return nav;
   }
   const tops = (nav: NavigatorState) => nav.routes.map((r) => (r.element as ReactElement).type);
-  const repairs = async () => (await standin.requests('clock/repair')).length;
+  const repairs = async () => (await standin().requests('clock/repair')).length;
 
   it('opens the recommended scenes while no check-in is to be finished', async () => {
     const nav = await open();
@@ -116,7 +106,7 @@ describe('the bottom button', () => {
     // the notice opens at once, without waiting for the reply
     expect(screen.getByRole('region', { name: '补签完成' })).toBeTruthy();
     await waitFor(async () => expect(await repairs()).toBe(1), LOAD);
-    const [sent] = await standin.requests('clock/repair');
+    const [sent] = await standin().requests('clock/repair');
     expect(sent.method).toBe('POST');
     act(() => fireEvent.click(screen.getByRole('button', { name: tap })));
     expect(Config.ifFromSignIn).toBe(false);

@@ -1,29 +1,16 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seedFinishedRun } from '../../../server/seed/runs';
-import { UserInfo } from '../../model/models';
-import { Config } from '../../static/config';
-import { startTestStandin, type TestStandin } from '../../test/standin';
+import { signedInStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
-import { Toast } from '../../utils/myToast';
 import { TargetSceneData } from './model';
 import { TargetTrainListPage } from './TargetTrainListPage';
 
-const AGENT = '13800000001';
-let standin: TestStandin;
-beforeEach(async () => {
-  standin = await startTestStandin();
-  Toast.preToast = null;
-  Config.userInfo = UserInfo.fromJson(standin.store.users.get(AGENT)!);
-});
-afterEach(async () => {
-  Config.userInfo = null;
-  await standin.close();
-});
+const standin = signedInStandin('13800000001');
 
 describe('the practised tag of a recommended scene', () => {
   it('marks only the scene the user has finished a practice of', async () => {
-    seedFinishedRun(standin.store, 1001, { sceneId: 110, reportDelayMs: 0, practiceBucket: 'practice' });
+    seedFinishedRun(standin().store, 1001, { sceneId: 110, reportDelayMs: 0, practiceBucket: 'practice' });
     const nav = new NavigatorState({}, { element: <p>home</p> });
     render(<NavigatorView navigator={nav} />);
     act(() => void nav.push(<TargetTrainListPage id={1} />));
