@@ -127,8 +127,7 @@ test('a request sent in the app reaches the other user, whose acceptance binds t
   await other.getByRole('button', { name: '首页', exact: true }).click();
   await other.getByRole('button', { name: /^消息/ }).click();
   await other.getByRole('button', { name: /师徒绑定/ }).click();
-  await expect(other.getByText('希望收您为徒')).toBeVisible();
-  await expect(other.getByText('林晓雯')).toBeVisible();
+  await expect(other.getByRole('button', { name: '选择林晓雯' })).toContainText('希望收您为徒');
   await other.getByRole('listitem').getByRole('button', { name: '接受' }).click();
   await expect(toast(other, '接受成功')).toBeVisible();
   await expect(other.getByText('暂无消息')).toBeVisible();

@@ -147,7 +147,7 @@ test.describe('a pass task from start to report', () => {
     await expect(agent.getByRole('region', { name: '任务内容' })).toContainText('(已完成0/2)');
     await agent.getByRole('region', { name: '任务内容' }).getByRole('button').first().click();
     await button(agent, '练习模式').click();
-    await answerAll(agent, 3);
+    await answerAll(agent, 2);
     await expect(agent.getByText('场景训练完成')).toBeVisible({ timeout: 90_000 });
     const answers = await standin.requests('video_api/evaluation');
     expect(new Set(answers.map((a) => a.fields.task_user_id)).size).toBe(1);

@@ -194,6 +194,12 @@ describe('the practice of a scene', () => {
     expect(data.scene_dict).toMatchObject({ scene_name: '客户异议处理练习12', chat_num: 3, use_of_time: 5 });
     expect(data.data).toHaveLength(3);
   });
+
+  it('never starts a run without questions, also for a special practice, whose rounds are its stages', async () => {
+    const { data } = await startRun(201);
+    expect(data.data).toHaveLength(3);
+    expect(data.scene_dict.chat_num).toBe(3);
+  });
 });
 
 describe('the evaluation', () => {

@@ -40,12 +40,12 @@ const catalogue = new Map(seedScenes().map((s) => [s.scene_id, s]));
 const VIDEO_COUNT = 4;
 
 /**
- * A scene's own questions, the same every time for that scene; a scene the catalogue does not list
- * (the home banner's, for one) gets three from the common bank.
+ * A scene's own questions, the same every time for that scene; a scene without questions of its own
+ * (the home banner's, which the catalogue does not list, for one) gets three from the common bank.
  */
 export function questionsOf(sceneId: number, origin: string): QuestionRecord[] {
-  const own = catalogue.get(sceneId)?.questions.map((q): [string, string] => [q.question, q.answer]);
-  const pairs = own ?? [0, 1, 2].map((i) => bank[(sceneId + i) % bank.length]);
+  const own = catalogue.get(sceneId)?.questions.map((q): [string, string] => [q.question, q.answer]) ?? [];
+  const pairs = own.length > 0 ? own : [0, 1, 2].map((i) => bank[(sceneId + i) % bank.length]);
   return pairs.map(([question, standard_answer], i) => {
     const video = `q${((sceneId + i) % VIDEO_COUNT) + 1}.mp4`;
     return {
