@@ -21,6 +21,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // the app runs on the phones of the firm's people, on China time, as the browser tests' phones do
+    env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
   },
 });

@@ -4,12 +4,12 @@ import { signIn } from './helpers';
 
 /**
  * Answers every question of a closed-book run: waits for its video to end, talks a little, submits.
- * The closed-book notice comes with the first run of a session only.
+ * The closed-book notice comes with the first run of a session only; most demo scenes have two rounds.
  */
-async function answerAll(page: Page, { first = true } = {}) {
+async function answerAll(page: Page, { first = true, questions = 2 } = {}) {
   await page.getByRole('button', { name: '闭卷模式', exact: true }).click({ timeout: 20_000 });
   const timer = page.getByRole('timer', { name: '答题时间' });
-  for (let q = 0; q < 3; q += 1) {
+  for (let q = 0; q < questions; q += 1) {
     if (q === 0 && first)
       await page.getByRole('button', { name: '我知道了', exact: true }).click({ timeout: 20_000 });
     await expect(timer).toBeVisible({ timeout: 20_000 });
@@ -66,7 +66,7 @@ test.describe('the solo challenge', () => {
     await expect(page.getByRole('heading', { name: '一站到底' })).toBeVisible();
     await card(page, '一站到底·一关速通').getByRole('button', { name: '立即挑战' }).click();
     await expect(page.getByText('第1关')).toBeVisible();
-    await expect(page.getByText('对话轮次：3次')).toBeVisible();
+    await expect(page.getByText('对话轮次：2次')).toBeVisible();
 
     await standin.failNext('contest/solo/result', { status: 40001, times: 2 });
     await page.getByRole('button', { name: '立即进入' }).click();
@@ -99,12 +99,13 @@ test.describe('the solo challenge', () => {
     await page.getByRole('button', { name: '挑战下一关' }).click({ timeout: 90_000 });
     await expect(page.getByText('第2关')).toBeVisible();
     await page.getByRole('button', { name: '立即进入' }).click();
-    await answerAll(page, { first: false });
+    // level 2 is scene 103, of three rounds
+    await answerAll(page, { first: false, questions: 3 });
     await expect(page.getByText('很遗憾，挑战失败!')).toBeVisible({ timeout: 90_000 });
     await page.getByRole('button', { name: '使用一次复活机会 继续挑战' }).click();
     await expect(page.getByText(/剩余复活次数：0次/)).toBeVisible();
     await page.getByRole('button', { name: '立即进入' }).click();
-    await answerAll(page, { first: false });
+    await answerAll(page, { first: false, questions: 3 });
     await page.getByRole('button', { name: '重头再来' }).click({ timeout: 90_000 });
     await expect(page.getByText('第1关')).toBeVisible();
     await expect(page.getByText(/剩余复活次数：1次/)).toBeVisible();
@@ -188,7 +189,7 @@ test.describe('the team contest', () => {
     await card(page, '组队PK·春季团队赛').getByRole('button', { name: '创建队伍' }).click();
     await page.getByRole('button', { name: '开始挑战' }).click();
     await expect(page.getByText('场景数: 3')).toBeVisible();
-    const first = page.getByRole('listitem', { name: '客户异议处理练习101' });
+    const first = page.getByRole('listitem', { name: '电话约访：首次邀约陌生客户' });
     await expect(first.getByText('未完成')).toBeVisible();
     await first.getByRole('button', { name: '去练习' }).click();
     await answerAll(page);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, type Standin } from './fixtures';
 
 export const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
@@ -43,4 +43,16 @@ export async function openReport(page: Page, taskId: number | string, props: Rec
  */
 export async function roundTrip(page: Page): Promise<void> {
   await page.evaluate(() => fetch('/train/__roundtrip').then((r) => r.text()));
+}
+
+/** A second phone beside the test's own, on the same stand-in: another user's device. */
+export function otherPhone(browser: Browser, standin: Standin): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL: standin.url,
+  });
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn, toast } from './helpers';
+import { otherPhone, signIn, toast } from './helpers';
 
 const AGENT = '13800000001';
 const MASTER = '13800000002';
@@ -106,4 +106,34 @@ test('a scanned master card shows the masked phone and sends 拜师', async ({ p
     { to_user: '13800000016', token: 'forged' },
     { to_user: '13800000016' },
   ]);
+});
+
+test('a request sent in the app reaches the other user, whose acceptance binds them', async ({
+  page,
+  standin,
+  browser,
+}) => {
+  await signIn(page, standin, AGENT);
+  await openMentorship(page);
+  await page.getByRole('button', { name: '收徒' }).click();
+  await page.getByPlaceholder('请输入徒弟手机号码').fill('13800000016');
+  await page.getByRole('button', { name: '收徒' }).click();
+  await expect(toast(page, '收徒请求发送成功')).toBeVisible();
+
+  // the other user, on a phone of their own, finds it in the message centre
+  const otherContext = await otherPhone(browser, standin);
+  const other = await otherContext.newPage();
+  await signIn(other, standin, '13800000016');
+  await other.getByRole('button', { name: '首页', exact: true }).click();
+  await other.getByRole('button', { name: /^消息/ }).click();
+  await other.getByRole('button', { name: /师徒绑定/ }).click();
+  await expect(other.getByRole('button', { name: '选择林晓雯' })).toContainText('希望收您为徒');
+  await other.getByRole('listitem').getByRole('button', { name: '接受' }).click();
+  await expect(toast(other, '接受成功')).toBeVisible();
+  await expect(other.getByText('暂无消息')).toBeVisible();
+  await otherContext.close();
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await openMentorship(page);
+  await expect(page.getByRole('list', { name: '徒弟' }).getByText('吴浩然')).toBeVisible();
 });

@@ -289,3 +289,36 @@ test("another user's task event shows the viewer's progress and the notice that 
   await expect(toast(page, '该通关任务已结束')).toBeVisible();
   await expect(page.getByRole('heading', { name: '王海峰的日程' })).toBeVisible();
 });
+
+test('a task event invites from the task’s own audience: one group, or the open task’s groups besides', async ({
+  page,
+  standin,
+}) => {
+  await openCalendar(page, standin, LEADER);
+  await page.getByRole('button', { name: '新建日程' }).click();
+  await page.getByRole('button', { name: '日程类型 普通日程' }).click();
+  await pick(page, '通关任务');
+
+  // the group task: only its group, without the organisation
+  await page.getByRole('button', { name: '通关任务 添加通关任务' }).click();
+  await page.getByRole('button', { name: /重疾险话术通关/ }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '参与人员 去邀请' }).click();
+  await expect(page.getByRole('heading', { name: '邀请参与人' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '新人组(3)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /工号 / })).toHaveCount(3);
+  expect(await standin.requests('users_api/com_structure')).toEqual([]);
+  expect((await standin.requests('task/group/1/user')).length).toBe(1);
+  await page.getByRole('button', { name: '返回' }).click();
+
+  // the open task: the organisation, and the groups offered beside it
+  await page.getByRole('button', { name: /^通关任务 重疾险话术通关/ }).click();
+  await page.getByRole('button', { name: /家庭需求分析练习/ }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '参与人员 去邀请' }).click();
+  await expect(page.getByRole('button', { name: '我的管辖' })).toBeVisible();
+  await page.getByRole('button', { name: '我的管辖' }).click();
+  await pick(page, '新人组(3)');
+  await expect(page.getByRole('button', { name: /工号 / })).toHaveCount(3);
+  expect((await standin.requests('users_api/com_structure')).length).toBe(1);
+});

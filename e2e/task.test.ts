@@ -147,7 +147,7 @@ test.describe('a pass task from start to report', () => {
     await expect(agent.getByRole('region', { name: '任务内容' })).toContainText('(已完成0/2)');
     await agent.getByRole('region', { name: '任务内容' }).getByRole('button').first().click();
     await button(agent, '练习模式').click();
-    await answerAll(agent, 3);
+    await answerAll(agent, 2);
     await expect(agent.getByText('场景训练完成')).toBeVisible({ timeout: 90_000 });
     const answers = await standin.requests('video_api/evaluation');
     expect(new Set(answers.map((a) => a.fields.task_user_id)).size).toBe(1);
@@ -277,4 +277,27 @@ test('one opening of a pass task asks for its detail, scenes and finishers once 
   await roundTrip(page);
   for (const path of ['task/task_detail', 'task/task_scene_detail', 'task/task_scene_list'])
     expect(await standin.requests(path), path).toHaveLength(1);
+});
+
+test('the scene picker lists every scene of a category without labels and keeps its label row', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, MANAGER);
+  await openDailyTasks(page);
+  await button(page, '新建任务').click();
+  await button(page, '添加场景').click();
+  await expect(page.getByRole('heading', { name: '选择场景' })).toBeVisible();
+  const labels = page.getByRole('tablist');
+  await expect(labels.getByRole('tab', { name: '全部' })).toBeVisible();
+  const rowHeight = (await labels.boundingBox())!.height;
+
+  await button(page, '增员面谈').click();
+  const scenes = page.getByRole('list', { name: '场景' }).getByRole('button');
+  await expect(scenes).toHaveCount(4);
+  await expect(scenes.first()).toContainText('增员面谈');
+  await expect(labels.getByRole('tab')).toHaveCount(0);
+  expect((await labels.boundingBox())!.height).toBeCloseTo(rowHeight, 0);
+  await scenes.first().click();
+  await expect(button(page, '确定（已选择1个场景）')).toBeVisible();
 });

@@ -189,7 +189,10 @@ test('the result page sums up the run it was handed, then leads on by "完成" a
   byQuestion.sort((a, b) => Number(a.question_id) - Number(b.question_id));
   const firstKey = byQuestion[0].filename; // the first question's answer, the replay's second row
   // answer videos are private: the report hands out a signed address of the object
-  await expect(page.locator('video')).toHaveAttribute('src', new RegExp(`${firstKey.replace(/^\/+/, '')}\\?`));
+  await expect(page.locator('video')).toHaveAttribute(
+    'src',
+    new RegExp(`${firstKey.replace(/^\/+/, '')}\\?`),
+  );
   // a recorded answer of about two seconds, not a question video
   await expect(page.getByText(/^\d\d:\d\d\/\d\d:\d\d$/)).toHaveText(/\/00:0[1-3]$/);
 });

@@ -4,6 +4,8 @@
  * with `add`, and the calendar only lists them and opens their pages.
  */
 
+import { chinaMoment, chinaTime, dateText } from './dateText';
+
 /** The kinds a user creates, changes and deletes through the calendar. */
 export const USER_KINDS = ['0', '1', '5'] as const;
 
@@ -36,25 +38,21 @@ export type NewCalendarEvent = Omit<CalendarEvent, 'id' | 'participants' | 'allD
 
 const TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})(?:\.\d{1,3})?$/;
 
-/** A local date-time of the event form (optionally with milliseconds), or null when it is not one. */
+/** The moment a date-time of the event form names (China time, optionally with milliseconds), or null. */
 export function parseEventTime(text: string | undefined): Date | null {
   const m = TIME.exec(text ?? '');
   if (!m) return null;
   const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number) as [number, number, number, number, number, number];
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  const same =
-    date.getFullYear() === y &&
-    date.getMonth() === mo - 1 &&
-    date.getDate() === d &&
-    date.getHours() === h &&
-    date.getMinutes() === mi;
-  return same && s < 60 ? date : null;
+  const ms = chinaMoment(y, mo - 1, d, h, mi, s);
+  const t = chinaTime(ms);
+  const same = t.year === y && t.month === mo - 1 && t.day === d && t.hours === h && t.minutes === mi;
+  return same && s < 60 ? new Date(ms) : null;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-export const formatEventTime = (d: Date) =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+/** "YYYY-MM-DD HH:mm:ss" of a moment on the firm's clock. */
+export const formatEventTime = (d: Date) => dateText(d.getTime());
 
 /** "2026-3" → year and month, or null; the app sends the month without a leading zero. */
 export function parseMonth(text: string | undefined): { year: number; month: number } | null {

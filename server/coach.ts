@@ -4,6 +4,7 @@
  * put their entries into the calendar (kinds "6" and "13").
  */
 import type { CalendarEvents } from './calendar';
+import { chinaMoment, chinaTime, dateText } from './dateText';
 
 export interface CoachingRecord {
   id: number;
@@ -59,9 +60,8 @@ export const TOPICS = {
 const LEADER = '13800000003';
 const AGENT = '13800000001';
 const AGENT_CODE = 'YZ100101';
-const two = (n: number) => String(n).padStart(2, '0');
-export const timeOf = (d: Date) =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:00`;
+/** "YYYY-MM-DD HH:mm:00" of a moment on the firm's clock. */
+export const timeOf = (d: Date) => `${dateText(d.getTime()).slice(0, 16)}:00`;
 
 export class CoachData {
   records: CoachingRecord[] = [];
@@ -75,9 +75,10 @@ export class CoachData {
     this.sessions = [];
     this.tasks = [];
     this.nextId = 1;
-    const day = (d: number, h: number) => new Date(now.getFullYear(), now.getMonth(), d, h, 0, 0);
+    const today = chinaTime(now.getTime());
+    const day = (d: number, h: number) => new Date(chinaMoment(today.year, today.month, d, h));
     const soon = (days: number, h: number) =>
-      new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, h, 0, 0);
+      new Date(chinaMoment(today.year, today.month, today.day + days, h));
     const newcomerPlan = JSON.stringify([
       { key: '新人绩效辅导', value: timeOf(day(3, 9)) },
       ...['P100辅导', 'FABE产品说明辅导', '电话约访辅导', '转介绍辅导', '协作展业辅导', '营销员绩效辅导'].map(
@@ -95,7 +96,7 @@ export class CoachData {
         kind: '1',
         coaching: JSON.stringify([{ key: '客户经营', value: timeOf(soon(5, 15)) }]),
       },
-      new Date(now.getFullYear() - 1, 11, 28, 16, 0, 0),
+      new Date(chinaMoment(today.year - 1, 11, 28, 16)),
       '陈国栋',
     );
     this.tasks.push({

@@ -21,3 +21,43 @@ export function parseDateText(text: unknown): number | null {
 export function dayStart(ms: number): number {
   return ms - ((ms + OFFSET_MS) % 86_400_000);
 }
+
+/** The firm's wall clock at a moment; `month` counts from 0, as Date's does. */
+export interface ChinaTime {
+  year: number;
+  month: number;
+  day: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+  /** 0 for Sunday. */
+  weekday: number;
+}
+
+export function chinaTime(ms: number): ChinaTime {
+  const d = new Date(ms + OFFSET_MS);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth(),
+    day: d.getUTCDate(),
+    hours: d.getUTCHours(),
+    minutes: d.getUTCMinutes(),
+    seconds: d.getUTCSeconds(),
+    weekday: d.getUTCDay(),
+  };
+}
+
+/** The moment a China wall-clock time names; fields out of range roll over, as Date's do. */
+export function chinaMoment(
+  year: number,
+  month: number,
+  day: number,
+  hours = 0,
+  minutes = 0,
+  seconds = 0,
+): number {
+  return Date.UTC(year, month, day, hours, minutes, seconds) - OFFSET_MS;
+}
+
+/** "yyyy-MM-dd" of the China day a moment falls in. */
+export const dayTextOf = (ms: number): string => dateText(ms).slice(0, 10);

@@ -1,4 +1,5 @@
-import { type CalendarEvents, formatEventTime } from './calendar';
+import { type CalendarEvents, formatEventTime, parseEventTime } from './calendar';
+import { chinaMoment, chinaTime } from './dateText';
 
 export const VISIT_TITLES = ['第一次陪访', '第二次陪访', '第三次陪访'] as const;
 export const VISIT_DESCRIPTIONS = ['主管示范，下属观察', '下属展业，主管辅助', '下属展业，主管观察'] as const;
@@ -74,10 +75,8 @@ export class JfwVisits {
   /** Files the visit into both people's calendars. */
   fileEvents(calendar: CalendarEvents, v: Visit, customerName: string | undefined): void {
     const start = v.visitTime;
-    const startDate = new Date(start.replace(' ', 'T'));
-    const end = Number.isNaN(startDate.getTime())
-      ? start
-      : formatEventTime(new Date(startDate.getTime() + 3_600_000));
+    const startDate = parseEventTime(start);
+    const end = startDate === null ? start : formatEventTime(new Date(startDate.getTime() + 3_600_000));
     v.eventIds = [v.username, v.supervisor]
       .filter((owner) => owner !== '')
       .map(
@@ -105,8 +104,9 @@ export class JfwVisits {
   reset(calendar: CalendarEvents, names: (id: number) => string | undefined, now = new Date()): void {
     this.visits.clear();
     this.nextId = 601;
+    const today = chinaTime(now.getTime());
     const at = (days: number, hour: number) =>
-      formatEventTime(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, 0, 0));
+      formatEventTime(new Date(chinaMoment(today.year, today.month, today.day + days, hour)));
     // The agent: the first visit rated by both, the second accepted, the third still to send.
     const first = this.make({
       username: AGENT,

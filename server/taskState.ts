@@ -6,6 +6,8 @@ import type { ServerSettings } from './settings';
 import type { Run, Store } from './store';
 
 const DAY = 86_400_000;
+/** The audience code of a task for one people group, which carries its `task_group_id`. */
+export const GROUP_TASK = '5';
 const HOUR = 3_600_000;
 
 /** A pass task a manager or master made. Times are milliseconds; the API speaks date-time texts. */
@@ -174,7 +176,7 @@ function seedTasks(store: Store, settings: ServerSettings, seededRuns: Set<numbe
       start: now - 3 * DAY,
       end: now + 6 * HOUR,
       is_open: '0',
-      to_user_type: null,
+      to_user_type: GROUP_TASK,
       task_group_id: 1,
       pass_score: 70,
     },
@@ -222,6 +224,18 @@ function seedTasks(store: Store, settings: ServerSettings, seededRuns: Set<numbe
       to_user_type: '4',
     },
     [agent],
+  );
+  // an open task in effect, so a calendar event can attach one
+  make(
+    {
+      task_name: '家庭需求分析练习',
+      scene_ids: [104],
+      start: now - DAY,
+      end: now + 3 * DAY,
+      to_user_type: '4',
+      description: '扫码加入，练习家庭需求分析。',
+    },
+    [],
   );
 
   // The agent has practised two scenes of the running task: one passed, one not yet.

@@ -142,3 +142,21 @@ describe('clock/clock_share', () => {
     });
   });
 });
+
+describe('clock/repair', () => {
+  const repair = async (user = AGENT) =>
+    (await app.inject({ method: 'POST', url: '/train/clock/repair', headers: headers(user) })).json();
+
+  it('checks the caller in after the window, once', async () => {
+    await at('14:30:00');
+    expect((await get('clock_in?clock=0')).data.clocked).toBe(0);
+    expect(await repair()).toMatchObject({ status: 1, msg: '补签成功' });
+    expect((await get('clock_in?clock=0')).data.clocked).toBe(1);
+    expect(await repair()).toMatchObject({ status: 0, msg: '今日已打卡' });
+  });
+
+  it('refuses a caller who is not signed in', async () => {
+    const res = await app.inject({ method: 'POST', url: '/train/clock/repair' });
+    expect(res.json().status).toBe(3);
+  });
+});

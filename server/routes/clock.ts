@@ -64,6 +64,17 @@ const clock: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
     });
   });
 
+  // A make-up check-in: today's check-in at this time, outside the window too.
+  app.post('/repair', async (req) => {
+    const me = req.user!;
+    const { day, time } = serverClock(settings);
+    if (team.checkInOf(me.username, day, time)) return fail('今日已打卡');
+    const list = team.checkIns.get(day) ?? [];
+    list.push({ username: me.username, time });
+    team.checkIns.set(day, list);
+    return ok(null, '补签成功');
+  });
+
   app.get<{ Querystring: { rank_type?: string } }>('/clock_rank', async (req) => {
     const me = req.user!;
     const type = req.query.rank_type;

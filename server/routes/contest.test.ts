@@ -74,7 +74,7 @@ describe('solo challenge', () => {
     const l1 = await get('contest/solo/scene', { solo_id: '1', level: '1' });
     expect(l1.status).toBe(1);
     const recode = String(l1.data.recode_id);
-    expect(l1.data).toMatchObject({ scene_id: 101, question_num: 3, revive_num_desc: '剩余复活次数：1次' });
+    expect(l1.data).toMatchObject({ scene_id: 101, question_num: 2, revive_num_desc: '剩余复活次数：1次' });
 
     const pending = finishedRun(AGENT, 101, { solo_id: '1', recode_id: recode }, true, false);
     const ask = (run: { id: number }) =>

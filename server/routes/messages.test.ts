@@ -69,10 +69,11 @@ describe('users_api/user_relation_new', () => {
   it('accepts a batch and takes the answered messages off the list', async () => {
     const before = store.team.relations.length;
     expect(await answer('1_2', '1')).toMatchObject({ status: 1 });
+    // the second comes from the master already: accepting it binds them no second time
     expect(store.team.relations.slice(before)).toEqual([
       expect.objectContaining({ master, apprentice: '13800000004' }),
-      expect.objectContaining({ master: '13800000003', apprentice: master }),
     ]);
+    expect(store.team.mastersOf(master).map((r) => r.master)).toEqual(['13800000003']);
     const { data } = await get('users_api/message?kind=0');
     expect(data.results.map((m: { id: number }) => m.id)).toEqual([3]);
   });
@@ -143,5 +144,110 @@ describe('links', () => {
     { name: 'an overlong field', phone: '13800000001', fields: { ...exam, course_id: 'x'.repeat(65) } },
   ])('refuses $name', async ({ phone, fields }) => {
     expect((await form('contest/task', fields, phone)).status).toBe(0);
+  });
+});
+
+describe('requests made in the app', () => {
+  const agent = '13800000001';
+  const other = '13800000016';
+  beforeEach(() => signIn(app, other));
+  const request = (action: string, from = agent, to = other) =>
+    get(`users_api/user_action?to_user=${to}&action=${action}`, from);
+  const listed = async (phone: string) =>
+    (await get('users_api/message?kind=0', phone)).data.results as {
+      id: number;
+      action: string;
+      nickname: string;
+      description: string;
+      time: string;
+    }[];
+  const answer = (id: number, is_reception: string, phone = other) =>
+    get(`users_api/user_relation_new?id=${id}&is_reception=${is_reception}`, phone);
+
+  it.each([
+    { sent: '1', shown: '2', description: '希望收您为徒', relation: { master: agent, apprentice: other } },
+    { sent: '2', shown: '1', description: '申请拜您为师', relation: { master: other, apprentice: agent } },
+  ])('action $sent reaches the receiver as $shown and its acceptance binds them', async (c) => {
+    expect((await request(c.sent)).status).toBe(1);
+    const [msg] = await listed(other);
+    expect(msg).toMatchObject({ action: c.shown, nickname: '林晓雯', description: c.description });
+    expect(msg.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(msg).not.toHaveProperty('from_user');
+    expect(await listed(agent)).toEqual([]);
+
+    expect((await answer(msg.id, '1')).status).toBe(1);
+    expect(store.team.relations).toContainEqual(expect.objectContaining(c.relation));
+    expect(await listed(other)).toEqual([]);
+    // answered once, so the sender may not be bound twice
+    expect((await answer(msg.id, '1')).status).toBe(0);
+    expect((await request(c.sent)).msg).toBe('你们已是师徒关系');
+  });
+
+  it('a rejected request binds nobody and may be sent again', async () => {
+    await request('1');
+    const [msg] = await listed(other);
+    const before = store.team.relations.length;
+    expect((await answer(msg.id, '0')).status).toBe(1);
+    expect(store.team.relations).toHaveLength(before);
+    expect((await request('1')).status).toBe(1);
+    expect(await listed(other)).toHaveLength(1);
+  });
+
+  it('only the receiver can answer it', async () => {
+    await request('1');
+    const [msg] = await listed(other);
+    expect((await answer(msg.id, '1', agent)).msg).toBe('消息不存在或已处理');
+    expect((await answer(msg.id, '1', '13800000003')).msg).toBe('消息不存在或已处理');
+    expect(store.team.related(agent, other)).toBe(false);
+  });
+
+  it('keeps the seeded messages and numbers the new ones apart from them', async () => {
+    await request('2', '13800000016', master);
+    const results = await listed(master);
+    expect(results.map((m) => m.action)).toEqual(['1', '2', '21', '1']);
+    expect(new Set(results.map((m) => m.id)).size).toBe(4);
+  });
+
+  it.each([
+    { action: '21', from: master, to: agent, ended: { master, apprentice: agent } },
+    { action: '11', from: master, to: '13800000003', ended: { master: '13800000003', apprentice: master } },
+  ])('an accepted removal ($action) ends the relation', async ({ action, from, to, ended }) => {
+    await form('users_api/relation_remove', { to_user: to, action }, from);
+    const [msg] = (await listed(to)).filter((m) => m.action === action);
+    expect(msg.description).toBe('申请解除与您的师徒关系');
+    expect(store.team.relations).toContainEqual(expect.objectContaining(ended));
+    expect((await answer(msg.id, '1', to)).status).toBe(1);
+    expect(store.team.relations).not.toContainEqual(expect.objectContaining(ended));
+  });
+
+  it('counts the requests that wait in the 师徒绑定 summary', async () => {
+    const kinds = async (phone: string) =>
+      (await get('users_api/message', phone)).data.results as {
+        kind: string;
+        count: number;
+        content: string;
+      }[];
+    expect((await kinds(other)).find((k) => k.kind === '师徒绑定')).toBeUndefined();
+    await request('1');
+    expect((await kinds(other)).find((k) => k.kind === '师徒绑定')).toMatchObject({
+      count: 1,
+      content: '林晓雯希望收您为徒',
+    });
+    await request('2', '13800000016', master);
+    expect((await kinds(master)).find((k) => k.kind === '师徒绑定')?.count).toBe(3);
+  });
+});
+
+describe('what the seeded messages name', () => {
+  it.each([
+    { phone: '13800000001', kind: '4', url: (id: number) => `task/task_detail?task_id=${id}` },
+    { phone: '13800000003', kind: '7', url: (id: number) => `coaching/jfw/${id}` },
+  ])('every subject of $phone kind $kind opens for its reader', async ({ phone, kind, url }) => {
+    const { data } = await get(`users_api/message?kind=${kind}`, phone);
+    const named = (data.results as { other_id?: number }[]).flatMap((m) =>
+      m.other_id === undefined ? [] : [m.other_id],
+    );
+    expect(named.length).toBeGreaterThan(0);
+    for (const id of named) expect((await get(url(id), phone)).status, `subject ${id}`).toBe(1);
   });
 });

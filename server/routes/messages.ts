@@ -3,9 +3,15 @@ import type { AreaOptions } from '../app';
 import { dateText } from '../dateText';
 import { fail, ok } from '../envelope';
 import { seedMessages } from '../seed/home';
-import { type SeedMessage, seedKindMessages, seedMentorshipMessages } from '../seed/messages';
+import {
+  type SeedMentorshipMessage,
+  type SeedMessage,
+  seedKindMessages,
+  seedMentorshipMessages,
+} from '../seed/messages';
 import type { ServerSettings } from '../settings';
 import type { Store } from '../store';
+import type { RelationMessage } from '../teamState';
 
 const KIND = /^\d{1,2}$/;
 
@@ -20,17 +26,74 @@ function padded(list: SeedMessage[], rows: number): SeedMessage[] {
   return out;
 }
 
+/** Ids of messages sent through the API, clear of the seeded ones. */
+const SENT_ID_BASE = 1000;
+
+/**
+ * A request as its receiver reads it: the sender's 收徒 ("1") is a 收徒 request ("2") for the
+ * receiver, the sender's 拜师 ("2") a 拜师 request ("1"); removals keep their code.
+ */
+const RECEIVED: Record<RelationMessage['action'], { action: string; description: string }> = {
+  '1': { action: '2', description: '希望收您为徒' },
+  '2': { action: '1', description: '申请拜您为师' },
+  '21': { action: '21', description: '申请解除与您的师徒关系' },
+  '11': { action: '11', description: '申请解除与您的师徒关系' },
+};
+
+interface OpenMessage extends SeedMentorshipMessage {
+  /** The message made through the API, absent for a seeded one. */
+  sent?: RelationMessage;
+}
+
+/** The user's unanswered mentorship messages: the seeded ones, then those other users sent, oldest first. */
+function openMentorship(store: Store, username: string): OpenMessage[] {
+  const seeded = seedMentorshipMessages(username).filter(
+    (x) => !store.answeredMessages.has(`${username}/${x.id}`),
+  );
+  const sent = store.team.messages
+    .filter((m) => m.to === username && m.accepted === null)
+    .map((m): OpenMessage => {
+      const from = store.users.get(m.from);
+      return {
+        id: SENT_ID_BASE + m.id,
+        ...RECEIVED[m.action],
+        nickname: from?.nickname ?? '',
+        avatar_url: from?.avatar_url ?? '',
+        time: dateText(m.insertedAt.getTime()).slice(0, 16),
+        from_user: m.from,
+        sent: m,
+      };
+    });
+  return [...seeded, ...sent];
+}
+
+/** The kind summaries, with the 师徒绑定 row counting the requests other users sent. */
+function summaries(store: Store, username: string) {
+  const list = seedMessages(username);
+  const sent = openMentorship(store, username).filter((x) => x.sent);
+  const latest = sent.at(-1);
+  if (!latest) return list;
+  const content = `${latest.nickname}${latest.description}`;
+  const row = list.find((k) => k.kind === '师徒绑定');
+  if (row) {
+    row.count += sent.length;
+    row.inserttime = latest.time ?? row.inserttime;
+    row.content = content;
+    return list;
+  }
+  const id = Math.max(0, ...list.map((k) => k.id)) + 1;
+  return [...list, { kind: '师徒绑定', count: sent.length, inserttime: latest.time ?? '', content, id }];
+}
+
 /** users_api/message: the kind summaries, or with `kind` the messages of that kind. */
 export function messageReply(store: Store, settings: ServerSettings, req: FastifyRequest) {
   const username = req.user!.username;
   const kind = (req.query as { kind?: unknown } | undefined)?.kind;
-  if (kind === undefined) return ok({ results: seedMessages(username) });
+  if (kind === undefined) return ok({ results: summaries(store, username) });
   if (typeof kind !== 'string' || !KIND.test(kind)) return fail('消息类型不存在');
   if (kind === '0') {
     return ok({
-      results: seedMentorshipMessages(username)
-        .filter((x) => !store.answeredMessages.has(`${username}/${x.id}`))
-        .map(({ from_user: _, ...shown }) => shown),
+      results: openMentorship(store, username).map(({ from_user: _, sent: __, ...shown }) => shown),
     });
   }
   return ok({ results: padded(seedKindMessages(username, kind), settings.listRows) });
@@ -55,22 +118,28 @@ const messages: FastifyPluginAsync<AreaOptions> = async (app, { store, settings 
       const ids = id.split('_');
       if (id === '' || ids.some((x) => !/^\d+$/.test(x))) return fail('请选择消息');
       // only the user's own open messages may be answered
-      const open = new Map(
-        seedMentorshipMessages(user.username)
-          .filter((x) => !store.answeredMessages.has(`${user.username}/${x.id}`))
-          .map((x) => [String(x.id), x]),
-      );
+      const open = new Map(openMentorship(store, user.username).map((x) => [String(x.id), x]));
       if (ids.some((x) => !open.has(x))) return fail('消息不存在或已处理');
-      for (const x of ids) {
+      const accepted = is_reception === '1';
+      const team = store.team;
+      for (const x of new Set(ids)) {
         const msg = open.get(x)!;
-        store.answeredMessages.add(`${user.username}/${x}`);
-        if (is_reception !== '1') continue;
-        // an accepted request makes the relation the mentorship pages show
+        if (msg.sent) msg.sent.accepted = accepted;
+        else store.answeredMessages.add(`${user.username}/${x}`);
+        if (!accepted) continue;
+        // an accepted request makes or ends the relation the mentorship pages show
+        const me = user.username;
         const since = dateText(Date.now() + settings.clockOffsetMs).slice(0, 10);
-        if (msg.action === '1')
-          store.team.relations.push({ master: user.username, apprentice: msg.from_user, since });
-        if (msg.action === '2')
-          store.team.relations.push({ master: msg.from_user, apprentice: user.username, since });
+        const bind = (master: string, apprentice: string) => {
+          if (!team.related(master, apprentice)) team.relations.push({ master, apprentice, since });
+        };
+        if (msg.action === '1') bind(me, msg.from_user);
+        if (msg.action === '2') bind(msg.from_user, me);
+        if (msg.sent && (msg.action === '21' || msg.action === '11')) {
+          const [master, apprentice] = msg.action === '21' ? [msg.from_user, me] : [me, msg.from_user];
+          const i = team.relations.findIndex((r) => r.master === master && r.apprentice === apprentice);
+          if (i >= 0) team.relations.splice(i, 1);
+        }
       }
       return ok(null, '操作成功');
     },

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { leads, mayAccess } from '../access';
 import type { AreaOptions } from '../app';
+import { chinaMoment, dateText } from '../dateText';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
 import { lookup } from '../lookup';
@@ -59,8 +60,8 @@ function text(req: FastifyRequest, key: string): string {
 }
 
 const validDate = (s: string) => {
-  const d = new Date(`${s.slice(0, 10)}T00:00:00`);
-  return !Number.isNaN(d.getTime()) && dayText(d) === s.slice(0, 10);
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(s);
+  return m !== null && dayText(new Date(chinaMoment(Number(m[1]), Number(m[2]) - 1, Number(m[3])))) === m[0];
 };
 
 /** One page of a list, newest first; `listRows` pads it for benches. */
@@ -383,7 +384,7 @@ const pep: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
         kind,
         planDate,
         description,
-        inserttime: `${dayText(now())} ${now().toTimeString().slice(0, 8)}`,
+        inserttime: dateText(now().getTime()),
       });
     return ok(null);
   };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isMasterOf, mayAccess } from '../access';
 import type { AreaOptions } from '../app';
+import { dateText } from '../dateText';
 import { fail, ok } from '../envelope';
 import { readAddress } from '../ossGrants';
 import { questionsOf, sceneDictOf } from '../seed/questions';
@@ -116,9 +117,7 @@ export function mayJudge(viewer: UserRecord, run: Run, store: Store): boolean {
 
 const STAR_TAGS = ['', '待提高', '一般', '还不错', '很好', '非常棒'];
 
-const two = (n: number) => String(n).padStart(2, '0');
-const timeText = (d: Date) =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+const timeText = (d: Date) => dateText(d.getTime());
 
 function commentsOf(run: Run, owner: UserRecord | undefined, store: Store) {
   return run.comments.map((c) => {

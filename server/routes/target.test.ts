@@ -1,9 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seedFinishedRun } from '../seed/runs';
 import { TAGS } from '../seed/target';
 import { createStore, type Store } from '../store';
-import { signedHeaders, signIn, testApp } from '../test/helpers';
+import { signedHeaders, signIn, testApp, testSettings } from '../test/helpers';
 import { AGE_RULE, NAME_RULE, NOT_FOUND, REQUIRED } from './target';
 
 const AGENT = '13800000001';
@@ -159,6 +160,41 @@ describe('analysis and scenes', () => {
       ).toBe(true);
       expect(typeof s.scene_name).toBe('string');
     }
+  });
+});
+
+describe('the practised mark of a recommended scene', () => {
+  const marks = async (user = AGENT) =>
+    Object.fromEntries(
+      (
+        (await get('targeting/operate/scenes?pk=1', user)).data as {
+          scene_id: number;
+          is_practiced: boolean;
+        }[]
+      ).map((s) => [s.scene_id, s.is_practiced]),
+    );
+  const practise = (phone: string, sceneId: number) =>
+    seedFinishedRun(store, store.users.get(phone)!.id, {
+      sceneId,
+      reportDelayMs: 0,
+      practiceBucket: testSettings.buckets.practice,
+    });
+
+  it('is true only for scenes the caller has finished a practice of', async () => {
+    const ids = Object.keys(await marks()).map(Number);
+    expect(ids.length).toBeGreaterThan(1);
+    const [done, begun] = ids as [number, number];
+    expect(Object.values(await marks())).toEqual(ids.map(() => false));
+    practise(AGENT, done);
+    store.startRun(store.users.get(AGENT)!.id, begun, 'target', [begun * 100 + 1]);
+    const after = await marks();
+    expect([after[done], after[begun]]).toEqual([true, false]);
+  });
+
+  it('does not count another user’s practice', async () => {
+    const [first] = Object.keys(await marks()).map(Number) as [number];
+    practise(MASTER, first);
+    expect((await marks())[first]).toBe(false);
   });
 });
 

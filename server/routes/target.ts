@@ -141,6 +141,10 @@ const target: FastifyPluginAsync<AreaOptions> = async (app, { store, settings })
   app.get('/targeting/operate/scenes', async (req) => {
     const p = own(req, (req.query as Query).pk);
     if (typeof p === 'string') return fail(p);
+    const me = req.user!.id;
+    const practised = new Set(
+      [...store.runs.values()].filter((r) => r.userId === me && r.completedAt !== null).map((r) => r.sceneId),
+    );
     const rows = (DEMAND_SCENES[Number(p.keyed.demand)] ?? []).flatMap((id) => {
       const s = scenes.get(id);
       if (!s) return [];
@@ -158,6 +162,7 @@ const target: FastifyPluginAsync<AreaOptions> = async (app, { store, settings })
           degree: s.degree,
           practice_num: s.practice_num,
           practice_type: s.practice_type,
+          is_practiced: practised.has(s.scene_id),
         },
       ];
     });

@@ -179,3 +179,47 @@ describe('exam tasks', () => {
     expect((await post(MANAGER, 'contest/task', { task_id: String(list[0].task.id) })).status).toBe(0);
   });
 });
+
+describe('the audiences a picker of tasks in effect meets', () => {
+  type Created = Row & { to_user_type: string; task_group_id: number | null };
+  const inEffect = async () => (await get(MANAGER, 'task/new?keyword=2&page=1')).data.results as Created[];
+
+  it('offers a group task with its group and an open task among the manager’s tasks in effect', async () => {
+    const rows = await inEffect();
+    expect(byName(rows, '重疾险话术通关')).toMatchObject({ to_user_type: '5', task_group_id: 1 });
+    expect(rows.filter((r) => r.to_user_type === '4')).not.toHaveLength(0);
+    expect(byName(rows, '新人通关任务')).toMatchObject({ to_user_type: '2', task_group_id: null });
+  });
+
+  it('files a new task for a people group under the group code', async () => {
+    const made = await post(MANAGER, 'task/new', form({ to_user_type: '', task_group_id: '1' }));
+    expect(made.status).toBe(1);
+    const detail = await get(MANAGER, `task/new/${made.data.task_info.id}`);
+    expect(detail.data).toMatchObject({ to_user_type: '5', task_group_id: 1 });
+  });
+});
+
+describe('names in the people lists', () => {
+  it('names every member of the running task, the account without a profile among them', async () => {
+    const t = byName((await get(MANAGER, 'task/new?keyword=2&page=1')).data.results, '新人通关任务');
+    const rows: { nickname: string }[] = [];
+    for (let n = 1; ; n += 1) {
+      const { complete_list } = (await get(MANAGER, `task/task_scene_list?task_id=${t.id}&page=${n}`)).data;
+      if (complete_list.length === 0) break;
+      rows.push(...complete_list);
+    }
+    expect(rows.map((r) => r.nickname)).toContain('赵敏');
+    expect(rows.filter((r) => r.nickname === '')).toEqual([]);
+  });
+
+  it('names everybody the people picker offers', async () => {
+    const { data } = await get(MANAGER, 'task/group/search?to_user_type=2');
+    const people = data.result as { usercode: string; nickname: string }[];
+    expect(people.find((p) => p.usercode === 'YZ100104')?.nickname).toBe('赵敏');
+    expect(people.filter((p) => p.nickname === '')).toEqual([]);
+  });
+
+  it('keeps the account’s own profile empty, for the identity form to fill', async () => {
+    expect(store.users.get('13800000004')?.nickname).toBe('');
+  });
+});

@@ -5,10 +5,12 @@ import { dateText, dayStart, parseDateText } from '../dateText';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
 import { lookup } from '../lookup';
-import type { PersonRecord } from '../seed/people';
+import { type PersonRecord, rosterName } from '../seed/people';
+import { questionsOf } from '../seed/questions';
 import type { Store, UserRecord } from '../store';
 import {
   addMember,
+  GROUP_TASK,
   type PassTask,
   runsFor,
   scenesById,
@@ -49,7 +51,7 @@ function personOf(store: Store, usercode: string): Person {
   if (user)
     return {
       usercode,
-      nickname: user.nickname,
+      nickname: user.nickname || rosterName(usercode),
       avatar_url: user.avatar_url,
       filiale: user.fill_filiale,
       subsidiary: user.fill_subsidiary,
@@ -194,7 +196,7 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
           pic: sc?.pic ?? '',
           tips: sc?.tips ?? '',
           use_of_time: sc?.use_of_time ?? 0,
-          chat_num: 3,
+          chat_num: questionsOf(id, '').length,
           practiced: p.stateOfScene(id),
           task_user_id: m.scenes.get(id),
         };
@@ -337,6 +339,7 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
     endtime: dateText(t.end),
     is_active: t.invalid ? '0' : '1',
     to_user_type: t.to_user_type ?? '',
+    task_group_id: t.task_group_id,
   });
 
   app.get<{ Querystring: { keyword?: string; page?: string } }>('/task/new', async (req) => {
@@ -399,7 +402,7 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
         description,
         task_type: type,
         dept: dept === '' ? null : dept,
-        to_user_type: groupId === null ? toUserType : null,
+        to_user_type: groupId === null ? toUserType : GROUP_TASK,
         task_group_id: groupId,
       },
     };

@@ -3,6 +3,7 @@ import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodePngLuma, lumaSpread } from '../png';
+import { seedScenes } from '../seed/scenes';
 import { createStore, type Store } from '../store';
 import { signedHeaders, signIn, testApp } from '../test/helpers';
 import { MAX_FACE_IMAGE_BYTES } from './face';
@@ -151,6 +152,54 @@ describe('the question list', () => {
     });
     expect((await startRun()).data.data[1].is_collection).toBe(1);
     expect((await startRun(12, '13800000002')).data.data[1].is_collection).toBe(0);
+  });
+});
+
+describe('the practice of a scene', () => {
+  const card = async (category: string, sceneId: number) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: `/train/scene/classify_scene?classify_name=${encodeURIComponent(category)}`,
+    });
+    return (res.json().data.scene_list as Record<string, unknown>[]).find((r) => r.scene_id === sceneId)!;
+  };
+
+  it.each([
+    { category: '新人入门', sceneId: 101 },
+    { category: '产品讲解', sceneId: 119 },
+    { category: '增员面谈', sceneId: 129 },
+  ])('scene $sceneId is practised as its card in $category says', async ({ category, sceneId }) => {
+    const row = await card(category, sceneId);
+    const { data } = await startRun(sceneId);
+    expect(data.scene_dict).toMatchObject({
+      scene_name: row.scene_name,
+      chat_num: row.chat_num,
+      use_of_time: row.use_of_time,
+    });
+    expect(data.data).toHaveLength(row.chat_num as number);
+    const own = seedScenes().find((s) => s.scene_id === sceneId)!.questions;
+    expect(data.data.map((q: { question: string }) => q.question)).toEqual(own.map((q) => q.question));
+    expect(data.data.map((q: { standard_answer: string }) => q.standard_answer)).toEqual(
+      own.map((q) => q.answer),
+    );
+  });
+
+  it('gives two scenes different questions', async () => {
+    const a = (await startRun(101)).data.data.map((q: { question: string }) => q.question);
+    const b = (await startRun(119)).data.data.map((q: { question: string }) => q.question);
+    expect(a.filter((q: string) => b.includes(q))).toEqual([]);
+  });
+
+  it('keeps the common three-question practice for a scene the catalogue does not list', async () => {
+    const { data } = await startRun(12);
+    expect(data.scene_dict).toMatchObject({ scene_name: '客户异议处理练习12', chat_num: 3, use_of_time: 5 });
+    expect(data.data).toHaveLength(3);
+  });
+
+  it('never starts a run without questions, also for a special practice, whose rounds are its stages', async () => {
+    const { data } = await startRun(201);
+    expect(data.data).toHaveLength(3);
+    expect(data.scene_dict.chat_num).toBe(3);
   });
 });
 

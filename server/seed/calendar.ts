@@ -1,4 +1,5 @@
 import { formatEventTime, type NewCalendarEvent } from '../calendar';
+import { chinaMoment, chinaTime } from '../dateText';
 
 const AGENT = '13800000001';
 const MASTER = '13800000002';
@@ -9,11 +10,9 @@ const LEADER = '13800000003';
  * participants, some with a task, the entries the other tools make among them.
  */
 export function seedCalendar(now: Date = new Date()): NewCalendarEvent[] {
-  const y = now.getFullYear();
-  const m = now.getMonth();
-  const day = now.getDate();
+  const { year: y, month: m, day } = chinaTime(now.getTime());
   const at = (offset: number, hour: number, minute = 0, months = 0) =>
-    formatEventTime(new Date(y, m + months, (months === 0 ? day : 0) + offset, hour, minute, 0));
+    formatEventTime(new Date(chinaMoment(y, m + months, (months === 0 ? day : 0) + offset, hour, minute)));
   const slot = (offset: number, hour: number, minute = 0, months = 0) => ({
     start: at(offset, hour, minute, months),
     end: at(offset, hour + 1, minute, months),

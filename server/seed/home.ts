@@ -50,7 +50,7 @@ const kind = (id: number, label: string, count: number, inserttime: string, cont
 // Per demo account, so the badge shows both a plain sum and "99+".
 const messages: Record<string, SeedMessageKind[]> = {
   '13800000001': [
-    kind(3, '通关任务', 3, '2024-03-18 09:12', '您有新的通关任务：电话约访基础训练'),
+    kind(3, '通关任务', 3, '2024-03-18 09:12', '您有新的通关任务：新人通关任务'),
     kind(2, '行事历', 0, '2024-03-15 17:40', '明天 10:00 陪同拜访客户王先生'),
     kind(1, '课程学习', 98, '2024-03-18 08:05', '新课程《重疾险条款精讲》已上线'),
   ],

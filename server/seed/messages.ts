@@ -40,12 +40,13 @@ const m = (
   more: Partial<SeedMessage> = {},
 ): SeedMessage => ({ id, inserttime, action, description, ...more });
 
-// Per user name and kind code; every action of the link table is reachable with the demo accounts.
+// Per user name and kind code; every action of the link table is reachable with the demo accounts,
+// and every task or visit a message names is one of the seeded ones.
 const messages: Record<string, Record<string, SeedMessage[]>> = {
   '13800000001': {
     '4': [
-      m(41, '2024.03.18 09:12', '4', '您有新的通关任务：电话约访基础训练', { other_id: 201 }),
-      m(42, '2024.03.18 08:40', '4', '通关任务「异议处理进阶」即将截止', { other_id: 202 }),
+      m(41, '2024.03.18 09:12', '4', '您有新的通关任务：新人通关任务', { other_id: 301 }),
+      m(42, '2024.03.18 08:40', '4', '通关任务「重疾险话术通关」即将截止', { other_id: 302 }),
       m(43, '2023.12.31 17:00', '4', '通关任务「年终冲刺」已被发布者撤回'),
     ],
     '5': [
@@ -74,7 +75,7 @@ const messages: Record<string, Record<string, SeedMessage[]>> = {
       m(67, '2024.03.12 10:00', '66', '训练辅导任务待开展'),
     ],
     '7': [
-      m(71, '2024.03.12 14:45', '71', '陪同展业第一次拜访已完成评价', { other_id: 401 }),
+      m(71, '2024.03.12 14:45', '71', '陪同展业第一次拜访已完成评价', { other_id: 601 }),
       m(72, '2024.03.11 09:30', '7', '请向新人发起陪同展业邀约'),
       m(73, '2024.03.10 09:30', '72', '新人林晓雯待您发起陪访邀约'),
       m(74, '2024.03.09 09:30', '71', '陪同展业记录已被删除'),

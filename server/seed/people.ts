@@ -51,13 +51,19 @@ const POSITIONS = ['保险顾问', '资深保险顾问', '业务主任'];
 const unitOfPerson = (i: number) =>
   i < 8 || i >= 16 ? '0001-0001-01' : i < 12 ? '0001-0001-02' : '0001-0002-01';
 
+/** The firm's roster names everybody, also an account whose own profile is still to be filled in. */
+const ROSTER_NAMES: Readonly<Record<string, string>> = { YZ100104: '赵敏' };
+
+/** The roster's name of a job number, for a demo account that has not given its own. */
+export const rosterName = (usercode: string): string => ROSTER_NAMES[usercode] ?? '';
+
 /** The people of the organisation besides the demo accounts: three sub-branches, some with a master. */
 export function seedPeople(): PersonRecord[] {
   const accounts = seedAccounts()
     .filter((a) => a.user.is_manager !== 1 && a.user.usercode !== '')
     .map(({ user }) => ({
       usercode: user.usercode,
-      nickname: user.nickname,
+      nickname: user.nickname || rosterName(user.usercode),
       avatar_url: user.avatar_url,
       structure: UNITS['0001-0001-01'] as string,
       position: user.position,

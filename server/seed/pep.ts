@@ -1,3 +1,5 @@
+import { chinaMoment, chinaTime, dateText } from '../dateText';
+
 /** Performance tools: sheets, plans, monthly records, pledges, work-plan items and work logs. */
 
 export const COUNTER_KEYS = [
@@ -117,14 +119,15 @@ export interface JobLogEntry {
   stage: string | null;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-export const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-export const monthKey = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}`;
-export const timeText = (d: Date) => `${dayText(d)} ${two(d.getHours())}:${two(d.getMinutes())}:00`;
+// Days, months and times on the firm's clock
+export const dayText = (d: Date) => dateText(d.getTime()).slice(0, 10);
+export const monthKey = (d: Date) => dateText(d.getTime()).slice(0, 7);
+export const timeText = (d: Date) => `${dateText(d.getTime()).slice(0, 16)}:00`;
 
 /** The month `offset` months away from `now`'s. */
 export function monthFrom(now: Date, offset: number): string {
-  return monthKey(new Date(now.getFullYear(), now.getMonth() + offset, 1));
+  const t = chinaTime(now.getTime());
+  return monthKey(new Date(chinaMoment(t.year, t.month + offset, 1)));
 }
 
 export function roleDefaults(kind: string): Record<string, number> {
@@ -349,8 +352,9 @@ export class PepData {
       comments: Array.from({ length: 9 }, (_, i) => `第${i + 1}条点评：继续加油。`),
     });
 
+    const today = chinaTime(now.getTime());
     const day = (offset: number, h = 9) =>
-      new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, h, 30);
+      new Date(chinaMoment(today.year, today.month, today.day + offset, h, 30));
     const planRows: [number, string, string | null][] = [
       [-1, '0', '拜访赵敏，讲解养老规划。'],
       [-1, '3', null],

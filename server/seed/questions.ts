@@ -1,3 +1,5 @@
+import { seedScenes } from './scenes';
+
 /** What one question of a practice looks like on the wire. */
 export interface QuestionRecord {
   question: string;
@@ -32,14 +34,23 @@ const bank: [string, string][] = [
   ],
 ];
 
-/** Three questions of a scene, the same every time for that scene. */
+const catalogue = new Map(seedScenes().map((s) => [s.scene_id, s]));
+
+/** Demo question videos: q1.mp4 to q4.mp4. */
+const VIDEO_COUNT = 4;
+
+/**
+ * A scene's own questions, the same every time for that scene; a scene without questions of its own
+ * (the home banner's, which the catalogue does not list, for one) gets three from the common bank.
+ */
 export function questionsOf(sceneId: number, origin: string): QuestionRecord[] {
-  return [0, 1, 2].map((i) => {
-    const n = (sceneId + i) % bank.length;
-    const [question, standard_answer] = bank[n];
+  const own = catalogue.get(sceneId)?.questions.map((q): [string, string] => [q.question, q.answer]) ?? [];
+  const pairs = own.length > 0 ? own : [0, 1, 2].map((i) => bank[(sceneId + i) % bank.length]);
+  return pairs.map(([question, standard_answer], i) => {
+    const video = `q${((sceneId + i) % VIDEO_COUNT) + 1}.mp4`;
     return {
       question,
-      voice_url: `${origin}/files/question/q${n + 1}.mp4`,
+      voice_url: `${origin}/files/question/${video}`,
       standard_answer,
       id: sceneId * 100 + i + 1,
       is_collection: 0,
@@ -47,20 +58,22 @@ export function questionsOf(sceneId: number, origin: string): QuestionRecord[] {
       backgroud_url: '',
       date: '',
       authorization: '',
-      question_video_name: `q${n + 1}.mp4`,
+      question_video_name: video,
       group_id: 0,
     };
   });
 }
 
+/** The practice's heading: what the scene's card says, or the common practice's for a scene not listed. */
 export function sceneDictOf(sceneId: number) {
+  const s = catalogue.get(sceneId);
   return {
-    scene_name: `客户异议处理练习${sceneId}`,
-    use_of_time: 5,
-    degree: 3.5,
+    scene_name: s?.scene_name ?? `客户异议处理练习${sceneId}`,
+    use_of_time: s?.use_of_time ?? 5,
+    degree: s?.degree ?? 3.5,
     skill: '异议处理',
     experience: 20,
-    chat_num: 3,
+    chat_num: questionsOf(sceneId, '').length,
     bgcolor: null,
   };
 }

@@ -3,13 +3,15 @@
 import type { AddressInfo } from 'node:net';
 import axios, { type AxiosAdapter } from 'axios';
 import type { FastifyInstance } from 'fastify';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { buildApp } from '../../server/app';
 import { parseSignedText } from '../../server/signing';
 import { RELAXED_SMS_LIMITS } from '../../server/smsLimits';
 import { createStore, type Store } from '../../server/store';
+import { UserInfo } from '../model/models';
 import { Config } from '../static/config';
 import { DioUtils } from '../utils/dioUtils';
+import { Toast } from '../utils/myToast';
 
 export interface TestStandin {
   app: FastifyInstance;
@@ -118,4 +120,19 @@ export async function startTestStandin(): Promise<TestStandin> {
       await app.close();
     },
   };
+}
+
+/** A fresh stand-in for each test of the file, with `phone` signed in; the getter reads the current one. */
+export function signedInStandin(phone: string): () => TestStandin {
+  let standin: TestStandin;
+  beforeEach(async () => {
+    standin = await startTestStandin();
+    Toast.preToast = null;
+    Config.userInfo = UserInfo.fromJson(standin.store.users.get(phone)!);
+  });
+  afterEach(async () => {
+    Config.userInfo = null;
+    await standin.close();
+  });
+  return () => standin;
 }

@@ -217,19 +217,22 @@ function SupSignBox({
   );
 }
 
-/** The make-up check-in notice; its two buttons run their actions and leave closing to them. */
+/**
+ * The make-up check-in notice; its two buttons run their actions and leave closing to them.
+ * `onClosed` runs once the notice has gone, however it went.
+ */
 export function showSupSignSuccessDialog(
   context: PageContext,
   onRecordAgain: () => void,
   onEnterTraining: () => void,
+  onClosed?: () => void,
 ): void {
-  void context.navigator.push(
-    <SupSignBox onRecordAgain={onRecordAgain} onEnterTraining={onEnterTraining} />,
-    {
+  void context.navigator
+    .push(<SupSignBox onRecordAgain={onRecordAgain} onEnterTraining={onEnterTraining} />, {
       kind: 'dialog',
       barrierDismissible: false,
-    },
-  );
+    })
+    .then(() => onClosed?.());
 }
 
 /** Input is cut here; the limit of 6 is checked only when the button is tapped. */

@@ -1,7 +1,12 @@
-import { render, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Config } from '../../static/config';
+import { signedInStandin } from '../../test/standin';
+import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { TargetRecomendData } from './model';
-import { ChangeMark, DemandRow, scriptMargins } from './TargetResultPage';
+import { ChangeMark, DemandRow, scriptMargins, TargetResultPage } from './TargetResultPage';
+import { TargetTrainListPage } from './TargetTrainListPage';
 
 describe('the change of a demand', () => {
   it.each([
@@ -61,4 +66,53 @@ describe('the analysis reply', () => {
   ])('a script of $length characters gets the margins $want', ({ length, want }) =>
     expect(scriptMargins('话'.repeat(length))).toEqual(want),
   );
+});
+
+describe('the bottom button', () => {
+  const LOAD = { timeout: 5000 };
+  const standin = signedInStandin('13800000001');
+  afterEach(() => {
+    Config.ifFromSignIn = false;
+  });
+
+  async function open() {
+    const nav = new NavigatorState({}, { element: <p>home</p> });
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(<TargetResultPage id={1} />));
+    await screen.findByRole('heading', { name: '销售策略' }, LOAD);
+    return nav;
+  }
+  const tops = (nav: NavigatorState) => nav.routes.map((r) => (r.element as ReactElement).type);
+  const repairs = async () => (await standin().requests('clock/repair')).length;
+
+  it('opens the recommended scenes while no check-in is to be finished', async () => {
+    const nav = await open();
+    const band = screen.getByRole('button', { name: '进入场景训练' });
+    fireEvent.click(band);
+    fireEvent.click(band);
+    expect(tops(nav).at(-1)).toBe(TargetTrainListPage);
+    expect(nav.routes).toHaveLength(3);
+    expect(await repairs()).toBe(0);
+  });
+
+  it.each([
+    { tap: '再录一个', left: 1, scenes: false },
+    { tap: '进入训练', left: 3, scenes: true },
+    { tap: '关闭', left: 2, scenes: false },
+  ])('finishes the check-in; "$tap" clears the flag', async ({ tap, left, scenes }) => {
+    Config.ifFromSignIn = true;
+    const nav = await open();
+    fireEvent.click(screen.getByRole('button', { name: '点击完成签到' }));
+    // the notice opens at once, without waiting for the reply
+    expect(screen.getByRole('region', { name: '补签完成' })).toBeTruthy();
+    await waitFor(async () => expect(await repairs()).toBe(1), LOAD);
+    const [sent] = await standin().requests('clock/repair');
+    expect(sent.method).toBe('POST');
+    act(() => fireEvent.click(screen.getByRole('button', { name: tap })));
+    expect(Config.ifFromSignIn).toBe(false);
+    expect(nav.routes).toHaveLength(left);
+    expect(tops(nav).includes(TargetTrainListPage)).toBe(scenes);
+    if (tap === '关闭')
+      await waitFor(() => expect(screen.getByRole('button', { name: '进入场景训练' })).toBeTruthy());
+  });
 });

@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Config } from '../../static/config';
 import { loading } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
+import { showSupSignSuccessDialog } from '../../tools/update';
 import { DioUtils } from '../../utils/dioUtils';
 import { type DemandEntry, type StrategyEntry, TargetRecomendData } from './model';
 import { TargetTrainListPage } from './TargetTrainListPage';
@@ -83,6 +85,9 @@ type State = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; value: 
 export function TargetResultPage({ id }: { id: number | string }) {
   const context = usePageContext();
   const [state, setState] = useState<State>({ kind: 'loading' });
+  // Nothing in the app sets the flag yet: the page that brings a user here to finish a check-in will.
+  const [fromSignIn, setFromSignIn] = useState(() => Config.ifFromSignIn);
+  const opening = useRef(false);
 
   const getData = useCallback(
     async (alive: () => boolean) => {
@@ -110,6 +115,44 @@ export function TargetResultPage({ id }: { id: number | string }) {
       alive = false;
     };
   }, [getData]);
+
+  const openScenes = () => context.navigator.push(<TargetTrainListPage id={id} />);
+
+  const settle = () => {
+    opening.current = false;
+    if (context.isMounted()) setFromSignIn(Config.ifFromSignIn);
+  };
+
+  // Finishing a check-in: the make-up is sent and its notice opens at once, whatever the reply.
+  const completeSignIn = () => {
+    void DioUtils.ask('clock/repair', { context, method: 'POST' });
+    let toScenes = false;
+    const leave = () => {
+      Config.ifFromSignIn = false;
+      context.navigator.pop();
+    };
+    showSupSignSuccessDialog(
+      context,
+      () => {
+        leave();
+        context.navigator.remove(context.route);
+      },
+      () => {
+        leave();
+        toScenes = true;
+        void openScenes().finally(settle);
+      },
+      // the scenes page, once opened, keeps the button guarded until it closes
+      () => (toScenes ? setFromSignIn(Config.ifFromSignIn) : settle()),
+    );
+  };
+
+  const onBand = () => {
+    if (opening.current) return;
+    opening.current = true;
+    if (Config.ifFromSignIn) completeSignIn();
+    else void openScenes().finally(settle);
+  };
 
   const back = (
     <button type="button" className={styles.back} aria-label="返回" onClick={() => context.navigator.pop()}>
@@ -167,12 +210,8 @@ export function TargetResultPage({ id }: { id: number | string }) {
         <div className={styles.clearance} />
       </div>
       {back}
-      <button
-        type="button"
-        className={styles.band}
-        onClick={() => void context.navigator.push(<TargetTrainListPage id={id} />)}
-      >
-        进入场景训练
+      <button type="button" className={styles.band} onClick={onBand}>
+        {fromSignIn ? '点击完成签到' : '进入场景训练'}
       </button>
     </div>
   );

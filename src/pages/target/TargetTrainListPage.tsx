@@ -28,6 +28,7 @@ const SceneCard = memo(function SceneCard({
           <p
             className={styles.sceneLine}
           >{`预计用时${scene.use_of_time ?? ''}分钟  ${scene.chat_num ?? ''}轮对话`}</p>
+          {scene.is_practiced === true && <span className={styles.practicedTag}>曾经练习过</span>}
           <span className={styles.goRow}>
             <span className={styles.goBox}>去练习</span>
           </span>

@@ -1,4 +1,4 @@
-import { int, type JsonMap, list, ModelError, maps, obj, str } from '../../model/json';
+import { bool, int, type JsonMap, list, ModelError, maps, obj, str } from '../../model/json';
 
 function numberAt(values: unknown[], i: number): number {
   const v = values[i];
@@ -146,6 +146,8 @@ export class TargetSceneData {
   pic?: string;
   use_of_time?: number;
   chat_num?: number;
+  /** The signed-in user has finished a practice of this scene before. */
+  is_practiced?: boolean;
 
   static fromJson(json: unknown): TargetSceneData {
     const o = obj(json, 'data[]');
@@ -155,6 +157,7 @@ export class TargetSceneData {
     d.pic = str(o, 'pic');
     d.use_of_time = int(o, 'use_of_time');
     d.chat_num = int(o, 'chat_num');
+    d.is_practiced = bool(o, 'is_practiced');
     return d;
   }
 }

@@ -149,7 +149,11 @@ export function TaskSelectScene({ selectList, dept }: { selectList: ChosenScene[
 
   const labels = Object.keys(filters);
   const ids = filters[labels[label] ?? ''];
-  const shown = (sceneRows ?? []).filter((r) => Array.isArray(ids) && ids.includes(r.sceneId));
+  // a category without labels is not narrowed: all its scenes show, as in the catalogue
+  const shown =
+    labels.length === 0
+      ? (sceneRows ?? [])
+      : (sceneRows ?? []).filter((r) => Array.isArray(ids) && ids.includes(r.sceneId));
 
   const close = (withResult: boolean) => {
     Config.taskSelectList = selectList;

@@ -80,8 +80,8 @@ async function play(how: '答好' | '不答') {
 describe('StandDetailPage', () => {
   it('climbs with a verdict polled through 40001, a revive and a restart', { timeout: 15_000 }, async () => {
     open(1, 3);
-    expect(await screen.findByText('客户异议处理练习101')).toBeTruthy();
-    expect(screen.getByText('对话轮次：3次')).toBeTruthy();
+    expect(await screen.findByText('电话约访：首次邀约陌生客户')).toBeTruthy();
+    expect(screen.getByText('对话轮次：2次')).toBeTruthy();
     expect(screen.getByText(/剩余复活次数：1次/)).toBeTruthy();
     const recode = String(standin.store.contest.soloRecords.keys().next().value);
 
@@ -105,7 +105,7 @@ describe('StandDetailPage', () => {
     await play('不答');
     fireEvent.click(await button('重头再来'));
     await screen.findByText('第1关');
-    await screen.findByText('客户异议处理练习101');
+    await screen.findByText('电话约访：首次邀约陌生客户');
     expect(await scenes()).toEqual([
       { solo_id: '1', level: '1' },
       { solo_id: '1', level: '2', recode_id: recode },
