@@ -363,12 +363,16 @@ test('the task poster: its name and lines stand on the dark ground, on screen an
   const poster = page.getByRole('img', { name: '任务二维码海报' });
   await expect(poster.getByRole('img', { name: '任务二维码' })).toBeVisible();
   await look(page, 'taskPoster');
-  const frame = await box(poster);
+  // measured in one go and from the poster's top: the sheet may still be sliding in
+  const [frame, first, name] = await poster.evaluate((el) =>
+    [el, el.querySelector('p'), el.querySelectorAll('p')[1]].map((e) => {
+      const r = e!.getBoundingClientRect();
+      return { y: r.y - el.getBoundingClientRect().y, height: r.height };
+    }),
+  );
   // the ground's pale head ends 111 of its 377 points down, in the middle of the poster
-  const seam = frame.y + (frame.height * 111) / 377;
-  const first = await box(poster.getByText('扫描二维码加入任务'));
+  const seam = (frame.height * 111) / 377;
   expect(first.y + first.height).toBeLessThanOrEqual(seam);
-  const name = await box(poster.locator('p').nth(1));
   expect(name.y).toBeGreaterThanOrEqual(seam);
 
   const download = page.waitForEvent('download');
