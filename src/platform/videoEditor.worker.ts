@@ -1,0 +1,132 @@
+import {
+  ALL_FORMATS,
+  BlobSource,
+  Conversion,
+  Input,
+  Mp4OutputFormat,
+  Output,
+  Quality,
+  StreamTarget,
+  type StreamTargetChunk,
+  type VideoSample,
+} from 'mediabunny';
+import { createWebFiles, privateFile } from './files.web';
+import type { FFmpegStatistics } from './videoEditor';
+import type { CodecJob, FromWorker, ToWorker } from './videoEditor.webcodecs';
+
+const scope = self as unknown as Worker; // the worker's own end: the same two members
+const post = (msg: FromWorker) => scope.postMessage(msg);
+const files = createWebFiles();
+const PROGRESS_EVERY_MS = 200;
+
+let conversion: Conversion | null = null;
+let cancelled = false;
+
+class Unsupported extends Error {}
+
+/** Draws the picture over each frame on one canvas, which the encoder copies at once. */
+function overlayOf(picture: ImageBitmap, x: number, y: number) {
+  let canvas: OffscreenCanvas | null = null;
+  let ctx: OffscreenCanvasRenderingContext2D | null = null;
+  return (sample: VideoSample) => {
+    const { displayWidth: w, displayHeight: h } = sample;
+    if (!canvas || canvas.width !== w || canvas.height !== h) {
+      canvas = new OffscreenCanvas(w, h);
+      ctx = canvas.getContext('2d');
+      if (!ctx) throw new Unsupported('no 2d canvas');
+    }
+    sample.draw(ctx!, 0, 0, w, h);
+    ctx!.drawImage(picture, x, y);
+    return canvas;
+  };
+}
+
+async function convert(job: CodecJob): Promise<number> {
+  const source = await (await privateFile(job.input, false)).getFile();
+  const input = new Input({ source: new BlobSource(source), formats: ALL_FORMATS });
+  const track = await input.getPrimaryVideoTrack().catch(() => null);
+  if (!track || !(await track.canDecode())) throw new Unsupported('video not decodable');
+  const picture = job.overlay
+    ? await createImageBitmap(await (await privateFile(job.overlay.path, false)).getFile())
+    : null;
+
+  const out = await (await privateFile(job.output, true)).createWritable();
+  let written = 0;
+  const target = new WritableStream<StreamTargetChunk>({
+    async write(chunk) {
+      await out.write({ type: 'write', position: chunk.position, data: chunk.data as BufferSource });
+      written = Math.max(written, chunk.position + chunk.data.byteLength);
+    },
+    close: () => out.close(),
+    abort: () => out.abort(),
+  });
+  const output = new Output({
+    format: new Mp4OutputFormat({ fastStart: false }),
+    target: new StreamTarget(target, { chunked: true }),
+  });
+  try {
+    conversion = await Conversion.init({
+      input,
+      output,
+      tracks: 'primary',
+      video: {
+        codec: 'avc',
+        forceTranscode: true,
+        quality: new Quality({ bitrate: job.bitrate, bitrateMode: 'variable' }),
+        flip: job.mirror,
+        allowTransformationMetadata: false, // FFmpeg turns the pixels themselves, and so do we
+        process: picture && job.overlay ? overlayOf(picture, job.overlay.x, job.overlay.y) : undefined,
+      },
+      showWarnings: false,
+    });
+    if (!conversion.isValid || conversion.discardedTracks.length > 0)
+      throw new Unsupported(conversion.discardedTracks.map((t) => t.reason).join(', ') || 'invalid');
+    if (cancelled) throw new Error('cancelled');
+    const started = performance.now();
+    let lastPost = 0;
+    conversion.onProgress = (_p, seconds) => {
+      const now = performance.now();
+      if (now - lastPost < PROGRESS_EVERY_MS) return;
+      lastPost = now;
+      const time = Math.round(seconds * 1000);
+      const stats: FFmpegStatistics = {
+        time,
+        size: written,
+        bitrate: time > 0 ? (written * 8) / time : 0, // kbit/s, as FFmpeg prints it
+        speed: time / Math.max(1, now - started),
+        videoFrameNumber: 0,
+        videoQuality: 0,
+        videoFps: 0,
+      };
+      post({ kind: 'progress', stats });
+    };
+    await conversion.execute();
+    return 0;
+  } catch (e) {
+    await output.cancel().catch(() => {});
+    await out.abort().catch(() => {});
+    await files.remove(job.output).catch(() => {});
+    throw e;
+  } finally {
+    picture?.close();
+    conversion = null;
+  }
+}
+
+scope.onmessage = (e: MessageEvent<ToWorker>) => {
+  const msg = e.data;
+  if (msg.kind === 'cancel') {
+    cancelled = true;
+    void conversion?.cancel();
+    return;
+  }
+  convert(msg.job).then(
+    (code) => post({ kind: 'done', code }),
+    (err) =>
+      post(
+        err instanceof Unsupported && !cancelled
+          ? { kind: 'unsupported', reason: err.message }
+          : { kind: 'done', code: -1 },
+      ),
+  );
+};
