@@ -54,13 +54,51 @@ const probe = (file: string): Probe =>
 
 /** The digest of a file's sound packets as they are stored, so a copy matches and a re-encode does not. */
 const soundDigest = (file: string) =>
-  execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-map', '0:a', '-c', 'copy', '-f', 'md5', '-']).toString();
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-i',
+    file,
+    '-map',
+    '0:a',
+    '-c',
+    'copy',
+    '-f',
+    'md5',
+    '-',
+  ]).toString();
+
+/** The video's kbit/s in each whole second. */
+function secondRates(file: string): number[] {
+  const rows = execFileSync('ffprobe', [
+    ...[
+      '-v',
+      'error',
+      '-select_streams',
+      'v',
+      '-show_entries',
+      'packet=pts_time,size',
+      '-of',
+      'csv=p=0',
+      file,
+    ],
+  ])
+    .toString()
+    .trim()
+    .split('\n');
+  const bits: number[] = [];
+  for (const row of rows) {
+    const [at, size] = row.split(',').map(Number);
+    bits[Math.floor(at)] = (bits[Math.floor(at)] ?? 0) + size * 8;
+  }
+  return bits.map((b) => b / 1000);
+}
 
 /** RGB of one pixel of the frame at `seconds`. */
 function pixel(file: string, seconds: number, x: number, y: number): number[] {
   const raw = execFileSync('ffmpeg', [
     ...['-v', 'error', '-ss', String(seconds), '-i', file, '-frames:v', '1'],
-    ...['-vf', `crop=1:1:${x}:${y}`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
+    ...['-vf', `crop=2:2:${x}:${y}`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
   ]);
   return [...raw.subarray(0, 3)];
 }
@@ -74,12 +112,24 @@ function opaquePixel(): { x: number; y: number; rgb: number[]; alpha: number } {
     .trim()
     .split(',')
     .map(Number);
-  const rgba = execFileSync('ffmpeg', ['-v', 'error', '-i', MARK.png, '-f', 'rawvideo', '-pix_fmt', 'rgba', '-']);
+  const rgba = execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-i',
+    MARK.png,
+    '-f',
+    'rawvideo',
+    '-pix_fmt',
+    'rgba',
+    '-',
+  ]);
   let best = { x: 0, y: 0, rgb: [0, 0, 0], alpha: -1 };
   for (let y = 1; y < h - 1; y++)
     for (let x = 1; x < w - 1; x++) {
       // inside an even patch, so the video's chroma subsampling keeps its colour
-      const alphas = [-1, 0, 1].flatMap((dy) => [-1, 0, 1].map((dx) => rgba[((y + dy) * w + x + dx) * 4 + 3]));
+      const alphas = [-1, 0, 1].flatMap((dy) =>
+        [-1, 0, 1].map((dx) => rgba[((y + dy) * w + x + dx) * 4 + 3]),
+      );
       const alpha = Math.min(...alphas);
       if (alpha > best.alpha) {
         const at = (y * w + x) * 4;
@@ -108,6 +158,7 @@ test('a 60 s album video is re-encoded and watermarked by the browser codecs and
   standin,
 }) => {
   test.setTimeout(300_000);
+  await signIn(page, standin, '13800000001');
   const supported = await page.evaluate(async () =>
     typeof VideoEncoder === 'undefined'
       ? false
@@ -115,7 +166,6 @@ test('a 60 s album video is re-encoded and watermarked by the browser codecs and
   );
   expect(supported, 'this Chromium encodes H.264').toBe(true);
 
-  await signIn(page, standin, '13800000001');
   await page.getByRole('button', { name: '首页', exact: true }).click();
   await page.getByRole('region', { name: '菜单第1页' }).getByRole('button', { name: '讲师大赛' }).click();
   await page
@@ -157,6 +207,8 @@ test('a 60 s album video is re-encoded and watermarked by the browser codecs and
   const kbits = Number(video?.bit_rate) / 1000;
   expect(kbits).toBeGreaterThan(1200);
   expect(kbits).toBeLessThan(1800);
+  // and no second above the command's ceiling of 1800 kbit/s
+  expect(Math.max(...secondRates(entered))).toBeLessThan(1800);
 
   const sound = streams.filter((s) => s.codec_type === 'audio');
   const [original] = probe(talk).streams.filter((s) => s.codec_type === 'audio');
@@ -173,7 +225,8 @@ test('a 60 s album video is re-encoded and watermarked by the browser codecs and
   expect(mark.alpha).toBeGreaterThan(128);
   for (const at of [1, 30, 59]) {
     const got = pixel(entered, at, MARK.x + mark.x, MARK.y + mark.y);
-    for (const [i, c] of got.entries()) expect(Math.abs(c - (mark.rgb[i] * mark.alpha) / 255)).toBeLessThan(24);
+    for (const [i, c] of got.entries())
+      expect(Math.abs(c - (mark.rgb[i] * mark.alpha) / 255)).toBeLessThan(24);
     // and black where the picture is not
     expect(Math.max(...pixel(entered, at, 4, 4))).toBeLessThan(24);
     expect(Math.max(...pixel(talk, at, MARK.x + mark.x, MARK.y + mark.y))).toBeLessThan(24);

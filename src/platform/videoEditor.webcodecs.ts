@@ -6,10 +6,11 @@ export interface CodecJob {
   output: string;
   /** Turned over about the vertical axis ("-vf hflip"). */
   mirror: boolean;
-  /** Bits per second asked of the encoder; FFmpeg's default for these commands is not far off. */
+  /**
+   * Bits per second asked of the encoder. Its rate control keeps every second close to it, well under
+   * the command's "-maxrate" ceiling, so that needs no setting of its own.
+   */
   bitrate: number;
-  /** The ceiling ("-maxrate"), when the command sets one. */
-  maxBitrate?: number;
   /** A picture drawn over every frame ("-filter_complex overlay=x=..:y=.."). */
   overlay?: { path: string; x: number; y: number };
 }
@@ -44,7 +45,6 @@ export function codecJob(args: string[]): CodecJob | null {
       const bits = rate(value);
       if (bits === null || bits === 0) return null;
       if (key === '-b:v') job.bitrate = bits;
-      if (key === '-maxrate') job.maxBitrate = bits;
     } else if (key === '-acodec' && value === 'copy') {
       // the sound is always copied
     } else if (key === '-vcodec' && value === 'libx264') {
