@@ -2,17 +2,26 @@ import {
   ALL_FORMATS,
   BlobSource,
   Conversion,
+  canEncodeVideo,
   Input,
   Mp4OutputFormat,
   Output,
   Quality,
   StreamTarget,
   type StreamTargetChunk,
-  type VideoSample,
+  VideoSample,
 } from 'mediabunny';
 import { createWebFiles, privateFile } from './files.web';
 import type { FFmpegStatistics } from './videoEditor';
 import type { CodecJob, FromWorker, ToWorker } from './videoEditor.webcodecs';
+import {
+  blendYuv,
+  type PlanarFormat,
+  planesOf,
+  type Rgba,
+  type YuvOverlay,
+  yuvOverlay,
+} from './videoOverlay';
 
 const scope = self as unknown as Worker; // the worker's own end: the same two members
 const post = (msg: FromWorker) => scope.postMessage(msg);
@@ -24,8 +33,8 @@ let cancelled = false;
 
 class Unsupported extends Error {}
 
-/** Draws the picture over each frame on one canvas, which the encoder copies at once. */
-function overlayOf(picture: ImageBitmap, x: number, y: number) {
+/** Draws the picture over a frame on one canvas, which the encoder copies at once. */
+function onCanvas(picture: ImageBitmap, x: number, y: number) {
   let canvas: OffscreenCanvas | null = null;
   let ctx: OffscreenCanvasRenderingContext2D | null = null;
   return (sample: VideoSample) => {
@@ -41,11 +50,59 @@ function overlayOf(picture: ImageBitmap, x: number, y: number) {
   };
 }
 
+function pixelsOf(picture: ImageBitmap): Rgba {
+  const canvas = new OffscreenCanvas(picture.width, picture.height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Unsupported('no 2d canvas');
+  ctx.drawImage(picture, 0, 0);
+  return ctx.getImageData(0, 0, picture.width, picture.height);
+}
+
+const PLANAR: readonly string[] = ['I420', 'I420A', 'NV12'] satisfies PlanarFormat[];
+
+/** The picture over every frame: blended into the decoded planes where it can, else on a canvas. */
+function overlayOf(picture: ImageBitmap, x: number, y: number) {
+  const rgba = pixelsOf(picture);
+  const drawn = onCanvas(picture, x, y);
+  const bySize = new Map<string, YuvOverlay>();
+  let buf = new Uint8Array(0);
+  return async (sample: VideoSample) => {
+    const format = sample.format;
+    if (format === null || !PLANAR.includes(format) || sample.rotation !== 0 || sample.flip)
+      return drawn(sample);
+    const size = sample.allocationSize();
+    if (buf.byteLength !== size) buf = new Uint8Array(size); // one buffer: the sample copies it
+    const layout = await sample.copyTo(buf);
+    const { width, height } = sample.visibleRect;
+    const fullRange = sample.colorSpace.fullRange === true;
+    const key = `${width}x${height}${fullRange ? 'f' : ''}`;
+    let overlay = bySize.get(key);
+    if (!overlay) {
+      overlay = yuvOverlay(rgba, x, y, width, height, fullRange);
+      bySize.set(key, overlay);
+    }
+    blendYuv(buf, planesOf(format as PlanarFormat, layout), overlay);
+    return new VideoSample(buf, {
+      format,
+      codedWidth: width,
+      codedHeight: height,
+      layout,
+      timestamp: sample.timestamp,
+      duration: sample.duration,
+      colorSpace: sample.colorSpace.toJSON(),
+    });
+  };
+}
+
 async function convert(job: CodecJob): Promise<number> {
   const source = await (await privateFile(job.input, false)).getFile();
   const input = new Input({ source: new BlobSource(source), formats: ALL_FORMATS });
   const track = await input.getPrimaryVideoTrack().catch(() => null);
   if (!track || !(await track.canDecode())) throw new Unsupported('video not decodable');
+  const quality = new Quality({ bitrate: job.bitrate, bitrateMode: 'variable' });
+  const [width, height] = [await track.getDisplayWidth(), await track.getDisplayHeight()];
+  if (!(await canEncodeVideo('avc', { width, height, quality })))
+    throw new Unsupported(`no H.264 encoder for ${width}x${height}`);
   const picture = job.overlay
     ? await createImageBitmap(await (await privateFile(job.overlay.path, false)).getFile())
     : null;
@@ -72,7 +129,7 @@ async function convert(job: CodecJob): Promise<number> {
       video: {
         codec: 'avc',
         forceTranscode: true,
-        quality: new Quality({ bitrate: job.bitrate, bitrateMode: 'variable' }),
+        quality,
         flip: job.mirror,
         allowTransformationMetadata: false, // FFmpeg turns the pixels themselves, and so do we
         process: picture && job.overlay ? overlayOf(picture, job.overlay.x, job.overlay.y) : undefined,

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { blendYuv, type PlanarFormat, planesOf, type Rgba, yuvOverlay } from './videoOverlay';
+
+/** A picture of one colour and opacity. */
+const solid = (width: number, height: number, [r, g, b, a]: number[]): Rgba => ({
+  width,
+  height,
+  data: Array.from({ length: width * height }, () => [r, g, b, a]).flat(),
+});
+
+/** A black limited-range frame (Y 16, U and V 128) with its planes packed as a frame copy lays them out. */
+function blackFrame(format: PlanarFormat, w: number, h: number) {
+  const [cw, ch] = [Math.ceil(w / 2), Math.ceil(h / 2)];
+  const buf = new Uint8Array(w * h + cw * ch * 2).fill(128);
+  buf.fill(16, 0, w * h);
+  const layout =
+    format === 'NV12'
+      ? [
+          { offset: 0, stride: w },
+          { offset: w * h, stride: cw * 2 },
+        ]
+      : [
+          { offset: 0, stride: w },
+          { offset: w * h, stride: cw },
+          { offset: w * h + cw * ch, stride: cw },
+        ];
+  const planes = planesOf(format, layout);
+  const read = (p: 'y' | 'u' | 'v', col: number, row: number) =>
+    buf[planes[p].offset + row * planes[p].stride + col * planes[p].step];
+  return { buf, planes, read };
+}
+
+const WHITE = [255, 255, 255, 255];
+const RED = [255, 0, 0, 255];
+
+describe('yuvOverlay with blendYuv', () => {
+  it.each(['I420', 'NV12'] as const)(
+    'draws an opaque picture into the %s planes and nothing else',
+    (format) => {
+      const f = blackFrame(format, 8, 6);
+      blendYuv(f.buf, f.planes, yuvOverlay(solid(2, 2, RED), 2, 2, 8, 6, false));
+      const lumaRows = [0, 1, 2, 3, 4, 5].map((row) =>
+        [0, 1, 2, 3, 4, 5, 6, 7].map((col) => f.read('y', col, row)),
+      );
+      expect(lumaRows).toEqual([
+        [16, 16, 16, 16, 16, 16, 16, 16],
+        [16, 16, 16, 16, 16, 16, 16, 16],
+        [16, 16, 81, 81, 16, 16, 16, 16],
+        [16, 16, 81, 81, 16, 16, 16, 16],
+        [16, 16, 16, 16, 16, 16, 16, 16],
+        [16, 16, 16, 16, 16, 16, 16, 16],
+      ]);
+      // red's chroma in the one sample the picture covers, grey elsewhere
+      expect([f.read('u', 1, 1), f.read('v', 1, 1)]).toEqual([90, 240]);
+      expect([f.read('u', 0, 1), f.read('v', 0, 1), f.read('u', 2, 1), f.read('v', 1, 0)]).toEqual([
+        128, 128, 128, 128,
+      ]);
+    },
+  );
+
+  it.each([
+    { name: 'limited range', fullRange: false, white: 235, black: 16 },
+    { name: 'full range', fullRange: true, white: 255, black: 0 },
+  ])('blends by opacity in $name', ({ fullRange, white, black }) => {
+    const f = blackFrame('I420', 4, 4);
+    f.buf.fill(black, 0, 16);
+    blendYuv(f.buf, f.planes, yuvOverlay(solid(1, 1, [255, 255, 255, 191]), 1, 1, 4, 4, fullRange));
+    expect(f.read('y', 1, 1)).toBe(Math.round(black + ((white - black) * 191) / 255));
+    expect(f.read('y', 0, 0)).toBe(black);
+  });
+
+  it('gives a chroma sample half covered by an odd x half the opacity', () => {
+    const f = blackFrame('I420', 4, 2);
+    blendYuv(f.buf, f.planes, yuvOverlay(solid(1, 2, RED), 1, 0, 4, 2, false));
+    expect(f.read('y', 1, 0)).toBe(81);
+    expect(f.read('y', 0, 0)).toBe(16);
+    expect(f.read('v', 0, 0)).toBe(Math.round(128 + (240 - 128) / 2));
+  });
+
+  it('clips a picture that runs past the frame', () => {
+    const f = blackFrame('I420', 4, 4);
+    const before = f.buf.slice();
+    const overlay = yuvOverlay(solid(4, 4, WHITE), 3, 3, 4, 4, false);
+    expect([overlay.y.col.length, overlay.u.col.length]).toEqual([1, 1]);
+    blendYuv(f.buf, f.planes, overlay);
+    const changed = [...f.buf.keys()].filter((i) => f.buf[i] !== before[i]);
+    expect(changed).toEqual([f.planes.y.offset + 3 * 4 + 3]);
+    expect(f.read('y', 3, 3)).toBe(235);
+  });
+
+  it('skips transparent pixels', () => {
+    const overlay = yuvOverlay(solid(3, 3, [255, 255, 255, 0]), 0, 0, 8, 8, false);
+    expect([overlay.y.col.length, overlay.u.col.length]).toEqual([0, 0]);
+  });
+});
