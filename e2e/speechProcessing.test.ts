@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { scaleVideoCommand } from '../src/pages/speech/speechCommands';
 import { expect, test } from './fixtures';
 import { signIn } from './helpers';
 
@@ -17,19 +18,22 @@ const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 let dir: string;
-let talk: string;
+
+/** A phone's portrait talk: H.264 with AAC sound, detailed enough to need the whole bit rate. */
+function makeTalk(name: string, seconds: number, boxes: string[]): string {
+  const file = join(dir, name);
+  execFileSync('ffmpeg', [
+    ...['-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=${WIDTH}x${HEIGHT}:rate=30:duration=${seconds}`],
+    ...['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`],
+    ...['-vf', boxes.map((b) => `drawbox=${b}:t=fill`).join(',')],
+    ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-b:v', '3000k'],
+    ...['-c:a', 'aac', '-shortest', file],
+  ]);
+  return file;
+}
 
 test.beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'speech-e2e-'));
-  talk = join(dir, 'talk.mp4');
-  // a phone's portrait talk: H.264 with AAC sound, detailed enough to need the whole bit rate
-  execFileSync('ffmpeg', [
-    ...['-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=${WIDTH}x${HEIGHT}:rate=30:duration=${SECONDS}`],
-    ...['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${SECONDS}`],
-    ...['-vf', `drawbox=x=0:y=0:w=${CORNER.w}:h=${CORNER.h}:color=black:t=fill`],
-    ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-b:v', '3000k'],
-    ...['-c:a', 'aac', '-shortest', talk],
-  ]);
 });
 
 test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -158,6 +162,7 @@ test('a 60 s album video is re-encoded and watermarked by the browser codecs and
   standin,
 }) => {
   test.setTimeout(300_000);
+  const talk = makeTalk('talk.mp4', SECONDS, [`x=0:y=0:w=${CORNER.w}:h=${CORNER.h}:color=black`]);
   await signIn(page, standin, '13800000001');
   const supported = await page.evaluate(async () =>
     typeof VideoEncoder === 'undefined'
@@ -235,4 +240,40 @@ test('a 60 s album video is re-encoded and watermarked by the browser codecs and
   // neither the re-encoded copy nor the watermarked one is left in the app's files
   const left = await filesInPage(page);
   expect(left.filter((f) => f.endsWith('_final.mp4') || f.endsWith('_watermark_train.mp4'))).toEqual([]);
+});
+
+test("Android's re-encode turns the picture over, at 1.5 Mbit/s, with the sound copied", async ({ page }) => {
+  test.setTimeout(120_000);
+  // white on the left, black on the right, at the same height
+  const talk = makeTalk('mirror.mp4', 6, [
+    'x=0:y=600:w=120:h=120:color=white',
+    'x=600:y=600:w=120:h=120:color=black',
+  ]);
+  await page.goto('/');
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  const path = 'tmp/album_1.mp4';
+  const args = scaleVideoCommand(path, true);
+  const { code, output } = await page.evaluate(
+    ([a, p, input]) => window.__yzTest!.runVideoEditor(a, { [p]: input }, `${p}_final.mp4`),
+    [args, path, readFileSync(talk).toString('base64')] as const,
+  );
+  expect(code).toBe(0);
+  const bytes = Buffer.from(output ?? '', 'base64');
+  expect(bytes.includes('x264 - core')).toBe(false);
+  const made = join(dir, 'mirrored.mp4');
+  writeFileSync(made, bytes);
+
+  const { streams, format } = probe(made);
+  const video = streams.find((s) => s.codec_type === 'video');
+  expect(video).toMatchObject({ codec_name: 'h264', width: WIDTH, height: HEIGHT });
+  expect(Number(format.duration)).toBeCloseTo(6, 0);
+  const kbits = Number(video?.bit_rate) / 1000;
+  expect(kbits).toBeGreaterThan(1200);
+  expect(kbits).toBeLessThan(1800);
+  expect(soundDigest(made)).toBe(soundDigest(talk));
+
+  for (const at of [1, 5]) {
+    expect(Math.min(...pixel(made, at, WIDTH - 60, 660))).toBeGreaterThan(200);
+    expect(Math.max(...pixel(made, at, 60, 660))).toBeLessThan(24);
+  }
 });

@@ -12,16 +12,17 @@ import {
   VideoSample,
 } from 'mediabunny';
 import { createWebFiles, privateFile } from './files.web';
-import type { FFmpegStatistics } from './videoEditor';
-import type { CodecJob, FromWorker, ToWorker } from './videoEditor.webcodecs';
 import {
   blendYuv,
+  mirrorYuv,
   type PlanarFormat,
   planesOf,
   type Rgba,
   type YuvOverlay,
   yuvOverlay,
-} from './videoOverlay';
+} from './framePlanes';
+import type { FFmpegStatistics } from './videoEditor';
+import type { CodecJob, FromWorker, ToWorker } from './videoEditor.webcodecs';
 
 const scope = self as unknown as Worker; // the worker's own end: the same two members
 const post = (msg: FromWorker) => scope.postMessage(msg);
@@ -33,8 +34,15 @@ let cancelled = false;
 
 class Unsupported extends Error {}
 
-/** Draws the picture over a frame on one canvas, which the encoder copies at once. */
-function onCanvas(picture: ImageBitmap, x: number, y: number) {
+interface FrameWork {
+  mirror: boolean;
+  picture: ImageBitmap | null;
+  x: number;
+  y: number;
+}
+
+/** The same work on a canvas, for frames in another pixel format or with a turn of their own. */
+function onCanvas({ mirror, picture, x, y }: FrameWork) {
   let canvas: OffscreenCanvas | null = null;
   let ctx: OffscreenCanvasRenderingContext2D | null = null;
   return (sample: VideoSample) => {
@@ -44,8 +52,11 @@ function onCanvas(picture: ImageBitmap, x: number, y: number) {
       ctx = canvas.getContext('2d');
       if (!ctx) throw new Unsupported('no 2d canvas');
     }
-    sample.draw(ctx!, 0, 0, w, h);
-    ctx!.drawImage(picture, x, y);
+    const c = ctx!;
+    c.setTransform(mirror ? -1 : 1, 0, 0, 1, mirror ? w : 0, 0);
+    sample.draw(c, 0, 0, w, h);
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    if (picture) c.drawImage(picture, x, y);
     return canvas;
   };
 }
@@ -58,12 +69,12 @@ function pixelsOf(picture: ImageBitmap): Rgba {
   return ctx.getImageData(0, 0, picture.width, picture.height);
 }
 
-const PLANAR: readonly string[] = ['I420', 'I420A', 'NV12'] satisfies PlanarFormat[];
+const PLANAR: readonly string[] = ['I420', 'NV12'] satisfies PlanarFormat[];
 
-/** The picture over every frame: blended into the decoded planes where it can, else on a canvas. */
-function overlayOf(picture: ImageBitmap, x: number, y: number) {
-  const rgba = pixelsOf(picture);
-  const drawn = onCanvas(picture, x, y);
+/** Mirrors each frame and draws the picture over it: in the decoded planes where it can, else on a canvas. */
+function frameWork(work: FrameWork) {
+  const rgba = work.picture ? pixelsOf(work.picture) : null;
+  const drawn = onCanvas(work);
   const bySize = new Map<string, YuvOverlay>();
   let buf = new Uint8Array(0);
   return async (sample: VideoSample) => {
@@ -71,17 +82,21 @@ function overlayOf(picture: ImageBitmap, x: number, y: number) {
     if (format === null || !PLANAR.includes(format) || sample.rotation !== 0 || sample.flip)
       return drawn(sample);
     const size = sample.allocationSize();
-    if (buf.byteLength !== size) buf = new Uint8Array(size); // one buffer: the sample copies it
+    if (buf.byteLength !== size) buf = new Uint8Array(size); // one buffer: the new sample copies it
     const layout = await sample.copyTo(buf);
+    const planes = planesOf(format as PlanarFormat, layout);
     const { width, height } = sample.visibleRect;
-    const fullRange = sample.colorSpace.fullRange === true;
-    const key = `${width}x${height}${fullRange ? 'f' : ''}`;
-    let overlay = bySize.get(key);
-    if (!overlay) {
-      overlay = yuvOverlay(rgba, x, y, width, height, fullRange);
-      bySize.set(key, overlay);
+    if (work.mirror) mirrorYuv(buf, planes, width, height);
+    if (rgba) {
+      const fullRange = sample.colorSpace.fullRange === true;
+      const key = `${width}x${height}${fullRange ? 'f' : ''}`;
+      let overlay = bySize.get(key);
+      if (!overlay) {
+        overlay = yuvOverlay(rgba, work.x, work.y, width, height, fullRange);
+        bySize.set(key, overlay);
+      }
+      blendYuv(buf, planes, overlay);
     }
-    blendYuv(buf, planesOf(format as PlanarFormat, layout), overlay);
     return new VideoSample(buf, {
       format,
       codedWidth: width,
@@ -130,9 +145,11 @@ async function convert(job: CodecJob): Promise<number> {
         codec: 'avc',
         forceTranscode: true,
         quality,
-        flip: job.mirror,
         allowTransformationMetadata: false, // FFmpeg turns the pixels themselves, and so do we
-        process: picture && job.overlay ? overlayOf(picture, job.overlay.x, job.overlay.y) : undefined,
+        process:
+          job.mirror || picture
+            ? frameWork({ mirror: job.mirror, picture, x: job.overlay?.x ?? 0, y: job.overlay?.y ?? 0 })
+            : undefined,
       },
       showWarnings: false,
     });

@@ -1,5 +1,5 @@
-// A picture blended straight into a decoded frame's 4:2:0 planes: a canvas would read each frame back
-// from its surface, which triples the watermark's time.
+// Work on a decoded frame's 4:2:0 planes themselves (a picture blended in, the frame mirrored): a canvas
+// would read each frame back from its surface, which triples the time of a pass.
 
 export interface Rgba {
   width: number;
@@ -134,7 +134,7 @@ function blendPlane(buf: Uint8Array, at: PlaneAt, p: PlaneOverlay) {
   }
 }
 
-export type PlanarFormat = 'I420' | 'I420A' | 'NV12';
+export type PlanarFormat = 'I420' | 'NV12';
 
 /** The planes of a frame copied out in one of these formats, by the layout its copy answered. */
 export function planesOf(
@@ -155,4 +155,29 @@ export function blendYuv(buf: Uint8Array, planes: ReturnType<typeof planesOf>, o
   blendPlane(buf, planes.y, overlay.y);
   blendPlane(buf, planes.u, overlay.u);
   blendPlane(buf, planes.v, overlay.v);
+}
+
+function mirrorPlane(buf: Uint8Array, at: PlaneAt, width: number, height: number) {
+  for (let row = 0; row < height; row++) {
+    let a = at.offset + row * at.stride;
+    let b = a + (width - 1) * at.step;
+    for (; a < b; a += at.step, b -= at.step) {
+      const t = buf[a];
+      buf[a] = buf[b];
+      buf[b] = t;
+    }
+  }
+}
+
+/** Turns a `width` x `height` frame over about its vertical axis, as FFmpeg's hflip does. */
+export function mirrorYuv(
+  buf: Uint8Array,
+  planes: ReturnType<typeof planesOf>,
+  width: number,
+  height: number,
+) {
+  const [cw, ch] = [Math.ceil(width / 2), Math.ceil(height / 2)];
+  mirrorPlane(buf, planes.y, width, height);
+  mirrorPlane(buf, planes.u, cw, ch);
+  mirrorPlane(buf, planes.v, cw, ch);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blendYuv, type PlanarFormat, planesOf, type Rgba, yuvOverlay } from './videoOverlay';
+import { blendYuv, mirrorYuv, type PlanarFormat, planesOf, type Rgba, yuvOverlay } from './framePlanes';
 
 /** A picture of one colour and opacity. */
 const solid = (width: number, height: number, [r, g, b, a]: number[]): Rgba => ({
@@ -91,5 +91,38 @@ describe('yuvOverlay with blendYuv', () => {
   it('skips transparent pixels', () => {
     const overlay = yuvOverlay(solid(3, 3, [255, 255, 255, 0]), 0, 0, 8, 8, false);
     expect([overlay.y.col.length, overlay.u.col.length]).toEqual([0, 0]);
+  });
+});
+
+describe('mirrorYuv', () => {
+  it.each(['I420', 'NV12'] as const)('turns the %s planes over, chroma pairs kept together', (format) => {
+    const f = blackFrame(format, 6, 2);
+    const luma = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+    f.buf.set(luma, 0);
+    for (const [col, u, v] of [
+      [0, 30, 40],
+      [1, 31, 41],
+      [2, 32, 42],
+    ])
+      for (const [p, value] of [
+        ['u', u],
+        ['v', v],
+      ] as const)
+        f.buf[f.planes[p].offset + col * f.planes[p].step] = value;
+    mirrorYuv(f.buf, f.planes, 6, 2);
+    expect([0, 1, 2, 3, 4, 5].map((c) => f.read('y', c, 0))).toEqual([6, 5, 4, 3, 2, 1]);
+    expect([0, 1, 2, 3, 4, 5].map((c) => f.read('y', c, 1))).toEqual([12, 11, 10, 9, 8, 7]);
+    expect([0, 1, 2].map((c) => [f.read('u', c, 0), f.read('v', c, 0)])).toEqual([
+      [32, 42],
+      [31, 41],
+      [30, 40],
+    ]);
+  });
+
+  it('keeps the middle column of an odd width', () => {
+    const f = blackFrame('I420', 3, 2);
+    f.buf.set([1, 2, 3, 4, 5, 6], 0);
+    mirrorYuv(f.buf, f.planes, 3, 2);
+    expect([...f.buf.subarray(0, 6)]).toEqual([3, 2, 1, 6, 5, 4]);
   });
 });
