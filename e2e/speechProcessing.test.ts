@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { scaleVideoCommand } from '../src/pages/speech/speechCommands';
+import { scaleVideoCommand, watermarkCommand } from '../src/pages/speech/speechCommands';
 import { expect, test } from './fixtures';
 import { signIn } from './helpers';
 
@@ -276,4 +276,52 @@ test("Android's re-encode turns the picture over, at 1.5 Mbit/s, with the sound 
     expect(Math.min(...pixel(made, at, WIDTH - 60, 660))).toBeGreaterThan(200);
     expect(Math.max(...pixel(made, at, 60, 660))).toBeLessThan(24);
   }
+});
+
+/** A small grey copy of the frame at `seconds`, as FFmpeg shows it (turned as the file says). */
+const thumbnail = (file: string, seconds: number) =>
+  execFileSync('ffmpeg', [
+    ...['-v', 'error', '-ss', String(seconds), '-i', file, '-frames:v', '1'],
+    ...['-vf', 'scale=90:160', '-f', 'rawvideo', '-pix_fmt', 'gray', '-'],
+  ]);
+
+test('a turned album video is watermarked upright, as players show it', async ({ page }) => {
+  test.setTimeout(120_000);
+  // stored on its side, as phones keep portrait videos, with a note to turn it a quarter clockwise
+  const flat = join(dir, 'flat.mp4');
+  execFileSync('ffmpeg', [
+    ...['-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=${HEIGHT}x${WIDTH}:rate=30:duration=6`],
+    ...['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=6'],
+    ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-b:v', '3000k'],
+    ...['-c:a', 'aac', '-shortest', flat],
+  ]);
+  const turned = join(dir, 'turned.mp4');
+  execFileSync('ffmpeg', ['-v', 'error', '-i', flat, '-c', 'copy', '-metadata:s:v:0', 'rotate=90', turned]);
+
+  await page.goto('/');
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  const args = watermarkCommand('tmp/album_2.mp4');
+  const { code, output } = await page.evaluate(
+    ([a, input, png]) =>
+      window.__yzTest!.runVideoEditor(a, { 'tmp/album_2.mp4': input, [a[3]]: png }, a.at(-1)!),
+    [args, readFileSync(turned).toString('base64'), readFileSync(MARK.png).toString('base64')] as const,
+  );
+  expect(code).toBe(0);
+  const made = join(dir, 'turned-marked.mp4');
+  writeFileSync(made, Buffer.from(output ?? '', 'base64'));
+  const video = probe(made).streams.find((s) => s.codec_type === 'video');
+  expect(video).toMatchObject({ codec_name: 'h264', width: WIDTH, height: HEIGHT });
+
+  for (const at of [1, 4]) {
+    const [want, got] = [thumbnail(turned, at), thumbnail(made, at)];
+    let diff = 0;
+    for (let i = 0; i < want.length; i++) diff += Math.abs(want[i] - got[i]);
+    expect(diff / want.length).toBeLessThan(8);
+  }
+  // the picture brightens its place in the upright frame
+  const mark = opaquePixel();
+  const [x, y] = [MARK.x + mark.x, MARK.y + mark.y];
+  const [under, over] = [pixel(turned, 1, x, y), pixel(made, 1, x, y)];
+  for (const [i, c] of over.entries())
+    expect(Math.abs(c - (under[i] + ((mark.rgb[i] - under[i]) * mark.alpha) / 255))).toBeLessThan(24);
 });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { blendYuv, mirrorYuv, type PlanarFormat, planesOf, type Rgba, yuvOverlay } from './framePlanes';
+import {
+  blendYuv,
+  mirrorYuv,
+  type PlanarFormat,
+  planesOf,
+  type Rgba,
+  rotateYuv,
+  yuvOverlay,
+} from './framePlanes';
 
 /** A picture of one colour and opacity. */
 const solid = (width: number, height: number, [r, g, b, a]: number[]): Rgba => ({
@@ -124,5 +132,67 @@ describe('mirrorYuv', () => {
     f.buf.set([1, 2, 3, 4, 5, 6], 0);
     mirrorYuv(f.buf, f.planes, 3, 2);
     expect([...f.buf.subarray(0, 6)]).toEqual([3, 2, 1, 6, 5, 4]);
+  });
+});
+
+describe('rotateYuv', () => {
+  const rows = (read: (col: number, row: number) => number, w: number, h: number) =>
+    Array.from({ length: h }, (_, row) => Array.from({ length: w }, (_, col) => read(col, row)));
+
+  it.each([
+    {
+      rotation: 90,
+      luma: [
+        [5, 1],
+        [6, 2],
+        [7, 3],
+        [8, 4],
+      ],
+      u: [[30], [31]],
+      v: [[40], [41]],
+    },
+    {
+      rotation: 180,
+      luma: [
+        [8, 7, 6, 5],
+        [4, 3, 2, 1],
+      ],
+      u: [[31, 30]],
+      v: [[41, 40]],
+    },
+    {
+      rotation: 270,
+      luma: [
+        [4, 8],
+        [3, 7],
+        [2, 6],
+        [1, 5],
+      ],
+      u: [[31], [30]],
+      v: [[41], [40]],
+    },
+  ] as const)('turns $rotation degrees clockwise, in both layouts', ({ rotation, luma, u, v }) => {
+    for (const format of ['I420', 'NV12'] as const) {
+      const f = blackFrame(format, 4, 2);
+      f.buf.set([1, 2, 3, 4, 5, 6, 7, 8], 0);
+      for (const [col, cu, cv] of [
+        [0, 30, 40],
+        [1, 31, 41],
+      ]) {
+        f.buf[f.planes.u.offset + col * f.planes.u.step] = cu;
+        f.buf[f.planes.v.offset + col * f.planes.v.step] = cv;
+      }
+      const out = rotateYuv(f.buf, format, f.planes, 4, 2, rotation);
+      const planes = planesOf(format, out.layout);
+      const at = (p: 'y' | 'u' | 'v') => (col: number, row: number) =>
+        out.buf[planes[p].offset + row * planes[p].stride + col * planes[p].step];
+      const [cw, ch] = [Math.ceil(out.width / 2), Math.ceil(out.height / 2)];
+      expect({
+        size: [out.width, out.height],
+        luma: rows(at('y'), out.width, out.height),
+        u: rows(at('u'), cw, ch),
+        v: rows(at('v'), cw, ch),
+      }).toEqual({ size: rotation === 180 ? [4, 2] : [2, 4], luma, u, v });
+    }
   });
 });

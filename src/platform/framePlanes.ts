@@ -181,3 +181,73 @@ export function mirrorYuv(
   mirrorPlane(buf, planes.u, cw, ch);
   mirrorPlane(buf, planes.v, cw, ch);
 }
+
+/** A frame's planes in a buffer of their own, packed one after the other. */
+export interface PackedFrame {
+  buf: Uint8Array;
+  layout: { offset: number; stride: number }[];
+  width: number;
+  height: number;
+}
+
+/**
+ * Turns a frame clockwise by `rotation` degrees into a new buffer, as a player shows a video whose
+ * file says so, and FFmpeg writes it out.
+ */
+export function rotateYuv(
+  src: Uint8Array,
+  format: PlanarFormat,
+  planes: ReturnType<typeof planesOf>,
+  width: number,
+  height: number,
+  rotation: 90 | 180 | 270,
+): PackedFrame {
+  const turned = rotation !== 180;
+  const [w, h] = turned ? [height, width] : [width, height];
+  const [cw, ch] = [Math.ceil(w / 2), Math.ceil(h / 2)];
+  const layout =
+    format === 'NV12'
+      ? [
+          { offset: 0, stride: w },
+          { offset: w * h, stride: cw * 2 },
+        ]
+      : [
+          { offset: 0, stride: w },
+          { offset: w * h, stride: cw },
+          { offset: w * h + cw * ch, stride: cw },
+        ];
+  const buf = new Uint8Array(w * h + cw * ch * 2);
+  const out = planesOf(format, layout);
+  const turn = (from: PlaneAt, to: PlaneAt, dw: number, dh: number) => {
+    // the source plane's size: the other way round when turned a quarter
+    const [sw, sh] = turned ? [dh, dw] : [dw, dh];
+    // source index = base + dx * across + dy * down, one pair of steps per turn
+    const row = from.stride;
+    const col = from.step;
+    let base: number;
+    let across: number;
+    let down: number;
+    if (rotation === 90) {
+      base = from.offset + (sh - 1) * row; // dest (0, 0) is the source's bottom-left
+      across = -row;
+      down = col;
+    } else if (rotation === 180) {
+      base = from.offset + (sh - 1) * row + (sw - 1) * col;
+      across = -col;
+      down = -row;
+    } else {
+      base = from.offset + (sw - 1) * col; // dest (0, 0) is the source's top-right
+      across = row;
+      down = -col;
+    }
+    for (let dy = 0; dy < dh; dy++) {
+      let k = to.offset + dy * to.stride;
+      let i = base + dy * down;
+      for (let dx = 0; dx < dw; dx++, k += to.step, i += across) buf[k] = src[i];
+    }
+  };
+  turn(planes.y, out.y, w, h);
+  turn(planes.u, out.u, cw, ch);
+  turn(planes.v, out.v, cw, ch);
+  return { buf, layout, width: w, height: h };
+}

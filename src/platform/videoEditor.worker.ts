@@ -7,6 +7,7 @@ import {
   Mp4OutputFormat,
   Output,
   Quality,
+  type Rotation,
   StreamTarget,
   type StreamTargetChunk,
   VideoSample,
@@ -15,9 +16,11 @@ import { createWebFiles, privateFile } from './files.web';
 import {
   blendYuv,
   mirrorYuv,
+  type PackedFrame,
   type PlanarFormat,
   planesOf,
   type Rgba,
+  rotateYuv,
   type YuvOverlay,
   yuvOverlay,
 } from './framePlanes';
@@ -79,14 +82,22 @@ function frameWork(work: FrameWork) {
   let buf = new Uint8Array(0);
   return async (sample: VideoSample) => {
     const format = sample.format;
-    if (format === null || !PLANAR.includes(format) || sample.rotation !== 0 || sample.flip)
-      return drawn(sample);
+    if (format === null || !PLANAR.includes(format) || sample.flip) return drawn(sample);
     const size = sample.allocationSize();
     if (buf.byteLength !== size) buf = new Uint8Array(size); // one buffer: the new sample copies it
-    const layout = await sample.copyTo(buf);
+    let frame: PackedFrame = {
+      buf,
+      layout: await sample.copyTo(buf),
+      width: sample.visibleRect.width,
+      height: sample.visibleRect.height,
+    };
+    if (sample.rotation !== 0) {
+      const p = planesOf(format as PlanarFormat, frame.layout);
+      frame = rotateYuv(buf, format as PlanarFormat, p, frame.width, frame.height, sample.rotation);
+    }
+    const { width, height, layout } = frame;
     const planes = planesOf(format as PlanarFormat, layout);
-    const { width, height } = sample.visibleRect;
-    if (work.mirror) mirrorYuv(buf, planes, width, height);
+    if (work.mirror) mirrorYuv(frame.buf, planes, width, height);
     if (rgba) {
       const fullRange = sample.colorSpace.fullRange === true;
       const key = `${width}x${height}${fullRange ? 'f' : ''}`;
@@ -95,9 +106,9 @@ function frameWork(work: FrameWork) {
         overlay = yuvOverlay(rgba, work.x, work.y, width, height, fullRange);
         bySize.set(key, overlay);
       }
-      blendYuv(buf, planes, overlay);
+      blendYuv(frame.buf, planes, overlay);
     }
-    return new VideoSample(buf, {
+    return new VideoSample(frame.buf, {
       format,
       codedWidth: width,
       codedHeight: height,
@@ -121,6 +132,12 @@ async function convert(job: CodecJob): Promise<number> {
   const picture = job.overlay
     ? await createImageBitmap(await (await privateFile(job.overlay.path, false)).getFile())
     : null;
+
+  const rotation = await track.getRotation();
+  const work: FrameWork | null =
+    job.mirror || picture || rotation !== 0
+      ? { mirror: job.mirror, picture, x: job.overlay?.x ?? 0, y: job.overlay?.y ?? 0 }
+      : null;
 
   const out = await (await privateFile(job.output, true)).createWritable();
   let written = 0;
@@ -146,10 +163,11 @@ async function convert(job: CodecJob): Promise<number> {
         forceTranscode: true,
         quality,
         allowTransformationMetadata: false, // FFmpeg turns the pixels themselves, and so do we
-        process:
-          job.mirror || picture
-            ? frameWork({ mirror: job.mirror, picture, x: job.overlay?.x ?? 0, y: job.overlay?.y ?? 0 })
-            : undefined,
+        // a turned input is turned here in its planes: undone in the converter, which would use a canvas
+        rotate: work ? (((360 - rotation) % 360) as Rotation) : undefined,
+        process: work ? frameWork(work) : undefined,
+        processedWidth: width,
+        processedHeight: height,
       },
       showWarnings: false,
     });
