@@ -3,6 +3,7 @@ import {
   blendYuv,
   mirrorYuv,
   type PlanarFormat,
+  packedLayout,
   planesOf,
   type Rgba,
   rotateYuv,
@@ -18,20 +19,9 @@ const solid = (width: number, height: number, [r, g, b, a]: number[]): Rgba => (
 
 /** A black limited-range frame (Y 16, U and V 128) with its planes packed as a frame copy lays them out. */
 function blackFrame(format: PlanarFormat, w: number, h: number) {
-  const [cw, ch] = [Math.ceil(w / 2), Math.ceil(h / 2)];
-  const buf = new Uint8Array(w * h + cw * ch * 2).fill(128);
+  const { layout, size } = packedLayout(format, w, h);
+  const buf = new Uint8Array(size).fill(128);
   buf.fill(16, 0, w * h);
-  const layout =
-    format === 'NV12'
-      ? [
-          { offset: 0, stride: w },
-          { offset: w * h, stride: cw * 2 },
-        ]
-      : [
-          { offset: 0, stride: w },
-          { offset: w * h, stride: cw },
-          { offset: w * h + cw * ch, stride: cw },
-        ];
   const planes = planesOf(format, layout);
   const read = (p: 'y' | 'u' | 'v', col: number, row: number) =>
     buf[planes[p].offset + row * planes[p].stride + col * planes[p].step];

@@ -190,6 +190,24 @@ export interface PackedFrame {
   height: number;
 }
 
+/** The planes of a `width` x `height` frame packed one after the other, and the bytes they take. */
+export function packedLayout(format: PlanarFormat, width: number, height: number) {
+  const [cw, ch] = [Math.ceil(width / 2), Math.ceil(height / 2)];
+  const luma = width * height;
+  const layout =
+    format === 'NV12'
+      ? [
+          { offset: 0, stride: width },
+          { offset: luma, stride: cw * 2 },
+        ]
+      : [
+          { offset: 0, stride: width },
+          { offset: luma, stride: cw },
+          { offset: luma + cw * ch, stride: cw },
+        ];
+  return { layout, size: luma + cw * ch * 2 };
+}
+
 /**
  * Turns a frame clockwise by `rotation` degrees into a new buffer, as a player shows a video whose
  * file says so, and FFmpeg writes it out.
@@ -204,19 +222,8 @@ export function rotateYuv(
 ): PackedFrame {
   const turned = rotation !== 180;
   const [w, h] = turned ? [height, width] : [width, height];
-  const [cw, ch] = [Math.ceil(w / 2), Math.ceil(h / 2)];
-  const layout =
-    format === 'NV12'
-      ? [
-          { offset: 0, stride: w },
-          { offset: w * h, stride: cw * 2 },
-        ]
-      : [
-          { offset: 0, stride: w },
-          { offset: w * h, stride: cw },
-          { offset: w * h + cw * ch, stride: cw },
-        ];
-  const buf = new Uint8Array(w * h + cw * ch * 2);
+  const { layout, size } = packedLayout(format, w, h);
+  const buf = new Uint8Array(size);
   const out = planesOf(format, layout);
   const turn = (from: PlaneAt, to: PlaneAt, dw: number, dh: number) => {
     // the source plane's size: the other way round when turned a quarter
@@ -246,6 +253,7 @@ export function rotateYuv(
       for (let dx = 0; dx < dw; dx++, k += to.step, i += across) buf[k] = src[i];
     }
   };
+  const [cw, ch] = [Math.ceil(w / 2), Math.ceil(h / 2)];
   turn(planes.y, out.y, w, h);
   turn(planes.u, out.u, cw, ch);
   turn(planes.v, out.v, cw, ch);
