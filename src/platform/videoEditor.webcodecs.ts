@@ -15,6 +15,7 @@ export interface CodecJob {
   overlay?: { path: string; x: number; y: number };
 }
 
+// the watermark names no rate: its output is the uploaded entry, at the entry's 1500 kbit/s
 export const DEFAULT_BITRATE = 1_500_000;
 
 const rate = (v: string | undefined): number | null => {

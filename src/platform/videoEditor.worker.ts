@@ -44,7 +44,7 @@ interface FrameWork {
   y: number;
 }
 
-/** The same work on a canvas, for frames in another pixel format or with a turn of their own. */
+/** The same work on a canvas, for frames in another pixel format or flipped by their file. */
 function onCanvas({ mirror, picture, x, y }: FrameWork) {
   let canvas: OffscreenCanvas | null = null;
   let ctx: OffscreenCanvasRenderingContext2D | null = null;
