@@ -164,6 +164,23 @@ const machine = () =>
     .map((l) => l.toFixed(1))
     .join(' / ')} (1 / 5 / 15 min)`;
 
+const PHONE = '13800000001';
+
+/** A finished practice of the bench's user, whose answers' merged videos the stand-in lets it store. */
+async function ownRun(url: string): Promise<{ run: number; ids: number[] }> {
+  const control = (path: string, body?: unknown) =>
+    fetch(`${url}__standin/${path}`, {
+      method: body ? 'POST' : 'GET',
+      headers: body ? { 'content-type': 'application/json' } : {},
+      body: body ? JSON.stringify(body) : undefined,
+    }).then((r) => r.json());
+  const { taskId } = (await control('runs/finished', { phone: PHONE })) as { taskId: number };
+  const runs = (await control('runs')) as { id: number; answers: { questionId: number }[] }[];
+  const ids = runs.find((r) => r.id === taskId)?.answers.map((a) => a.questionId) ?? [];
+  if (ids.length === 0) throw new Error(`run ${taskId} has no questions`);
+  return { run: taskId, ids };
+}
+
 async function main() {
   console.log(`machine: ${machine()}`);
   const dir = mkdtempSync(join(tmpdir(), 'bench-train-'));
@@ -217,13 +234,19 @@ async function main() {
       };
     };
     loaded = await page.evaluate(() => (window as unknown as Bench).bench.load());
-    await page.evaluate(() => (window as unknown as Bench).bench.signIn('13800000001', 1001));
+    await page.evaluate((phone) => (window as unknown as Bench).bench.signIn(phone, 1001), PHONE);
+    const questions = await ownRun(server.url);
     console.log(`FFmpeg core loaded in ${loaded.loadMs} ms (heap ${mb(loaded.heapBytes)})`);
     for (const a of answers) {
       const answer: Answer = {
         seconds: a.seconds,
         videoUrl: `media/answer_${a.seconds}.mp4`,
         wavUrl: `media/answer_${a.seconds}.wav`,
+        upload: {
+          run: questions.run,
+          question: questions.ids[results.length % questions.ids.length],
+          phone: PHONE,
+        },
       };
       const r = await withHeartbeat(
         `${a.seconds} s answer`,

@@ -56,6 +56,10 @@ test('an album video is watermarked, uploaded and submitted after a failed try',
   standin,
 }) => {
   test.setTimeout(120_000);
+  // a browser without WebCodecs: FFmpeg (wasm) processes the video
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(window, 'VideoEncoder');
+  });
   await openContests(page, standin);
   await card(page, '2026年度讲师技能大赛').getByRole('button', { name: '开始演讲录制' }).click();
   await expect(page.getByRole('heading', { name: '参赛人员信息' })).toBeVisible();
@@ -86,6 +90,7 @@ test('an album video is watermarked, uploaded and submitted after a failed try',
   expect(entry.fields.video).toMatch(/^speech\/3-YZ100101-\d+\.mp4$/);
   const stored = (await standin.storage()).find((o) => o.key === entry.fields.video);
   expect(stored?.size).toBeGreaterThan(0);
+  expect((await standin.object(stored!.bucket, stored!.key)).includes('x264 - core')).toBe(true);
 
   await button(page, '完成').click();
   await expect(page.getByRole('heading', { name: '讲师大赛', exact: true })).toBeVisible();

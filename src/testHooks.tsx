@@ -146,6 +146,15 @@ export interface TestHooks {
   openMenu(key: string): void;
   /** The accompanied visits; with a member, that member's as a leader opens them from the team tab. */
   openVisits(member?: { nickname: string; username: string }): void;
+  /**
+   * Runs a command line through the contest pages' video editor over the app's files: `inputs` are
+   * written first (Base64), the output is read back (Base64, null when there is none) and all are removed.
+   */
+  runVideoEditor(
+    args: string[],
+    inputs: Record<string, string>,
+    output: string,
+  ): Promise<{ code: number; output: string | null }>;
 }
 
 declare global {
@@ -198,6 +207,26 @@ export function installTestHooks(navigator: NavigatorState): void {
       void navigator.push(
         member ? <JFWHomePage type="0" username={member.username} name={member.nickname} /> : <JFWHomePage />,
       );
+    },
+    async runVideoEditor(args, inputs, output) {
+      const [{ createVideoEditor }, { files }] = await Promise.all([
+        import('./platform/videoEditor'),
+        import('./platform/files'),
+      ]);
+      const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      for (const [path, b64] of Object.entries(inputs)) await files.write(path, bytes(b64));
+      const code = await createVideoEditor().execute(args);
+      const made = await files.read(output).catch(() => null);
+      let text: string | null = null;
+      if (made) {
+        const raw = new Uint8Array(await made.arrayBuffer());
+        let bin = '';
+        for (let i = 0; i < raw.length; i += 0x8000)
+          bin += String.fromCharCode(...raw.subarray(i, i + 0x8000));
+        text = btoa(bin);
+      }
+      for (const path of [...Object.keys(inputs), output]) await files.remove(path);
+      return { code, output: text };
     },
   };
 }

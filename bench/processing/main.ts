@@ -49,6 +49,9 @@ async function load(): Promise<Loaded> {
 
 let answers = 0;
 
+const dateKey = (d: Date) =>
+  `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+
 /** Requests are signed as the demo agent's, as after a sign-in. */
 function signIn(phone: string, id: number) {
   Config.userInfo = Object.assign(new UserInfo(), { id, username: phone });
@@ -111,7 +114,8 @@ async function processAnswer(a: Answer): Promise<Processed> {
   const merged = performance.now();
   say(`merge ${Math.round(merged - merging)} ms (code ${mergeCode}), upload…`);
   const mergeBytes = (await files.exists(mergePath)) ? (await files.read(mergePath)).size : null;
-  const key = `bench/${base}_merge.mp4`;
+  const { run, question, phone } = a.upload;
+  const key = `${dateKey(new Date())}/replay_task${run}_${question}_${phone}_merge.mp4`;
   const digest =
     mergeBytes === null
       ? ''

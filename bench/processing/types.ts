@@ -4,6 +4,8 @@ export interface Answer {
   seconds: number;
   videoUrl: string;
   wavUrl: string;
+  /** A question of the signed-in user's own run: the stand-in grants answer-video writes only for those. */
+  upload: { run: number; question: number; phone: string };
 }
 
 export interface Loaded {

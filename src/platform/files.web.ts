@@ -7,6 +7,14 @@ export function parts(path: string): string[] {
   return segs;
 }
 
+/** The origin's private file at `path`, for a writer that goes back to patch what it wrote (a muxer). */
+export async function privateFile(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const segs = parts(path);
+  let dir = await navigator.storage.getDirectory();
+  for (const s of segs.slice(0, -1)) dir = await dir.getDirectoryHandle(s, { create });
+  return dir.getFileHandle(segs.at(-1)!, { create });
+}
+
 /** The origin's private file system where there is one; memory otherwise (and in tests). */
 export function createWebFiles(
   root: (() => Promise<FileSystemDirectoryHandle>) | null = typeof navigator !== 'undefined' &&

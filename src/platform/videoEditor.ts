@@ -1,4 +1,5 @@
 import { createWebVideoEditor } from './videoEditor.web';
+import { createCodecVideoEditor } from './videoEditor.webcodecs';
 
 /** What FFmpeg reports while a command runs; `time` is the media processed so far, in ms. */
 export interface FFmpegStatistics {
@@ -22,8 +23,10 @@ export interface VideoEditor {
   cancel(): void;
 }
 
+/** The browser's own H.264 codec for the contest's two command lines where it has one, else FFmpeg. */
 export function createVideoEditor(): VideoEditor {
-  return createWebVideoEditor();
+  const wasm = createWebVideoEditor();
+  return typeof VideoEncoder === 'undefined' ? wasm : createCodecVideoEditor(wasm);
 }
 
 const num = (s: string | undefined) => {

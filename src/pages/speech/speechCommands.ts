@@ -14,6 +14,8 @@ export const watermarkCommand = (path: string): string[] => [
   WATERMARKED,
 ];
 
+export const reencodedOf = (path: string) => `${path}_final.mp4`;
+
 export function scaleVideoCommand(path: string, android: boolean): string[] {
   return [
     '-i',
@@ -29,7 +31,7 @@ export function scaleVideoCommand(path: string, android: boolean): string[] {
     'copy',
     '-vcodec',
     'libx264',
-    `${path}_final.mp4`,
+    reencodedOf(path),
     '-y',
   ];
 }

@@ -132,7 +132,14 @@ export function statisticsProgress(timeMs: number, seconds: number): number {
 export const submitTimeText = (d: Date): string =>
   `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日 ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
 
-export { scaleVideoCommand, TMP, WATERMARK_PNG, WATERMARKED, watermarkCommand } from './speechCommands';
+export {
+  reencodedOf,
+  scaleVideoCommand,
+  TMP,
+  WATERMARK_PNG,
+  WATERMARKED,
+  watermarkCommand,
+} from './speechCommands';
 
 /** The bucket the entry videos go to (a build setting; the practice bucket here). */
 export const speechVideoHost = (): string => YzbOssConfig.host;

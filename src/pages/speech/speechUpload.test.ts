@@ -76,6 +76,7 @@ describe('UploadSequence', () => {
       'ffmpeg speech_record/a.mp4_final.mp4',
       'md5 speech_record/a.mp4',
       'upload speech/3-YZ1-1700.mp4 speech_record/a.mp4',
+      'remove speech_record/a.mp4_final.mp4',
     ]);
     expect(submitted).toEqual([
       {
@@ -119,14 +120,16 @@ describe('UploadSequence', () => {
       `md5 ${WATERMARKED}`,
       `upload speech/3-YZ1-1700.mp4 ${WATERMARKED}`,
       `remove ${WATERMARKED}`,
+      'remove speech_record/a.mp4_final.mp4',
     ]);
   });
 
-  it('uploads an album video unwatermarked when the watermark fails, and deletes nothing', async () => {
+  it('uploads an album video unwatermarked when the watermark fails, and keeps the picked video', async () => {
     const { seq, log } = setup({ job: { source: 'select' }, watermarkCode: 1 });
     await seq.run();
     expect(log.filter((l) => l.startsWith('upload') || l.startsWith('remove'))).toEqual([
       'upload speech/3-YZ1-1700.mp4 speech_record/a.mp4',
+      'remove speech_record/a.mp4_final.mp4',
     ]);
     expect(seq.view.status).toBe('success');
   });
@@ -189,6 +192,41 @@ describe('UploadSequence', () => {
     await new Promise((r) => setTimeout(r, 0));
     for (let i = 0; i < 120; i++) tick();
     expect(seq.view.progress).toBe(96);
+  });
+
+  it.each([
+    { name: 'an entry taken', over: {}, status: 'success' },
+    { name: 'a wrong MD5', over: { digest: 'WRONG==' }, status: 'failed' },
+    { name: 'a refused entry', over: { submit: async () => false }, status: 'failed' },
+    { name: 'a failed re-encode', over: { execute: async () => -1 }, status: 'success' },
+  ])('removes the re-encoded copy after $name', async ({ over, status }) => {
+    const { seq, log, views } = setup(over);
+    await seq.run();
+    expect(log.filter((l) => l.startsWith('remove'))).toEqual(['remove speech_record/a.mp4_final.mp4']);
+    expect(seq.view.status).toBe(status);
+    expect(views.at(-1)?.status).toBe(status);
+  });
+
+  it('removes the re-encoded copy when the page closed during the re-encode', async () => {
+    let release: (code: number) => void = () => {};
+    const { seq, log } = setup({ execute: () => new Promise<number>((r) => (release = r)) });
+    const running = seq.run();
+    seq.dispose();
+    release(-1);
+    await running;
+    expect(log).toEqual(['remove speech_record/a.mp4_final.mp4']);
+  });
+
+  it('removes the re-encoded copy before a retry can make a new one', async () => {
+    const { seq, log } = setup({ digest: 'WRONG==' });
+    await seq.run();
+    await seq.run();
+    expect(log.filter((l) => l.includes('_final'))).toEqual([
+      'ffmpeg speech_record/a.mp4_final.mp4',
+      'remove speech_record/a.mp4_final.mp4',
+      'ffmpeg speech_record/a.mp4_final.mp4',
+      'remove speech_record/a.mp4_final.mp4',
+    ]);
   });
 
   it('shows nothing more once the page closed', async () => {

@@ -1,5 +1,6 @@
 import type { FFmpegStatistics } from '../../platform/videoEditor';
 import {
+  reencodedOf,
   scaleVideoCommand,
   statisticsProgress,
   submitTimeText,
@@ -89,11 +90,23 @@ export class UploadSequence {
   async run(): Promise<void> {
     if (this.view.status === 'uploading' && this.round > 0) return; // already running
     const round = ++this.round;
+    let status: 'success' | 'failed' | null = null;
+    try {
+      status = await this.sequence(round);
+    } finally {
+      // nothing reads the re-encoded copy, and it is as large as the talk
+      await this.deps.remove(reencodedOf(this.job.path)).catch(() => {});
+    }
+    if (status) this.finish(round, status);
+  }
+
+  /** The steps of one round; null when it stopped because the page closed or a newer round began. */
+  private async sequence(round: number): Promise<'success' | 'failed' | null> {
     const live = () => this.alive && round === this.round;
     const { job, deps } = this;
     this.set({ status: 'uploading', progress: 0, statusText: '视频处理中...' });
     await deps.execute(scaleVideoCommand(job.path, deps.android), this.onStatistics);
-    if (!live()) return;
+    if (!live()) return null;
     if (this.view.progress < 78) this.set({ progress: 0, statusText: '视频上传中...' });
     this.startTimer();
     const submitAt = deps.now();
@@ -107,17 +120,14 @@ export class UploadSequence {
           watermarked = true;
         }
       }
-      if (!live()) return;
+      if (!live()) return null;
     }
     this.set({ submitTime: submitTimeText(submitAt) });
     const md5 = await deps.md5(file).catch(() => null);
-    if (!live()) return;
+    if (!live()) return null;
     this.uploading = true;
     const answer = await deps.upload(`speech/${job.videoName}`, file).catch(() => '');
-    if (md5 === null || answer !== md5) {
-      this.finish(round, 'failed');
-      return;
-    }
+    if (md5 === null || answer !== md5) return 'failed';
     if (watermarked) await deps.remove(WATERMARKED).catch(() => {});
     const taken = await deps
       .submit({
@@ -128,7 +138,7 @@ export class UploadSequence {
         title: job.title,
       })
       .catch(() => false);
-    this.finish(round, taken ? 'success' : 'failed');
+    return taken ? 'success' : 'failed';
   }
 
   private finish(round: number, status: 'success' | 'failed') {
