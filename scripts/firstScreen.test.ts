@@ -48,7 +48,7 @@ function firstScreen(): Rollup.OutputChunk[] {
 
 /** Phone-only code: the plugin variants of the platform layers and the plugins themselves. */
 const NATIVE_MODULE =
-  /(\.native\.ts$|node_modules\/@capacitor\/(?!core\/)|node_modules\/@capacitor-community\/|node_modules\/@capawesome\/|node_modules\/@capgo\/)/;
+  /(\.native\.ts$|node_modules\/@capacitor\/(?!core\/)|node_modules\/@capacitor-community\/|node_modules\/@capawesome\/|node_modules\/@capgo\/|node_modules\/capacitor-native-settings\/)/;
 
 /**
  * Every chunk a browser can come to load: from the entry through static and dynamic imports, except

@@ -100,3 +100,13 @@ describe('chooseNativeLayers', () => {
     expect(isNative(await layers.files())).toBe(true);
   });
 });
+
+describe('the settings guidance', () => {
+  it.each([
+    { where: 'on a phone', native: true, want: null },
+    { where: 'in a browser', native: false, want: '请在浏览器的网站设置中允许使用摄像头和麦克风' },
+  ])('$where: $want', async ({ native, want }) => {
+    await (await import('./permissions')).choosePermissions(native);
+    expect((await import('./permissions')).appSettingsGuidance).toBe(want);
+  });
+});

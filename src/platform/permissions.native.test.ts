@@ -8,6 +8,12 @@ const push = vi.hoisted(() => ({
 }));
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: push }));
 
+const settings = vi.hoisted(() => ({ open: vi.fn(async () => ({ status: true })) }));
+vi.mock('capacitor-native-settings', async (original) => ({
+  ...(await original<typeof import('capacitor-native-settings')>()),
+  NativeSettings: settings,
+}));
+
 const web: AppPermissions = {
   status: vi.fn(async () => 'granted' as const),
   request: vi.fn(async (names: string[]) =>
@@ -45,5 +51,21 @@ describe('createNativePermissions', () => {
     await expect(createNativePermissions(undefined, 'ios', web).request(['notification'])).resolves.toEqual({
       notification: 'denied',
     });
+  });
+});
+
+describe('createNativePermissions.openAppSettings', () => {
+  it("opens the app's own page in the system settings on either phone", async () => {
+    await expect(createNativePermissions(undefined, 'android', web).openAppSettings()).resolves.toBe(true);
+    expect(settings.open).toHaveBeenCalledWith({ optionAndroid: 'application_details', optionIOS: 'app' });
+    expect(web.openAppSettings).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { what: 'the system refuses to open it', open: async () => ({ status: false }) },
+    { what: 'the plugin is missing', open: async () => Promise.reject(new Error('not implemented')) },
+  ])('answers false when $what', async ({ open }) => {
+    settings.open.mockImplementationOnce(open as () => Promise<{ status: boolean }>);
+    await expect(createNativePermissions(undefined, 'ios', web).openAppSettings()).resolves.toBe(false);
   });
 });

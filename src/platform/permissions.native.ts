@@ -1,19 +1,23 @@
 import { Capacitor, type PermissionState } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { AppPermissions, PermissionName, PermissionStatus } from './permissions';
 import { createWebPermissions } from './permissions.web';
 
 type PushApi = Pick<typeof PushNotifications, 'checkPermissions' | 'requestPermissions'>;
+type SettingsApi = Pick<typeof NativeSettings, 'open'>;
 
 /**
  * The notification permission is the system's (a web view has no Notification API). Camera and
  * microphone stay with the web view, which asks the system for them when a page opens them; the
- * album and the app's files need nothing asked.
+ * album and the app's files need nothing asked. The settings open at
+ * the app's own page in the system settings.
  */
 export function createNativePermissions(
   push: PushApi = PushNotifications,
   platform = Capacitor.getPlatform(),
   web: AppPermissions = createWebPermissions(),
+  settings: SettingsApi = NativeSettings,
 ): AppPermissions {
   const fromPush = (state: PermissionState): PermissionStatus => {
     if (state === 'granted') return 'granted';
@@ -40,6 +44,16 @@ export function createNativePermissions(
       }
       return result;
     },
-    openAppSettings: () => web.openAppSettings(),
+    async openAppSettings() {
+      try {
+        const { status } = await settings.open({
+          optionAndroid: AndroidSettings.ApplicationDetails,
+          optionIOS: IOSSettings.App,
+        });
+        return status === true;
+      } catch {
+        return false; // no settings page to go to: the dialog has closed, the page carries on
+      }
+    },
   };
 }

@@ -1,7 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { createWebPermissions } from './permissions.web';
-
-export { appSettingsGuidance } from './permissions.web';
+import { createWebPermissions, appSettingsGuidance as webGuidance } from './permissions.web';
 
 export type PermissionName = 'camera' | 'microphone' | 'storage' | 'photos' | 'notification';
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt';
@@ -16,7 +14,15 @@ export interface AppPermissions {
 
 export let permissions: AppPermissions = createWebPermissions();
 
-/** On a phone, the system's notification permission. Start-up awaits this before the first page. */
+/** What to tell the user to do by hand; none on a phone, where "去设置" opens the app's settings. */
+export let appSettingsGuidance: string | null = webGuidance;
+
+/**
+ * On a phone, the system's notification permission and settings page. Start-up awaits this before
+ * the first page.
+ */
 export async function choosePermissions(native = Capacitor.isNativePlatform()): Promise<void> {
-  if (native) permissions = (await import('./permissions.native')).createNativePermissions();
+  if (!native) return;
+  permissions = (await import('./permissions.native')).createNativePermissions();
+  appSettingsGuidance = null;
 }
