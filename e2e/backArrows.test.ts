@@ -302,6 +302,28 @@ test.describe('every back arrow closes its page by a tap', () => {
         confirm: '继续退出',
       },
       {
+        // with no camera the count-down runs and the time stands: the arrow is the way out
+        name: 'SpeechRecord without a camera',
+        open: async (p) => {
+          await p.evaluate(() => {
+            const media = navigator.mediaDevices;
+            const open = media.getUserMedia.bind(media);
+            // the next ask only, so later pages have their camera again
+            media.getUserMedia = () => {
+              media.getUserMedia = open;
+              document.body.dataset.cameraRefused = 'yes';
+              return Promise.reject(new DOMException('no camera', 'NotFoundError'));
+            };
+          });
+          await opened('SpeechRecord', talk)(p);
+          await expect(p.locator('body[data-camera-refused]')).toHaveCount(1);
+          await expect(p.getByText('开始录制', { exact: true })).toBeVisible();
+          await p.evaluate(() => delete document.body.dataset.cameraRefused);
+        },
+        arrow: '退出录制',
+        confirm: '继续退出',
+      },
+      {
         // the processing page closes the entry form with itself
         name: 'SpeechResult failed',
         open: async (p) => {
