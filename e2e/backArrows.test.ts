@@ -1,7 +1,4 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openReport, openScene, signIn } from './helpers';
@@ -30,9 +27,7 @@ async function tapEveryBack(page: Page, doors: readonly Door[]) {
     const confirm = Array.isArray(door) ? door[2] : door.confirm;
     const arrow = (!Array.isArray(door) && door.arrow) || '返回';
     await test.step(name, async () => {
-      if (Array.isArray(door))
-        await page.evaluate(([n, p]) => window.__yzTest!.openPage(n, p), [door[0], door[1] ?? {}] as const);
-      else await door.open(page);
+      await (Array.isArray(door) ? opened(door[0], door[1]) : door.open)(page);
       const back = page.getByRole('button', { name: arrow, exact: true });
       // a tap lands on the arrow only when nothing else lies over it
       await back.tap({ timeout: 10_000 });
@@ -62,18 +57,6 @@ async function albumVideo(page: Page) {
   await shown(page, '从相册上传视频').click();
   await (await chooser).setFiles('public/files/question/q1.mp4');
 }
-
-let demo: string;
-
-test.beforeAll(() => {
-  demo = join(mkdtempSync(join(tmpdir(), 'back-arrows-')), 'coaching.mp4');
-  execFileSync('ffmpeg', [
-    ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=180x320:rate=15:duration=30'],
-    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', demo],
-  ]);
-});
-
-test.afterAll(() => rmSync(dirname(demo), { recursive: true, force: true }));
 
 const member = { nickname: '孙雅', username: '13800000005' };
 
@@ -277,6 +260,11 @@ test.describe('every back arrow closes its page by a tap', () => {
     test.setTimeout(180_000);
     await signIn(page, standin, AGENT);
     // a demonstration long enough to be still playing when the arrow is tapped
+    const demo = test.info().outputPath('coaching.mp4');
+    execFileSync('ffmpeg', [
+      ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=180x320:rate=15:duration=30'],
+      ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', demo],
+    ]);
     const clip = new URL('/demo/coaching.mp4', standin.url).href;
     await page.route(clip, (route) => route.fulfill({ path: demo, contentType: 'video/mp4' }));
     const viewer = { type: 1, mediaRef: clip, name: '演示视频' };
