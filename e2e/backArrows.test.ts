@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openReport, openScene, signIn } from './helpers';
@@ -8,11 +9,12 @@ const LEADER = '13800000003';
 type Props = Record<string, unknown>;
 /**
  * A page by name with its opener's fields, or a walk through the app's own doors to it; `confirm`
- * names the button of the question a page asks before it lets the user leave.
+ * names the button of the question a page asks before it lets the user leave, `arrow` the arrow's
+ * own name where it says more than "返回".
  */
 type Door =
   | [name: string, props?: Props, confirm?: string]
-  | { name: string; open: (page: Page) => Promise<void>; confirm?: string };
+  | { name: string; open: (page: Page) => Promise<void>; confirm?: string; arrow?: string };
 
 const depth = (page: Page) => page.evaluate(() => window.__yzTest!.depth());
 
@@ -23,17 +25,37 @@ async function tapEveryBack(page: Page, doors: readonly Door[]) {
   for (const door of doors) {
     const name = Array.isArray(door) ? door[0] : door.name;
     const confirm = Array.isArray(door) ? door[2] : door.confirm;
+    const arrow = (!Array.isArray(door) && door.arrow) || '返回';
     await test.step(name, async () => {
-      if (Array.isArray(door))
-        await page.evaluate(([n, p]) => window.__yzTest!.openPage(n, p), [door[0], door[1] ?? {}] as const);
-      else await door.open(page);
-      const back = page.getByRole('button', { name: '返回', exact: true });
+      await (Array.isArray(door) ? opened(door[0], door[1]) : door.open)(page);
+      const back = page.getByRole('button', { name: arrow, exact: true });
       // a tap lands on the arrow only when nothing else lies over it
       await back.tap({ timeout: 10_000 });
       if (confirm) await page.getByRole('dialog').getByRole('button', { name: confirm, exact: true }).tap();
       await expect.poll(() => depth(page), { message: `${name} closes by its back arrow` }).toBe(start);
     });
   }
+}
+
+const opened =
+  (name: string, props: Props = {}) =>
+  (page: Page) =>
+    page.evaluate(([n, p]) => window.__yzTest!.openPage(n, p), [name, props] as const);
+
+const shown = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+
+const talk = { speechId: '3', topic: '如何讲好保险故事', title: '我的第一次演讲' };
+
+/** The contest's entry form with a video from the album: the processing page opens over it. */
+async function albumVideo(page: Page) {
+  await opened('SpeechEntry', { speechId: 3 })(page);
+  await shown(page, '选择主题 请选择主题 ›').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByLabel('演讲题目', { exact: true }).fill(talk.title);
+  const chooser = page.waitForEvent('filechooser');
+  await shown(page, '从相册上传视频').click();
+  await (await chooser).setFiles('public/files/question/q1.mp4');
 }
 
 const member = { nickname: '孙雅', username: '13800000005' };
@@ -165,6 +187,22 @@ const LEADER_PAGES: readonly Door[] = [
   ['TrainCoachInvitePage', { isGroup: 1, shownPeople: [] }],
   ['TrainCoachAddTaskPage'],
   ['TrainCoachDetailPage', { type: 0, id: 501 }],
+  {
+    name: 'TrainCoachShowPage with the photo just uploaded',
+    open: async (p) => {
+      await opened('TrainCoachDetailPage', { type: 0, id: 503 })(p);
+      await shown(p, /去上传/).click();
+      const chooser = p.waitForEvent('filechooser');
+      await shown(p, '我的相册').click();
+      await (await chooser).setFiles('public/assets/images/scene/cover_2.png');
+      await shown(p, '完成').click();
+      await shown(p, /去查看/).click();
+      await expect(p.getByRole('img', { name: '演练照片' })).toBeVisible();
+      // the viewer's own arrow first, then the session's
+      await shown(p, '返回').tap();
+      await expect(p.getByRole('heading', { name: '个人辅导', exact: true })).toBeVisible();
+    },
+  },
 ];
 
 test.describe('every back arrow closes its page by a tap', () => {
@@ -215,6 +253,124 @@ test.describe('every back arrow closes its page by a tap', () => {
           teamInfoId: null,
         },
       ],
+    ]);
+  });
+
+  test('the media pages', async ({ page, standin }) => {
+    test.setTimeout(180_000);
+    await signIn(page, standin, AGENT);
+    // a demonstration long enough to be still playing when the arrow is tapped
+    const demo = test.info().outputPath('coaching.mp4');
+    execFileSync('ffmpeg', [
+      ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=180x320:rate=15:duration=30'],
+      ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', demo],
+    ]);
+    const clip = new URL('/demo/coaching.mp4', standin.url).href;
+    await page.route(clip, (route) => route.fulfill({ path: demo, contentType: 'video/mp4' }));
+    const viewer = { type: 1, mediaRef: clip, name: '演示视频' };
+    await tapEveryBack(page, [
+      {
+        name: 'SpeechRecord counting down',
+        open: opened('SpeechRecord', talk),
+        arrow: '退出录制',
+        confirm: '继续退出',
+      },
+      {
+        name: 'SpeechRecord recording',
+        open: async (p) => {
+          await opened('SpeechRecord', talk)(p);
+          await expect(p.getByRole('timer', { name: '剩余时间' })).toHaveText('14:59', { timeout: 10_000 });
+          // "取消" keeps the page and its recording
+          await shown(p, '退出录制').tap();
+          await p.getByRole('dialog').getByRole('button', { name: '取消', exact: true }).tap();
+          await expect(p.getByRole('dialog')).toHaveCount(0);
+          await expect(p.getByRole('timer', { name: '剩余时间' })).not.toHaveText('14:59');
+        },
+        arrow: '退出录制',
+        confirm: '继续退出',
+      },
+      {
+        // with no camera the count-down runs and the time stands: the arrow is the way out
+        name: 'SpeechRecord without a camera',
+        open: async (p) => {
+          await p.evaluate(() => {
+            const media = navigator.mediaDevices;
+            const open = media.getUserMedia.bind(media);
+            // the next ask only, so later pages have their camera again
+            media.getUserMedia = () => {
+              media.getUserMedia = open;
+              document.body.dataset.cameraRefused = 'yes';
+              return Promise.reject(new DOMException('no camera', 'NotFoundError'));
+            };
+          });
+          await opened('SpeechRecord', talk)(p);
+          await expect(p.locator('body[data-camera-refused]')).toHaveCount(1);
+          await expect(p.getByText('开始录制', { exact: true })).toBeVisible();
+          await p.evaluate(() => delete document.body.dataset.cameraRefused);
+        },
+        arrow: '退出录制',
+        confirm: '继续退出',
+      },
+      {
+        // the processing page closes the entry form with itself
+        name: 'SpeechResult failed',
+        open: async (p) => {
+          await standin.failNext('video_api/oss_header', { transport: true });
+          await albumVideo(p);
+          await expect(p.getByText('上传失败', { exact: true })).toBeVisible({ timeout: 60_000 });
+        },
+      },
+      {
+        name: 'SpeechResult uploading',
+        open: async (p) => {
+          await albumVideo(p);
+          await expect(p.getByRole('progressbar')).toBeVisible();
+        },
+      },
+      {
+        name: 'SpeechResult done',
+        open: async (p) => {
+          await albumVideo(p);
+          await expect(p.getByText('上传成功', { exact: true })).toBeVisible({ timeout: 60_000 });
+        },
+      },
+      {
+        name: 'TrainCoachShowPage stopped',
+        open: async (p) => {
+          await opened('TrainCoachShowPage', viewer)(p);
+          await expect(shown(p, '播放')).toBeVisible();
+        },
+      },
+      {
+        name: 'TrainCoachShowPage playing',
+        open: async (p) => {
+          await opened('TrainCoachShowPage', viewer)(p);
+          await shown(p, '播放').tap();
+          await expect(p.getByText(/^00:0[1-9]\/00:30$/)).toBeVisible();
+          // the controls come back over the playing video
+          await shown(p, '视频').tap();
+          await expect(shown(p, '暂停')).toBeVisible();
+        },
+      },
+      {
+        name: 'TrainCoachShowPage without its photo',
+        open: async (p) => {
+          await opened('TrainCoachShowPage', { type: 0, mediaRef: 'missing.jpg', name: null })(p);
+          await expect(p.getByRole('img', { name: '图片加载失败' })).toBeVisible();
+        },
+      },
+      {
+        // the seeded videos' host is out of reach: the viewer keeps loading
+        name: 'TrainCoachShowPage from a session',
+        open: async (p) => {
+          await opened('TrainCoachDetailPage', { type: 0, id: 502 })(p);
+          await shown(p, 'FABE示范 ›').click();
+          await expect(p.getByRole('heading', { name: 'FABE示范', exact: true })).toBeVisible();
+          // the viewer's own arrow first, then the session's
+          await shown(p, '返回').tap();
+          await expect(p.getByRole('heading', { name: '个人辅导', exact: true })).toBeVisible();
+        },
+      },
     ]);
   });
 

@@ -102,6 +102,7 @@ const PAGES: Readonly<Record<string, AnyPage>> = {
   SignInListPage: page(() => import('./pages/sign_in/signInLikeList')),
   SpeechList: page(() => import('./pages/speech/speechList')),
   SpeechEntry: named(() => import('./pages/speech/speechEntry'), 'SpeechEntry'),
+  SpeechRecord: named(() => import('./pages/speech/speechRecord'), 'SpeechRecord'),
   ListBoard: named(() => import('./pages/speech/listBoard'), 'ListBoard'),
   Rank: named(() => import('./pages/speech/rankList'), 'Rank'),
   StandDetailPage: page(() => import('./pages/schedule/Stand/StandDetailPage')),
