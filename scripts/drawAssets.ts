@@ -2536,8 +2536,9 @@ async function drawsChinese(page: import('@playwright/test').Page): Promise<bool
   );
 }
 
+/** Draws each picture of `list` to its path under `dir`, writing only files whose bytes change. */
 export async function drawAssets(
-  publicDir: string,
+  dir: string,
   list: Asset[] = assets,
 ): Promise<{ written: number; total: number }> {
   const { chromium } = await import('@playwright/test');
@@ -2552,7 +2553,7 @@ export async function drawAssets(
       );
     }
     for (const a of list) {
-      const file = join(publicDir, a.path);
+      const file = join(dir, a.path);
       if (a.kind !== 'raster') {
         const body = a.kind === 'lottie' ? `${JSON.stringify(a.json)}\n` : a.text;
         if (writeIfChanged(file, Buffer.from(body))) written += 1;
