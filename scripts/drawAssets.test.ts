@@ -2,8 +2,17 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { type Animation, assets, decodePng, pixelSize, pngSize, type Raster } from './drawAssets';
+import {
+  type Animation,
+  assets,
+  decodePng,
+  optimisePng,
+  pixelSize,
+  pngSize,
+  type Raster,
+} from './drawAssets';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(root, 'public');
@@ -197,5 +206,54 @@ describe('pictures that pages write on', () => {
       if (px[3] > 0) painted += 1;
     });
     expect(painted).toBe(0);
+  });
+});
+
+/** A plain RGBA PNG of the given pixels (0xRRGGBBAA), row by row, unfiltered. */
+function rgbaPng(width: number, pixels: number[]): Buffer {
+  const height = pixels.length / width;
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(width, 0);
+  head.writeUInt32BE(height, 4);
+  head[8] = 8;
+  head[9] = 6;
+  const raw = Buffer.alloc(height * (width * 4 + 1));
+  pixels.forEach((p, i) => {
+    raw.writeUInt32BE(p >>> 0, Math.floor(i / width) * (width * 4 + 1) + 1 + (i % width) * 4);
+  });
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', head),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('optimisePng', () => {
+  const opaque = rgbaPng(2, [0x3dbfa4ff, 0xffffffff, 0xffffffff, 0x3dbfa4ff]);
+  const translucent = rgbaPng(2, [0x3dbfa4ff, 0xffffff80, 0x00000000, 0x3dbfa4ff]);
+  const colourType = (png: Buffer) => png[25];
+
+  // native projects read some pictures as one kind of PNG, even where a palette would be smaller
+  it.each([
+    { name: 'truecolour without alpha when asked', png: opaque, keep: 'rgb' as const, type: 2 },
+    { name: 'truecolour with alpha when asked', png: opaque, keep: 'rgba' as const, type: 6 },
+    { name: 'alpha for translucent pixels', png: translucent, keep: 'rgba' as const, type: 6 },
+  ])('writes $name, with the same pixels', ({ png, keep, type }) => {
+    const out = optimisePng(png, keep);
+    expect(colourType(out)).toBe(type);
+    expect(decodePng(out)?.rgba).toEqual(decodePng(png)?.rgba);
+  });
+
+  it('refuses to drop the alpha of a picture that is not opaque', () => {
+    expect(() => optimisePng(translucent, 'rgb')).toThrow(/opaque/);
   });
 });

@@ -1,10 +1,12 @@
-// Draws the app's pictures from small SVG descriptions into public/assets/ (and the site icon into public/).
+// Draws the app's pictures from small SVG descriptions into public/assets/ (and the site icon into public/),
+// and the launcher icons and launch screens of android/ and ios/.
 // Run with `npx tsx scripts/drawAssets.ts`; files whose bytes did not change are left untouched. Pictures
 // with Chinese titles need a CJK font on the machine; without one the script stops rather than draw boxes.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
+import capacitor from '../capacitor.config';
 
 /** A picture drawn in design points and rendered at `scale` pixels per point (PNG, JPEG or GIF by extension). */
 export interface Raster {
@@ -19,6 +21,8 @@ export interface Raster {
   delay?: number;
   /** JPEG has no transparency: the colour under the picture. */
   background?: string;
+  /** A PNG kept as 8-bit truecolour, with or without alpha, where its reader expects that kind. */
+  truecolour?: 'rgb' | 'rgba';
 }
 
 /** A vector animation for lottie-web. */
@@ -28,7 +32,14 @@ export interface Animation {
   json: Record<string, unknown>;
 }
 
-export type Asset = Raster | Animation;
+/** A file written as it is, such as an Android vector drawable. */
+export interface TextFile {
+  kind: 'text';
+  path: string;
+  text: string;
+}
+
+export type Asset = Raster | Animation | TextFile;
 
 export const ACCENT = '#3DBFA4';
 export const LIGHT = '#43DCB3';
@@ -308,16 +319,28 @@ function emptyTray(w: number, h: number, stroke = '#BFE6DC', fill = '#F1FAF7'): 
   }</g>`;
 }
 
-/** The app's mark: a sail over water on a green tile. */
-const appIcon = (size: number) =>
+const APP_NAME = capacitor.appName ?? '';
+const SAIL = 'M12 2.5L19.5 14H12ZM11 5L5 14H11Z';
+const HULL = 'M3 15.5H21L18 20H6Z';
+
+/** The white sail and hull, placed as on a tile of `size`. */
+const appMark = (size: number) =>
+  at(size * 0.18, size * 0.14, size * 0.64, solid(SAIL, '#fff')) +
+  at(size * 0.18, size * 0.14, size * 0.64, solid(HULL, '#fff', ' fill-opacity="0.9"'));
+
+/** The app's mark on its green tile; `radius` rounds the corners (half the size makes a disc). */
+const appTile = (size: number, radius: number) =>
   linear('a', [
     [0, LIGHT],
     [1, '#2FA98F'],
   ]) +
-  rect(0, 0, size, size, size * 0.22, 'url(#a)') +
+  rect(0, 0, size, size, radius, 'url(#a)') +
   circle(size * 0.78, size * 0.2, size * 0.16, '#fff', ' fill-opacity="0.2"') +
-  at(size * 0.18, size * 0.14, size * 0.64, solid('M12 2.5L19.5 14H12ZM11 5L5 14H11Z', '#fff')) +
-  at(size * 0.18, size * 0.14, size * 0.64, solid('M3 15.5H21L18 20H6Z', '#fff', ' fill-opacity="0.9"')) +
+  appMark(size);
+
+/** The app's mark: a sail over water on a green tile. */
+const appIcon = (size: number) =>
+  appTile(size, size * 0.22) +
   at(
     size * 0.1,
     size * 0.68,
@@ -2003,6 +2026,172 @@ function targetGuide(): string {
   );
 }
 
+// ---------- native projects ----------
+
+const ANDROID_RES = 'android/app/src/main/res';
+const IOS_ASSETS = 'ios/App/App/Assets.xcassets';
+/** Android's density folders and their pixels per dp. */
+const DENSITIES: [name: string, scale: number][] = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
+/** Android's launch screens per density: long and short side in pixels. */
+const SPLASH_SIZES: [density: string, long: number, short: number][] = [
+  ['mdpi', 480, 320],
+  ['hdpi', 800, 480],
+  ['xhdpi', 1280, 720],
+  ['xxhdpi', 1600, 960],
+  ['xxxhdpi', 1920, 1280],
+];
+// an adaptive icon is 108 dp, of which launchers show at most the middle 72
+const ADAPTIVE = 108;
+const ADAPTIVE_SHOWN = 72;
+
+const shifted = (x: number, y: number, content: string) =>
+  `<g transform="translate(${x} ${y})">${content}</g>`;
+/** The tile cut to its own outline, so nothing of the mark spills beside it. */
+const cutTile = (size: number, radius: number) =>
+  `<defs><clipPath id="c">${rect(0, 0, size, size, radius, '#fff')}</clipPath></defs><g clip-path="url(#c)">${appTile(size, radius)}</g>`;
+
+/** The launch screen: the app's tile and name in the middle of a white ground. */
+function splash(w: number, h: number, mark: number): string {
+  const size = n(mark * 0.26);
+  const spacing = n(size * 0.12);
+  const top = n((h - mark * 1.45) / 2);
+  return (
+    rect(0, 0, w, h, 0, '#fff') +
+    shifted(n((w - mark) / 2), top, cutTile(mark, n(mark * 0.22))) +
+    // the spacing follows the last character too, so the line starts half of it further right
+    text(
+      n(w / 2 + spacing / 2),
+      n(top + mark * 1.32 + size * 0.36),
+      size,
+      DARK,
+      APP_NAME,
+      ` letter-spacing="${spacing}"`,
+    )
+  );
+}
+
+/** An Android vector drawable of the given content in a 108-unit box. */
+const vector = (content: string) =>
+  `<?xml version="1.0" encoding="utf-8"?>
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="${ADAPTIVE}dp"
+    android:height="${ADAPTIVE}dp"
+    android:viewportWidth="${ADAPTIVE}"
+    android:viewportHeight="${ADAPTIVE}">
+${content}
+</vector>
+`;
+
+/** The mark as vector paths, where appMark places it on the shown part of an adaptive icon. */
+function vectorMark(): string {
+  const edge = (ADAPTIVE - ADAPTIVE_SHOWN) / 2;
+  const scale = n((ADAPTIVE_SHOWN * 0.64) / 24);
+  return `    <group
+        android:translateX="${n(edge + ADAPTIVE_SHOWN * 0.18)}"
+        android:translateY="${n(edge + ADAPTIVE_SHOWN * 0.14)}"
+        android:scaleX="${scale}"
+        android:scaleY="${scale}">
+        <path android:fillColor="#FFFFFF" android:pathData="${SAIL}" />
+        <path android:fillColor="#FFFFFF" android:fillAlpha="0.9" android:pathData="${HULL}" />
+    </group>`;
+}
+
+const nativeRaster = (
+  path: string,
+  width: number,
+  height: number,
+  scale: number,
+  body: string,
+  truecolour: 'rgb' | 'rgba',
+): Raster => ({
+  kind: 'raster',
+  path,
+  width,
+  height,
+  scale,
+  frames: [body],
+  truecolour,
+  ...(truecolour === 'rgb' ? { background: '#fff' } : {}),
+});
+
+/** Launcher icons and launch screens of the Android and iOS projects, at the sizes their files have. */
+export const nativeAssets: Asset[] = [
+  ...DENSITIES.flatMap(([density, scale]): Asset[] => [
+    nativeRaster(
+      `${ANDROID_RES}/mipmap-${density}/ic_launcher.png`,
+      48,
+      48,
+      scale,
+      shifted(2, 2, cutTile(44, n(44 * 0.22))),
+      'rgba',
+    ),
+    nativeRaster(
+      `${ANDROID_RES}/mipmap-${density}/ic_launcher_round.png`,
+      48,
+      48,
+      scale,
+      shifted(2, 2, cutTile(44, 22)),
+      'rgba',
+    ),
+    nativeRaster(
+      `${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.png`,
+      ADAPTIVE,
+      ADAPTIVE,
+      scale,
+      shifted((ADAPTIVE - ADAPTIVE_SHOWN) / 2, (ADAPTIVE - ADAPTIVE_SHOWN) / 2, appMark(ADAPTIVE_SHOWN)),
+      'rgba',
+    ),
+  ]),
+  {
+    kind: 'text',
+    path: `${ANDROID_RES}/values/ic_launcher_background.xml`,
+    text: `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${ACCENT}</color>\n</resources>\n`,
+  },
+  {
+    kind: 'text',
+    path: `${ANDROID_RES}/drawable/ic_launcher_background.xml`,
+    text: vector(
+      `    <path android:fillColor="${ACCENT}" android:pathData="M0,0h${ADAPTIVE}v${ADAPTIVE}h-${ADAPTIVE}z" />`,
+    ),
+  },
+  {
+    kind: 'text',
+    path: `${ANDROID_RES}/drawable-v24/ic_launcher_foreground.xml`,
+    text: vector(vectorMark()),
+  },
+  // the launch screen is the window's background, stretched over it: one picture per density and side
+  ...(
+    [
+      ['drawable', 480, 320],
+      ...SPLASH_SIZES.flatMap(([density, long, short]) => [
+        [`drawable-land-${density}`, long, short],
+        [`drawable-port-${density}`, short, long],
+      ]),
+    ] as [string, number, number][]
+  ).map(([folder, w, h]) =>
+    nativeRaster(
+      `${ANDROID_RES}/${folder}/splash.png`,
+      w,
+      h,
+      1,
+      splash(w, h, Math.round(Math.min(w, h) * 0.3)),
+      'rgb',
+    ),
+  ),
+  // iOS masks the corners itself and takes no transparency in the icon
+  nativeRaster(`${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, 1024, 1, appTile(1024, 0), 'rgb'),
+  // the launch screen fills the device's screen from the middle of a square
+  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) =>
+    nativeRaster(`${IOS_ASSETS}/Splash.imageset/${name}`, 2732, 2732, 1, splash(2732, 2732, 336), 'rgb'),
+  ),
+];
+
 // ---------- rendering ----------
 
 /** Bytes of a PNG's width and height (from its IHDR chunk). */
@@ -2249,8 +2438,11 @@ function filterRows(px: Buffer, height: number, stride: number, bpp: number, ada
   return out;
 }
 
-/** Lossless re-encoding: a palette when there are few colours, the best row filters, full deflate. */
-export function optimisePng(png: Buffer): Buffer {
+/**
+ * Lossless re-encoding: a palette when there are few colours, the best row filters, full deflate.
+ * `truecolour` keeps that kind of PNG instead; 'rgb' refuses a picture that is not opaque everywhere.
+ */
+export function optimisePng(png: Buffer, truecolour?: 'rgb' | 'rgba'): Buffer {
   const image = decodePng(png);
   if (!image) return png;
   const { width, height, rgba } = image;
@@ -2271,8 +2463,9 @@ export function optimisePng(png: Buffer): Buffer {
     h[9] = colour;
     return chunk('IHDR', h);
   };
+  if (truecolour === 'rgb' && !opaque) throw new Error('an opaque picture has transparent pixels');
   const parts: Buffer[] = [];
-  if (colours.size <= 256) {
+  if (!truecolour && colours.size <= 256) {
     // translucent entries first, so tRNS stays short
     const sorted = [...colours.keys()].sort((a, b) => (a & 0xff) - (b & 0xff));
     const index = new Map(sorted.map((c, i) => [c, i]));
@@ -2300,16 +2493,16 @@ export function optimisePng(png: Buffer): Buffer {
       chunk('IDAT', deflateSync(filterRows(px, height, stride, 1, depth === 8), { level: 9, memLevel: 9 })),
     );
   } else {
-    const bpp = opaque ? 3 : 4;
+    const bpp = (truecolour ?? (opaque ? 'rgb' : 'rgba')) === 'rgb' ? 3 : 4;
     const px = Buffer.alloc(count * bpp);
     for (let p = 0; p < count; p += 1) rgba.copy(px, p * bpp, p * 4, p * 4 + bpp);
-    parts.push(ihdr(8, opaque ? 2 : 6));
+    parts.push(ihdr(8, bpp === 3 ? 2 : 6));
     parts.push(
       chunk('IDAT', deflateSync(filterRows(px, height, width * bpp, bpp, true), { level: 9, memLevel: 9 })),
     );
   }
   const out = Buffer.concat([png.subarray(0, 8), ...parts, chunk('IEND', Buffer.alloc(0))]);
-  return out.length < png.length ? out : png;
+  return truecolour || out.length < png.length ? out : png;
 }
 
 /** Writes only when the bytes differ, so a second run leaves the tree as it was. */
@@ -2343,8 +2536,9 @@ async function drawsChinese(page: import('@playwright/test').Page): Promise<bool
   );
 }
 
+/** Draws each picture of `list` to its path under `dir`, writing only files whose bytes change. */
 export async function drawAssets(
-  publicDir: string,
+  dir: string,
   list: Asset[] = assets,
 ): Promise<{ written: number; total: number }> {
   const { chromium } = await import('@playwright/test');
@@ -2359,9 +2553,10 @@ export async function drawAssets(
       );
     }
     for (const a of list) {
-      const file = join(publicDir, a.path);
-      if (a.kind === 'lottie') {
-        if (writeIfChanged(file, Buffer.from(`${JSON.stringify(a.json)}\n`))) written += 1;
+      const file = join(dir, a.path);
+      if (a.kind !== 'raster') {
+        const body = a.kind === 'lottie' ? `${JSON.stringify(a.json)}\n` : a.text;
+        if (writeIfChanged(file, Buffer.from(body))) written += 1;
         continue;
       }
       const { width, height } = pixelSize(a);
@@ -2391,14 +2586,17 @@ export async function drawAssets(
         bytes = encodeGif(width, height, frames, a.delay ?? 10);
       } else {
         const jpeg = /\.jpe?g$/.test(a.path);
-        const bg = jpeg ? (a.background ?? '#fff') : 'transparent';
+        const bg = a.background ?? (jpeg ? '#fff' : 'transparent');
         await page.setContent(
           `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:${bg};overflow:hidden}svg{display:block}</style></head><body>${svgDocument(a)}</body></html>`,
         );
         const clip = { x: 0, y: 0, width, height };
         bytes = jpeg
           ? await page.screenshot({ type: 'jpeg', quality: 80, clip })
-          : optimisePng(await page.screenshot({ type: 'png', omitBackground: true, clip }));
+          : optimisePng(
+              await page.screenshot({ type: 'png', omitBackground: bg === 'transparent', clip }),
+              a.truecolour,
+            );
         if (a.path.endsWith('.ico')) bytes = encodeIco(bytes);
       }
       if (writeIfChanged(file, bytes)) written += 1;
@@ -2410,12 +2608,14 @@ export async function drawAssets(
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
-  drawAssets(root).then(
-    ({ written, total }) => console.log(`pictures: ${total}, rewritten: ${written}`),
-    (e: unknown) => {
-      console.error(e);
-      process.exitCode = 1;
-    },
-  );
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  (async () => {
+    const web = await drawAssets(join(root, 'public'));
+    const native = await drawAssets(root, nativeAssets);
+    console.log(`pictures: ${web.total}, rewritten: ${web.written}`);
+    console.log(`native icons and launch screens: ${native.total}, rewritten: ${native.written}`);
+  })().catch((e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
 }
