@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { roundTrip, signIn, toast } from './helpers';
+import { otherPhone, roundTrip, signIn, toast } from './helpers';
 
 const AGENT = '13800000001';
 const MASTER = '13800000002';
@@ -188,14 +188,7 @@ test('both sides rate the accepted visit, which unlocks the third for an invitat
   expect(score!.fields).toEqual({ score: '7', commit: '学到了很多' });
 
   // the supervisor, on a phone of their own
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    baseURL: standin.url,
-  });
+  const context = await otherPhone(browser, standin);
   const leader = await context.newPage();
   await signIn(leader, standin, LEADER);
   await openVisits(leader, { nickname: '林晓雯', username: AGENT });

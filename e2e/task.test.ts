@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Standin, test } from './fixtures';
-import { roundTrip, signIn as signInOnly, toast } from './helpers';
+import { otherPhone, roundTrip, signIn as signInOnly, toast } from './helpers';
 
 const AGENT = '13800000001';
 const MANAGER = '13800000003';
@@ -130,14 +130,7 @@ test.describe('a pass task from start to report', () => {
     ).toContainText(`${now.getUTCMonth() + 1}月${now.getUTCDate()}日通关任务`);
 
     // the agent, on a phone of their own, opens the link
-    const agentContext = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      baseURL: standin.url,
-    });
+    const agentContext = await otherPhone(browser, standin);
     const agent = await agentContext.newPage();
     await signIn(agent, standin, AGENT);
     await openLink(agent, standin, qr!);
