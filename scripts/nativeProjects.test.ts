@@ -112,6 +112,14 @@ describe('the Android project', () => {
     expect(read('android/build.gradle')).not.toContain('google-services');
   });
 
+  it("keeps the names the release build's plugins read from the push and WeChat SDKs", () => {
+    expect(read('android/app/build.gradle')).toMatch(/release \{\s*minifyEnabled true/);
+    const rules = read('android/app/proguard-rules.pro');
+    for (const pkg of ['cn.jpush', 'cn.jiguang', 'com.tencent.mm.opensdk']) {
+      expect(rules).toContain(`-keep class ${pkg}.** { *; }`);
+    }
+  });
+
   it('keeps the app in portrait', () => expect(attr(activity, 'screenOrientation')).toBe('portrait'));
 
   it('opens yzql: links and the jump page address, browsable from other apps', () => {
