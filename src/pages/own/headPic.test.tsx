@@ -53,6 +53,15 @@ describe('HeadPicRow', () => {
     expect(fakePermissions.requests).toEqual([['camera', 'photos']]);
   });
 
+  it('tells a device without a camera that none was found, instead of the permission dialog', async () => {
+    fakePermissions.set('camera', 'unavailable');
+    open();
+    fireEvent.click(screen.getByRole('button', { name: '更换头像' }));
+    await screen.findByText('未检测到摄像头，将无法更换头像');
+    expect(screen.queryByText('相机权限未开启')).toBeNull();
+    expect(screen.queryByRole('button', { name: '去设置' })).toBeNull();
+  });
+
   it.each([
     { choice: '拍照', source: 'camera' },
     { choice: '我的相册', source: 'album' },

@@ -149,6 +149,20 @@ describe('a whole practice', () => {
     run.dispose();
   });
 
+  it('tells a device without a camera that none was found, not that a permission is off', async () => {
+    fakePermissions.set('camera', 'unavailable');
+    const { ui, seen } = testUi();
+    const run = new TrainRun({ sceneId: 12, source: 'new' }, ui);
+    await run.start();
+    await run.getTrainData();
+    await run.checkPer(2);
+    expect(seen.dialogs).toContain('未检测到摄像头');
+    expect(seen.dialogs).not.toContain('相机权限未开启');
+    expect(run.modeChoice).toBe(1);
+    expect(fakeCamera.sessions).toHaveLength(0);
+    run.dispose();
+  });
+
   it('closes itself a second after the questions could not be loaded', async () => {
     await standin.config({ failNext: { path: 'chat_api/chat_question', status: 0 } });
     const { ui, seen } = testUi();

@@ -376,12 +376,24 @@ export class TrainRun {
         title,
         content: `不开启${what}权限将无法进行场景练习，点击去设置开启此权限`,
         confirmText: '去设置',
-        onConfirm: () => void Utils.openSettings(),
+        onConfirm: () => void Utils.openSettings(this.ui.context),
         cancelText: '取消',
         onCancel: () => {},
       });
-    if (answer.camera !== 'granted') await settings('相机权限未开启', '相机');
-    if (answer.microphone !== 'granted') await settings('麦克风权限未开启', '麦克风');
+    // no such device at all: settings cannot help
+    const missing = (device: string) =>
+      this.ui.dialog({
+        title: `未检测到${device}`,
+        content: `未检测到${device}，将无法进行场景练习`,
+        confirmText: '知道了',
+        onConfirm: () => {},
+        cancelText: '',
+        onCancel: () => {},
+      });
+    if (answer.camera === 'unavailable') await missing('摄像头');
+    else if (answer.camera !== 'granted') await settings('相机权限未开启', '相机');
+    if (answer.microphone === 'unavailable') await missing('麦克风');
+    else if (answer.microphone !== 'granted') await settings('麦克风权限未开启', '麦克风');
     if (answer.storage !== 'granted') await settings('存储权限未开启', '存储');
     if (answer.camera === 'granted' && answer.microphone === 'granted' && answer.storage === 'granted') {
       this.permissionsGranted = true;
