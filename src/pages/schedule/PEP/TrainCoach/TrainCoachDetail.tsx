@@ -56,7 +56,7 @@ async function askPermissions(context: PageContext): Promise<void> {
       title,
       text,
       '去设置',
-      () => void Utils.openSettings(),
+      () => void Utils.openSettings(context),
       '取消',
       () => {},
     );
