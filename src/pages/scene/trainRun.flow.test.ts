@@ -290,6 +290,7 @@ describe('an answer that recorded nothing', () => {
       spoil: () => fakeCamera.setRecordedFile(() => new Blob([], { type: 'video/mp4' })),
     },
     { name: 'a camera that could not record', spoil: () => fakeCamera.failNextRecording() },
+    { name: 'a camera that closed', spoil: () => void fakeCamera.last().session.dispose() },
   ])('$name: says so, sends nothing, and records the answer again', async ({ spoil }) => {
     const { ui, seen } = testUi();
     let retry: (() => void) | null = null;

@@ -665,8 +665,13 @@ export class TrainRun {
       if (answered || this.closed || this.leaves !== leaves) return; // the app went away meanwhile
       answered = true;
       this.recording.wake(); // the button's tap lets a sound that never started start now
-      void this.beginAnswer(question);
-      this.ui.toast('请开始回答');
+      void (async () => {
+        // a camera that is not open is tried again
+        if (!this.recording.session?.initialized) await this.initCameras();
+        if (this.closed || this.leaves !== leaves) return;
+        void this.beginAnswer(question);
+        this.ui.toast('请开始回答');
+      })();
     };
     void this.ui
       .dialog({
