@@ -51,6 +51,35 @@ describe('scene/team_practice', () => {
     });
   });
 
+  it("counts each person's practice from the records their practice page lists", async () => {
+    const day = (text: string) => text.slice(0, 10);
+    for (const date of ['0', '7', '30']) {
+      const rows = [
+        ...(await get({ ...base, date, order: 'practice_num' })).data.practice.person_practice,
+        ...(await get({ ...base, date, order: 'practice_num', page_num: '2' })).data.practice.person_practice,
+      ];
+      const today = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+      const first = new Date(Date.now() + 8 * 3_600_000 - (Number(date) - 1) * 86_400_000);
+      const since = date === '0' ? today : first.toISOString().slice(0, 10);
+      for (const row of rows) {
+        const listed = (
+          await app.inject({
+            method: 'GET',
+            url: `/train/scene/chat_page_report_list?page=1&username=${row.username}`,
+            headers: signedHeaders(LEADER),
+          })
+        ).json().data.reports_list as { is_finish: string; updatetime: string }[];
+        const finished = listed.filter((r) => r.is_finish === '已完成' && day(r.updatetime) >= since);
+        expect([row.username, date, row.practice_num]).toEqual([row.username, date, finished.length]);
+        if (finished.length === 0) expect(row.total_time).toBe(0);
+        else expect(row.total_time).toBeGreaterThan(0);
+      }
+    }
+    // the agent practised today, so the tab does not show her at nought
+    const today = (await get({ ...base, order: 'practice_num' }, MASTER)).data.practice.person_practice;
+    expect(today.find((r: { username: string }) => r.username === AGENT).practice_num).toBeGreaterThan(0);
+  });
+
   it('lists only the caller’s apprentices under "relation", and answers no data when there are none', async () => {
     const mine = await get({ ...base, order: 'total', team_type: 'relation' }, MASTER);
     expect(mine.data.practice.person_practice.map((r: { username: string }) => r.username).sort()).toEqual([
