@@ -41,6 +41,10 @@ describe('scene/team_practice', () => {
     expect(new Set(all).size).toBe(all.length);
     expect(all).not.toContain(LEADER);
     expect(all).not.toContain('13800000019'); // Hangzhou, another branch
+    // the agent who has not filled in the identity form yet has no name to rank under
+    expect(all).not.toContain('13800000004');
+    for (const row of [...first.data.practice.person_practice, ...second.data.practice.person_practice])
+      expect(row.nickname && row.structure).toBeTruthy();
     const counts = [...first.data.practice.person_practice, ...second.data.practice.person_practice].map(
       (r: { practice_num: number }) => r.practice_num,
     );

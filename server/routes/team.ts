@@ -75,7 +75,8 @@ function people(store: Store, me: UserRecord, teamType: string, listRows: number
       .map((r) => store.users.get(r.apprentice))
       .filter((u): u is UserRecord => !!u);
   } else {
-    found = ledUsers(store, me);
+    // someone who has not filled in the identity form has no name or unit to rank under yet
+    found = ledUsers(store, me).filter((u) => u.is_fill === '1');
   }
   // Benches ask for long lists: pad with copies of the people found.
   if (listRows > found.length && found.length > 0) {
