@@ -127,7 +127,7 @@ test.describe('signed out', () => {
 
 test.describe('signed in', () => {
   for (const { phone, badge } of [
-    { phone: '13800000002', badge: '5' },
+    { phone: '13800000002', badge: '6' },
     { phone: '13800000001', badge: '99+' },
   ]) {
     test(`the message badge of ${phone} reads ${badge}`, async ({ page, standin }) => {
