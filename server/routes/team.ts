@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ledUsers } from '../access';
 import type { AreaOptions } from '../app';
-import { fail, ok } from '../envelope';
 import { dayStart } from '../dateText';
+import { fail, ok } from '../envelope';
 import { lookup } from '../lookup';
 import { seedRecords } from '../seed/own';
 import { type DayFigures, dayFigures, type TeamMember } from '../seed/team';

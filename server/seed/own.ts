@@ -67,7 +67,12 @@ export function recordSeedsOf(userId: number): RecordSeed[] {
 }
 
 /** Seeds a user's records on first use, dated from the moment the demo data was made. */
-export function seedRecords(store: Store, userId: number, practiceBucket: string, now = store.seededAt): void {
+export function seedRecords(
+  store: Store,
+  userId: number,
+  practiceBucket: string,
+  now = store.seededAt,
+): void {
   if (store.recordsSeeded.has(userId)) return;
   store.recordsSeeded.add(userId);
   for (const r of recordSeedsOf(userId)) {
