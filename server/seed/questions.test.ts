@@ -21,3 +21,20 @@ describe('the practices the seed offers', () => {
     expect(sceneDictOf(129).skill).toBe('增员面谈');
   });
 });
+
+describe('the seeded search history', () => {
+  it('names only searches that find a scene or a clause', async () => {
+    const { seedSearchHistory, seedClauses } = await import('./scenes');
+    const { matches, termsOf } = await import('../routes/sceneSearch');
+    for (const [user, chips] of Object.entries(seedSearchHistory())) {
+      for (const chip of chips) {
+        const terms = termsOf(chip);
+        const found =
+          seedScenes().some(
+            (s) => matches(s.scene_name, terms) || s.questions.some((q) => matches(q.question, terms)),
+          ) || seedClauses().some((c) => matches(c.name, terms));
+        expect([user, chip, found]).toEqual([user, chip, true]);
+      }
+    }
+  });
+});
