@@ -15,8 +15,6 @@ export interface SeedMessageKind {
 }
 
 export const HOME_PICTURES = '/assets/images/home';
-export const HOME_COVER_COUNT = 6;
-export const homeCover = (n: number) => `${HOME_PICTURES}/scene_${n}.png`;
 
 /** Scenes of the "大家都在练" list, most practised first: more than the three the page shows at first. */
 export const POPULAR_SCENE_IDS: readonly number[] = [117, 120, 103, 118, 116, 123, 101];

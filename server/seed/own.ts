@@ -44,7 +44,7 @@ const RECORDS: RecordSeed[] = [
   { sceneId: 103, source: 'new', age: 3 * DAY, seconds: [20, 0, 0], finished: false },
 ];
 
-const SCENE_POOL = [12, 101, 103, 104, 108, 109, 110, 111, 117, 118];
+const SCENE_POOL = [12, 101, 103, 104, 108, 109, 110, 111, 117, 118, 134];
 const SOURCES = ['new', 'new', 'task', 'grow'];
 
 /** Everyone else's records: four to seven runs over the last weeks, their own scenes and lengths. */
