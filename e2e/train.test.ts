@@ -146,7 +146,7 @@ test('the result page sums up the run it was handed, then leads on by "完成" a
   const last = (await standin.requests('video_api/evaluation')).at(-1)!.fields as Record<string, string>;
   const seconds = Math.round(Number(last.total_time) / 1000);
   const took = seconds >= 60 ? `${Math.floor(seconds / 60)}分${seconds % 60}秒` : `${seconds}秒`;
-  await expect(rows).toHaveText(['场景名称客户异议处理练习12', `用时${took}`, '对话轮次3', '练习技能点3']);
+  await expect(rows).toHaveText(['场景名称客户异议综合应对', `用时${took}`, '对话轮次3', '练习技能点3']);
   const asked = await standin.requests('chat_api/chat_result');
   expect(asked.map((r) => r.query)).toEqual([{ task_id: last.task_id, total_time: last.total_time }]);
   expect(last.total_time).toMatch(/^[1-9]\d*000$/);

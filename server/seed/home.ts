@@ -15,8 +15,6 @@ export interface SeedMessageKind {
 }
 
 export const HOME_PICTURES = '/assets/images/home';
-export const HOME_COVER_COUNT = 6;
-export const homeCover = (n: number) => `${HOME_PICTURES}/scene_${n}.png`;
 
 /** Scenes of the "大家都在练" list, most practised first: more than the three the page shows at first. */
 export const POPULAR_SCENE_IDS: readonly number[] = [117, 120, 103, 118, 116, 123, 101];
@@ -55,7 +53,7 @@ const messages: Record<string, SeedMessageKind[]> = {
     kind(1, '课程学习', 98, '2024-03-18 08:05', '新课程《重疾险条款精讲》已上线'),
   ],
   '13800000002': [
-    kind(2, '师徒绑定', 2, '2024-03-17 20:31', '林晓雯申请成为您的徒弟'),
+    kind(2, '师徒绑定', 3, '2024-03-17 20:31', '赵敏申请拜您为师'),
     kind(1, '训练地图', 3, '2024-03-16 11:02', '您的徒弟完成了训练地图第 3 关'),
   ],
   '13800000003': [
