@@ -121,6 +121,15 @@ test('messages: a kind by day with its links, back to a centre that loads again'
     .toBeGreaterThan(2);
 });
 
+test('the centre writes the time of a kind as its messages write theirs', async ({ page, standin }) => {
+  await signedIn(page, standin);
+  await page.getByRole('button', { name: /^消息/ }).click();
+  await expect(page.getByRole('button', { name: /通关任务/ })).toContainText('2024.03.18 09:12');
+  await page.getByRole('button', { name: /通关任务/ }).click();
+  await expect(page.getByRole('article').first()).toContainText('09:12');
+  await expect(page.getByText('03月18日')).toHaveCount(1);
+});
+
 test('a master accepts two requests at once', async ({ page, standin }) => {
   await signedIn(page, standin, '13800000002');
   await page.getByRole('button', { name: /^消息/ }).click();

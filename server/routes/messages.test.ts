@@ -232,6 +232,8 @@ describe('requests made in the app', () => {
     expect((await kinds(other)).find((k) => k.kind === '师徒绑定')).toMatchObject({
       count: 1,
       content: '林晓雯希望收您为徒',
+      // the message centre's own form, whatever form the message itself has
+      inserttime: expect.stringMatching(/^\d{4}\.\d{2}\.\d{2} \d{2}:\d{2}$/),
     });
     await request('2', '13800000016', master);
     // the summary counts what the 师徒绑定 page lists, and its text is the latest of them

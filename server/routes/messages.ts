@@ -67,6 +67,9 @@ function openMentorship(store: Store, username: string): OpenMessage[] {
   return [...seeded, ...sent];
 }
 
+/** The message centre writes its times "yyyy.MM.dd HH:mm", as the messages of a kind do. */
+const listTime = (time: string) => time.replace(/^(\d{4})-(\d{2})-(\d{2})/, '$1.$2.$3');
+
 /** The kind summaries; the 师徒绑定 row counts the open mentorship messages and shows the latest. */
 function summaries(store: Store, username: string) {
   const list = seedMessages(username);
@@ -78,7 +81,7 @@ function summaries(store: Store, username: string) {
   if (row) {
     row.count = open.length;
     if (latest) {
-      row.inserttime = latest.time ?? row.inserttime;
+      row.inserttime = latest.time ? listTime(latest.time) : row.inserttime;
       row.content = `${latest.nickname}${latest.description}`;
     }
     return list;
@@ -86,7 +89,10 @@ function summaries(store: Store, username: string) {
   if (sent.length === 0 || !latest) return list;
   const content = `${latest.nickname}${latest.description}`;
   const id = Math.max(0, ...list.map((k) => k.id)) + 1;
-  return [...list, { kind: '师徒绑定', count: sent.length, inserttime: latest.time ?? '', content, id }];
+  return [
+    ...list,
+    { kind: '师徒绑定', count: sent.length, inserttime: listTime(latest.time ?? ''), content, id },
+  ];
 }
 
 /** users_api/message: the kind summaries, or with `kind` the messages of that kind. */
