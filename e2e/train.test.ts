@@ -23,16 +23,22 @@ function probe(bytes: Buffer) {
   const dir = mkdtempSync(join(tmpdir(), 'merged-'));
   const file = join(dir, 'answer.mp4');
   writeFileSync(file, bytes);
-  const out = execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', file], {
+  const out = execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file], {
     encoding: 'utf8',
   });
-  return JSON.parse(out).streams as {
-    codec_name: string;
-    codec_type: string;
-    width?: number;
-    height?: number;
-    r_frame_rate?: string;
-  }[];
+  const { streams, format } = JSON.parse(out) as {
+    streams: {
+      codec_name: string;
+      codec_type: string;
+      width?: number;
+      height?: number;
+      r_frame_rate?: string;
+      sample_rate?: string;
+      channels?: number;
+    }[];
+    format: { duration: string };
+  };
+  return { streams, duration: Number(format.duration) };
 }
 
 test.describe('the training run', () => {
@@ -84,12 +90,20 @@ test.describe('the training run', () => {
     expect(wav.length).toBeGreaterThan(44 + 16000 * 2); // more than a second of sound
 
     await expect.poll(async () => (await standin.storage()).length, { timeout: 60_000 }).toBe(3);
-    const [object] = await standin.storage();
-    const streams = probe(await standin.object(object.bucket, object.key));
-    const video = streams.find((s) => s.codec_type === 'video');
-    const audio = streams.find((s) => s.codec_type === 'audio');
-    expect(video).toMatchObject({ codec_name: 'h264', width: 240, height: 320, r_frame_rate: '16/1' });
-    expect(audio?.codec_name).toBe('aac');
+    const stored = await standin.storage();
+    for (const e of evaluations) {
+      const object = stored.find((o) => o.key === e.fields.filename);
+      expect(object).toBeDefined();
+      const bytes = await standin.object(object!.bucket, object!.key);
+      // the browser's encoder made it, not libx264 in ffmpeg.wasm
+      expect(bytes.includes('x264 - core')).toBe(false);
+      const { streams, duration } = probe(bytes);
+      const video = streams.find((s) => s.codec_type === 'video');
+      const audio = streams.find((s) => s.codec_type === 'audio');
+      expect(video).toMatchObject({ codec_name: 'h264', width: 240, height: 320, r_frame_rate: '16/1' });
+      expect(audio).toMatchObject({ codec_name: 'aac', sample_rate: '16000', channels: 1 });
+      expect(Math.abs(duration - Number(e.fields.seconds))).toBeLessThan(1);
+    }
     expect(await standin.requests('video_api/oss_header')).toHaveLength(3);
   });
 
