@@ -5,7 +5,7 @@
 // runner, as a practice run would, and prints the page's memory, files and object URLs after each. Run: npm run bench [-- --quick] (npx tsx bench/trainProcessing.ts [--quick]); --quick
 // leaves out the 300 s answer. Needs /usr/bin/ffmpeg and Debian's Chromium.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -97,6 +97,29 @@ function build() {
     { stdio: 'inherit' },
   );
   if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+/** What ffprobe says of a merged answer: codecs, size, rate, length and bit rates. */
+function probed(dir: string, r: Processed): string {
+  if (!r.mergedFile) return 'no merged file';
+  const file = join(dir, `merged_${r.seconds}_${r.madeBy}.mp4`);
+  writeFileSync(file, Buffer.from(r.mergedFile, 'base64'));
+  const out = spawnSync(
+    '/usr/bin/ffprobe',
+    ['-v', 'error', '-show_streams', '-show_format', '-count_packets', '-of', 'json', file],
+    { encoding: 'utf8' },
+  );
+  if (out.status !== 0) return `ffprobe failed: ${out.stderr}`;
+  type Stream = Record<string, string | number | undefined>;
+  const { streams, format } = JSON.parse(out.stdout) as { streams: Stream[]; format: Stream };
+  const kbit = (s: Stream | undefined) => `${Math.round(Number(s?.bit_rate) / 1000)} kbit/s`;
+  const v = streams.find((s) => s.codec_type === 'video');
+  const a = streams.find((s) => s.codec_type === 'audio');
+  const video = v
+    ? `${v.codec_name} ${v.profile} ${v.width}x${v.height} ${v.r_frame_rate} fps ${v.nb_read_packets} frames ${kbit(v)}`
+    : 'no video';
+  const sound = a ? `${a.codec_name} ${a.sample_rate} Hz ${a.channels} ch ${kbit(a)}` : 'no sound';
+  return `${video}; ${sound}; ${Number(format.duration).toFixed(2)} s`;
 }
 
 const mb = (bytes: number | null) => (bytes === null ? 'n/a' : `${(bytes / 2 ** 20).toFixed(1)} MB`);
@@ -347,6 +370,7 @@ async function main() {
       'files left in OPFS': r.filesLeft.length,
     })),
   );
+  for (const r of results) console.log(`  merged by ${r.madeBy} (${r.seconds} s): ${probed(dir, r)}`);
   for (const r of results) {
     if (r.filesLeft.length > 0)
       console.log(`  left after the ${r.seconds} s answer (${r.madeBy}): ${r.filesLeft.join(', ')}`);

@@ -83,6 +83,16 @@ async function analyse(path: string): Promise<boolean> {
   return answered;
 }
 
+async function base64(blob: Blob): Promise<string> {
+  const url = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+  return url.slice(url.indexOf(',') + 1);
+}
+
 async function processAnswer(a: Answer): Promise<Processed> {
   const ffmpeg = runners[a.path];
   lastPath = { path: 'ffmpeg.wasm' };
@@ -139,6 +149,8 @@ async function processAnswer(a: Answer): Promise<Processed> {
         });
   const end = performance.now();
 
+  // read back for the bench's ffprobe, after the timing and before the clean-up
+  const mergedFile = mergeBytes === null ? null : await base64(await files.read(mergePath));
   await files.remove(videoPath);
   await files.remove(mergePath);
   await files.remove(audioPath);
@@ -157,6 +169,7 @@ async function processAnswer(a: Answer): Promise<Processed> {
     mergeCode,
     mergeMs: Math.round(merged - merging),
     mergeBytes,
+    mergedFile,
     uploadMs: Math.round(end - merged),
     uploaded: mergeBytes !== null && digest !== '',
     uploadKey: key,

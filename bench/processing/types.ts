@@ -32,6 +32,8 @@ export interface Processed {
   mergeCode: number;
   mergeMs: number;
   mergeBytes: number | null;
+  /** The merged file itself, in base64, for ffprobe. */
+  mergedFile: string | null;
   /** The storage authorisation and the PUT of the merged video. */
   uploadMs: number;
   uploaded: boolean;
