@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { frameGrabArgs, mergeArgs } from '../pages/scene/answerCommands';
 import {
   type AnswerCodecDeps,
@@ -6,6 +6,7 @@ import {
   type FromMergeWorker,
   type MergePath,
   mergeJob,
+  STALL_MS,
   soundArgs,
   type ToMergeWorker,
 } from './answerMerge.webcodecs';
@@ -64,9 +65,12 @@ describe('mergeJob', () => {
   });
 });
 
-type WorkerPlay = (msg: ToMergeWorker) => FromMergeWorker | 'crash' | 'garbled';
+type Reply = FromMergeWorker | 'crash' | 'garbled';
+/** What a worker does with its message: `reply` answers, at once or later, once or more. */
+type WorkerScript = (msg: ToMergeWorker, reply: (r: Reply) => void) => void;
+type WorkerPlay = WorkerScript | Reply;
 
-/** A worker that answers as `play` says, one message later, and records what it was sent. */
+/** A worker that answers as `play` says (a plain answer one turn later), and records what it was sent. */
 function fakeWorkers(play: WorkerPlay) {
   const sent: ToMergeWorker[] = [];
   let live = 0;
@@ -74,21 +78,25 @@ function fakeWorkers(play: WorkerPlay) {
   const make = () => {
     live += 1;
     most = Math.max(most, live);
+    let ended = false;
     const w = {
       onmessage: null as ((e: MessageEvent) => void) | null,
       onerror: null as ((e: ErrorEvent) => void) | null,
       onmessageerror: null as (() => void) | null,
       postMessage(msg: ToMergeWorker) {
         sent.push(msg);
-        setTimeout(() => {
-          const answer = play(msg);
-          if (answer === 'crash') w.onerror?.({ message: 'boom' } as ErrorEvent);
-          else if (answer === 'garbled') w.onmessageerror?.();
-          else w.onmessage?.({ data: answer } as MessageEvent);
-        });
+        const reply = (r: Reply) => {
+          if (ended) return; // a terminated worker says nothing more
+          if (r === 'crash') w.onerror?.({ message: 'boom' } as ErrorEvent);
+          else if (r === 'garbled') w.onmessageerror?.();
+          else w.onmessage?.({ data: r } as MessageEvent);
+        };
+        if (typeof play === 'function') play(msg, reply);
+        else setTimeout(() => reply(play));
       },
       terminate() {
-        live -= 1;
+        if (!ended) live -= 1;
+        ended = true;
       },
     };
     return w as unknown as Worker;
@@ -128,7 +136,7 @@ describe('createAnswerCodecs', () => {
   const merge = mergeArgs(VIDEO, SOUND, 'android');
 
   it('has FFmpeg encode the sound alone where the browser has no AAC encoder, and muxes its copy', async () => {
-    const t = await setup(() => done('merged by the codecs'));
+    const t = await setup(done('merged by the codecs'));
     expect(await t.runner.execute(merge)).toBe(0);
     expect(t.wasm.calls).toEqual([soundArgs(mergeJob(merge)!, SOUND_AAC)]);
     expect(t.workers.sent).toHaveLength(1);
@@ -150,7 +158,7 @@ describe('createAnswerCodecs', () => {
   });
 
   it('gives the WAV to the worker where the browser encodes AAC, and runs no FFmpeg', async () => {
-    const t = await setup(() => done('merged'), { encodesAac: async () => true });
+    const t = await setup(done('merged'), { encodesAac: async () => true });
     expect(await t.runner.execute(merge)).toBe(0);
     expect(t.wasm.calls).toEqual([]);
     expect(t.workers.sent[0].encodeSound).toBe(true);
@@ -160,16 +168,16 @@ describe('createAnswerCodecs', () => {
 
   it('writes a large output whole, piece by piece', async () => {
     const big = new Uint8Array(2.5 * 2 ** 20).map((_, i) => i % 251);
-    const t = await setup(() => ({ kind: 'done', data: big.slice().buffer }));
+    const t = await setup({ kind: 'done', data: big.slice().buffer });
     expect(await t.runner.execute(merge)).toBe(0);
     const got = Buffer.from(await (await t.files.read(MERGED)).arrayBuffer());
     expect(got.equals(Buffer.from(big))).toBe(true);
   });
 
   it.each<[string, WorkerPlay]>([
-    ['the worker cannot do it', () => ({ kind: 'failed', reason: 'video not decodable' })],
-    ['the worker crashes', () => 'crash'],
-    ['the worker answers what cannot be read', () => 'garbled'],
+    ['the worker cannot do it', { kind: 'failed', reason: 'video not decodable' }],
+    ['the worker crashes', 'crash'],
+    ['the worker answers what cannot be read', 'garbled'],
   ])('runs the whole command with FFmpeg when %s, leaving no sound file behind', async (_, play) => {
     const t = await setup(play);
     expect(await t.runner.execute(merge)).toBe(0);
@@ -197,10 +205,13 @@ describe('createAnswerCodecs', () => {
         };
       },
     });
-    const t = await setup(() => ({ kind: 'done', data: new ArrayBuffer(3 * 2 ** 20) }), {
-      wrap: failing,
-      encodesAac: async () => true,
-    });
+    const t = await setup(
+      { kind: 'done', data: new ArrayBuffer(3 * 2 ** 20) },
+      {
+        wrap: failing,
+        encodesAac: async () => true,
+      },
+    );
     t.wasm.answerNext(1); // the whole merge fails too, writing nothing
     expect(await t.runner.execute(merge)).toBe(1);
     expect(t.wasm.calls).toEqual([merge]);
@@ -209,7 +220,7 @@ describe('createAnswerCodecs', () => {
   });
 
   it('runs the whole command with FFmpeg when FFmpeg could not make the sound', async () => {
-    const t = await setup(() => done('never'));
+    const t = await setup(done('never'));
     t.wasm.answerNext(1);
     expect(await t.runner.execute(merge)).toBe(0);
     expect(t.workers.sent).toHaveLength(0);
@@ -218,22 +229,54 @@ describe('createAnswerCodecs', () => {
   });
 
   it('leaves the merge to FFmpeg where the browser has no H.264 encoder, making no worker', async () => {
-    const t = await setup(() => done('never'), { encodesVideo: async () => false });
+    const t = await setup(done('never'), { encodesVideo: async () => false });
     expect(await t.runner.execute(merge)).toBe(0);
     expect(t.wasm.calls).toEqual([merge]);
     expect(t.workers.sent).toHaveLength(0);
   });
 
   it('leaves a missing input to FFmpeg, which answers its own code', async () => {
-    const t = await setup(() => done('never'), { encodesAac: async () => true });
+    const t = await setup(done('never'), { encodesAac: async () => true });
     await t.files.remove(VIDEO);
     expect(await t.runner.execute(merge)).toBe(1);
     expect(t.wasm.calls).toEqual([merge]);
     expect(await t.files.exists(MERGED)).toBe(false);
   });
 
+  it('ends a worker that stalls and has FFmpeg run the command, but waits on one that works', async () => {
+    vi.useFakeTimers();
+    try {
+      const silent = await setup(() => {}, { encodesAac: async () => true });
+      const stalled = silent.runner.execute(merge);
+      await vi.advanceTimersByTimeAsync(STALL_MS);
+      expect(await stalled).toBe(0);
+      expect(silent.wasm.calls).toEqual([merge]);
+      expect(silent.paths).toEqual([['ffmpeg.wasm', 'the merge worker stalled']]);
+      expect(silent.workers.live()).toBe(0);
+
+      // progress every half of the limit, for three times the limit
+      const slow = await setup(
+        (_msg, reply) => {
+          const beat = setInterval(() => reply({ kind: 'progress' }), STALL_MS / 2);
+          setTimeout(() => {
+            clearInterval(beat);
+            reply(done('slow but sure'));
+          }, STALL_MS * 3);
+        },
+        { encodesAac: async () => true },
+      );
+      const working = slow.runner.execute(merge);
+      await vi.advanceTimersByTimeAsync(STALL_MS * 3);
+      expect(await working).toBe(0);
+      expect(slow.wasm.calls).toEqual([]);
+      expect(await read(slow.files, MERGED)).toBe('slow but sure');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('runs one merge at a time', async () => {
-    const t = await setup(() => done('merged'), { encodesAac: async () => true });
+    const t = await setup(done('merged'), { encodesAac: async () => true });
     const other = mergeArgs(VIDEO.replace('_2_', '_3_'), SOUND, 'android');
     await t.files.write(other[1], new Blob(['another picture']));
     expect(await Promise.all([t.runner.execute(merge), t.runner.execute(other)])).toEqual([0, 0]);
@@ -243,7 +286,7 @@ describe('createAnswerCodecs', () => {
   });
 
   it('passes every other command to FFmpeg as it is, urgent or not', async () => {
-    const t = await setup(() => done('never'));
+    const t = await setup(done('never'));
     const grab = frameGrabArgs(VIDEO, 'replay_video/1_2_%d.png', 'android');
     expect(await t.runner.execute(grab, { urgent: true })).toBe(0);
     expect(t.wasm.calls).toEqual([grab]);

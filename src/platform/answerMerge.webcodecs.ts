@@ -77,7 +77,12 @@ export interface ToMergeWorker {
   frameRate: number;
 }
 
-export type FromMergeWorker = { kind: 'done'; data: ArrayBuffer } | { kind: 'failed'; reason: string };
+export type FromMergeWorker =
+  /** Sent now and then while it works, so a stalled decoder or encoder can be told from a slow one. */
+  { kind: 'progress' } | { kind: 'done'; data: ArrayBuffer } | { kind: 'failed'; reason: string };
+
+/** A worker silent this long has stalled: FFmpeg takes the command over. */
+export const STALL_MS = 30_000;
 
 export type MergePath = 'codecs' | 'ffmpeg.wasm';
 
@@ -165,19 +170,28 @@ export function createAnswerCodecs(wasm: FFmpegRunner, given: Partial<AnswerCode
   const inWorker = (msg: ToMergeWorker) =>
     new Promise<ArrayBuffer>((resolve, reject) => {
       const worker = deps.makeWorker();
+      let stall: ReturnType<typeof setTimeout> | undefined;
+      let ended = false;
+      const end = (failure: string | null, data?: ArrayBuffer) => {
+        if (ended) return;
+        ended = true;
+        clearTimeout(stall);
+        worker.terminate();
+        if (failure === null && data) resolve(data);
+        else reject(new Error(failure ?? 'no output'));
+      };
+      const watch = () => {
+        clearTimeout(stall);
+        stall = setTimeout(() => end('the merge worker stalled'), STALL_MS);
+      };
       worker.onmessage = (e: MessageEvent<FromMergeWorker>) => {
-        worker.terminate();
-        if (e.data.kind === 'done') resolve(e.data.data);
-        else reject(new Error(e.data.reason));
+        if (e.data.kind === 'progress') watch();
+        else if (e.data.kind === 'done') end(null, e.data.data);
+        else end(e.data.reason);
       };
-      worker.onerror = (e) => {
-        worker.terminate();
-        reject(new Error(e.message || 'the merge worker failed'));
-      };
-      worker.onmessageerror = () => {
-        worker.terminate();
-        reject(new Error('the merge worker answered what could not be read'));
-      };
+      worker.onerror = (e) => end(e.message || 'the merge worker failed');
+      worker.onmessageerror = () => end('the merge worker answered what could not be read');
+      watch();
       worker.postMessage(msg);
     });
 

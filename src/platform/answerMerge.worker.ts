@@ -15,6 +15,8 @@ import type { FromMergeWorker, ToMergeWorker } from './answerMerge.webcodecs';
 const scope = self as unknown as Worker; // the worker's own end: the same two members
 const post = (msg: FromMergeWorker, transfer: Transferable[] = []) => scope.postMessage(msg, transfer);
 
+const PROGRESS_EVERY_MS = 1000;
+
 class Unsupported extends Error {}
 
 /**
@@ -82,6 +84,13 @@ async function merge(msg: ToMergeWorker): Promise<ArrayBuffer> {
       )
         throw new Unsupported(job.discardedTracks.map((t) => t.reason).join(', ') || 'no track');
     }
+    let said = 0;
+    pictureJob.onProgress = () => {
+      const now = performance.now();
+      if (now - said < PROGRESS_EVERY_MS) return;
+      said = now;
+      post({ kind: 'progress' });
+    };
     try {
       await output.start();
       await Promise.all([pictureJob.execute(), soundJob.execute()]);
