@@ -9,6 +9,7 @@ const zoneTests = [
   'src/model/taskListModel.test.ts',
   'src/pages/task/taskForm.test.ts',
   'src/pages/schedule/scheduleData.test.ts',
+  'src/pages/schedule/scheduleHome.test.tsx',
 ];
 
 export default defineConfig({
