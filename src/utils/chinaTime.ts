@@ -59,3 +59,6 @@ export function chinaTimeText(ms: number): string {
   const c = new Date(ms + OFFSET_MS);
   return `${c.getUTCFullYear()}-${two(c.getUTCMonth() + 1)}-${two(c.getUTCDate())} ${two(c.getUTCHours())}:${two(c.getUTCMinutes())}:${two(c.getUTCSeconds())}`;
 }
+
+/** A China date `ms` later on China's clock, which has no daylight saving to skip or repeat an hour. */
+export const addChinaMs = (d: Date, ms: number): Date => chinaDate(chinaMs(d) + ms);
