@@ -28,13 +28,18 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     // the app runs on the phones of the firm's people, on China time, as the browser tests' phones do
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
     projects: [
-      { extends: true, test: { name: 'app' } },
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
       // the server's clock is China's whatever the phone's zone: these run again on other zones
       ...['UTC', 'America/New_York'].map((tz) => ({
         extends: true as const,
