@@ -380,3 +380,73 @@ test.describe('an album video is watermarked by the browser codecs wherever the 
     });
   }
 });
+
+/** Runs a command line through the contest editor in the page, with `inputs` (file paths) put in place. */
+async function runInPage(page: Page, args: string[], inputs: Record<string, string>) {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  const encoded = Object.fromEntries(
+    Object.entries(inputs).map(([at, file]) => [at, readFileSync(file).toString('base64')]),
+  );
+  const output = args.at(-1) === '-y' ? args.at(-2)! : args.at(-1)!;
+  return page.evaluate(([a, i, o]) => window.__yzTest!.runVideoEditor(a, i, o), [
+    args,
+    encoded,
+    output,
+  ] as const);
+}
+
+test('a turned video of pixels that are not square is watermarked upright, turned once', async ({ page }) => {
+  test.setTimeout(120_000);
+  // half-width pixels stored on their side: shown 1280 x 720, turned a quarter to 720 x 1280
+  const flat = join(dir, 'narrow.mp4');
+  execFileSync('ffmpeg', [
+    ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=640x720:rate=30:duration=4'],
+    ...['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=4'],
+    ...['-vf', 'setsar=2', '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p'],
+    ...['-c:a', 'aac', '-shortest', flat],
+  ]);
+  const turned = join(dir, 'narrow-turned.mp4');
+  execFileSync('ffmpeg', ['-v', 'error', '-i', flat, '-c', 'copy', '-metadata:s:v:0', 'rotate=90', turned]);
+
+  const args = watermarkCommand('tmp/album_3.mp4');
+  const { code, output } = await runInPage(page, args, { 'tmp/album_3.mp4': turned, [args[3]]: MARK.png });
+  expect(code).toBe(0);
+  const made = join(dir, 'narrow-marked.mp4');
+  const bytes = Buffer.from(output ?? '', 'base64');
+  writeFileSync(made, bytes);
+  expect(bytes.includes('x264 - core')).toBe(false);
+  const video = probe(made).streams.find((s) => s.codec_type === 'video');
+  expect(video).toMatchObject({ codec_name: 'h264', width: WIDTH, height: HEIGHT });
+  for (const at of [1, 3]) {
+    const [want, got] = [thumbnail(turned, at), thumbnail(made, at)];
+    let diff = 0;
+    for (let i = 0; i < want.length; i++) diff += Math.abs(want[i] - got[i]);
+    expect(diff / want.length).toBeLessThan(10);
+  }
+});
+
+test.describe('a video of an odd size comes out one pixel smaller, even', () => {
+  for (const path of ['the browser codecs', 'FFmpeg'] as const) {
+    test(`by ${path}`, async ({ page }) => {
+      test.setTimeout(120_000);
+      if (path === 'FFmpeg') await page.addInitScript(() => Reflect.deleteProperty(window, 'VideoEncoder'));
+      const odd = join(dir, 'odd.mp4');
+      // stored without chroma subsampling: H.264 in 4:2:0 cannot even hold an odd size
+      execFileSync('ffmpeg', [
+        ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=721x1279:rate=30:duration=2,format=yuv444p'],
+        ...['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=2'],
+        ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv444p', '-c:a', 'aac', '-shortest', odd],
+      ]);
+      const args = scaleVideoCommand('tmp/album_4.mp4', false);
+      const { code, output } = await runInPage(page, args, { 'tmp/album_4.mp4': odd });
+      expect(code).toBe(0);
+      const made = join(dir, `odd-${path.length}.mp4`);
+      const bytes = Buffer.from(output ?? '', 'base64');
+      writeFileSync(made, bytes);
+      expect(bytes.includes('x264 - core')).toBe(path === 'FFmpeg');
+      const video = probe(made).streams.find((s) => s.codec_type === 'video');
+      expect(video).toMatchObject({ codec_name: 'h264', width: 720, height: 1278 });
+    });
+  }
+});
