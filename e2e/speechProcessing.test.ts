@@ -434,7 +434,8 @@ test.describe('a video of an odd size comes out one pixel smaller, even', () => 
       const odd = join(dir, 'odd.mp4');
       // stored without chroma subsampling: H.264 in 4:2:0 cannot even hold an odd size
       execFileSync('ffmpeg', [
-        ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=721x1279:rate=30:duration=2,format=yuv444p'],
+        ...['-v', 'error', '-y', '-f', 'lavfi'],
+        ...['-i', 'testsrc2=size=721x1279:rate=30:duration=2,format=yuv444p'],
         ...['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=2'],
         ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv444p', '-c:a', 'aac', '-shortest', odd],
       ]);
