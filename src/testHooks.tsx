@@ -235,7 +235,7 @@ export function installTestHooks(navigator: NavigatorState): void {
       const [{ chooseFiles }, { createNativeFiles }, { createMemoryFilesystem }] = await Promise.all([
         import('./platform/files'),
         import('./platform/files.native'),
-        import('./platform/files.fake'),
+        import('./platform/filesystem.fake'),
       ]);
       const { fs, fetchBlob, fileSrc } = createMemoryFilesystem();
       await chooseFiles(true, () => createNativeFiles({ fs, fetchBlob, fileSrc }));

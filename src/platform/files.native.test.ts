@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryFilesystem } from './files.fake';
+import { createMemoryFilesystem } from './filesystem.fake';
 import { createNativeFiles, fromBase64, nativeUri, placeOf, toBase64 } from './files.native';
 
 // small pieces: the splitting is the same at any size, and big buffers make slow tests

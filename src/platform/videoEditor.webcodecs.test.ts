@@ -6,7 +6,7 @@ import {
   watermarkCommand,
 } from '../pages/speech/speechCommands';
 import type { Files } from './files';
-import { createMemoryFilesystem } from './files.fake';
+import { createMemoryFilesystem } from './filesystem.fake';
 import { createNativeFiles } from './files.native';
 import { createWebFiles } from './files.web';
 import type { FFmpegStatistics, VideoEditor } from './videoEditor';
