@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryFilesystem } from './filesystem.fake';
 import { createNativeFiles, fromBase64, nativeUri, placeOf, toBase64 } from './files.native';
+import { createMemoryFilesystem } from './filesystem.fake';
 
 // small pieces: the splitting is the same at any size, and big buffers make slow tests
 const PIECE = 1024;

@@ -6,9 +6,9 @@ import {
   watermarkCommand,
 } from '../pages/speech/speechCommands';
 import type { Files } from './files';
-import { createMemoryFilesystem } from './filesystem.fake';
 import { createNativeFiles } from './files.native';
 import { createWebFiles } from './files.web';
+import { createMemoryFilesystem } from './filesystem.fake';
 import type { FFmpegStatistics, VideoEditor } from './videoEditor';
 import {
   type CodecJob,
