@@ -163,7 +163,7 @@ async function convert(job: CodecJob, size: number, pictureFile: Blob | null): P
   const rotation = await track.getRotation();
   const square = [await track.getSquarePixelWidth(), await track.getSquarePixelHeight()];
   const upright = rotation % 180 === 0 ? square : [square[1], square[0]];
-  // the encoder takes even sizes only, as libx264 does: the last odd row and column go
+  // the encoder takes even sizes only, as libx264 does: an odd one loses a pixel, on the FFmpeg path too
   const [width, height] = [even(upright[0]), even(upright[1])];
   if (!(await canEncodeVideo('avc', { width, height, quality })))
     throw new Unsupported(`no H.264 encoder for ${width}x${height}`);
