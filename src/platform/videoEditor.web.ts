@@ -83,10 +83,9 @@ export function createWebVideoEditor(): VideoEditor {
         const code = await ff.exec(evenSized(args));
         ff.off('log', onLog);
         const out = await ff.readFile(output).catch(() => null);
-        if (out && typeof out !== 'string') {
-          placed.push(output);
-          await files.write(output, out);
-        }
+        if (out) placed.push(output);
+        // a failed run leaves at most part of a file, which never reaches the app's files
+        if (code === 0 && out && typeof out !== 'string') await files.write(output, out);
         return code;
       } catch {
         return -1;
