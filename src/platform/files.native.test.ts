@@ -165,4 +165,13 @@ describe('createNativeFiles', () => {
     await expect(files.patch('tmp/out.mp4', PIECE * 2, bytes(4))).rejects.toThrow('beyond');
     expect(await read(await files.read('tmp/out.mp4'))).toEqual(want);
   });
+
+  it("gives a player the web view's address of the file, which it streams, and none for a missing file", async () => {
+    const files = setup();
+    await files.write('speech_record/a.mp4', bytes(10));
+    const at = await files.address('speech_record/a.mp4');
+    expect(at.url).toBe('file:///DATA/speech_record/a.mp4');
+    expect(reads).toEqual([]);
+    await expect(files.address('speech_record/none.mp4')).rejects.toThrow();
+  });
 });

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FileSource, Files, FileWriter } from './files';
+import type { FileAddress, FileSource, Files, FileWriter } from './files';
 import { parts } from './files.web';
 
 export type FilesystemApi = Pick<
@@ -100,11 +100,15 @@ export function createNativeFiles(
         throw e;
       }
     },
-    async read(path) {
+    async read(path): Promise<Blob> {
+      return fetchBlob((await api.address(path)).url);
+    },
+    async address(path): Promise<FileAddress> {
       const { uri } = await fs.getUri(placeOf(path));
       // getUri answers for missing files too: only an existing file may be read
       await fs.stat(placeOf(path));
-      return fetchBlob(fileSrc(uri));
+      // the web view serves the file itself, in the ranges a player asks for
+      return { url: fileSrc(uri), release: () => {} };
     },
     async exists(path) {
       try {

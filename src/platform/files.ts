@@ -14,6 +14,14 @@ export interface Files {
   open(path: string): Promise<FileSource>;
   /** Overwrites part of an existing file: a muxer's header, known only once the rest is written. */
   patch(path: string, position: number, bytes: Uint8Array): Promise<void>;
+  /** An address a player streams the file from; fails when there is no such file. */
+  address(path: string): Promise<FileAddress>;
+}
+
+export interface FileAddress {
+  url: string;
+  /** The player is done with it. */
+  release(): void;
 }
 
 export interface FileWriter {

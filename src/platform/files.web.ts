@@ -1,4 +1,4 @@
-import type { FileSource, Files, FileWriter } from './files';
+import type { FileAddress, FileSource, Files, FileWriter } from './files';
 
 /** The path's segments; a path that is empty or climbs out with ".." is refused. */
 export function parts(path: string): string[] {
@@ -138,6 +138,10 @@ export function createWebFiles(
     },
     async open(path): Promise<FileSource> {
       return blobSource(await api.read(path));
+    },
+    async address(path): Promise<FileAddress> {
+      const url = URL.createObjectURL(await api.read(path));
+      return { url, release: () => URL.revokeObjectURL(url) };
     },
     async patch(path, position, bytes) {
       const segs = parts(path);
