@@ -133,6 +133,35 @@ test.describe('the training run', () => {
     await expectMerged(standin, await standin.requests('video_api/evaluation'), { x264: true });
   });
 
+  test('a practice run keeps its sound and videos in memory where the private file store refuses (WebKit)', async ({
+    page,
+    standin,
+  }) => {
+    await page.addInitScript(() => {
+      navigator.storage.getDirectory = () =>
+        Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));
+    });
+    await signIn(page, standin);
+    await openScene(page);
+    await page.getByRole('button', { name: '练习模式', exact: true }).click();
+    await answerAll(page, 3);
+    await expect(page.getByText('场景训练完成')).toBeVisible({ timeout: 90_000 });
+
+    const evaluations = await standin.requests('video_api/evaluation');
+    expect(evaluations).toHaveLength(3);
+    for (const e of evaluations) {
+      const wav = await standin.answerFile(e);
+      expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
+      expect(wav.length).toBeGreaterThan(44 + 16000 * 2); // more than a second of sound
+    }
+    await expect.poll(async () => (await standin.storage()).length, { timeout: 60_000 }).toBe(3);
+    const [object] = await standin.storage();
+    const video = probe(await standin.object(object.bucket, object.key)).streams.find(
+      (s) => s.codec_type === 'video',
+    );
+    expect(video).toMatchObject({ codec_name: 'h264', width: 240, height: 320 });
+  });
+
   test('a closed-book run shows no reference, tells the server it is an exam and completes', async ({
     page,
     standin,
