@@ -23,7 +23,16 @@ let dir: string;
 function makeTalk(name: string, seconds: number, boxes: string[]): string {
   const file = join(dir, name);
   execFileSync('ffmpeg', [
-    ...['-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=${WIDTH}x${HEIGHT}:rate=30:duration=${seconds}`],
+    // -y: the cases of one worker share the folder and may make a file of the same name
+    ...[
+      '-y',
+      '-v',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      `testsrc2=size=${WIDTH}x${HEIGHT}:rate=30:duration=${seconds}`,
+    ],
     ...['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${seconds}`],
     ...['-vf', boxes.map((b) => `drawbox=${b}:t=fill`).join(',')],
     ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-b:v', '3000k'],
