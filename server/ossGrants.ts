@@ -15,18 +15,29 @@ export interface WriteRule {
 
 const phoneOnly = (phone: string) => phone.replace(/[^0-9A-Za-z]/g, '');
 
+const ANSWER_VIDEO = /^\d{8}\/replay_task(\d+)_(\d+)_([^/]+)_merge\.mp4$/;
+
+/**
+ * Whether `key` names the answer video of `owner`'s run `runId` for question `questionId`: the one
+ * key the write rule below grants for that answer, so the one an answer may name and a report sign.
+ */
+export function isAnswerVideoKey(owner: UserRecord, runId: number, questionId: number, key: string): boolean {
+  const m = ANSWER_VIDEO.exec(key);
+  return !!m && m[1] === String(runId) && m[2] === String(questionId) && m[3] === owner.phone;
+}
+
 export const WRITE_RULES: WriteRule[] = [
   {
     // An answer video of the caller's own run: "<yyyymmdd>/replay_task<run>_<question>_<phone>_merge.mp4".
     buckets: (b) => [b.practice, b.answer],
-    pattern: /^\d{8}\/replay_task(\d+)_(\d+)_([^/]+)_merge\.mp4$/,
-    owns: (user, [, runId, questionId, phone], store) => {
+    pattern: ANSWER_VIDEO,
+    owns: (user, [key, runId, questionId], store) => {
       const run = store.runs.get(Number(runId));
       return (
         !!run &&
         run.userId === user.id &&
         run.questionIds.includes(Number(questionId)) &&
-        phone === user.phone
+        isAnswerVideoKey(user, run.id, Number(questionId), key)
       );
     },
   },

@@ -3,7 +3,7 @@ import { isMasterOf, mayAccess } from '../access';
 import type { AreaOptions } from '../app';
 import { dateText } from '../dateText';
 import { fail, ok } from '../envelope';
-import { readAddress } from '../ossGrants';
+import { isAnswerVideoKey, readAddress } from '../ossGrants';
 import { questionsOf, sceneDictOf } from '../seed/questions';
 import type { Buckets } from '../settings';
 import type { Run, Store, StoredAnswer, UserRecord } from '../store';
@@ -175,7 +175,9 @@ function reportOf({ run, owner, viewer, store, buckets, host, origin }: ReportCo
     const tags = m
       ? [m.seconds < 5 ? '回答过短' : '回答完整', m.loudness < 0.3 ? '声音偏小' : '声音清晰']
       : [];
-    const key = stored?.fields.filename?.replace(/^\/+/, '');
+    const named = stored?.fields.filename?.replace(/^\/+/, '');
+    // only ever sign the owner's own answer video, whatever an answer stored earlier named
+    const key = named && owner && isAnswerVideoKey(owner, run.id, q.id, named) ? named : undefined;
     return {
       question_id: q.id,
       question: q.question,

@@ -228,6 +228,30 @@ describe('the evaluation', () => {
     },
     { name: "another user's run", parts: (t: number, q: number) => answer(t, q, '0'), user: '13800000002' },
     { name: 'a question of another run', parts: (t: number) => answer(t, 1, '0') },
+    // the report signs the stored name: one naming somebody else's video would read it
+    ...[
+      {
+        what: "another user's answer video",
+        key: (t: number, q: number) => `20261221/replay_task${t - 1}_${q}_13800000002_merge.mp4`,
+      },
+      {
+        what: "another run's video",
+        key: (t: number, q: number) => `20261221/replay_task${t - 1}_${q}_13800000001_merge.mp4`,
+      },
+      {
+        what: "another question's video",
+        key: (t: number, q: number) => `20261221/replay_task${t}_${q + 1}_13800000001_merge.mp4`,
+      },
+      { what: 'a contest entry', key: () => 'speech/4-YZ200101-1700000000000.mp4' },
+      {
+        what: 'a run id with a leading zero',
+        key: (t: number, q: number) => `20261221/replay_task0${t}_${q}_13800000001_merge.mp4`,
+      },
+    ].map(({ what, key }) => ({
+      name: `a file name of ${what}`,
+      parts: (t: number, q: number) =>
+        answer(t, q, '0').map((p) => (p.name === 'filename' ? { ...p, value: key(t, q) } : p)),
+    })),
   ])('refuses $name', async ({ parts, user }) => {
     const run = await startRun();
     const res = await post('/train/video_api/evaluation', parts(run.data.task_id, run.data.data[0].id), user);
