@@ -153,7 +153,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
           .code(200)
           .send(fail(code >= 500 ? MSG.serverError : code === 413 ? MSG.tooLarge : MSG.badRequest));
       case 'bucket':
-        return storageError(reply, code, err.message);
+        return storageError(reply, code, err.message, (err as { ossCode?: string }).ossCode);
       default:
         return reply.code(code).send({ error: err.message });
     }

@@ -11,7 +11,13 @@ export interface WriteRule {
   buckets: (b: Buckets) => string[];
   pattern: RegExp;
   owns: (user: UserRecord, match: RegExpExecArray, store: Store) => boolean;
+  /** The largest such object a phone sends, with room. */
+  maxBytes: number;
 }
+
+const MB = 1024 * 1024;
+/** All of one user's uploads together: a contest video and the rest of a busy week. */
+export const USER_QUOTA_BYTES = 1536 * MB;
 
 const phoneOnly = (phone: string) => phone.replace(/[^0-9A-Za-z]/g, '');
 
@@ -40,12 +46,15 @@ export const WRITE_RULES: WriteRule[] = [
         isAnswerVideoKey(user, run.id, Number(questionId), key)
       );
     },
+    // one answer of a few minutes, camera video merged with its sound
+    maxBytes: 100 * MB,
   },
   {
     // The caller's head picture: "<phone>_<ms>.jpg".
     buckets: (b) => [b.headPic],
     pattern: /^([^/_]+)_\d+\.jpg$/,
     owns: (user, [, phone]) => phone === user.phone,
+    maxBytes: 5 * MB,
   },
   {
     // The caller's feedback picture: "<phone><yyyymmddhhmmss>[n].jpg", the phone reduced to letters and
@@ -56,24 +65,29 @@ export const WRITE_RULES: WriteRule[] = [
       const phone = phoneOnly(user.phone);
       return key.startsWith(phone) && /^\d{14,}\.jpg$/.test(key.slice(phone.length));
     },
+    maxBytes: 10 * MB,
   },
   {
     // The caller's contest entry video: "speech/<contest>-<usercode, or one space>-<ms>.mp4".
     buckets: (b) => [b.answer, b.practice],
     pattern: /^speech\/\d+-([^/]*)-\d+\.mp4$/,
     owns: (user, [, usercode]) => usercode === (user.usercode || ' '),
+    // up to 15 minutes re-encoded at 1.5-1.8 Mbit/s, or a recording kept as the camera made it
+    maxBytes: 1024 * MB,
   },
   {
     // The caller's contest sign-up photo: "speech/<contest>-<usercode>-<µs>.png".
     buckets: (b) => [b.speechPic],
     pattern: /^speech\/\d+-([^/]*)-\d+\.png$/,
     owns: (user, [, usercode]) => usercode === user.usercode,
+    maxBytes: 10 * MB,
   },
   {
     // The caller's coaching photo: "gid_iid/<session>_<username>_<ms>.jpg".
     buckets: (b) => [b.speechPic],
     pattern: /^gid_iid\/\d+_([^/_]+)_\d+\.jpg$/,
     owns: (user, [, username]) => username === user.username,
+    maxBytes: 10 * MB,
   },
 ];
 

@@ -2,6 +2,7 @@
 import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MSG } from '../envelope';
 import { decodePngLuma, lumaSpread } from '../png';
 import { seedScenes } from '../seed/scenes';
 import { createStore, type Store } from '../store';
@@ -248,15 +249,23 @@ describe('the evaluation', () => {
         key: (t: number, q: number) => `20261221/replay_task0${t}_${q}_13800000001_merge.mp4`,
       },
     ].map(({ what, key }) => ({
+      user: undefined,
       name: `a file name of ${what}`,
       parts: (t: number, q: number) =>
         answer(t, q, '0').map((p) => (p.name === 'filename' ? { ...p, value: key(t, q) } : p)),
     })),
-  ])('refuses $name', async ({ parts, user }) => {
-    const run = await startRun();
-    const res = await post('/train/video_api/evaluation', parts(run.data.task_id, run.data.data[0].id), user);
-    expect(res.json().status).toBe(0);
-  });
+  ] as { name: string; parts: (t: number, q: number) => ReturnType<typeof answer>; user?: string }[])(
+    'refuses $name',
+    async ({ parts, user }) => {
+      const run = await startRun();
+      const res = await post(
+        '/train/video_api/evaluation',
+        parts(run.data.task_id, run.data.data[0].id),
+        user,
+      );
+      expect(res.json().status).toBe(0);
+    },
+  );
 });
 
 describe('face analysis', () => {
@@ -288,7 +297,8 @@ describe('face analysis', () => {
     const res = await post(`/orva_algo/audio_video_eval/${path}`, [
       { name: 'image', value: big, filename: 'f.png', type: 'image/png' },
     ]);
-    expect(res.json()).toMatchObject({ status: 0, msg: '图片过大' });
+    // refused while it streams in, before the route sees it
+    expect(res.json()).toMatchObject({ status: 0, msg: MSG.tooLarge });
   });
 
   it.each([

@@ -18,9 +18,12 @@ const ALWAYS = [
   'total_time',
 ] as const;
 
+/** An answer's sound: minutes of WAV at most. */
+export const MAX_ANSWER_SOUND_BYTES = 20 * 1024 * 1024;
+
 const video: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) => {
   // One answer of a run; an answer sent again for the same question replaces the first.
-  app.post('/evaluation', async (req) => {
+  app.post('/evaluation', { config: { upload: { answer: MAX_ANSWER_SOUND_BYTES } } }, async (req) => {
     const user = req.user!;
     const fields: Record<string, string> = {};
     for (const name of Object.keys(req.fields)) {
@@ -81,13 +84,15 @@ const video: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
       const key = filename.replace(/^\/+/, '');
       if (key.split('/').includes('..')) return fail('文件名不合法');
       // a download is the update package alone; a write only what the caller may write
-      if (
-        download
-          ? !(bucket === settings.buckets.practice && key === PACKAGE_OBJECT)
-          : !writeRuleFor(req.user!, bucket, key, settings.buckets, store)
-      )
-        return fail(download ? '无权下载该文件' : '无权上传该文件');
-      return ok(store.issueOssAuth(bucket, key, download ? 'GET' : 'PUT'));
+      if (download) {
+        if (!(bucket === settings.buckets.practice && key === PACKAGE_OBJECT)) return fail('无权下载该文件');
+        return ok(store.issueOssAuth(bucket, key, 'GET'));
+      }
+      const rule = writeRuleFor(req.user!, bucket, key, settings.buckets, store);
+      if (!rule) return fail('无权上传该文件');
+      return ok(
+        store.issueOssAuth(bucket, key, 'PUT', { maxBytes: rule.maxBytes, owner: req.user!.username }),
+      );
     },
   );
 };
