@@ -92,6 +92,8 @@ export interface StoreOptions {
 }
 
 export const MAX_SMS_TRIES = 5;
+/** A code is good for this long after it was sent. */
+export const SMS_TTL_MS = 5 * 60 * 1000;
 /** A storage grant is good for one PUT within this time. */
 export const OSS_GRANT_TTL_MS = 5 * 60 * 1000;
 
@@ -190,12 +192,14 @@ export class Store {
   /** Lecturer contests, sign-ups and entries. */
   readonly speech = new SpeechState();
   readonly coach = new CoachData();
+  /** Counts resets, so indexes kept outside the store know to start again. */
+  generation = 0;
   private nextRunId = 5001;
   private nextCommentId = 1;
   /** Who signed in with a code on which device. */
   readonly sessions = new Sessions();
   readonly smsThrottle = new SmsThrottle();
-  private readonly sms = new Map<string, string>();
+  private readonly sms = new Map<string, { code: string; sentAt: number }>();
   /** Wrong codes per phone; at MAX_SMS_TRIES the phone is locked, whatever codes are sent meanwhile. */
   private readonly smsWrong = new Map<string, { count: number; last: number; lockedUntil: number }>();
   /** Issued storage grants: when each expires and what it allows. */
@@ -213,6 +217,7 @@ export class Store {
 
   /** Back to the seed: demo users only, no codes, grants or stored objects. */
   reset(): void {
+    this.generation += 1;
     this.users.clear();
     this.permissions.clear();
     for (const { user, permission } of seedAccounts()) {
@@ -297,15 +302,15 @@ export class Store {
   }
 
   /** A fresh 6-digit code for the phone; it replaces any earlier one but not the count of wrong ones. */
-  issueSms(phone: string): string {
+  issueSms(phone: string, now = Date.now()): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.sms.set(phone, code);
+    this.sms.set(phone, { code, sentAt: now });
     this.print(`[短信] ${phone} 验证码 ${code}`);
     return code;
   }
 
   smsCode(phone: string): string | undefined {
-    return this.sms.get(phone);
+    return this.sms.get(phone)?.code;
   }
 
   /** Whether too many wrong codes lock the phone now. */
@@ -322,12 +327,16 @@ export class Store {
     code: string,
     now = Date.now(),
     lockMs = DEFAULT_SMS_LIMITS.lockMs,
-  ): 'ok' | 'wrong' | 'locked' | 'none' {
+  ): 'ok' | 'wrong' | 'locked' | 'none' | 'expired' {
     const wrong = this.wrongOf(phone, now, lockMs);
     if (wrong.lockedUntil > now) return 'locked';
     const sent = this.sms.get(phone);
     if (sent === undefined) return 'none';
-    if (code !== sent) {
+    if (now - sent.sentAt > SMS_TTL_MS) {
+      this.sms.delete(phone);
+      return 'expired';
+    }
+    if (code !== sent.code) {
       const count = wrong.count + 1;
       const locked = count >= MAX_SMS_TRIES;
       this.smsWrong.set(phone, { count, last: now, lockedUntil: locked ? now + lockMs : 0 });
