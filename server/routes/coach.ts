@@ -5,7 +5,7 @@ import { type CoachingSession, type CoachTask, TOPICS, timeOf } from '../coach';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
 import type { Store, UserRecord } from '../store';
-import { runsFor, scenesById, tasksOf } from '../taskState';
+import { coachingAssignments, runsFor, scenesById, tasksOf } from '../taskState';
 import { runScore } from './report';
 import { personOf } from './schedule';
 
@@ -171,8 +171,10 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
         ? tasksOf(store, settings).coaching.find((c) => c.id === task.id && c.usercode === me.usercode)
         : undefined;
     const finished = mine
-      ? [...mine.scenes.values()].filter((a) =>
-          runsFor(store, new Set([a])).some((r) => r.userId === me.id && runScore(r) >= mine.pass_score),
+      ? [...mine.scenes.keys()].filter((sceneId) =>
+          runsFor(store, coachingAssignments(mine, sceneId), settings.clockOffsetMs).some(
+            (r) => r.userId === me.id && runScore(r) >= mine.pass_score,
+          ),
         ).length
       : 0;
     return {
@@ -382,8 +384,9 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
       const u = [...store.users.values()].find((x) => x.usercode === c.usercode);
       const p = personOf(store, c.usercode);
       const best = (id: number) => {
-        const a = c.scenes.get(id);
-        const runs = a === undefined ? [] : runsFor(store, new Set([a])).filter((r) => r.userId === u?.id);
+        const runs = runsFor(store, coachingAssignments(c, id), settings.clockOffsetMs).filter(
+          (r) => r.userId === u?.id,
+        );
         return runs.reduce((m, r) => Math.max(m, runScore(r)), 0);
       };
       const scores = t.scene_ids.map(best);
@@ -429,9 +432,8 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
     const t = c && data.tasks.find((x) => x.id === c.id);
     if (!c || (c.usercode !== me.usercode && t?.owner !== me.username)) return fail('记录不存在');
     const u = [...store.users.values()].find((x) => x.usercode === c.usercode);
-    const assignments = new Set(c.scenes.values());
     return ok({
-      history: runsFor(store, assignments)
+      history: runsFor(store, coachingAssignments(c), settings.clockOffsetMs)
         .filter((r) => r.userId === u?.id)
         .reverse()
         .map((r) => ({

@@ -187,7 +187,7 @@ function readForm(
 
 const schedule: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) => {
   const findTask: FindTask = (id) =>
-    taskSummary(store, settings, id, (t, m) => memberProgress(store, t, m).finished);
+    taskSummary(store, settings, id, (t, m) => memberProgress(store, settings, t, m).finished);
   const now = () => new Date(Date.now() + settings.clockOffsetMs);
   /** The event when the signed-in user may see it. */
   const visible = (id: string, user: UserRecord) => {
