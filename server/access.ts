@@ -66,6 +66,26 @@ export function leads(viewer: UserRecord, owner: UserRecord): boolean {
   return root !== null && viewer.username !== owner.username && within(unitIdOf(owner), root);
 }
 
+/**
+ * Everybody the people pickers know, one entry per job number: the firm's roster, then each account
+ * whose job number the roster lacks, placed where its own organisation path puts it. Every route
+ * that asks whom a user leads asks it of this list, so the answer is the same everywhere.
+ */
+export function rosterOf(store: Store): PersonRecord[] {
+  const listed = new Set(store.people.map((p) => p.usercode));
+  const accounts = [...store.users.values()]
+    .filter((u) => u.usercode !== '' && !listed.has(u.usercode))
+    .map((u) => ({
+      usercode: u.usercode,
+      nickname: u.nickname,
+      avatar_url: u.avatar_url,
+      structure: [u.fill_filiale, u.fill_subsidiary].filter(Boolean).join('/'),
+      position: u.position,
+      structure_id: unitIdOf(u),
+    }));
+  return [...store.people, ...accounts];
+}
+
 /** Whether `viewer` leads the person of a people picker. */
 export function leadsPerson(viewer: UserRecord, person: PersonRecord): boolean {
   const root = ledUnit(viewer);

@@ -1,4 +1,4 @@
-import { leadsPerson } from './access';
+import { leadsPerson, rosterOf } from './access';
 import { dateText, dayStart, parseDateText } from './dateText';
 import { seedFinishedRun } from './seed/runs';
 import { seedScenes } from './seed/scenes';
@@ -178,7 +178,9 @@ function seedTasks(store: Store, settings: ServerSettings, seededRuns: Set<numbe
   const master = '13800000002';
   const agent = 'YZ100101';
   const leader = store.users.get(manager);
-  const jurisdiction = store.people.filter((p) => leader && leadsPerson(leader, p)).map((p) => p.usercode);
+  const jurisdiction = rosterOf(store)
+    .filter((p) => leader && leadsPerson(leader, p))
+    .map((p) => p.usercode);
   const make = (
     t: Partial<PassTask> & Pick<PassTask, 'task_name' | 'scene_ids' | 'start' | 'end'>,
     who: string[],

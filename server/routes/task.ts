@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { leadsPerson } from '../access';
+import { leadsPerson, rosterOf } from '../access';
 import type { AreaOptions } from '../app';
 import { dateText, dayStart, parseDateText } from '../dateText';
 import { fail, ok } from '../envelope';
@@ -420,7 +420,7 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
     if (t.task_group_id !== null)
       for (const c of store.groups.get(t.task_group_id)?.members ?? []) addMember(s, t, c);
     else if (t.to_user_type === '2') {
-      for (const p of store.people) if (leadsPerson(owner, p)) addMember(s, t, p.usercode);
+      for (const p of rosterOf(store)) if (leadsPerson(owner, p)) addMember(s, t, p.usercode);
     }
   };
 
