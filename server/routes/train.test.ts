@@ -303,6 +303,8 @@ describe('face analysis', () => {
 
   it.each([
     { name: 'more pixels than a camera frame', size: [1281, 1280], want: { status: 0, msg: '图片过大' } },
+    { name: 'a strip one pixel wide', size: [1, 1_638_400], want: { status: 0, msg: '图片过大' } },
+    { name: 'a strip one pixel high', size: [1_638_400, 1], want: { status: 0, msg: '图片过大' } },
     { name: 'a camera frame', size: [720, 1280], want: { status: 0, msg: '图片无法识别' } },
   ])('detect_face answers a PNG that declares $name', async ({ size, want }) => {
     const picture = withSize(
