@@ -1,5 +1,5 @@
 import { bucketOfHost, parseObjectKey } from './routes/storage';
-import type { Buckets } from './settings';
+import type { Buckets, ServerSettings } from './settings';
 import type { Store, UserRecord } from './store';
 
 /**
@@ -114,6 +114,16 @@ export function writeRuleFor(
 export function isPrivateObject(buckets: Buckets, bucket: string, key: string): boolean {
   if (bucket === buckets.answer || bucket === buckets.practice || bucket === buckets.feedbackPic) return true;
   return bucket === buckets.speechPic && key.startsWith('speech/');
+}
+
+/** The address of a stored object, on the configured storage host. */
+export function objectAddress(
+  settings: Pick<ServerSettings, 'storageHost'>,
+  bucket: string,
+  key: string,
+): string {
+  const path = key.split('/').map(encodeURIComponent).join('/');
+  return `http://${bucket}.${settings.storageHost}/${path}`;
 }
 
 /** How long a handed-out read address works at least, and the step its expiry moves by. */

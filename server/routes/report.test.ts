@@ -16,7 +16,9 @@ const HOST = 'localhost:4173';
 
 let store: Store;
 let app: FastifyInstance;
-async function start(settings: Partial<ServerSettings> = { reportDelayMs: 0 }) {
+async function start(
+  settings: Partial<ServerSettings> = { reportDelayMs: 0, storageHost: 'oss.localhost:4173' },
+) {
   store = createStore({ print: () => {} });
   app = await testApp({ store, settings });
   await signIn(app);
