@@ -27,6 +27,10 @@ declare module 'fastify' {
 const refused = (status: number, message: string) =>
   Object.assign(new Error(message), { statusCode: status });
 
+/** Whether a text is longer than `max` characters (absent is not). */
+export const longerThan = (text: string | undefined, max: number): boolean =>
+  text !== undefined && (text.length > max * 2 || [...text].length > max);
+
 /** The first text sent under `name`. */
 export function fieldText(fields: Fields, name: string): string | undefined {
   return first(fields[name], (v): v is string => typeof v === 'string');

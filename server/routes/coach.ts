@@ -3,7 +3,7 @@ import { leads, ledUsers } from '../access';
 import type { AreaOptions } from '../app';
 import { type CoachingSession, type CoachTask, TOPICS, timeOf } from '../coach';
 import { fail, ok } from '../envelope';
-import { fieldText } from '../fields';
+import { fieldText, longerThan } from '../fields';
 import type { Store, UserRecord } from '../store';
 import { coachingAssignments, runsFor, scenesById, tasksOf } from '../taskState';
 import { runScore } from './report';
@@ -12,6 +12,10 @@ import { personOf } from './schedule';
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 export const MAX_SESSION_DESC = 500;
 const SEP = '|=|';
+/** Demonstration videos of a session, each an address and a title. */
+const MAX_DEMO_VIDEOS = 10;
+const MAX_DEMO_URL = 1000;
+const MAX_DEMO_TOPIC = 50;
 const NO_SESSION = '辅导记录不存在';
 const NO_TASK = '训练任务不存在';
 const NOT_LEADER = '只有主管可以操作';
@@ -112,6 +116,8 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
         (e) =>
           e !== null &&
           typeof e === 'object' &&
+          // the record is kept as sent: only the two keys of an entry
+          Object.keys(e).length === 2 &&
           typeof e.key === 'string' &&
           typeof e.value === 'string' &&
           TIME.test(e.value) &&
@@ -254,8 +260,14 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
     if (urls !== undefined && topics !== undefined) {
       const u = urls.split(SEP);
       const t = topics.split(SEP);
-      if (u.length !== t.length || u.some((x) => !/^https:\/\/[^\s]+$/.test(x)))
+      if (u.length > MAX_DEMO_VIDEOS) return fail(`演示视频最多${MAX_DEMO_VIDEOS}个`);
+      if (
+        u.length !== t.length ||
+        u.some((x) => !/^https:\/\/[^\s]+$/.test(x) || longerThan(x, MAX_DEMO_URL))
+      )
         return fail('演示视频链接不正确');
+      if (t.some((x) => longerThan(x, MAX_DEMO_TOPIC)))
+        return fail(`演示视频标题不能超过${MAX_DEMO_TOPIC}个字`);
     }
     const s = data.addSession(store.calendar, {
       owner: me.username,

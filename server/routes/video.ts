@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
-import { fieldFile, fieldText } from '../fields';
+import { fieldFile, fieldText, longerThan } from '../fields';
 import { isAnswerVideoKey, writeRuleFor } from '../ossGrants';
 import { PACKAGE_OBJECT } from '../seed/appPackage';
 
@@ -18,6 +18,28 @@ const ALWAYS = [
   'total_time',
 ] as const;
 
+/** Fields an answer may carry besides those always sent, by the page the run came from. */
+const EVALUATION_FIELDS = new Set<string>([
+  ...ALWAYS,
+  'answer',
+  'task_user_id',
+  'mission_id',
+  'task_scene_id',
+  'practice_type',
+  'team_id',
+  'team_info_id',
+  'solo_id',
+  'recode_id',
+  'gid_iid_task_user_id',
+  'contest_task_user_id',
+  'contest_course_id',
+]);
+/** The analysis of an answer's frames and sound: JSON of a few kB. */
+const FEATURES = new Set(['video_feature', 'voice_feature']);
+const MAX_FEATURES_TEXT = 256 * 1024;
+/** Ids, numbers, a file name. */
+const MAX_FIELD_TEXT = 256;
+
 /** An answer's sound: minutes of WAV at most. */
 export const MAX_ANSWER_SOUND_BYTES = 20 * 1024 * 1024;
 
@@ -27,8 +49,12 @@ const video: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
     const user = req.user!;
     const fields: Record<string, string> = {};
     for (const name of Object.keys(req.fields)) {
+      if (!EVALUATION_FIELDS.has(name)) continue;
       const text = fieldText(req.fields, name);
-      if (text !== undefined) fields[name] = text;
+      if (text === undefined) continue;
+      if (longerThan(text, FEATURES.has(name) ? MAX_FEATURES_TEXT : MAX_FIELD_TEXT))
+        return fail(`参数 ${name} 过长`);
+      fields[name] = text;
     }
     const missing = ALWAYS.filter((k) => fields[k] === undefined);
     const file = fieldFile(req.fields, 'answer');
