@@ -436,13 +436,19 @@ export class Store {
     return obj;
   }
 
-  /** Bytes a user's uploads hold, leaving out the object `except` names (about to be replaced). */
+  /**
+   * Bytes a user's uploads hold: bucket objects and the sound files of answers. `except` leaves out
+   * the object about to be replaced.
+   */
   bytesOf(owner: string, except?: { bucket: string; key: string }): number {
     let total = 0;
     for (const o of this.objects.values()) {
       if (o.owner !== owner || (except && o.bucket === except.bucket && o.key === except.key)) continue;
       total += o.data.length;
     }
+    const id = this.users.get(owner)?.id;
+    for (const run of this.runs.values())
+      if (run.userId === id) for (const a of run.answers.values()) total += a.answer?.data.length ?? 0;
     return total;
   }
 

@@ -152,6 +152,50 @@ describe('the storage quota of a user', () => {
   });
 });
 
+describe("answers' sound files", () => {
+  const evaluation = (run: number, question: number, sound: Buffer) => {
+    const b = 'answerBOUNDARY';
+    const texts: Record<string, string> = {
+      question_id: String(question),
+      task_id: String(run),
+      is_finish: '0',
+      filename: `20261221/replay_task${run}_${question}_${AGENT}_merge.mp4`,
+      platform: 'android',
+      voice_feature: '[]',
+      video_feature: '[]',
+      source: 'new',
+      seconds: '7',
+      total_time: '10000',
+    };
+    const payload = Buffer.concat([
+      ...Object.entries(texts).map(([k, v]) =>
+        Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+      ),
+      Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="answer"; filename="a.wav"\r\n\r\n`),
+      sound,
+      Buffer.from(`\r\n--${b}--\r\n`),
+    ]);
+    return app.inject({
+      method: 'POST',
+      url: '/train/video_api/evaluation',
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${b}`, ...signedHeaders(AGENT) },
+    });
+  };
+
+  it("count against the user's quota", async () => {
+    const run = store.startRun(1001, 12, 'new', [11, 12]);
+    expect((await evaluation(run.id, 11, Buffer.alloc(MB))).json().status).toBe(1);
+    expect(store.bytesOf(AGENT)).toBe(MB);
+    // the quota nearly used up by earlier uploads
+    const used = USER_QUOTA_BYTES - 100;
+    vi.spyOn(store, 'bytesOf').mockReturnValue(used);
+    expect((await evaluation(run.id, 12, Buffer.alloc(101))).json().status).toBe(0);
+    expect(run.answers.has(12)).toBe(false);
+    expect((await evaluation(run.id, 12, Buffer.alloc(100))).json().status).toBe(1);
+  });
+});
+
 describe('multipart bodies', () => {
   const multipartOf = (name: string, file: Buffer) => {
     const b = 'limitsBOUNDARY';

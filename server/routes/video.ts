@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { fieldFile, fieldText, longerThan } from '../fields';
-import { isAnswerVideoKey, writeRuleFor } from '../ossGrants';
+import { isAnswerVideoKey, USER_QUOTA_BYTES, writeRuleFor } from '../ossGrants';
 import { PACKAGE_OBJECT } from '../seed/appPackage';
 
 const ALWAYS = [
@@ -67,6 +67,9 @@ const video: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
     if (!run || run.userId !== user.id) return fail('练习不存在');
     const questionId = Number(fields.question_id);
     if (!run.questionIds.includes(questionId)) return fail('题目不属于本次练习');
+    const replaced = run.answers.get(questionId)?.answer?.data.length ?? 0;
+    if (file && store.bytesOf(user.username) - replaced + file.size > USER_QUOTA_BYTES)
+      return fail('存储空间已满');
     // the report signs this name: only the video this answer was granted to upload
     if (!isAnswerVideoKey(user, run.id, questionId, fields.filename.replace(/^\/+/, '')))
       return fail('文件名不合法');
