@@ -192,6 +192,38 @@ describe('lists of the people a leader leads', () => {
     expect(body.status === 1).toBe(ok);
   });
 
+  it.each([LEADER, HANGZHOU_LEADER])(
+    'every picker of %s reaches the same people: coaching, calendar and groups',
+    async (viewer) => {
+      const coached = (await get('users_api/leader', viewer)).data.results.map(
+        (p: { usercode: string }) => p.usercode,
+      );
+      expect(coached.length).toBeGreaterThan(0);
+      const pickable = new Set(
+        (await get('task/group/search?to_user_type=2', viewer)).data.result.map(
+          (p: { usercode: string }) => p.usercode,
+        ),
+      );
+      for (const code of coached) {
+        const invite = await post(
+          'coaching/calender',
+          {
+            description: '',
+            start_time: '2026-03-05 09:00:00',
+            end_time: '2026-03-05 10:00:00',
+            kind: '0',
+            remind_kind: '1',
+            title: '晨会',
+            usercode: code,
+          },
+          viewer,
+        );
+        expect([code, invite.status]).toEqual([code, 1]);
+        expect([code, pickable.has(code)]).toEqual([code, true]);
+      }
+    },
+  );
+
   it('a performance coaching record names only someone the leader leads', async () => {
     const record = (viewer: string, agent: string) =>
       post(

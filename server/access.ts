@@ -13,15 +13,13 @@ interface TreeNode {
   level?: TreeNode[];
 }
 
+const companyTree = (): TreeNode[] =>
+  companyStructure().map((c) => ({ name: c.name, structure_id: c.structure_id, level: c.city.level }));
+
 /** The structure id of the deepest unit of the organisation tree that a user's path names; '' when none. */
 export function unitIdOf(user: UserRecord): string {
   const path = unitsOf(user);
-  const companies: TreeNode[] = companyStructure().map((c) => ({
-    name: c.name,
-    structure_id: c.structure_id,
-    level: c.city.level,
-  }));
-  let level: TreeNode[] | undefined = companies;
+  let level: TreeNode[] | undefined = companyTree();
   let found = '';
   for (const name of path) {
     const node: TreeNode | undefined = level?.find((n) => n.name === name);
@@ -30,6 +28,22 @@ export function unitIdOf(user: UserRecord): string {
     level = node.level;
   }
   return found;
+}
+
+const LEVEL_TITLES = ['公司', '分公司', '支公司'];
+
+/** The organisation path of a unit, as a user record holds it ({title: name} per level); [] when unknown. */
+export function companyPathOf(structureId: string): Record<string, string>[] {
+  const walk = (nodes: TreeNode[] | undefined, path: string[]): string[] | null => {
+    for (const n of nodes ?? []) {
+      const here = [...path, n.name];
+      if (n.structure_id === structureId) return here;
+      if (structureId.startsWith(`${n.structure_id}-`)) return walk(n.level, here);
+    }
+    return null;
+  };
+  const names = walk(companyTree(), []) ?? [];
+  return names.map((name, i) => ({ [LEVEL_TITLES[i] ?? '部门']: name }));
 }
 
 /** Whether the unit `unit` is `root` or lies below it. */
@@ -50,6 +64,26 @@ export function ledUnit(viewer: UserRecord): string | null {
 export function leads(viewer: UserRecord, owner: UserRecord): boolean {
   const root = ledUnit(viewer);
   return root !== null && viewer.username !== owner.username && within(unitIdOf(owner), root);
+}
+
+/**
+ * Everybody the people pickers know, one entry per job number: the firm's roster, then each account
+ * whose job number the roster lacks, placed where its own organisation path puts it. Every route
+ * that asks whom a user leads asks it of this list, so the answer is the same everywhere.
+ */
+export function rosterOf(store: Store): PersonRecord[] {
+  const listed = new Set(store.people.map((p) => p.usercode));
+  const accounts = [...store.users.values()]
+    .filter((u) => u.usercode !== '' && !listed.has(u.usercode))
+    .map((u) => ({
+      usercode: u.usercode,
+      nickname: u.nickname,
+      avatar_url: u.avatar_url,
+      structure: [u.fill_filiale, u.fill_subsidiary].filter(Boolean).join('/'),
+      position: u.position,
+      structure_id: unitIdOf(u),
+    }));
+  return [...store.people, ...accounts];
 }
 
 /** Whether `viewer` leads the person of a people picker. */

@@ -10,6 +10,8 @@ import { createStore } from './store';
 import { deviceOf, signedHeaders, testApp } from './test/helpers';
 
 const AGENT = '13800000001';
+/** The probes take files f0..f4 of up to the plugin's own limit, as an upload route would. */
+const PROBE_FILES = Object.fromEntries([0, 1, 2, 3, 4].map((i) => [`f${i}`, UPLOAD_LIMITS.fileSize]));
 let app: FastifyInstance;
 beforeEach(async () => {
   const store = createStore({ print: () => {} });
@@ -22,7 +24,11 @@ beforeEach(async () => {
     { schema: { querystring: { type: 'object', required: ['n'], properties: { n: { type: 'integer' } } } } },
     async (req) => ({ status: 1, msg: '', data: req.query }),
   );
-  app.post('/train/probe/echo', async () => ({ status: 1, msg: '', data: null }));
+  app.post('/train/probe/echo', { config: { upload: PROBE_FILES } }, async () => ({
+    status: 1,
+    msg: '',
+    data: null,
+  }));
   app.get('/train/probe/throw', async () => {
     throw new Error('boom');
   });
@@ -165,16 +171,24 @@ describe('request log', () => {
       payload: () => {
         const form = new FormData();
         form.append('taskid', '12');
-        form.append('video', new Blob([new Uint8Array(10)], { type: 'video/mp4' }), 'answer.mp4');
+        form.append('image', new Blob([new Uint8Array(10)], { type: 'image/png' }), 'frame.png');
         return form;
       },
       headers: {},
-      want: { taskid: '12', video: { filename: 'answer.mp4', size: 10, type: 'video/mp4' } },
+      // a route that takes a file
+      url: '/orva_algo/audio_video_eval/face_emotion',
+      want: { taskid: '12', image: { filename: 'frame.png', size: 10, type: 'image/png' } },
     },
-  ])('records $name', async ({ payload, headers, want }) => {
+  ] as {
+    name: string;
+    payload: () => string | FormData;
+    headers: Record<string, string>;
+    url?: string;
+    want: unknown;
+  }[])('records $name', async ({ payload, headers, url, want }) => {
     await app.inject({
       method: 'POST',
-      url: '/train/users_api/user_behavior',
+      url: url ?? '/train/users_api/user_behavior',
       payload: payload(),
       headers: { ...headers, ...signedHeaders(AGENT) },
     });
@@ -340,7 +354,7 @@ describe('upload limits', () => {
     },
   ])('refuses $name with the envelope before any route runs', async ({ payload }) => {
     const route = vi.fn(async () => ({ status: 1, msg: '', data: null }));
-    app.post('/train/probe/upload', route);
+    app.post('/train/probe/upload', { config: { upload: PROBE_FILES } }, route);
     const res = await app.inject({ method: 'POST', url: '/train/probe/upload', payload: payload() });
     expect([res.statusCode, res.json()]).toEqual([200, { status: 0, msg: '上传内容过大', data: null }]);
     expect(route).not.toHaveBeenCalled();

@@ -37,7 +37,7 @@ import taskGroup from './routes/taskGroup';
 import team from './routes/team';
 import users from './routes/users';
 import video from './routes/video';
-import { type FailRule, loadSettings, type ServerSettings, switchesOf } from './settings';
+import { type FailRule, loadSettings, type ServerSettings, STORAGE_HOST, switchesOf } from './settings';
 import { checkSignature } from './signing';
 import { serveBuiltApp } from './staticFiles';
 import { createStore, type Store } from './store';
@@ -115,6 +115,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     rewriteUrl: (req) => (bucketOfHost(req.headers.host) ? `${BUCKET_PREFIX}${req.url}` : (req.url ?? '/')),
   });
 
+  // Stored addresses name the port the server listens on, never the Host a request claims.
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (settings.storageHost === STORAGE_HOST && typeof address === 'object' && address)
+      settings.storageHost = `${STORAGE_HOST}:${address.port}`;
+  });
+
   app.decorateRequest('user', null);
   app.decorateRequest('deviceId', null);
   app.decorateRequest('logEntry', null);
@@ -153,7 +160,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
           .code(200)
           .send(fail(code >= 500 ? MSG.serverError : code === 413 ? MSG.tooLarge : MSG.badRequest));
       case 'bucket':
-        return storageError(reply, code, err.message);
+        return storageError(reply, code, err.message, (err as { ossCode?: string }).ossCode);
       default:
         return reply.code(code).send({ error: err.message });
     }

@@ -10,7 +10,7 @@ beforeEach(async () => {
   app = Fastify();
   await app.register(formbody);
   await app.register(multipart);
-  app.post('/echo', async (req) => {
+  app.post('/echo', { config: { upload: { pic: 1024 } } }, async (req) => {
     const fields = await readFields(req);
     const file = fieldFile(fields, 'pic');
     return { fields, name: fieldText(fields, 'name') ?? null, file: file ? file.data.toString() : null };

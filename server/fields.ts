@@ -16,7 +16,20 @@ declare module 'fastify' {
     /** Form, multipart or JSON-object body fields, the same map whatever encoding the app chose. */
     fields: Fields;
   }
+  interface FastifyContextConfig {
+    /** The file fields a route takes, each with its largest size in bytes; other routes take no file. */
+    upload?: Record<string, number>;
+    /** The route takes no multipart body at all. */
+    noMultipart?: boolean;
+  }
 }
+
+const refused = (status: number, message: string) =>
+  Object.assign(new Error(message), { statusCode: status });
+
+/** Whether a text is longer than `max` characters (absent is not). */
+export const longerThan = (text: string | undefined, max: number): boolean =>
+  text !== undefined && (text.length > max * 2 || [...text].length > max);
 
 /** The first text sent under `name`. */
 export function fieldText(fields: Fields, name: string): string | undefined {
@@ -45,10 +58,19 @@ export async function readFields(req: FastifyRequest): Promise<Fields> {
     fields[name] = had === undefined ? value : Array.isArray(had) ? [...had, value] : [had, value];
   };
   if (req.isMultipart()) {
+    const config = req.routeOptions.config;
+    if (config.noMultipart) throw refused(415, 'multipart not taken here');
+    const upload = config.upload ?? {};
+    const sizes = Object.values(upload);
+    // a file this route does not take is refused unread, the others at their own size
+    const limits = { files: sizes.length, fileSize: Math.max(0, ...sizes) };
     try {
-      for await (const part of req.parts()) {
+      for await (const part of req.parts({ limits })) {
         if (part.type === 'file') {
+          const max = Object.hasOwn(upload, part.fieldname) ? upload[part.fieldname] : undefined;
+          if (max === undefined) throw refused(400, `no file taken as ${part.fieldname}`);
           const data = await part.toBuffer();
+          if (data.length > max) throw refused(413, 'file too large');
           add(part.fieldname, { filename: part.filename, size: data.length, type: part.mimetype, data });
         } else {
           // A text cut at the field size limit must not pass as what the app sent.

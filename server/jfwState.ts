@@ -45,6 +45,11 @@ export class JfwVisits {
     return this.visits.get(id);
   }
 
+  /** The agent's visits as they are, none made. */
+  held(username: string): Visit[] {
+    return [...this.visits.values()].filter((v) => v.username === username);
+  }
+
   /** The agent's three visits in order, made on the first look when there are none. */
   programme(username: string, supervisor: () => string): Visit[] {
     let list = [...this.visits.values()].filter((v) => v.username === username);

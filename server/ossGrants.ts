@@ -1,5 +1,5 @@
 import { bucketOfHost, parseObjectKey } from './routes/storage';
-import type { Buckets } from './settings';
+import type { Buckets, ServerSettings } from './settings';
 import type { Store, UserRecord } from './store';
 
 /**
@@ -11,30 +11,50 @@ export interface WriteRule {
   buckets: (b: Buckets) => string[];
   pattern: RegExp;
   owns: (user: UserRecord, match: RegExpExecArray, store: Store) => boolean;
+  /** The largest such object a phone sends, with room. */
+  maxBytes: number;
 }
 
+const MB = 1024 * 1024;
+/** All of one user's uploads together: a contest video and the rest of a busy week. */
+export const USER_QUOTA_BYTES = 1536 * MB;
+
 const phoneOnly = (phone: string) => phone.replace(/[^0-9A-Za-z]/g, '');
+
+const ANSWER_VIDEO = /^\d{8}\/replay_task(\d+)_(\d+)_([^/]+)_merge\.mp4$/;
+
+/**
+ * Whether `key` names the answer video of `owner`'s run `runId` for question `questionId`: the one
+ * key the write rule below grants for that answer, so the one an answer may name and a report sign.
+ */
+export function isAnswerVideoKey(owner: UserRecord, runId: number, questionId: number, key: string): boolean {
+  const m = ANSWER_VIDEO.exec(key);
+  return !!m && m[1] === String(runId) && m[2] === String(questionId) && m[3] === owner.phone;
+}
 
 export const WRITE_RULES: WriteRule[] = [
   {
     // An answer video of the caller's own run: "<yyyymmdd>/replay_task<run>_<question>_<phone>_merge.mp4".
     buckets: (b) => [b.practice, b.answer],
-    pattern: /^\d{8}\/replay_task(\d+)_(\d+)_([^/]+)_merge\.mp4$/,
-    owns: (user, [, runId, questionId, phone], store) => {
+    pattern: ANSWER_VIDEO,
+    owns: (user, [key, runId, questionId], store) => {
       const run = store.runs.get(Number(runId));
       return (
         !!run &&
         run.userId === user.id &&
         run.questionIds.includes(Number(questionId)) &&
-        phone === user.phone
+        isAnswerVideoKey(user, run.id, Number(questionId), key)
       );
     },
+    // one answer of a few minutes, camera video merged with its sound
+    maxBytes: 100 * MB,
   },
   {
     // The caller's head picture: "<phone>_<ms>.jpg".
     buckets: (b) => [b.headPic],
     pattern: /^([^/_]+)_\d+\.jpg$/,
     owns: (user, [, phone]) => phone === user.phone,
+    maxBytes: 5 * MB,
   },
   {
     // The caller's feedback picture: "<phone><yyyymmddhhmmss>[n].jpg", the phone reduced to letters and
@@ -45,24 +65,29 @@ export const WRITE_RULES: WriteRule[] = [
       const phone = phoneOnly(user.phone);
       return key.startsWith(phone) && /^\d{14,}\.jpg$/.test(key.slice(phone.length));
     },
+    maxBytes: 10 * MB,
   },
   {
     // The caller's contest entry video: "speech/<contest>-<usercode, or one space>-<ms>.mp4".
     buckets: (b) => [b.answer, b.practice],
     pattern: /^speech\/\d+-([^/]*)-\d+\.mp4$/,
     owns: (user, [, usercode]) => usercode === (user.usercode || ' '),
+    // up to 15 minutes re-encoded at 1.5-1.8 Mbit/s, or a recording kept as the camera made it
+    maxBytes: 1024 * MB,
   },
   {
     // The caller's contest sign-up photo: "speech/<contest>-<usercode>-<µs>.png".
     buckets: (b) => [b.speechPic],
     pattern: /^speech\/\d+-([^/]*)-\d+\.png$/,
     owns: (user, [, usercode]) => usercode === user.usercode,
+    maxBytes: 10 * MB,
   },
   {
     // The caller's coaching photo: "gid_iid/<session>_<username>_<ms>.jpg".
     buckets: (b) => [b.speechPic],
     pattern: /^gid_iid\/\d+_([^/_]+)_\d+\.jpg$/,
     owns: (user, [, username]) => username === user.username,
+    maxBytes: 10 * MB,
   },
 ];
 
@@ -89,6 +114,16 @@ export function writeRuleFor(
 export function isPrivateObject(buckets: Buckets, bucket: string, key: string): boolean {
   if (bucket === buckets.answer || bucket === buckets.practice || bucket === buckets.feedbackPic) return true;
   return bucket === buckets.speechPic && key.startsWith('speech/');
+}
+
+/** The address of a stored object, on the configured storage host. */
+export function objectAddress(
+  settings: Pick<ServerSettings, 'storageHost'>,
+  bucket: string,
+  key: string,
+): string {
+  const path = key.split('/').map(encodeURIComponent).join('/');
+  return `http://${bucket}.${settings.storageHost}/${path}`;
 }
 
 /** How long a handed-out read address works at least, and the step its expiry moves by. */

@@ -9,7 +9,8 @@ export interface Gray {
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
 /** A camera frame's size in either orientation; a bigger picture is refused before anything is inflated. */
-export const MAX_PNG_PIXELS = 1280 * 1280;
+export const MAX_PNG_SIDE = 1280;
+export const MAX_PNG_PIXELS = MAX_PNG_SIDE * MAX_PNG_SIDE;
 
 export class PngTooLarge extends Error {}
 
@@ -35,7 +36,9 @@ export function decodePngLuma(png: Buffer): Gray {
   }
   const channels = CHANNELS[colorType];
   if (!channels || width === 0 || height === 0) throw new Error('unsupported PNG');
-  if (width * height > MAX_PNG_PIXELS) throw new PngTooLarge('PNG too large');
+  // each side too: a one-pixel-wide strip of the allowed area costs as much per row as it has rows
+  if (width > MAX_PNG_SIDE || height > MAX_PNG_SIDE || width * height > MAX_PNG_PIXELS)
+    throw new PngTooLarge('PNG too large');
   const stride = width * channels;
   // A small file can inflate to gigabytes: stop at the size these dimensions need.
   const raw = inflateSync(Buffer.concat(idat), { maxOutputLength: (stride + 1) * height });

@@ -183,11 +183,16 @@ describe('SMS codes', () => {
 
   it('keeps the wrong-code count across codes sent in parallel', async () => {
     await askCode(AGENT);
-    for (let i = 0; i < 4; i += 1) await get(`users_api/user_login_verify?phone=${AGENT}&code=x`);
+    for (let i = 0; i < 4; i += 1)
+      await get(`users_api/user_login_verify?device_id=d1&phone=${AGENT}&code=x`);
     store.issueSms(AGENT);
-    expect((await get(`users_api/user_login_verify?phone=${AGENT}&code=x`)).msg).toBe(SMS_LOCKED);
+    expect((await get(`users_api/user_login_verify?device_id=d1&phone=${AGENT}&code=x`)).msg).toBe(
+      SMS_LOCKED,
+    );
     const code = store.issueSms(AGENT);
-    expect((await get(`users_api/user_login_verify?phone=${AGENT}&code=${code}`)).msg).toBe(SMS_LOCKED);
+    expect((await get(`users_api/user_login_verify?device_id=d1&phone=${AGENT}&code=${code}`)).msg).toBe(
+      SMS_LOCKED,
+    );
   });
 });
 
@@ -208,7 +213,9 @@ describe('registration', () => {
     await register('YZ777');
     const code = store.smsCode(NEW)!;
     store.register({ phone: '13900000008', usercode: 'YZ777', nickname: '' });
-    const res = await get(`users_api/user_login_verify?phone=${NEW}&code=${code}&username=YZ777`);
+    const res = await get(
+      `users_api/user_login_verify?device_id=d1&phone=${NEW}&code=${code}&username=YZ777`,
+    );
     expect(res).toMatchObject({ status: 0, msg: JOB_NUMBER_TAKEN });
     expect(store.users.has(NEW)).toBe(false);
   });

@@ -47,6 +47,11 @@ export interface ServerSettings extends Switches {
   apprenticeSalt: string;
   buckets: Buckets;
   sms: SmsLimits;
+  /**
+   * Where the buckets answer, "<bucket>." before it: the stand-in's own port once it listens
+   * (STANDIN_STORAGE_HOST to name another). Stored addresses never take a request's Host.
+   */
+  storageHost: string;
 }
 
 export const defaultSwitches = (): Switches => ({
@@ -58,6 +63,9 @@ export const defaultSwitches = (): Switches => ({
   failNext: [],
   appUpdate: null,
 });
+
+/** The buckets' host until the server listens on a port of its own. */
+export const STORAGE_HOST = 'oss.localhost';
 
 const envFile = join(import.meta.dirname, '../.env');
 let envLoaded = false;
@@ -82,6 +90,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       speechPic: env.VITE_YZB_SPEECH_BUCKET || 'yzb-speech',
     },
     sms: { ...DEFAULT_SMS_LIMITS },
+    storageHost: env.STANDIN_STORAGE_HOST || STORAGE_HOST,
     ...defaultSwitches(),
   };
 }

@@ -68,9 +68,11 @@ export type SignatureResult = { user: UserRecord; deviceId: string } | { refused
  * signature alone proves nothing: the user must also have signed in with a code on that device.
  */
 export class SignatureVerifier {
-  /** nonce → user name, filled as users appear in the store. */
+  /** nonce → user name, filled as users appear in the store; the first account holding a nonce keeps it. */
   private readonly byNonce = new Map<string, string>();
   private readonly indexed = new Set<string>();
+  /** The store's reset the index was built after. */
+  private generation = -1;
 
   constructor(
     private readonly store: Store,
@@ -99,11 +101,17 @@ export class SignatureVerifier {
   }
 
   private userByNonce(nonce: string): UserRecord | undefined {
+    if (this.generation !== this.store.generation) {
+      this.generation = this.store.generation;
+      this.byNonce.clear();
+      this.indexed.clear();
+    }
     if (!this.byNonce.has(nonce)) {
       for (const name of this.store.users.keys()) {
         if (this.indexed.has(name)) continue;
         this.indexed.add(name);
-        this.byNonce.set(nonceOf(name, this.settings), name);
+        const n = nonceOf(name, this.settings);
+        if (!this.byNonce.has(n)) this.byNonce.set(n, name);
       }
     }
     const name = this.byNonce.get(nonce);

@@ -51,6 +51,19 @@ export class SmsThrottle {
     return null;
   }
 
+  /**
+   * Counts an answer that sends no code but tells something about a phone (that it has no account)
+   * against the client's limit alone; returns why it is refused, or null.
+   */
+  takeLookup(client: string, limits: SmsLimits, now = Date.now()): string | null {
+    this.prune(now);
+    const clientTimes = this.byClient.get(client) ?? [];
+    if (clientTimes.filter((t) => now - t < MINUTE).length >= limits.perClientMinute)
+      return SMS_REFUSAL.client;
+    this.byClient.set(client, [...clientTimes, now]);
+    return null;
+  }
+
   clear(): void {
     this.byPhone.clear();
     this.byClient.clear();

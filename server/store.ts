@@ -65,12 +65,23 @@ export interface StoredObject {
   /** Base64 MD5 of the bytes, as object storage answers it in `content-md5`. */
   md5: string;
   etag: string;
+  /** The user name whose grant wrote it; counts against that user's storage quota. */
+  owner?: string;
 }
 
 export interface OssGrant {
   authorization: string;
   date: string;
 }
+
+/** What an issued write grant allows besides the one object: its size, and whose quota it fills. */
+export interface GrantLimit {
+  maxBytes: number;
+  owner: string;
+}
+
+/** The largest object a grant writes when its issuer set no size (a contest video). */
+export const MAX_OBJECT_BYTES = 1024 * 1024 * 1024;
 
 export interface StoreOptions {
   /** Where issued SMS codes are announced; the console by default. */
@@ -81,6 +92,8 @@ export interface StoreOptions {
 }
 
 export const MAX_SMS_TRIES = 5;
+/** A code is good for this long after it was sent. */
+export const SMS_TTL_MS = 5 * 60 * 1000;
 /** A storage grant is good for one PUT within this time. */
 export const OSS_GRANT_TTL_MS = 5 * 60 * 1000;
 
@@ -181,16 +194,18 @@ export class Store {
   /** Lecturer contests, sign-ups and entries. */
   readonly speech = new SpeechState();
   readonly coach = new CoachData();
+  /** Counts resets, so indexes kept outside the store know to start again. */
+  generation = 0;
   private nextRunId = 5001;
   private nextCommentId = 1;
   /** Who signed in with a code on which device. */
   readonly sessions = new Sessions();
   readonly smsThrottle = new SmsThrottle();
-  private readonly sms = new Map<string, string>();
+  private readonly sms = new Map<string, { code: string; sentAt: number }>();
   /** Wrong codes per phone; at MAX_SMS_TRIES the phone is locked, whatever codes are sent meanwhile. */
   private readonly smsWrong = new Map<string, { count: number; last: number; lockedUntil: number }>();
-  /** Issued storage grants and when each expires. */
-  private readonly grants = new Map<string, number>();
+  /** Issued storage grants: when each expires and what it allows. */
+  private readonly grants = new Map<string, GrantLimit & { expires: number }>();
   private readonly print: (line: string) => void;
   private readonly ossAccessId: string;
   private readonly ossSecret: string;
@@ -204,6 +219,7 @@ export class Store {
 
   /** Back to the seed: demo users only, no codes, grants or stored objects. */
   reset(): void {
+    this.generation += 1;
     this.users.clear();
     this.permissions.clear();
     for (const { user, permission } of seedAccounts()) {
@@ -289,15 +305,15 @@ export class Store {
   }
 
   /** A fresh 6-digit code for the phone; it replaces any earlier one but not the count of wrong ones. */
-  issueSms(phone: string): string {
+  issueSms(phone: string, now = Date.now()): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.sms.set(phone, code);
+    this.sms.set(phone, { code, sentAt: now });
     this.print(`[短信] ${phone} 验证码 ${code}`);
     return code;
   }
 
   smsCode(phone: string): string | undefined {
-    return this.sms.get(phone);
+    return this.sms.get(phone)?.code;
   }
 
   /** Whether too many wrong codes lock the phone now. */
@@ -314,12 +330,16 @@ export class Store {
     code: string,
     now = Date.now(),
     lockMs = DEFAULT_SMS_LIMITS.lockMs,
-  ): 'ok' | 'wrong' | 'locked' | 'none' {
+  ): 'ok' | 'wrong' | 'locked' | 'none' | 'expired' {
     const wrong = this.wrongOf(phone, now, lockMs);
     if (wrong.lockedUntil > now) return 'locked';
     const sent = this.sms.get(phone);
     if (sent === undefined) return 'none';
-    if (code !== sent) {
+    if (now - sent.sentAt > SMS_TTL_MS) {
+      this.sms.delete(phone);
+      return 'expired';
+    }
+    if (code !== sent.code) {
       const count = wrong.count + 1;
       const locked = count >= MAX_SMS_TRIES;
       this.smsWrong.set(phone, { count, last: now, lockedUntil: locked ? now + lockMs : 0 });
@@ -344,28 +364,36 @@ export class Store {
   }
 
   /** The authorisation a signed bucket accepts for one PUT (or GET) of exactly this object, for a few minutes. */
-  issueOssAuth(bucket: string, key: string, method: 'PUT' | 'GET' = 'PUT'): OssGrant {
+  issueOssAuth(
+    bucket: string,
+    key: string,
+    method: 'PUT' | 'GET' = 'PUT',
+    limit: GrantLimit = { maxBytes: MAX_OBJECT_BYTES, owner: '' },
+  ): OssGrant {
     const date = new Date().toUTCString();
     const digest = createHmac('sha1', this.ossSecret)
       .update(`${method}\n${date}\n/${bucket}/${key}`)
       .digest('base64');
     const grant = { authorization: `OSS ${this.ossAccessId}:${digest}`, date };
     const now = Date.now();
-    for (const [id, expires] of this.grants) if (expires <= now) this.grants.delete(id);
-    this.grants.set(grantId(bucket, key, grant, method), now + OSS_GRANT_TTL_MS);
+    for (const [id, g] of this.grants) if (g.expires <= now) this.grants.delete(id);
+    this.grants.set(grantId(bucket, key, grant, method), { ...limit, expires: now + OSS_GRANT_TTL_MS });
     return grant;
   }
 
   isOssAuthIssued(bucket: string, key: string, grant: OssGrant, method: 'PUT' | 'GET' = 'PUT'): boolean {
-    const expires = this.grants.get(grantId(bucket, key, grant, method));
-    return expires !== undefined && Date.now() < expires;
+    const issued = this.grants.get(grantId(bucket, key, grant, method));
+    return issued !== undefined && Date.now() < issued.expires;
   }
 
-  /** Checks a write grant and uses it up: a grant writes once. */
-  takeOssAuth(bucket: string, key: string, grant: OssGrant): boolean {
-    const ok = this.isOssAuthIssued(bucket, key, grant);
-    this.grants.delete(grantId(bucket, key, grant, 'PUT'));
-    return ok;
+  /** Checks a write grant and uses it up: a grant writes once. Answers what it allows, or null. */
+  takeOssAuth(bucket: string, key: string, grant: OssGrant): GrantLimit | null {
+    const id = grantId(bucket, key, grant, 'PUT');
+    const issued = this.grants.get(id);
+    this.grants.delete(id);
+    return issued !== undefined && Date.now() < issued.expires
+      ? { maxBytes: issued.maxBytes, owner: issued.owner }
+      : null;
   }
 
   /**
@@ -402,12 +430,29 @@ export class Store {
       .digest('base64');
   }
 
-  putObject(bucket: string, key: string, data: Buffer, contentType: string): StoredObject {
+  putObject(bucket: string, key: string, data: Buffer, contentType: string, owner?: string): StoredObject {
     const md5 = createHash('md5').update(data);
     const hex = md5.copy().digest('hex').toUpperCase();
     const obj: StoredObject = { bucket, key, data, contentType, md5: md5.digest('base64'), etag: `"${hex}"` };
+    if (owner) obj.owner = owner;
     this.objects.set(`${bucket}/${key}`, obj);
     return obj;
+  }
+
+  /**
+   * Bytes a user's uploads hold: bucket objects and the sound files of answers. `except` leaves out
+   * the object about to be replaced.
+   */
+  bytesOf(owner: string, except?: { bucket: string; key: string }): number {
+    let total = 0;
+    for (const o of this.objects.values()) {
+      if (o.owner !== owner || (except && o.bucket === except.bucket && o.key === except.key)) continue;
+      total += o.data.length;
+    }
+    const id = this.users.get(owner)?.id;
+    for (const run of this.runs.values())
+      if (run.userId === id) for (const a of run.answers.values()) total += a.answer?.data.length ?? 0;
+    return total;
   }
 
   getObject(bucket: string, key: string): StoredObject | undefined {

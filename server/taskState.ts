@@ -1,5 +1,5 @@
-import { leadsPerson } from './access';
-import { dateText, dayStart } from './dateText';
+import { leadsPerson, rosterOf } from './access';
+import { dateText, dayStart, parseDateText } from './dateText';
 import { seedFinishedRun } from './seed/runs';
 import { seedScenes } from './seed/scenes';
 import type { ServerSettings } from './settings';
@@ -112,14 +112,57 @@ export function syncScenes(state: TaskState, task: PassTask): void {
       for (const s of task.scene_ids) if (!m.scenes.has(s)) m.scenes.set(s, state.nextTaskUserId++);
 }
 
-/** The finished runs sent with one of these task_user_ids, oldest first. */
-export function runsFor(store: Store, ids: ReadonlySet<number>): Run[] {
+/**
+ * What a run must be to count for an assignment: sent with its task_user_id, of its scene, started
+ * from a page of its kind (the run's source) and finished within its window (server-clock ms).
+ */
+export interface Assignment {
+  id: number;
+  sceneId: number;
+  sources: readonly string[];
+  from?: number | null;
+  to?: number | null;
+}
+
+/** The finished runs that count for one of these assignments, oldest first. */
+export function runsFor(store: Store, assignments: readonly Assignment[], offsetMs: number): Run[] {
   return [...store.runs.values()].filter((run) => {
     if (run.completedAt === null) return false;
-    const sent = [...run.answers.values()].map((a) => Number(a.fields.task_user_id));
-    return sent.some((id) => ids.has(id));
+    const done = run.completedAt + offsetMs;
+    const sent = new Set([...run.answers.values()].map((a) => Number(a.fields.task_user_id)));
+    return assignments.some(
+      (a) =>
+        sent.has(a.id) &&
+        run.sceneId === a.sceneId &&
+        a.sources.includes(run.source) &&
+        (a.from == null || done >= a.from) &&
+        (a.to == null || done <= a.to),
+    );
   });
 }
+
+/** The assignments of a pass task's member: its scenes now, within the task's time. */
+export const passAssignments = (t: PassTask, m: TaskMember): Assignment[] =>
+  t.scene_ids.flatMap((sceneId) => {
+    const id = m.scenes.get(sceneId);
+    return id === undefined ? [] : [{ id, sceneId, sources: ['task'], from: t.start, to: t.end }];
+  });
+
+/** An exam's or training's scenes, all under its one task_user_id, within its dates. */
+export const examAssignments = (e: ExamTask): Assignment[] =>
+  e.scene_ids.map((sceneId) => ({
+    id: e.task_user_id,
+    sceneId,
+    sources: ['contest_task'],
+    from: parseDateText(e.start_time),
+    to: parseDateText(e.end_time),
+  }));
+
+/** A coaching task's scenes, practised from a group or individual coaching. */
+export const coachingAssignments = (c: CoachingTask, only?: number): Assignment[] =>
+  [...c.scenes]
+    .filter(([sceneId]) => only === undefined || sceneId === only)
+    .map(([sceneId, id]) => ({ id, sceneId, sources: ['GID', 'IID'] }));
 
 function seedTasks(store: Store, settings: ServerSettings, seededRuns: Set<number>): TaskState {
   const now = Date.now() + settings.clockOffsetMs;
@@ -135,7 +178,9 @@ function seedTasks(store: Store, settings: ServerSettings, seededRuns: Set<numbe
   const master = '13800000002';
   const agent = 'YZ100101';
   const leader = store.users.get(manager);
-  const jurisdiction = store.people.filter((p) => leader && leadsPerson(leader, p)).map((p) => p.usercode);
+  const jurisdiction = rosterOf(store)
+    .filter((p) => leader && leadsPerson(leader, p))
+    .map((p) => p.usercode);
   const make = (
     t: Partial<PassTask> & Pick<PassTask, 'task_name' | 'scene_ids' | 'start' | 'end'>,
     who: string[],

@@ -1,8 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
+import { longerThan } from '../fields';
 import { questionsOf, sceneDictOf } from '../seed/questions';
 import type { Run } from '../store';
+
+const MAX_SOURCE = 32;
 
 /** Why a user is stopped, when the `canUse` switch is off. */
 export const SCREEN_REASON = '您的账号存在异常使用行为，已被暂停使用';
@@ -54,6 +57,8 @@ const chat: FastifyPluginAsync<AreaOptions> = async (app, { settings, store }) =
     async (req) => {
       const sceneId = Number.parseInt(req.query.scene_id, 10);
       if (!Number.isInteger(sceneId) || sceneId <= 0) return fail('场景不存在');
+      // a page's name ("task", "contest_task", "GID"...): the run keeps it
+      if (longerThan(req.query.source, MAX_SOURCE)) return fail('练习来源有误');
       const origin = `${req.protocol}://${req.headers.host}`;
       const questions = questionsOf(sceneId, origin).map((q) => ({
         ...q,

@@ -3,15 +3,19 @@ import { leads, ledUsers } from '../access';
 import type { AreaOptions } from '../app';
 import { type CoachingSession, type CoachTask, TOPICS, timeOf } from '../coach';
 import { fail, ok } from '../envelope';
-import { fieldText } from '../fields';
+import { fieldText, longerThan } from '../fields';
 import type { Store, UserRecord } from '../store';
-import { runsFor, scenesById, tasksOf } from '../taskState';
+import { coachingAssignments, runsFor, scenesById, tasksOf } from '../taskState';
 import { runScore } from './report';
 import { personOf } from './schedule';
 
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 export const MAX_SESSION_DESC = 500;
 const SEP = '|=|';
+/** Demonstration videos of a session, each an address and a title. */
+const MAX_DEMO_VIDEOS = 10;
+const MAX_DEMO_URL = 1000;
+const MAX_DEMO_TOPIC = 50;
 const NO_SESSION = '辅导记录不存在';
 const NO_TASK = '训练任务不存在';
 const NOT_LEADER = '只有主管可以操作';
@@ -112,6 +116,8 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
         (e) =>
           e !== null &&
           typeof e === 'object' &&
+          // the record is kept as sent: only the two keys of an entry
+          Object.keys(e).length === 2 &&
           typeof e.key === 'string' &&
           typeof e.value === 'string' &&
           TIME.test(e.value) &&
@@ -171,8 +177,10 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
         ? tasksOf(store, settings).coaching.find((c) => c.id === task.id && c.usercode === me.usercode)
         : undefined;
     const finished = mine
-      ? [...mine.scenes.values()].filter((a) =>
-          runsFor(store, new Set([a])).some((r) => r.userId === me.id && runScore(r) >= mine.pass_score),
+      ? [...mine.scenes.keys()].filter((sceneId) =>
+          runsFor(store, coachingAssignments(mine, sceneId), settings.clockOffsetMs).some(
+            (r) => r.userId === me.id && runScore(r) >= mine.pass_score,
+          ),
         ).length
       : 0;
     return {
@@ -252,8 +260,14 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
     if (urls !== undefined && topics !== undefined) {
       const u = urls.split(SEP);
       const t = topics.split(SEP);
-      if (u.length !== t.length || u.some((x) => !/^https:\/\/[^\s]+$/.test(x)))
+      if (u.length > MAX_DEMO_VIDEOS) return fail(`演示视频最多${MAX_DEMO_VIDEOS}个`);
+      if (
+        u.length !== t.length ||
+        u.some((x) => !/^https:\/\/[^\s]+$/.test(x) || longerThan(x, MAX_DEMO_URL))
+      )
         return fail('演示视频链接不正确');
+      if (t.some((x) => longerThan(x, MAX_DEMO_TOPIC)))
+        return fail(`演示视频标题不能超过${MAX_DEMO_TOPIC}个字`);
     }
     const s = data.addSession(store.calendar, {
       owner: me.username,
@@ -382,8 +396,9 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
       const u = [...store.users.values()].find((x) => x.usercode === c.usercode);
       const p = personOf(store, c.usercode);
       const best = (id: number) => {
-        const a = c.scenes.get(id);
-        const runs = a === undefined ? [] : runsFor(store, new Set([a])).filter((r) => r.userId === u?.id);
+        const runs = runsFor(store, coachingAssignments(c, id), settings.clockOffsetMs).filter(
+          (r) => r.userId === u?.id,
+        );
         return runs.reduce((m, r) => Math.max(m, runScore(r)), 0);
       };
       const scores = t.scene_ids.map(best);
@@ -429,9 +444,8 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
     const t = c && data.tasks.find((x) => x.id === c.id);
     if (!c || (c.usercode !== me.usercode && t?.owner !== me.username)) return fail('记录不存在');
     const u = [...store.users.values()].find((x) => x.usercode === c.usercode);
-    const assignments = new Set(c.scenes.values());
     return ok({
-      history: runsFor(store, assignments)
+      history: runsFor(store, coachingAssignments(c), settings.clockOffsetMs)
         .filter((r) => r.userId === u?.id)
         .reverse()
         .map((r) => ({

@@ -29,7 +29,7 @@ export function emotionOf(image: Buffer) {
 /** Face analysis on the API's origin: presence of a face, and the emotion of an answer frame. */
 const face: FastifyPluginAsync<AreaOptions> = async (app, { settings }) => {
   // Decoding takes the server's one thread: only for a signed-in user, and at most a camera frame.
-  app.post('/detect_face', async (req) => {
+  app.post('/detect_face', { config: { upload: { image: MAX_FACE_IMAGE_BYTES } } }, async (req) => {
     const image = fieldFile(req.fields, 'image');
     if (!image) return fail('缺少图片');
     if (image.size > MAX_FACE_IMAGE_BYTES) return fail(TOO_LARGE);
@@ -41,12 +41,16 @@ const face: FastifyPluginAsync<AreaOptions> = async (app, { settings }) => {
     }
   });
 
-  app.post('/face_emotion', { config: { auth: 'optional' } }, async (req) => {
-    const image = fieldFile(req.fields, 'image');
-    if (!image) return fail('缺少图片');
-    if (image.size > MAX_FACE_IMAGE_BYTES) return fail(TOO_LARGE);
-    return ok(emotionOf(image.data));
-  });
+  app.post(
+    '/face_emotion',
+    { config: { auth: 'optional', upload: { image: MAX_FACE_IMAGE_BYTES } } },
+    async (req) => {
+      const image = fieldFile(req.fields, 'image');
+      if (!image) return fail('缺少图片');
+      if (image.size > MAX_FACE_IMAGE_BYTES) return fail(TOO_LARGE);
+      return ok(emotionOf(image.data));
+    },
+  );
 };
 
 export default face;

@@ -22,9 +22,13 @@ const get = async (url: string, user = AGENT) =>
   (await app.inject({ method: 'GET', url: `/train/${url}`, headers: signedHeaders(user) })).json();
 
 /** A finished practice of a map slot, as the training page's answers leave it. */
-function practised(user: string, slot: number, { seconds = 300, type = '2', mission = '1' } = {}) {
+function practised(
+  user: string,
+  slot: number,
+  { seconds = 300, type = '2', mission = '1', scene = sceneOfSlot(slot) } = {},
+) {
   const u = store.users.get(user)!;
-  const run = store.startRun(u.id, 101, '新人成长地图', [1]);
+  const run = store.startRun(u.id, scene, '新人成长地图', [1]);
   run.answers.set(1, {
     fields: {
       seconds: String(seconds),
@@ -37,6 +41,11 @@ function practised(user: string, slot: number, { seconds = 300, type = '2', miss
   });
   run.completedAt = Date.now();
 }
+
+/** The scene a slot of the first map is practised with. */
+const sceneOfSlot = (slot: number) =>
+  store.target.maps[0].levels.flatMap((l) => l.tasks.flatMap((t) => t.slots)).find((x) => x.id === slot)
+    ?.scene_id ?? 0;
 
 /** The agent back at the first slot of the current task (the seed has the last one due). */
 function fromFirstSlot() {
@@ -154,6 +163,13 @@ describe('a challenge on the map', () => {
     practised(AGENT, 1123);
     expect((await get('mission/notification?mission_id=1')).data.results).toHaveLength(1);
     expect(store.target.progressOf(AGENT, 1)).toEqual({ level: 1, task: 3, scene: 1 });
+  });
+
+  it("does not count another scene's practice sent for a slot", async () => {
+    fromFirstSlot();
+    practised(AGENT, 1121, { scene: sceneOfSlot(1121) === 12 ? 13 : 12 });
+    expect((await taskScene(112)).data.user_state.current_scene).toBe(1);
+    expect(store.target.slotScores.has(`${AGENT}/1121`)).toBe(false);
   });
 
   it('counts a practice once', async () => {

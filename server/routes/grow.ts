@@ -28,7 +28,9 @@ const grow: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
       if (fields.practice_type !== '2') continue;
       const map = state.maps.find((m) => String(m.id) === fields.mission_id);
       const slot = Number(fields.task_scene_id);
-      if (map && openTo(map, user) && Number.isInteger(slot))
+      // a practice counts for the slot of its own scene only
+      const scene = map?.levels.flatMap((l) => l.tasks.flatMap((t) => t.slots)).find((x) => x.id === slot);
+      if (map && openTo(map, user) && scene?.scene_id === run.sceneId)
         state.applyChallenge(user.username, user.fill_filiale, map, slot, runScore(run));
     }
   }

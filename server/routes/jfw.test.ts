@@ -180,6 +180,15 @@ describe('coaching/jfw', () => {
     expect(await get(`coaching/jfw?username=${LEADER}`, AGENT)).toMatchObject({ status: 0 });
   });
 
+  it("makes nobody's visits on a look it refuses", async () => {
+    const other = '13800000012';
+    expect(store.jfw.held(other)).toEqual([]);
+    expect(await get(`coaching/jfw?username=${other}`, AGENT)).toMatchObject({ status: 0 });
+    expect(store.jfw.held(other)).toEqual([]);
+    // the leader may look, and so the visits are made
+    expect(await programme(LEADER, other)).toHaveLength(3);
+  });
+
   it('runs a visit: invitation, acceptance into both calendars, both ratings', async () => {
     const form = { jfw: '603', visit_time: '2026-03-05 10:00:00', customer_id: '802', stage: '3' };
     expect(await post('coaching/jfw', form, LEADER)).toMatchObject({

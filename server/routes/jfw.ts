@@ -277,9 +277,12 @@ const jfw: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
     if (username !== undefined && username !== '' && username !== viewer.username) {
       const owner = store.users.get(username);
       if (!owner) return fail(NO_USER);
-      const supervised = store.jfw
-        .programme(username, supervisorOf(username))
-        .some((v) => v.supervisor === viewer.username);
+      // asked of the visits held, none made: a refused look must leave nothing behind
+      const held = store.jfw.held(username);
+      const supervised =
+        held.length > 0
+          ? held.some((v) => v.supervisor === viewer.username)
+          : supervisorOf(username)() === viewer.username;
       if (!supervised && !mayAccess(store, viewer, owner, 'leaders and masters'))
         return fail('无权查看该代理人的协同展业');
       agent = owner;

@@ -5,8 +5,7 @@ import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
 import type { ServerSettings } from '../settings';
 import type { Store, UserRecord } from '../store';
-
-const PHONE = /^1[3-9]\d{9}$/;
+import { PHONE } from './users';
 
 /** The token a master's code link carries; the profile request refuses a link whose token differs. */
 /** The token a master's code card carries: what the app's card computes from the shared salt. */

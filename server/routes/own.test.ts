@@ -156,6 +156,20 @@ describe('users_api/upload_avatar', () => {
     expect(store.users.get(AGENT)!.avatar_url).toBe(body.data.avatar_url);
   });
 
+  it('names the port the server listens on, whatever Host a request claims', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+    stored(`${AGENT}_1700000000001.jpg`);
+    const res = await app.inject({
+      method: 'GET',
+      url: `/train/users_api/upload_avatar?filename=${AGENT}_1700000000001.jpg`,
+      headers: { ...signedHeaders(AGENT), host: 'localhost:6379' },
+    });
+    expect(res.json().data.avatar_url).toBe(
+      `http://${HEAD_BUCKET}.oss.localhost:${port}/${AGENT}_1700000000001.jpg`,
+    );
+  });
+
   it.each([
     { name: "another user's picture", file: `${MASTER}_1.jpg`, put: true, msg: '图片名称有误' },
     { name: 'a picture not uploaded', file: `${AGENT}_2.jpg`, put: false, msg: '图片尚未上传' },

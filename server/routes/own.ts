@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { mayAccess } from '../access';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
 import { lookup } from '../lookup';
+import { objectAddress } from '../ossGrants';
 import { FAQ, seedRecords, stageOfQuestion } from '../seed/own';
 import { questionsOf, sceneDictOf } from '../seed/questions';
 import { COVER_COUNT, coverPic, seedScenes } from '../seed/scenes';
@@ -115,12 +116,6 @@ export function collectionListOf(store: Store, userId: number) {
     .map((c) => c.row);
 }
 
-/** The address a stored head picture is served at, on the port the app reached us by. */
-function objectUrl(req: FastifyRequest, bucket: string, key: string): string {
-  const port = /:(\d+)$/.exec(req.headers.host ?? '')?.[1];
-  return `http://${bucket}.oss.localhost${port ? `:${port}` : ''}/${encodeURIComponent(key)}`;
-}
-
 const own: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) => {
   // A head picture the user has put into the head-picture bucket becomes the user's.
   app.get<{ Querystring: { filename: string } }>(
@@ -137,7 +132,7 @@ const own: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
       if (!m || m[1] !== user.phone) return fail('图片名称有误');
       const bucket = settings.buckets.headPic;
       if (!store.getObject(bucket, filename)) return fail('图片尚未上传');
-      user.avatar_url = objectUrl(req, bucket, filename);
+      user.avatar_url = objectAddress(settings, bucket, filename);
       return ok({ avatar_url: user.avatar_url }, '头像上传成功');
     },
   );

@@ -16,7 +16,9 @@ const HOST = 'localhost:4173';
 
 let store: Store;
 let app: FastifyInstance;
-async function start(settings: Partial<ServerSettings> = { reportDelayMs: 0 }) {
+async function start(
+  settings: Partial<ServerSettings> = { reportDelayMs: 0, storageHost: 'oss.localhost:4173' },
+) {
   store = createStore({ print: () => {} });
   app = await testApp({ store, settings });
   await signIn(app);
@@ -76,14 +78,15 @@ interface AnswerSpec {
   videoFeature?: unknown[];
 }
 
-const keyOf = (taskId: number, questionId: number) => `20260102/replay_task${taskId}_${questionId}_merge.mp4`;
+const keyOf = (taskId: number, questionId: number, user = OWNER) =>
+  `20260102/replay_task${taskId}_${questionId}_${user}_merge.mp4`;
 
 async function answer(taskId: number, questionId: number, finish: boolean, a: AnswerSpec, user = OWNER) {
   const { payload, type } = multipart([
     { name: 'question_id', value: String(questionId) },
     { name: 'task_id', value: String(taskId) },
     { name: 'is_finish', value: finish ? '1' : '0' },
-    { name: 'filename', value: keyOf(taskId, questionId) },
+    { name: 'filename', value: keyOf(taskId, questionId, user) },
     { name: 'platform', value: 'android' },
     { name: 'answer', value: wav(a.amplitude ?? 8000), filename: 'a.wav' },
     { name: 'voice_feature', value: '[]' },
@@ -229,6 +232,17 @@ describe('chat_api/chat_report when ready', () => {
     const last = (await report(run.task_id)).data.replay[2];
     expect(last).toMatchObject({ total_score: 0, content_check: '未作答' });
     expect(last).not.toHaveProperty('user_url');
+  });
+
+  it("signs no address for a stored name other than the owner's own answer video", async () => {
+    await start();
+    const run = await finishedRun(three(9));
+    const foreign = `20260102/replay_task${run.task_id - 1}_${run.data[0].id}_${MASTER}_merge.mp4`;
+    store.runs.get(run.task_id)!.answers.get(run.data[0].id)!.fields.filename = foreign;
+    const [first, second] = (await report(run.task_id)).data.replay;
+    expect(first).not.toHaveProperty('user_url');
+    expect(first).not.toHaveProperty('user_filename');
+    expect(second.user_url).toContain('Signature=');
   });
 });
 

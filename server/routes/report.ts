@@ -3,7 +3,7 @@ import { isMasterOf, mayAccess } from '../access';
 import type { AreaOptions } from '../app';
 import { dateText } from '../dateText';
 import { fail, ok } from '../envelope';
-import { readAddress } from '../ossGrants';
+import { isAnswerVideoKey, objectAddress, readAddress } from '../ossGrants';
 import { questionsOf, sceneDictOf } from '../seed/questions';
 import type { Buckets } from '../settings';
 import type { Run, Store, StoredAnswer, UserRecord } from '../store';
@@ -96,13 +96,6 @@ export function scoreTag(score: number): string {
   return '有待提高';
 }
 
-/** A storage address on the practice bucket, on the same port the request came in on. */
-function objectUrl(bucket: string, key: string, host: string | undefined): string {
-  const port = /:(\d+)$/.exec(host ?? '')?.[1];
-  const path = key.split('/').map(encodeURIComponent).join('/');
-  return `http://${bucket}.oss.localhost${port ? `:${port}` : ''}/${path}`;
-}
-
 /** The owner, the owner's masters and the leaders of the owner's organisation may read a report. */
 export function mayRead(viewer: UserRecord, run: Run, store: Store): boolean {
   if (viewer.id === run.userId) return true;
@@ -150,12 +143,12 @@ interface ReportContext {
   viewer: UserRecord;
   store: Store;
   buckets: Buckets;
-  host: string | undefined;
+  storageHost: string;
   origin: string;
 }
 
 /** The whole report of a finished run, the same every time for the same answers. */
-function reportOf({ run, owner, viewer, store, buckets, host, origin }: ReportContext) {
+function reportOf({ run, owner, viewer, store, buckets, storageHost, origin }: ReportContext) {
   const scene = sceneDictOf(run.sceneId);
   const summary = summaryOf(run);
   const questions = questionsOf(run.sceneId, origin).filter((q) => run.questionIds.includes(q.id));
@@ -175,7 +168,9 @@ function reportOf({ run, owner, viewer, store, buckets, host, origin }: ReportCo
     const tags = m
       ? [m.seconds < 5 ? '回答过短' : '回答完整', m.loudness < 0.3 ? '声音偏小' : '声音清晰']
       : [];
-    const key = stored?.fields.filename?.replace(/^\/+/, '');
+    const named = stored?.fields.filename?.replace(/^\/+/, '');
+    // only ever sign the owner's own answer video, whatever an answer stored earlier named
+    const key = named && owner && isAnswerVideoKey(owner, run.id, q.id, named) ? named : undefined;
     return {
       question_id: q.id,
       question: q.question,
@@ -193,7 +188,7 @@ function reportOf({ run, owner, viewer, store, buckets, host, origin }: ReportCo
       ...(key
         ? {
             user_filename: key,
-            user_url: readAddress(store, buckets, objectUrl(buckets.practice, key, host)),
+            user_url: readAddress(store, buckets, objectAddress({ storageHost }, buckets.practice, key)),
           }
         : {}),
     };
@@ -283,7 +278,7 @@ const report: FastifyPluginAsync<AreaOptions> = async (app, { store, settings })
           viewer,
           store,
           buckets: settings.buckets,
-          host: req.headers.host,
+          storageHost: settings.storageHost,
           origin: `${req.protocol}://${req.headers.host}`,
         }),
       );

@@ -1,7 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
-import { fieldText } from '../fields';
+import { fieldText, longerThan } from '../fields';
+
+/** Ids are numbers of a few digits; room for any form the app may send them in. */
+const MAX_ID_TEXT = 32;
+
 import type { Run, Store, UserRecord } from '../store';
 import { mayJudge, mayRead, scoreTag } from './report';
 
@@ -76,12 +80,10 @@ const reportActions: FastifyPluginAsync<AreaOptions> = async (app, { store }) =>
     const feedback = fieldText(f, 'feedback');
     const sceneId = fieldText(f, 'scene_id');
     if ((feedback !== '0' && feedback !== '1') || !sceneId) return fail('请求参数有误');
-    store.targetFeedbacks.push({
-      userId: req.user!.id,
-      sceneId,
-      targetingId: fieldText(f, 'targeting_id') ?? '',
-      feedback,
-    });
+    const targetingId = fieldText(f, 'targeting_id') ?? '';
+    if (longerThan(sceneId, MAX_ID_TEXT) || longerThan(targetingId, MAX_ID_TEXT))
+      return fail('场景或训练编号有误');
+    store.targetFeedbacks.push({ userId: req.user!.id, sceneId, targetingId, feedback });
     return ok(null);
   });
 };

@@ -34,7 +34,7 @@ const answer = (
       question_id: String(questionId),
       task_id: String(taskId),
       is_finish: a.finish ? '1' : '0',
-      filename: 'f.mp4',
+      filename: `20260102/replay_task${taskId}_${questionId}_${OWNER}_merge.mp4`,
       platform: 'android',
       answer: '',
       voice_feature: '[]',

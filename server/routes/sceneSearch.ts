@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
-import { ok } from '../envelope';
+import { fail, ok } from '../envelope';
+import { longerThan } from '../fields';
 import { HOT_SEARCHES, seedClauses, seedScenes, seedSearchHistory, seedTopics } from '../seed/scenes';
 import type { Store, UserRecord } from '../store';
 import { sceneRow } from './scene';
@@ -58,11 +59,16 @@ function historyOf(store: Store, user: UserRecord): string[] {
   return list;
 }
 
+/** Searches a user's history keeps, newest first, and the longest search taken. */
+export const MAX_SEARCH_HISTORY = 20;
+export const MAX_SEARCH_TEXT = 50;
+
 function remember(store: Store, user: UserRecord, query: string): void {
   const list = historyOf(store, user);
   const at = list.indexOf(query);
   if (at >= 0) list.splice(at, 1);
   list.unshift(query);
+  list.length = Math.min(list.length, MAX_SEARCH_HISTORY);
 }
 
 const sceneSearch: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
@@ -94,6 +100,7 @@ const sceneSearch: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
     },
     async (req) => {
       const { query } = req.query;
+      if (longerThan(query, MAX_SEARCH_TEXT)) return fail(`搜索内容不能超过${MAX_SEARCH_TEXT}个字`);
       const terms = termsOf(query);
       const user = req.user;
       if (user) remember(store, user, query);

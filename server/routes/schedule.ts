@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { isApprenticeOf, leadsPerson } from '../access';
+import { isApprenticeOf, leadsPerson, rosterOf } from '../access';
 import type { AreaOptions } from '../app';
 import { type CalendarEvent, parseEventTime, parseMonth, USER_KINDS } from '../calendar';
 import { fail, ok } from '../envelope';
@@ -45,7 +45,7 @@ export function personOf(store: Store, usercode: string) {
 
 /** Whom a user may invite: the people in their charge, their apprentices and their groups' members. */
 export function inReach(store: Store, user: UserRecord, usercode: string): boolean {
-  const p = store.people.find((x) => x.usercode === usercode);
+  const p = rosterOf(store).find((x) => x.usercode === usercode);
   if (p && (isApprenticeOf(store, user.username, p) || leadsPerson(user, p))) return true;
   return [...store.groups.values()].some((g) => g.owner === user.username && g.members.includes(usercode));
 }
@@ -187,7 +187,7 @@ function readForm(
 
 const schedule: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) => {
   const findTask: FindTask = (id) =>
-    taskSummary(store, settings, id, (t, m) => memberProgress(store, t, m).finished);
+    taskSummary(store, settings, id, (t, m) => memberProgress(store, settings, t, m).finished);
   const now = () => new Date(Date.now() + settings.clockOffsetMs);
   /** The event when the signed-in user may see it. */
   const visible = (id: string, user: UserRecord) => {

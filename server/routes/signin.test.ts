@@ -32,7 +32,9 @@ describe('sign-in by SMS code', () => {
     expect(verify.status).toBe(1);
     expect(verify.data.userinfo).toMatchObject({ id: 1001, username: '13800000001' });
     expect(verify.data.permission).toMatchObject({ task: 1 });
-    expect((await get(`users_api/user_login_verify?phone=13800000001&code=${code}`)).status).toBe(0);
+    expect(
+      (await get(`users_api/user_login_verify?device_id=d1&phone=13800000001&code=${code}`)).status,
+    ).toBe(0);
   });
 
   it('tells a number without an account to register', async () => {
@@ -45,7 +47,7 @@ describe('sign-in by SMS code', () => {
     await get('users_api/user_login?phone=13900000009&is_orvane=0&username=YZ9&nickname=%E6%96%B0');
     const code = store.smsCode('13900000009')!;
     const res = await get(
-      `users_api/user_login_verify?phone=13900000009&code=${code}&username=YZ9&nickname=%E6%96%B0`,
+      `users_api/user_login_verify?device_id=d1&phone=13900000009&code=${code}&username=YZ9&nickname=%E6%96%B0`,
     );
     expect(res.data.userinfo).toMatchObject({ usercode: 'YZ9', nickname: '新', is_fill: '0' });
     expect(res.data.userinfo.id).toBeGreaterThan(1004);
@@ -57,18 +59,26 @@ describe('sign-in by SMS code', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     const answers = [];
     for (let i = 0; i < 5; i += 1)
-      answers.push((await get(`users_api/user_login_verify?phone=13800000002&code=${wrong}`)).msg);
+      answers.push(
+        (await get(`users_api/user_login_verify?device_id=d1&phone=13800000002&code=${wrong}`)).msg,
+      );
     expect(answers.at(-1)).toBe(SMS_LOCKED);
-    expect((await get(`users_api/user_login_verify?phone=13800000002&code=${code}`)).msg).toBe(SMS_LOCKED);
+    expect((await get(`users_api/user_login_verify?device_id=d1&phone=13800000002&code=${code}`)).msg).toBe(
+      SMS_LOCKED,
+    );
     expect(await get('users_api/user_login?phone=13800000002')).toMatchObject({ status: 0, msg: SMS_LOCKED });
     const slipped = store.issueSms('13800000002');
-    expect((await get(`users_api/user_login_verify?phone=13800000002&code=${slipped}`)).msg).toBe(SMS_LOCKED);
+    expect(
+      (await get(`users_api/user_login_verify?device_id=d1&phone=13800000002&code=${slipped}`)).msg,
+    ).toBe(SMS_LOCKED);
 
     const later = Date.now() + DEFAULT_SMS_LIMITS.lockMs;
     vi.spyOn(Date, 'now').mockReturnValue(later);
     await get('users_api/user_login?phone=13800000002');
     const fresh = store.smsCode('13800000002')!;
-    expect((await get(`users_api/user_login_verify?phone=13800000002&code=${fresh}`)).status).toBe(1);
+    expect(
+      (await get(`users_api/user_login_verify?device_id=d1&phone=13800000002&code=${fresh}`)).status,
+    ).toBe(1);
   });
 });
 

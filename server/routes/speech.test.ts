@@ -87,7 +87,7 @@ describe('speech/sign', () => {
     expect((await stages())[2]).toBe('已报名');
     const { data } = await get('speech/sign?speech_id=2');
     expect(data.picture).toMatch(
-      new RegExp(`^http://${speechPic}\\.oss\\.localhost:80/speech/2-YZ100101-\\d+\\.png\\?.*Signature=`),
+      new RegExp(`^http://${speechPic}\\.oss\\.localhost/speech/2-YZ100101-\\d+\\.png\\?.*Signature=`),
     );
   });
 
@@ -145,7 +145,7 @@ describe('speech/upload', () => {
     const { data } = await get('speech/upload?speech_id=3');
     expect(data.user).toMatchObject({ topic: '家庭保障规划', title: '我的演讲' });
     expect(data.user.video).toMatch(
-      new RegExp(`^http://${practice}\\.oss\\.localhost:80/${video()}\\?.*Signature=`),
+      new RegExp(`^http://${practice}\\.oss\\.localhost/${video()}\\?.*Signature=`),
     );
     const own = await get('speech/video?speech_id=3&usercode=YZ100101');
     expect(own.data).toMatchObject({ duration: 900, like_num: 0, is_like: '0' });

@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
-import { readAddress } from '../ossGrants';
+import { objectAddress, readAddress } from '../ossGrants';
 import type { Contest, SpeechEntry } from '../speechState';
 import type { UserRecord } from '../store';
 
@@ -11,12 +11,6 @@ export const MAX_SPEECH_SECONDS = 900;
 const MAX_TITLE = 50;
 
 const idText = { type: 'object', properties: { speech_id: { type: 'string' } } } as const;
-
-function objectUrl(req: FastifyRequest, bucket: string, key: string): string {
-  const port = /:(\d+)$/.exec(req.headers.host ?? '')?.[1];
-  const path = key.split('/').map(encodeURIComponent).join('/');
-  return `http://${bucket}.oss.localhost${port ? `:${port}` : ''}/${path}`;
-}
 
 const contestId = (text: string | undefined): number | null =>
   text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : null;
@@ -95,7 +89,7 @@ const speech: FastifyPluginAsync<AreaOptions> = async (app, { store, settings })
     if (!m || Number(m[1]) !== c.id || m[2] !== user.usercode) return fail('照片名称不正确');
     // the photo must have reached the bucket: the list shows it from there
     if (!store.getObject(photoBucket, picture)) return fail('照片未上传，请重新上传');
-    state.signUp(c.id, user.username, objectUrl(req, photoBucket, picture));
+    state.signUp(c.id, user.username, objectAddress(settings, photoBucket, picture));
     return ok({});
   });
 
@@ -142,7 +136,7 @@ const speech: FastifyPluginAsync<AreaOptions> = async (app, { store, settings })
     const m = /^speech\/(\d+)-([^/]*)-\d+\.mp4$/.exec(video);
     if (!m || Number(m[1]) !== c.id || m[2] !== (user.usercode || ' ')) return fail('视频名称不正确');
     if (!store.getObject(videoBucket, video)) return fail('视频未上传，请重新上传');
-    state.submit(user, c.id, { topic, title, duration, video: objectUrl(req, videoBucket, video) });
+    state.submit(user, c.id, { topic, title, duration, video: objectAddress(settings, videoBucket, video) });
     return ok({});
   });
 

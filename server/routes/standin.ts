@@ -121,8 +121,7 @@ const standin: FastifyPluginAsync<StandinOptions> = async (app, { store, setting
     const key = parseObjectKey(rawKey);
     if (key === null || !store.getObject(req.params.bucket, key))
       return reply.code(404).send({ error: 'no such object' });
-    const port = /:(\d+)$/.exec(req.headers.host ?? '')?.[1];
-    const url = `http://${req.params.bucket}.oss.localhost${port ? `:${port}` : ''}/${rawKey}`;
+    const url = `http://${req.params.bucket}.${settings.storageHost}/${rawKey}`;
     return { url: readAddress(store, settings.buckets, url) };
   });
 };

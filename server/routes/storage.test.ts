@@ -299,7 +299,7 @@ describe('private objects', () => {
       headers: { host: 'localhost:8080' },
     });
     const { url } = res.json();
-    expect(url).toMatch(new RegExp(`^http://${practice}\\.oss\\.localhost:8080/${answerKey}\\?`));
+    expect(url).toMatch(new RegExp(`^http://${practice}\\.oss\\.localhost/${answerKey}\\?`));
     expect((await read(url)).statusCode).toBe(200);
   });
 

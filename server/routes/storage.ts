@@ -1,14 +1,15 @@
+import { Transform } from 'node:stream';
 import cors from '@fastify/cors';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AreaOptions } from '../app';
-import { isPrivateObject } from '../ossGrants';
+import { isPrivateObject, USER_QUOTA_BYTES } from '../ossGrants';
 import { pathOf } from '../requestLog';
 import { PACKAGE_OBJECT, PACKAGE_TYPE, packageBytes } from '../seed/appPackage';
+import { MAX_OBJECT_BYTES } from '../store';
 
 /** Bucket requests arrive on `<bucket>.oss.localhost[:port]` and are routed under this prefix. */
 export const BUCKET_PREFIX = '/__oss';
 const BUCKET_HOST = /^([a-z0-9][a-z0-9-]*)\.oss\.localhost(?::\d+)?$/i;
-const MAX_OBJECT_BYTES = 512 * 1024 * 1024;
 
 export function bucketOfHost(host: string | undefined): string | undefined {
   return host ? BUCKET_HOST.exec(host)?.[1]?.toLowerCase() : undefined;
@@ -53,13 +54,40 @@ function ossError(reply: FastifyReply, code: number, name: string, message: stri
 }
 
 /** Storage errors answer XML like object storage does; exported for the app's one error handler. */
-export const storageError = (reply: FastifyReply, code: number, message: string) =>
+export const storageError = (reply: FastifyReply, code: number, message: string, name?: string) =>
   ossError(
     reply,
     code,
-    code === 404 ? 'NoSuchKey' : code === 413 ? 'EntityTooLarge' : 'InvalidRequest',
+    name ?? (code === 404 ? 'NoSuchKey' : code === 413 ? 'EntityTooLarge' : 'InvalidRequest'),
     message,
   );
+
+/** An error the app's error handler answers as this storage error. */
+export const storageRefusal = (code: number, name: string, message: string) =>
+  Object.assign(new Error(message), { statusCode: code, ossCode: name });
+
+const tooLarge = () =>
+  storageRefusal(413, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+
+/** The body stream, failing as soon as more than `max` bytes have come (a body without a length). */
+function capped(payload: NodeJS.ReadableStream, max: number): Transform {
+  let seen = 0;
+  const out = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      seen += chunk.length;
+      done(seen > max ? tooLarge() : null, chunk);
+    },
+  });
+  payload.on('error', (e) => out.destroy(e));
+  return payload.pipe(out);
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The write a PUT's grant allowed, checked before its body was read. */
+    ossWrite?: { bucket: string; key: string; owner: string; maxBytes: number };
+  }
+}
 
 /**
  * Stored bytes go out as a download, whatever type the uploader claimed: never a page on a
@@ -113,21 +141,41 @@ const storage: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }
     return { bucket, key };
   };
 
-  app.put('/*', async (req, reply) => {
-    const t = target(req, reply);
-    if (!t) return reply;
+  // The grant is checked, and used up, before a byte of the body is read: anyone can send a PUT.
+  const checkWrite = async (req: FastifyRequest, _reply: FastifyReply, payload: NodeJS.ReadableStream) => {
+    const bucket = bucketOfHost(req.headers.host) ?? '';
+    const key = parseObjectKey(pathOf(req.originalUrl));
+    if (!allBuckets.has(bucket))
+      throw storageRefusal(404, 'NoSuchBucket', 'The specified bucket does not exist.');
+    if (key === null) throw storageRefusal(400, 'InvalidObjectName', 'The specified object is not valid.');
     const authorization = req.headers.authorization;
     const date = req.headers['x-oss-date'] ?? req.headers.date;
-    if (!authorization) return ossError(reply, 403, 'AccessDenied', 'Anonymous access is forbidden.');
-    if (typeof date !== 'string' || !store.takeOssAuth(t.bucket, t.key, { authorization, date })) {
-      return ossError(reply, 403, 'SignatureDoesNotMatch', 'The request signature does not match.');
-    }
+    if (!authorization) throw storageRefusal(403, 'AccessDenied', 'Anonymous access is forbidden.');
+    const grant = typeof date === 'string' ? store.takeOssAuth(bucket, key, { authorization, date }) : null;
+    if (!grant) throw storageRefusal(403, 'SignatureDoesNotMatch', 'The request signature does not match.');
+    const room = grant.owner
+      ? USER_QUOTA_BYTES - store.bytesOf(grant.owner, { bucket, key })
+      : Number.POSITIVE_INFINITY;
+    if (room <= 0 && grant.owner)
+      throw storageRefusal(403, 'QuotaExceeded', 'The storage quota of this user is used up.');
+    const maxBytes = Math.min(grant.maxBytes, room);
+    const length = Number(req.headers['content-length']);
+    if (Number.isFinite(length) && length > maxBytes) throw tooLarge();
+    req.ossWrite = { bucket, key, owner: grant.owner, maxBytes };
+    return capped(payload, maxBytes);
+  };
+
+  app.put('/*', { preParsing: checkWrite }, async (req, reply) => {
+    const w = req.ossWrite;
+    if (!w) return ossError(reply, 403, 'AccessDenied', 'Anonymous access is forbidden.');
     const data = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+    if (data.length > w.maxBytes) throw tooLarge();
     const obj = store.putObject(
-      t.bucket,
-      t.key,
+      w.bucket,
+      w.key,
       data,
       req.headers['content-type'] ?? 'application/octet-stream',
+      w.owner || undefined,
     );
     return reply.header('content-md5', obj.md5).header('etag', obj.etag).send('');
   });

@@ -153,6 +153,7 @@ describe('task practices', () => {
     expect(third.practiced).toBe(0);
     const run = seedFinishedRun(store, 1001, {
       sceneId: 117,
+      source: 'task',
       seconds: [30, 30, 30],
       reportDelayMs: 0,
       practiceBucket: testSettings.buckets.practice,
@@ -167,6 +168,32 @@ describe('task practices', () => {
       .history;
     expect(history[0].train_history_id).toBe(run.id);
     expect((await get(MASTER, `task/user_task_detail?task_user_id=${agent.task_user_id}`)).status).toBe(0);
+  });
+});
+
+describe('what a practice counts for', () => {
+  const DAY = 86_400_000;
+  it.each([
+    { name: "another scene's run sent with the assignment", sceneId: 12 },
+    { name: 'a free practice of the scene', source: 'new' },
+    { name: 'a run finished before the task began', finishedAgo: 10 * DAY },
+  ])('does not count $name', async ({ sceneId = 117, source = 'task', finishedAgo = 0 }) => {
+    const rows = (await get(MANAGER, 'task/new?keyword=0&page=1')).data.results as Row[];
+    const t = byName(rows, '新人通关任务');
+    const scenes = (await get(AGENT, `task/task_scene_detail?task_id=${t.id}`)).data.scenes;
+    const third = scenes.find((s: { scene_id: number }) => s.scene_id === 117);
+    const run = seedFinishedRun(store, 1001, {
+      sceneId,
+      source,
+      seconds: [30, 30, 30],
+      reportDelayMs: 0,
+      practiceBucket: testSettings.buckets.practice,
+    });
+    run.completedAt = (run.completedAt ?? 0) - finishedAgo;
+    for (const a of run.answers.values()) a.fields.task_user_id = String(third.task_user_id);
+    const after = (await get(AGENT, `task/task_scene_detail?task_id=${t.id}`)).data;
+    expect(after.finish_num).toBe(1);
+    expect(after.scenes.find((s: { scene_id: number }) => s.scene_id === 117).practiced).toBe(0);
   });
 });
 

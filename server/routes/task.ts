@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { leadsPerson } from '../access';
+import { leadsPerson, rosterOf } from '../access';
 import type { AreaOptions } from '../app';
 import { dateText, dayStart, parseDateText } from '../dateText';
 import { fail, ok } from '../envelope';
@@ -7,11 +7,15 @@ import { fieldText } from '../fields';
 import { lookup } from '../lookup';
 import { type PersonRecord, rosterName } from '../seed/people';
 import { questionsOf } from '../seed/questions';
+import type { ServerSettings } from '../settings';
 import type { Store, UserRecord } from '../store';
 import {
   addMember,
+  coachingAssignments,
+  examAssignments,
   GROUP_TASK,
   type PassTask,
+  passAssignments,
   runsFor,
   scenesById,
   syncScenes,
@@ -69,10 +73,13 @@ function personOf(store: Store, usercode: string): Person {
 }
 
 /** Best score per assignment of the member's runs, and the runs themselves. */
-export function memberProgress(store: Store, t: PassTask, m: TaskMember) {
+export function memberProgress(store: Store, settings: ServerSettings, t: PassTask, m: TaskMember) {
   const person = personOf(store, m.usercode);
-  const ids = new Set(m.scenes.values());
-  const runs = person.user ? runsFor(store, ids).filter((r) => r.userId === person.user!.id) : [];
+  const runs = person.user
+    ? runsFor(store, passAssignments(t, m), settings.clockOffsetMs).filter(
+        (r) => r.userId === person.user!.id,
+      )
+    : [];
   const best = new Map<number, number>();
   for (const run of runs) {
     const assignment = Number([...run.answers.values()][0]?.fields.task_user_id);
@@ -103,7 +110,7 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
     s.members.find((m) => m.taskId === t.id && m.usercode === usercode);
   const membersOf = (s: TaskState, t: PassTask) => s.members.filter((m) => m.taskId === t.id);
 
-  const progressOf = (t: PassTask, m: TaskMember) => memberProgress(store, t, m);
+  const progressOf = (t: PassTask, m: TaskMember) => memberProgress(store, settings, t, m);
 
   const listRow = (t: PassTask, m: TaskMember | undefined) => ({
     id: t.id,
@@ -413,7 +420,7 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
     if (t.task_group_id !== null)
       for (const c of store.groups.get(t.task_group_id)?.members ?? []) addMember(s, t, c);
     else if (t.to_user_type === '2') {
-      for (const p of store.people) if (leadsPerson(owner, p)) addMember(s, t, p.usercode);
+      for (const p of rosterOf(store)) if (leadsPerson(owner, p)) addMember(s, t, p.usercode);
     }
   };
 
@@ -495,7 +502,9 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
 
   const examScenes = (e: TaskState['exams'][number]) => {
     const user = [...store.users.values()].find((u) => u.usercode === e.usercode);
-    const runs = user ? runsFor(store, new Set([e.task_user_id])).filter((r) => r.userId === user.id) : [];
+    const runs = user
+      ? runsFor(store, examAssignments(e), settings.clockOffsetMs).filter((r) => r.userId === user.id)
+      : [];
     return e.scene_ids.map((id) => {
       const scores = runs.filter((r) => r.sceneId === id).map(runScore);
       const best = scores.length ? Math.max(...scores) : 0;
@@ -559,7 +568,7 @@ const task: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
         desc: c.desc,
         scene: [...c.scenes].map(([id, assignment]) => {
           const sc = scenesById.get(id);
-          const done = runsFor(store, new Set([assignment])).some(
+          const done = runsFor(store, coachingAssignments(c, id), settings.clockOffsetMs).some(
             (r) => r.userId === user.id && runScore(r) >= c.pass_score,
           );
           return {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { isApprenticeOf, leadsPerson } from '../access';
+import { isApprenticeOf, leadsPerson, rosterOf } from '../access';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
 import type { PersonRecord } from '../seed/people';
@@ -44,7 +44,7 @@ const taskGroup: FastifyPluginAsync<{ store: Store; settings: ServerSettings }> 
   app,
   { store, settings },
 ) => {
-  const people = () => padded(store.people, settings.listRows);
+  const people = () => padded(rosterOf(store), settings.listRows);
   const jurisdiction = (user: UserRecord) => people().filter((p) => leadsPerson(user, p));
   const apprentices = (user: UserRecord) => people().filter((p) => isApprenticeOf(store, user.username, p));
   /** Everybody the user may put in a group: the people in their charge and their apprentices. */

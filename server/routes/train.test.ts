@@ -2,6 +2,7 @@
 import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MSG } from '../envelope';
 import { decodePngLuma, lumaSpread } from '../png';
 import { seedScenes } from '../seed/scenes';
 import { createStore, type Store } from '../store';
@@ -228,11 +229,43 @@ describe('the evaluation', () => {
     },
     { name: "another user's run", parts: (t: number, q: number) => answer(t, q, '0'), user: '13800000002' },
     { name: 'a question of another run', parts: (t: number) => answer(t, 1, '0') },
-  ])('refuses $name', async ({ parts, user }) => {
-    const run = await startRun();
-    const res = await post('/train/video_api/evaluation', parts(run.data.task_id, run.data.data[0].id), user);
-    expect(res.json().status).toBe(0);
-  });
+    // the report signs the stored name: one naming somebody else's video would read it
+    ...[
+      {
+        what: "another user's answer video",
+        key: (t: number, q: number) => `20261221/replay_task${t - 1}_${q}_13800000002_merge.mp4`,
+      },
+      {
+        what: "another run's video",
+        key: (t: number, q: number) => `20261221/replay_task${t - 1}_${q}_13800000001_merge.mp4`,
+      },
+      {
+        what: "another question's video",
+        key: (t: number, q: number) => `20261221/replay_task${t}_${q + 1}_13800000001_merge.mp4`,
+      },
+      { what: 'a contest entry', key: () => 'speech/4-YZ200101-1700000000000.mp4' },
+      {
+        what: 'a run id with a leading zero',
+        key: (t: number, q: number) => `20261221/replay_task0${t}_${q}_13800000001_merge.mp4`,
+      },
+    ].map(({ what, key }) => ({
+      user: undefined,
+      name: `a file name of ${what}`,
+      parts: (t: number, q: number) =>
+        answer(t, q, '0').map((p) => (p.name === 'filename' ? { ...p, value: key(t, q) } : p)),
+    })),
+  ] as { name: string; parts: (t: number, q: number) => ReturnType<typeof answer>; user?: string }[])(
+    'refuses $name',
+    async ({ parts, user }) => {
+      const run = await startRun();
+      const res = await post(
+        '/train/video_api/evaluation',
+        parts(run.data.task_id, run.data.data[0].id),
+        user,
+      );
+      expect(res.json().status).toBe(0);
+    },
+  );
 });
 
 describe('face analysis', () => {
@@ -264,11 +297,14 @@ describe('face analysis', () => {
     const res = await post(`/orva_algo/audio_video_eval/${path}`, [
       { name: 'image', value: big, filename: 'f.png', type: 'image/png' },
     ]);
-    expect(res.json()).toMatchObject({ status: 0, msg: '图片过大' });
+    // refused while it streams in, before the route sees it
+    expect(res.json()).toMatchObject({ status: 0, msg: MSG.tooLarge });
   });
 
   it.each([
     { name: 'more pixels than a camera frame', size: [1281, 1280], want: { status: 0, msg: '图片过大' } },
+    { name: 'a strip one pixel wide', size: [1, 1_638_400], want: { status: 0, msg: '图片过大' } },
+    { name: 'a strip one pixel high', size: [1_638_400, 1], want: { status: 0, msg: '图片过大' } },
     { name: 'a camera frame', size: [720, 1280], want: { status: 0, msg: '图片无法识别' } },
   ])('detect_face answers a PNG that declares $name', async ({ size, want }) => {
     const picture = withSize(

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { companyPathOf } from '../access';
 import type { AreaOptions } from '../app';
 import { fail, MSG, ok } from '../envelope';
 import { fieldText } from '../fields';
-import { checkIdentity } from '../identity';
+import { checkIdentity, MAX_NICKNAME } from '../identity';
 import { companyStructure, positions, tagNames } from '../seed/structure';
 import { teamStructure } from '../seed/team';
 import { collectionListOf } from './own';
@@ -12,6 +13,13 @@ export const NO_ACCOUNT = 41000;
 
 export const JOB_NUMBER_TAKEN = '该工号已被注册，请核对工号';
 export const SMS_LOCKED = '验证码错误次数过多，请稍后再试';
+export const SMS_EXPIRED = '验证码已过期，请重新获取';
+export const NO_DEVICE = '无法识别设备，请重新打开应用后再试';
+export const ROSTER_NAME_DIFFERS = '工号与姓名不符，请核对';
+
+/** A mainland mobile number: the only phone an account has (the signing nonce reads 16 characters). */
+export const PHONE = /^1[3-9]\d{9}$/;
+export const BAD_PHONE = '请输入正确手机号码';
 
 /** Job numbers compare as the form lets them be typed: spaces and letter case aside. */
 const sameJobNumber = (a: string, b: string) =>
@@ -35,6 +43,17 @@ const users: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
     [...store.users.values()].some(
       (u) => u.phone !== phone && u.usercode !== '' && sameJobNumber(u.usercode, usercode),
     );
+  const rosterPerson = (usercode: string) => store.people.find((p) => sameJobNumber(p.usercode, usercode));
+
+  /** Why a number may not register with this job number and name, or null. */
+  const registrationFault = (phone: string, usercode: string, nickname: string): string | null => {
+    if (jobNumberTaken(phone, usercode)) return JOB_NUMBER_TAKEN;
+    if ([...nickname].length > MAX_NICKNAME) return `姓名不能超过${MAX_NICKNAME}个字`;
+    // the roster's people come with their events, tasks and groups: only under their own name
+    const listed = rosterPerson(usercode);
+    if (listed && nickname.trim() !== listed.nickname) return ROSTER_NAME_DIFFERS;
+    return null;
+  };
 
   app.get<{ Querystring: { app_version?: string } }>(
     '/user_loginstate',
@@ -50,19 +69,26 @@ const users: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
   );
 
   // Sends the SMS code; a number without an account is told so, unless it comes to register.
-  app.get<{ Querystring: { phone: string; username?: string } }>(
+  app.get<{ Querystring: { phone: string; username?: string; nickname?: string } }>(
     '/user_login',
     { config: { auth: 'none' }, schema: { querystring: phoneQuery } },
     async (req) => {
-      const { phone, username } = req.query;
+      const { phone, username, nickname } = req.query;
+      if (!PHONE.test(phone)) return fail(BAD_PHONE);
+      const now = Date.now() + settings.clockOffsetMs;
       if (!store.users.has(phone)) {
-        if (!username) return fail('该手机号尚未注册，请先注册', NO_ACCOUNT);
-        if (jobNumberTaken(phone, username)) return fail(JOB_NUMBER_TAKEN);
+        if (!username) {
+          // the answer tells that the number has no account: limited like a code sent
+          const refused = store.smsThrottle.takeLookup(req.ip, settings.sms, now);
+          return refused ? fail(refused) : fail('该手机号尚未注册，请先注册', NO_ACCOUNT);
+        }
+        const fault = registrationFault(phone, username, nickname ?? '');
+        if (fault) return fail(fault);
       }
-      if (store.smsLocked(phone, Date.now(), settings.sms.lockMs)) return fail(SMS_LOCKED);
-      const refused = store.smsThrottle.take(phone, req.ip, settings.sms);
+      if (store.smsLocked(phone, now, settings.sms.lockMs)) return fail(SMS_LOCKED);
+      const refused = store.smsThrottle.take(phone, req.ip, settings.sms, now);
       if (refused) return fail(refused);
-      store.issueSms(phone);
+      store.issueSms(phone, now);
       return ok(null, '验证码已发送');
     },
   );
@@ -81,12 +107,21 @@ const users: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
       },
     },
     async (req) => {
-      const { phone, code = '', username, nickname, device_id = '' } = req.query;
+      const { phone, code = '', username, nickname = '', device_id = '' } = req.query;
+      if (!PHONE.test(phone)) return fail(BAD_PHONE);
+      // a session is held per device: without one it could not be told apart from another's
+      if (device_id === '') return fail(NO_DEVICE);
       let user = store.users.get(phone);
-      if (!user && username && jobNumberTaken(phone, username)) return fail(JOB_NUMBER_TAKEN);
-      switch (store.verifySms(phone, code, Date.now(), settings.sms.lockMs)) {
+      if (!user && username) {
+        const fault = registrationFault(phone, username, nickname);
+        if (fault) return fail(fault);
+      }
+      const now = Date.now() + settings.clockOffsetMs;
+      switch (store.verifySms(phone, code, now, settings.sms.lockMs)) {
         case 'none':
           return fail('请先获取验证码');
+        case 'expired':
+          return fail(SMS_EXPIRED);
         case 'wrong':
           return fail('验证码错误');
         case 'locked':
@@ -94,7 +129,10 @@ const users: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
       }
       if (!user) {
         if (!username) return fail('该手机号尚未注册，请先注册', NO_ACCOUNT);
-        user = store.register({ phone, usercode: username, nickname: nickname ?? '' });
+        const listed = rosterPerson(username);
+        user = store.register({ phone, usercode: listed?.usercode ?? username, nickname });
+        // a person of the roster is placed where the roster has them
+        if (listed) user.company = companyPathOf(listed.structure_id);
       }
       // Signing in on a device ends whoever was signed in there before.
       store.sessions.open(user.username, device_id);

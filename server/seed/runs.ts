@@ -53,8 +53,11 @@ export function seedFinishedRun(store: Store, userId: number, opts: FinishedRunO
   );
   const seconds = opts.seconds ?? [18, 26, 4];
   const now = Date.now();
+  const day = new Date(now).toISOString().slice(0, 10).replaceAll('-', '');
+  const phone = store.userById(userId)?.phone ?? '';
   questions.forEach((q, i) => {
-    const key = `standin/replay_task${run.id}_${q.id}_merge.mp4`;
+    // named as the app names an answer video: only such a name is signed in a report
+    const key = `${day}/replay_task${run.id}_${q.id}_${phone}_merge.mp4`;
     // Another question's clip stands in for the user's face on camera.
     const clip = `q${((Number(q.question_video_name.slice(1, 2)) % 4) + 1).toString()}.mp4`;
     store.putObject(opts.practiceBucket, key, readFileSync(join(QUESTION_FILES, clip)), 'video/mp4');

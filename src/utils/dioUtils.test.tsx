@@ -61,10 +61,11 @@ describe('DioUtils.request', () => {
     await signIn();
     const form = new FormData();
     form.append('data', 'log');
-    form.append('audio', new File([new Uint8Array(10)], 'a.wav', { type: 'audio/wav' }));
-    await DioUtils.request(url('users_api/user_behavior'), undefined, { method: 'POST', parameters: form });
-    const [req] = await standin.requests('users_api/user_behavior');
-    expect(req.fields).toEqual({ data: 'log', audio: { filename: 'a.wav', size: 10, type: 'audio/wav' } });
+    form.append('answer', new File([new Uint8Array(10)], 'a.wav', { type: 'audio/wav' }));
+    // the answer route takes a sound file
+    await DioUtils.request(url('video_api/evaluation'), undefined, { method: 'POST', parameters: form });
+    const [req] = await standin.requests('video_api/evaluation');
+    expect(req.fields).toEqual({ data: 'log', answer: { filename: 'a.wav', size: 10, type: 'audio/wav' } });
   });
 
   it.each([

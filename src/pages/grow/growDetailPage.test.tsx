@@ -55,7 +55,11 @@ const toasts = () => screen.queryAllByRole('status').map((e) => e.textContent);
 
 /** A challenge of the slot that passes, as the training page leaves it on the stand-in. */
 function passed(slot: number) {
-  const run = standin.store.startRun(1001, 101, '新人成长地图', [1]);
+  // a practice of the slot's own scene
+  const scene = standin.store.target.maps[0].levels
+    .flatMap((l) => l.tasks.flatMap((t) => t.slots))
+    .find((x) => x.id === slot)!.scene_id;
+  const run = standin.store.startRun(1001, scene, '新人成长地图', [1]);
   run.answers.set(1, {
     fields: { seconds: '300', mission_id: '1', task_scene_id: String(slot), practice_type: '2' },
     answer: null,

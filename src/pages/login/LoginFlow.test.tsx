@@ -17,7 +17,10 @@ beforeEach(async () => {
   standin = await startTestStandin();
   Object.assign(Config, { userInfo: null, permission: null, isPushLogin: false });
   Toast.preToast = null;
-  await (await getInstance()).clear();
+  const prefs = await getInstance();
+  await prefs.clear();
+  // stored at start-up by the version check; the sign-in sends it
+  await prefs.setString('deviceId', 'login-flow-device');
 });
 afterEach(async () => {
   Config.userInfo = null;
