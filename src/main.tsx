@@ -1,9 +1,9 @@
-import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import Home from './home';
 import { crashReporter } from './platform/crashReporter';
 import { chooseNativeLayers } from './platform/nativeLayers';
+import { isNativePlatform } from './platform/nativePlatform';
 import { getInstance } from './platform/preferences';
 import { installScreen } from './platform/screen';
 import { createRootNavigator, MyApp, shell } from './root';
@@ -35,7 +35,7 @@ function start() {
 }
 
 // On a phone the plugin layers are put in place before anything uses a layer; a browser starts at once.
-if (Capacitor.isNativePlatform()) {
+if (isNativePlatform()) {
   void chooseNativeLayers()
     .then((failed) => {
       if (failed.length > 0) console.error('native layers kept their browser variant:', failed.join(', '));

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { createWebFiles } from './files.web';
+import { isNativePlatform } from './nativePlatform';
 
 /** App files (recordings, merged videos, packages) by path, e.g. "replay_video/a.mp4". */
 export interface Files {
@@ -22,6 +22,6 @@ export interface FileWriter {
 export let files: Files = createWebFiles();
 
 /** On a phone, the app's data folder (large videos, the update package); start-up awaits this. */
-export async function chooseFiles(native = Capacitor.isNativePlatform()): Promise<void> {
+export async function chooseFiles(native = isNativePlatform()): Promise<void> {
   if (native) files = (await import('./files.native')).createNativeFiles();
 }

@@ -373,6 +373,8 @@ describe('award notices', () => {
     expect(nav.routes).toHaveLength(1);
     await act(() => DioUtils.request(url('x'), success, { context: ctx }));
     expect(success).toHaveBeenCalledTimes(2);
+    // the award dialog's code loads first
+    await act(() => vi.waitFor(() => expect(nav.routes).toHaveLength(3)));
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'dialog']);
     expect(screen.getByText('恭喜您获得积分')).toBeTruthy();
     expect(screen.getByText('连续练习七天')).toBeTruthy();

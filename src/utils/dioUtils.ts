@@ -6,7 +6,7 @@ import { getInstance } from '../platform/preferences';
 import { Config } from '../static/config';
 import { dialogWithBtn } from '../tools/alertDialog';
 import type { PageContext } from '../tools/navigator';
-import { type AwardType, showGetPoint } from '../tools/update';
+import type { AwardType, showGetPoint } from '../tools/update';
 import { Toast } from './myToast';
 import { Utils } from './utils';
 
@@ -265,22 +265,33 @@ export class DioUtils {
     if (data === null || typeof data !== 'object' || !('alert' in data)) return;
     const notices = (data as { alert: unknown }).alert;
     if (!Array.isArray(notices)) return;
-    for (const notice of notices) {
-      if (notice === null || typeof notice !== 'object') continue;
-      const { kind, alert } = notice as { kind?: unknown; alert?: unknown };
-      if (kind === '1' && alert !== null && typeof alert === 'object') {
-        const a = awardOf(alert as { medals?: Medal[]; points?: number });
-        showGetPoint(context, a.points, a.type, {
-          image: a.image,
-          title: a.title,
-          level: a.level,
-          title2: a.title2,
-          level2: a.level2,
-        });
-      } else if (kind === '2') {
-        dialogWithBtn(context, 168.5, String(alert ?? ''));
+    const isAward = (notice: unknown): notice is { kind: '1'; alert: object } => {
+      const { kind, alert } = (notice ?? {}) as { kind?: unknown; alert?: unknown };
+      return kind === '1' && alert !== null && typeof alert === 'object';
+    };
+    const open = (award?: typeof showGetPoint) => {
+      for (const notice of notices) {
+        if (isAward(notice)) {
+          const a = awardOf(notice.alert as { medals?: Medal[]; points?: number });
+          award?.(context, a.points, a.type, {
+            image: a.image,
+            title: a.title,
+            level: a.level,
+            title2: a.title2,
+            level2: a.level2,
+          });
+        } else if (notice !== null && typeof notice === 'object' && notice.kind === '2') {
+          dialogWithBtn(context, 168.5, String(notice.alert ?? ''));
+        }
       }
-    }
+    };
+    // the award dialog's code loads with the first award; the notices still open in their order
+    if (notices.some(isAward))
+      void import('../tools/update').then(
+        (m) => open(m.showGetPoint),
+        () => open(),
+      );
+    else open();
   }
 
   /** The sign-in is no longer valid: forget the user and open the login page. */

@@ -1,7 +1,16 @@
 import 'antd-mobile/es/global';
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import Swiper from 'antd-mobile/es/components/swiper';
-import { lazy, type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  type UIEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { AppStatus } from '../../apis/appStatus';
 import { hotCard, newCard } from '../../model/sceneCards';
 import { type DevicePlatform, device, deviceInfo } from '../../platform/device';
@@ -118,7 +127,8 @@ export default function YZHomePage() {
   });
   const { getInfo, initHotSceneList, getBanner, refreshAfterSignInChange } = data;
 
-  useEffect(() => {
+  // Before the first paint: the lists' requests are on their way while the page is laid out and drawn.
+  useLayoutEffect(() => {
     alive.current = true;
     void device
       .deviceInfo()
