@@ -1,0 +1,93 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, type Standin, test } from './fixtures';
+import { signIn as signInPages } from './helpers';
+
+const MANAGER = '13800000003';
+
+/** Signs in and waits for the shell's check that brings the full user record (the team tab needs it). */
+async function signIn(page: Page, standin: Standin, phone: string) {
+  const fullRecord = page.waitForResponse(
+    async (r) => r.url().includes('users_api/user_loginstate') && (await r.json()).data?.is_login === 1,
+  );
+  await signInPages(page, standin, phone);
+  await fullRecord;
+}
+
+/** Moves a finger up the screen from `y` by `distance`, as a user scrolls a list. */
+async function swipeUp(page: Page, x: number, y: number, distance: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', y - (distance * i) / 12);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** How many elements at the point paint `picture` (drawn from their top at full width) there. */
+function picturesAt(page: Page, x: number, y: number, picture: string) {
+  return page.evaluate(
+    async ([x, y, picture]) => {
+      const img = new Image();
+      img.src = picture;
+      await img.decode();
+      return document.elementsFromPoint(x, y).filter((el) => {
+        if (!getComputedStyle(el).backgroundImage.includes(picture)) return false;
+        const box = el.getBoundingClientRect();
+        return y < box.top + (box.width * img.naturalHeight) / img.naturalWidth;
+      }).length;
+    },
+    [x, y, picture] as const,
+  );
+}
+
+/** Waits until the scroller has come to rest, scrolled at least `least`. */
+async function settled(scroller: Locator, least: number) {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await scroller.evaluate((e) => e.scrollTop);
+      const still = now === last && now >= least;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
+
+const isOpaque = (el: Locator) =>
+  el.evaluate((e) => {
+    const style = getComputedStyle(e);
+    return style.backgroundImage !== 'none' || !/rgba\(.*, 0\)|transparent/.test(style.backgroundColor);
+  });
+
+test('the team tab scrolled by touch: rows over the page, the search bar on its own background', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, MANAGER);
+  await page.getByRole('button', { name: '团队', exact: true }).click();
+  const tab = page.getByRole('region', { name: '团队' });
+  const rows = tab.getByRole('list', { name: '排名' }).getByRole('listitem');
+  await expect(rows).toHaveCount(10);
+  const scroller = tab.locator('[data-key="toSearch"]').locator('xpath=../following-sibling::div[1]');
+  await swipeUp(page, 187, 600, 350);
+  await settled(scroller, 100);
+
+  // every gap between two rows on screen below the search bar shows the page, not the header picture
+  const boxes = await rows.evaluateAll((els) =>
+    els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+  );
+  const gaps = boxes
+    .slice(1)
+    .map((b, i) => (boxes[i].bottom + b.top) / 2)
+    .filter((y) => y > 60 && y < 700);
+  expect(gaps.length).toBeGreaterThan(2);
+  for (const y of gaps)
+    expect(await picturesAt(page, 187, y, '/assets/images/homebg.png'), `gap at ${y}`).toBe(0);
+
+  // rows passing under the search bar do not show through it
+  const bar = tab.locator('[data-key="toSearch"]').locator('..');
+  const barBox = (await bar.boundingBox())!;
+  expect(barBox.width).toBe(375);
+  expect(await isOpaque(bar)).toBe(true);
+});
