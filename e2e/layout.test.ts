@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, type Standin, test } from './fixtures';
 import { signIn as signInPages } from './helpers';
 
+const AGENT = '13800000001';
 const MANAGER = '13800000003';
 
 /** Signs in and waits for the shell's check that brings the full user record (the team tab needs it). */
@@ -90,4 +91,64 @@ test('the team tab scrolled by touch: rows over the page, the search bar on its 
   const barBox = (await bar.boundingBox())!;
   expect(barBox.width).toBe(375);
   expect(await isOpaque(bar)).toBe(true);
+});
+
+/** The rectangle an img element draws its picture in, by its object-fit. */
+function drawnPicture(img: Locator) {
+  return img.evaluate((el: HTMLImageElement) => {
+    const box = el.getBoundingClientRect();
+    const fit = getComputedStyle(el).objectFit;
+    const w = el.naturalWidth;
+    const h = el.naturalHeight;
+    const scale =
+      fit === 'cover'
+        ? Math.max(box.width / w, box.height / h)
+        : fit === 'contain'
+          ? Math.min(box.width / w, box.height / h)
+          : fit === 'none'
+            ? 1
+            : fit === 'scale-down'
+              ? Math.min(1, box.width / w, box.height / h)
+              : Number.NaN;
+    return fit === 'fill'
+      ? { box, width: box.width, height: box.height }
+      : { box, width: w * scale, height: h * scale };
+  });
+}
+
+test('the contest sign-up page: the upload frame whole, the page below its picture in the picture’s colour', async ({
+  page,
+  standin,
+}) => {
+  await signInPages(page, standin, AGENT);
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  await page.evaluate(() => window.__yzTest!.openPage('SpeechList', {}));
+  await page.getByRole('button', { name: '进入报名' }).nth(1).click();
+  const form = page.getByRole('region', { name: '报名信息' });
+  await expect(form.getByText('YZ100101')).toBeVisible();
+
+  const frame = form.getByRole('button', { name: '选择照片' }).getByRole('img');
+  await expect
+    .poll(() => frame.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0))
+    .toBe(true);
+  const drawn = await drawnPicture(frame);
+  expect(drawn.width).toBeLessThanOrEqual(drawn.box.width + 0.5);
+  expect(drawn.height).toBeLessThanOrEqual(drawn.box.height + 0.5);
+
+  // the picture is drawn at the screen's width from the top; the page below it must not change colour
+  const [edge, below] = await form.evaluate(async (el) => {
+    const scroller = el.parentElement!;
+    const img = new Image();
+    img.src = '/assets/images/speech/speech_bg.png';
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const px = g.getImageData(Math.floor(img.naturalWidth / 2), img.naturalHeight - 1, 1, 1).data;
+    const bg = getComputedStyle(scroller).backgroundColor.match(/\d+/g)!.map(Number);
+    return [[px[0], px[1], px[2]], bg.slice(0, 3)];
+  });
+  for (const [i, c] of edge.entries()) expect(Math.abs(c - below[i]), `channel ${i}`).toBeLessThan(12);
 });
