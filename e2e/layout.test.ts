@@ -152,3 +152,55 @@ test('the contest sign-up page: the upload frame whole, the page below its pictu
   });
   for (const [i, c] of edge.entries()) expect(Math.abs(c - below[i]), `channel ${i}`).toBeLessThan(12);
 });
+
+/** The computed `display` of the browser's own clear mark inside a search field, read through its shadow tree. */
+async function nativeClearMark(page: Page, field: Locator): Promise<string | undefined> {
+  await field.evaluate((e) => e.setAttribute('data-probe', '1'));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    type Node = typeof root;
+    const find = (n: Node, test: (n: Node) => boolean): Node | undefined => {
+      if (test(n)) return n;
+      for (const c of [...(n.children ?? []), ...(n.shadowRoots ?? [])]) {
+        const hit = find(c, test);
+        if (hit) return hit;
+      }
+      return undefined;
+    };
+    const attr = (n: Node, name: string) => {
+      const a = n.attributes ?? [];
+      const i = a.indexOf(name);
+      return i >= 0 && i % 2 === 0 ? a[i + 1] : undefined;
+    };
+    const input = find(root, (n) => attr(n, 'data-probe') === '1');
+    const mark = input && find(input, (n) => attr(n, 'pseudo') === '-webkit-search-cancel-button');
+    if (!mark) return undefined;
+    const { computedStyle } = await cdp.send('CSS.getComputedStyleForNode', { nodeId: mark.nodeId });
+    return computedStyle.find((p) => p.name === 'display')?.value;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test('search fields show one clear mark, their own; text areas have no resize grip', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, MANAGER);
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  await page.evaluate(() => window.__yzTest!.openPage('TaskSearch', { selectList: [] }));
+  const field = page.getByRole('searchbox');
+  await field.fill('面谈');
+  await expect(page.getByRole('button', { name: '清除' })).toBeVisible();
+  expect(await nativeClearMark(page, field)).toBe('none');
+
+  await page.evaluate(() => window.__yzTest!.openPage('TrainCoachAddPage', {}));
+  const areas = page.locator('textarea');
+  await expect(areas.first()).toBeVisible();
+  const resize = await areas.evaluateAll((els) => els.map((e) => getComputedStyle(e).resize));
+  expect(resize.length).toBeGreaterThan(0);
+  expect(resize).toEqual(resize.map(() => 'none'));
+});
