@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import Home from './home';
+import Home, { restoreUser } from './home';
+import { sendHomeRequestsEarly } from './pages/homepage/useHomeData';
 import { crashReporter } from './platform/crashReporter';
 import { chooseNativeLayers } from './platform/nativeLayers';
 import { isNativePlatform } from './platform/nativePlatform';
@@ -25,8 +26,12 @@ if (!releaseBuild) {
 }
 
 function start() {
-  // opened before the first frame, so the shell finds the stored user without a wait
-  void getInstance();
+  // opened before the first frame, so the shell finds the stored user without a wait; the home tab's
+  // lists are asked for meanwhile, signed for that user, instead of after the first frame
+  void getInstance().then((prefs) => {
+    restoreUser(prefs);
+    sendHomeRequestsEarly();
+  });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp navigator={navigator} />
