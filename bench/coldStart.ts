@@ -24,12 +24,12 @@ interface Profile {
 
 const MBIT = 1_000_000 / 8;
 const PROFILES: Profile[] = [
-  { name: 'none', latency: 0, throughput: -1, now: 980, budget: 300 },
-  { name: '4G-like 40 ms / 9 Mbit/s', latency: 40, throughput: 9 * MBIT, now: 1450, budget: 1000 },
-  { name: 'slow 3G-like 150 ms / 1.6 Mbit/s', latency: 150, throughput: 1.6 * MBIT, now: 4600, budget: 2000 },
+  { name: 'none', latency: 0, throughput: -1, now: 306, budget: 250 },
+  { name: '4G-like 40 ms / 9 Mbit/s', latency: 40, throughput: 9 * MBIT, now: 588, budget: 450 },
+  { name: 'slow 3G-like 150 ms / 1.6 Mbit/s', latency: 150, throughput: 1.6 * MBIT, now: 1580, budget: 1200 },
 ];
-const JS_BUDGET_KB = 160;
-const JS_NOW_KB = 185;
+const JS_BUDGET_KB = 140;
+const JS_NOW_KB = 154.5;
 const LIST_TITLE = '大家都在练';
 
 function usage(): never {

@@ -4,12 +4,14 @@ import { signIn } from './helpers';
 
 const popularList = (page: Page) => page.getByRole('heading', { name: '大家都在练', exact: true });
 const isTestHooks = (url: string) => url.includes('/testHooks-');
+/** What the first screen's scripts may weigh on the wire (compressed bodies), in bytes. */
+const FIRST_SCREEN_SCRIPT_BYTES = 140_000;
 
 /** Every response the page gets, in order, with what it was for. */
 function recordResponses(page: Page) {
-  const seen: { url: string; type: string; headers: Record<string, string> }[] = [];
+  const seen: { url: string; type: string; headers: Record<string, string>; response: Response }[] = [];
   page.on('response', (r: Response) =>
-    seen.push({ url: r.url(), type: r.request().resourceType(), headers: r.headers() }),
+    seen.push({ url: r.url(), type: r.request().resourceType(), headers: r.headers(), response: r }),
   );
   return seen;
 }
@@ -29,6 +31,11 @@ test('a cold start loads the scripts and styles the page names at once, compress
     expect(r.headers['content-encoding']).toBe('br');
     expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   }
+  let scriptBytes = 0;
+  for (const r of code.filter((c) => c.type === 'script'))
+    scriptBytes += (await r.response.request().sizes()).responseBodySize;
+  expect(scriptBytes).toBeGreaterThan(0);
+  expect(scriptBytes).toBeLessThan(FIRST_SCREEN_SCRIPT_BYTES);
   const document = seen.find((r) => r.type === 'document');
   expect(document?.headers['cache-control']).toBe('no-cache');
 });

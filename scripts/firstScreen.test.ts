@@ -6,6 +6,10 @@ import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HASHED_LIST } from './compressBuild';
 
+/** What the first screen's scripts may weigh as the host sends them (brotli), in bytes. */
+const FIRST_SCREEN_SCRIPTS_BR = 140_000;
+// Libraries of pages and phone layers the first screen does not use.
+const LATER_LIBRARIES = /node_modules\/(@capacitor\/core|qrcode|html-to-image|jsqr)\//;
 // The app's own pages that the first screen may carry; every other page loads when it opens.
 const FIRST_SCREEN_PAGES = [/^src\/pages\/homepage\//, /^src\/pages\/scene\/search\/sceneList\.ts$/];
 
@@ -15,8 +19,10 @@ let html: string;
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'release-build-'));
-  const before = process.env.VITE_IS_RELEASE;
+  const before = { VITE_IS_RELEASE: process.env.VITE_IS_RELEASE, NODE_ENV: process.env.NODE_ENV };
   process.env.VITE_IS_RELEASE = 'true';
+  // the test runner's "test" would build React's development variant
+  process.env.NODE_ENV = 'production';
   try {
     const out = await build({
       configFile: 'vite.config.ts',
@@ -26,8 +32,10 @@ beforeAll(async () => {
     const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[];
     chunks = outputs.flatMap((o) => o.output.filter((f): f is Rollup.OutputChunk => f.type === 'chunk'));
   } finally {
-    if (before === undefined) delete process.env.VITE_IS_RELEASE;
-    else process.env.VITE_IS_RELEASE = before;
+    for (const [name, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
   html = readFileSync(join(outDir, 'index.html'), 'utf8');
 }, 120_000);
@@ -102,6 +110,12 @@ describe('a release build', () => {
     expect(own).toEqual(expect.arrayContaining(['src/home.tsx', 'src/pages/homepage/YZHomePage.tsx']));
     const pages = own.filter((m) => m.startsWith('src/pages/'));
     expect(pages.filter((m) => !FIRST_SCREEN_PAGES.some((p) => p.test(m)))).toEqual([]);
+  });
+
+  it(`keeps the first screen's scripts under ${FIRST_SCREEN_SCRIPTS_BR / 1000} kB compressed`, () => {
+    expect(modules(firstScreen()).filter((m) => LATER_LIBRARIES.test(m))).toEqual([]);
+    const br = firstScreen().reduce((n, c) => n + statSync(join(outDir, `${c.fileName}.br`)).size, 0);
+    expect(br).toBeLessThan(FIRST_SCREEN_SCRIPTS_BR);
   });
 
   it('leaves FFmpeg off the first screen and the test hooks out entirely', () => {

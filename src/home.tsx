@@ -39,7 +39,7 @@ export function needsIdentityForm(user: UserInfo): boolean {
 }
 
 /** The stored user, with only its id and name, until the sign-in check sends the whole record. */
-function restoreUser(prefs: Preferences): void {
+export function restoreUser(prefs: Preferences): void {
   if (!prefs.containsKey('userId')) return;
   // just signed in: the record in hand is the whole one, not to be traded for its id and name
   if (Config.userInfo && Config.userInfo.id === (prefs.getInt('userId') ?? undefined)) return;

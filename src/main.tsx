@@ -1,9 +1,10 @@
-import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import Home from './home';
+import Home, { restoreUser } from './home';
+import { sendHomeRequestsEarly } from './pages/homepage/useHomeData';
 import { crashReporter } from './platform/crashReporter';
 import { chooseNativeLayers } from './platform/nativeLayers';
+import { isNativePlatform } from './platform/nativePlatform';
 import { getInstance } from './platform/preferences';
 import { installScreen } from './platform/screen';
 import { createRootNavigator, MyApp, shell } from './root';
@@ -25,8 +26,12 @@ if (!releaseBuild) {
 }
 
 function start() {
-  // opened before the first frame, so the shell finds the stored user without a wait
-  void getInstance();
+  // opened before the first frame, so the shell finds the stored user without a wait; the home tab's
+  // lists are asked for meanwhile, signed for that user, instead of after the first frame
+  void getInstance().then((prefs) => {
+    restoreUser(prefs);
+    sendHomeRequestsEarly();
+  });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp navigator={navigator} />
@@ -35,7 +40,7 @@ function start() {
 }
 
 // On a phone the plugin layers are put in place before anything uses a layer; a browser starts at once.
-if (Capacitor.isNativePlatform()) {
+if (isNativePlatform()) {
   void chooseNativeLayers()
     .then((failed) => {
       if (failed.length > 0) console.error('native layers kept their browser variant:', failed.join(', '));

@@ -1,11 +1,15 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { isNativePlatform } from './nativePlatform';
 
-const App = registerPlugin<{ exitApp(): Promise<void> }>('App');
+// the plugin code loads only on a phone, and only to leave
+let app: { exitApp(): Promise<void> } | undefined;
 
 /** Ends the app. A browser tab cannot close itself, so it shows a blocking notice instead. */
 export async function exitApp(doc: Document = document): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    await App.exitApp();
+  if (isNativePlatform()) {
+    const { registerPlugin } = await import('@capacitor/core');
+    // registered once: a second registration of a name only warns
+    app ??= registerPlugin<{ exitApp(): Promise<void> }>('App');
+    await app.exitApp();
     return;
   }
   const cover = doc.createElement('div');

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { createWebBackButton } from './backButton.web';
+import { isNativePlatform } from './nativePlatform';
 
 /** The system back action: the browser's back button or the phone's. */
 export interface BackButton {
@@ -12,6 +12,6 @@ export interface BackButton {
 export let backButton: BackButton = createWebBackButton();
 
 /** On a phone, the system back button; start-up awaits this before the navigator listens. */
-export async function chooseBackButton(native = Capacitor.isNativePlatform()): Promise<void> {
+export async function chooseBackButton(native = isNativePlatform()): Promise<void> {
   if (native) backButton = (await import('./backButton.native')).createNativeBackButton();
 }

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { createWebBadge } from './badge.web';
+import { isNativePlatform } from './nativePlatform';
 
 /** The number on the app's icon. */
 export interface AppBadge {
@@ -10,6 +10,6 @@ export interface AppBadge {
 export let appBadge: AppBadge = createWebBadge();
 
 /** On a phone, the launcher's icon number. Start-up awaits this before the first page. */
-export async function chooseBadge(native = Capacitor.isNativePlatform()): Promise<void> {
+export async function chooseBadge(native = isNativePlatform()): Promise<void> {
   if (native) appBadge = (await import('./badge.native')).createNativeBadge();
 }

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { createWebClipboard } from './clipboard.web';
+import { isNativePlatform } from './nativePlatform';
 
 /** The system clipboard, read as plain text. */
 export interface Clipboard {
@@ -10,6 +10,6 @@ export interface Clipboard {
 export let clipboard: Clipboard = createWebClipboard();
 
 /** On a phone, the system clipboard (a web view may not read it). Start-up awaits this before the first page. */
-export async function chooseClipboard(native = Capacitor.isNativePlatform()): Promise<void> {
+export async function chooseClipboard(native = isNativePlatform()): Promise<void> {
   if (native) clipboard = (await import('./clipboard.native')).createNativeClipboard();
 }

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { createWebDevice } from './device.web';
+import { isNativePlatform } from './nativePlatform';
 
 export type DevicePlatform = 'android' | 'ios' | 'web';
 
@@ -21,7 +21,7 @@ export interface Device {
 export let device: Device = createWebDevice();
 
 /** On a phone, the system's device and package information; start-up awaits this. */
-export async function chooseDevice(native = Capacitor.isNativePlatform()): Promise<void> {
+export async function chooseDevice(native = isNativePlatform()): Promise<void> {
   if (native) device = (await import('./device.native')).createNativeDevice();
 }
 

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import type { Device, DeviceInfo, DevicePlatform } from './device';
+import { nativePlatformName } from './nativePlatform';
 import { getInstance, type Preferences } from './preferences';
 
 /** Our own key: the app's "deviceId" preference is written by sign-in and is not ours to touch. */
@@ -48,7 +48,7 @@ export function createWebDevice(
   deps: { userAgent?: () => string; platform?: () => string; preferences?: () => Promise<Preferences> } = {},
 ) {
   const userAgent = deps.userAgent ?? (() => navigator.userAgent);
-  const platform = deps.platform ?? (() => Capacitor.getPlatform());
+  const platform = deps.platform ?? (() => nativePlatformName());
   const preferences = deps.preferences ?? getInstance;
 
   async function load(): Promise<DeviceInfo> {

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { createWebFiles } from './files.web';
+import { isNativePlatform } from './nativePlatform';
 
 /** App files (recordings, merged videos, packages) by path, e.g. "replay_video/a.mp4". */
 export interface Files {
@@ -43,6 +43,6 @@ export let files: Files = createWebFiles();
  * On a phone, the app's data and cache folders (large videos, the update package); start-up awaits
  * this. `make` stands in for the plugin variant (browser tests of the phone's files).
  */
-export async function chooseFiles(native = Capacitor.isNativePlatform(), make?: () => Files): Promise<void> {
+export async function chooseFiles(native = isNativePlatform(), make?: () => Files): Promise<void> {
   if (native) files = make ? make() : (await import('./files.native')).createNativeFiles();
 }

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { createWebInstaller } from './installer.web';
+import { isNativePlatform } from './nativePlatform';
 
 export interface InstallAnswer {
   ok: boolean;
@@ -18,6 +18,6 @@ export interface PackageInstaller {
 export let installer: PackageInstaller = createWebInstaller();
 
 /** On a phone, the system's package installer. Start-up awaits this before the first page. */
-export async function chooseInstaller(native = Capacitor.isNativePlatform()): Promise<void> {
+export async function chooseInstaller(native = isNativePlatform()): Promise<void> {
   if (native) installer = (await import('./installer.native')).createNativeInstaller();
 }

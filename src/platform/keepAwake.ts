@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { createWebKeepAwake } from './keepAwake.web';
+import { isNativePlatform } from './nativePlatform';
 
 /** Keeps the screen on while held; holding twice is one hold, releasing without a hold is fine. */
 export interface KeepAwake {
@@ -10,6 +10,6 @@ export interface KeepAwake {
 export let keepAwake: KeepAwake = createWebKeepAwake();
 
 /** On a phone, the system keeps the screen on. Start-up awaits this before the first page. */
-export async function chooseKeepAwake(native = Capacitor.isNativePlatform()): Promise<void> {
+export async function chooseKeepAwake(native = isNativePlatform()): Promise<void> {
   if (native) keepAwake = (await import('./keepAwake.native')).createNativeKeepAwake();
 }

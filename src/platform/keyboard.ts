@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { createWebKeyboard } from './keyboard.web';
+import { isNativePlatform } from './nativePlatform';
 
 /** The on-screen keyboard, as far as pages need it: whether it is up, and when that may have changed. */
 export interface Keyboard {
@@ -11,6 +11,6 @@ export interface Keyboard {
 export let keyboard: Keyboard = createWebKeyboard();
 
 /** On a phone, the keyboard events of the system. Start-up awaits this before the first page. */
-export async function chooseKeyboard(native = Capacitor.isNativePlatform()): Promise<void> {
+export async function chooseKeyboard(native = isNativePlatform()): Promise<void> {
   if (native) keyboard = (await import('./keyboard.native')).createNativeKeyboard();
 }

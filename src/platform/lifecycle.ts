@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { createWebLifecycle } from './lifecycle.web';
+import { isNativePlatform } from './nativePlatform';
 
 /** resumed: in front and focused; inactive: visible or hiding but not in use; paused: in the background. */
 export type LifecycleState = 'resumed' | 'inactive' | 'paused';
@@ -17,6 +17,6 @@ export interface Lifecycle {
 export let lifecycle: Lifecycle = createWebLifecycle();
 
 /** On a phone, the system's app state and links; start-up awaits this before the first page. */
-export async function chooseLifecycle(native = Capacitor.isNativePlatform()): Promise<void> {
+export async function chooseLifecycle(native = isNativePlatform()): Promise<void> {
   if (native) lifecycle = await (await import('./lifecycle.native')).createNativeLifecycle();
 }

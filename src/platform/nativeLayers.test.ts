@@ -84,12 +84,19 @@ describe('chooseNativeLayers', () => {
     expect(made.names).toEqual([]);
   });
 
-  it('asks the platform when not told', async () => {
-    const { Capacitor } = await import('@capacitor/core');
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    const { chooseNativeLayers } = await import('./nativeLayers');
-    await chooseNativeLayers();
-    for (const read of Object.values(layers)) expect(isNative(await read())).toBe(true);
+  it.each([
+    { where: 'the bridge of a phone', bridge: { isNativePlatform: () => true }, native: true },
+    { where: 'the plugin core in a browser', bridge: { isNativePlatform: () => false }, native: false },
+    { where: 'nothing', bridge: undefined, native: false },
+  ])('asks the platform when not told: $where', async ({ bridge, native }) => {
+    vi.stubGlobal('Capacitor', bridge);
+    try {
+      const { chooseNativeLayers } = await import('./nativeLayers');
+      await chooseNativeLayers();
+      for (const read of Object.values(layers)) expect(isNative(await read())).toBe(native);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('keeps the browser variant of a layer whose plugin fails and names it', async () => {

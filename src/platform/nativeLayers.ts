@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { chooseBackButton } from './backButton';
 import { chooseBadge } from './badge';
 import { chooseClipboard } from './clipboard';
@@ -8,6 +7,7 @@ import { chooseInstaller } from './installer';
 import { chooseKeepAwake } from './keepAwake';
 import { chooseKeyboard } from './keyboard';
 import { chooseLifecycle } from './lifecycle';
+import { isNativePlatform } from './nativePlatform';
 import { choosePagePicture } from './pagePicture';
 import { choosePermissions } from './permissions';
 import { choosePreferences } from './preferences';
@@ -40,7 +40,7 @@ export const nativeChoosers = {
  * On a phone, swaps every layer for its plugin variant; in a browser does nothing and loads nothing.
  * A layer whose plugin fails to load keeps its browser variant, so the app still starts.
  */
-export async function chooseNativeLayers(native = Capacitor.isNativePlatform()): Promise<string[]> {
+export async function chooseNativeLayers(native = isNativePlatform()): Promise<string[]> {
   if (!native) return [];
   const results = await Promise.allSettled(Object.values(nativeChoosers).map((choose) => choose(true)));
   const names = Object.keys(nativeChoosers);

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './nativePlatform';
 import { createWebPagePicture } from './pagePicture.web';
 
 /** Turns a drawn element into a picture, draws QR codes and saves pictures to the phone's gallery. */
@@ -14,6 +14,6 @@ export interface PagePicture {
 export let pagePicture: PagePicture = createWebPagePicture();
 
 /** On a phone, saving goes into the album. Start-up awaits this before the first page. */
-export async function choosePagePicture(native = Capacitor.isNativePlatform()): Promise<void> {
+export async function choosePagePicture(native = isNativePlatform()): Promise<void> {
   if (native) pagePicture = (await import('./pagePicture.native')).createNativePagePicture();
 }

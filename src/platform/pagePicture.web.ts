@@ -1,16 +1,19 @@
-import { toBlob } from 'html-to-image';
-import QRCode from 'qrcode';
 import type { PagePicture } from './pagePicture';
 
-/** In a browser the gallery is the downloads folder: the save is a download of the file. */
+/**
+ * In a browser the gallery is the downloads folder: the save is a download of the file.
+ * The drawing libraries load with the first picture, not with the app.
+ */
 export function createWebPagePicture(doc: Document = document) {
   return {
     async toPng(element: HTMLElement, pixelRatio = 3) {
+      const { toBlob } = await import('html-to-image');
       const blob = await toBlob(element, { pixelRatio, cacheBust: true });
       if (!blob) throw new Error('picture not drawn');
       return blob;
     },
-    qrDataUrl(text: string, size: number) {
+    async qrDataUrl(text: string, size: number) {
+      const { default: QRCode } = await import('qrcode');
       return QRCode.toDataURL(text, { errorCorrectionLevel: 'L', width: size, margin: 1 });
     },
     async saveToGallery(png: Blob, name: string) {

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './nativePlatform';
 import { createWebPermissions, appSettingsGuidance as webGuidance } from './permissions.web';
 
 export type PermissionName = 'camera' | 'microphone' | 'storage' | 'photos' | 'notification';
@@ -22,7 +22,7 @@ export let appSettingsGuidance: string | null = webGuidance;
  * On a phone, the system's notification permission and settings page. Start-up awaits this before
  * the first page.
  */
-export async function choosePermissions(native = Capacitor.isNativePlatform()): Promise<void> {
+export async function choosePermissions(native = isNativePlatform()): Promise<void> {
   if (!native) return;
   permissions = (await import('./permissions.native')).createNativePermissions();
   appSettingsGuidance = null;

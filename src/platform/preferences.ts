@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './nativePlatform';
 import { createWebPreferences } from './preferences.web';
 
 /** A value the store keeps with its type: a stored int never comes back as a string. */
@@ -26,7 +26,7 @@ let opened: Preferences | null = null;
 let open: () => Preferences | Promise<Preferences> = () => createWebPreferences();
 
 /** On a phone, the system's preferences; start-up awaits this before anything opens the store. */
-export async function choosePreferences(native = Capacitor.isNativePlatform()): Promise<void> {
+export async function choosePreferences(native = isNativePlatform()): Promise<void> {
   if (!native) return;
   const { createNativePreferences } = await import('./preferences.native');
   open = () => createNativePreferences();

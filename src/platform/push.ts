@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './nativePlatform';
 import { createWebPush } from './push.web';
 
 export interface PushSetup {
@@ -35,7 +35,7 @@ export interface PushClient {
 let makeClient: () => PushClient = createWebPush;
 
 /** On a phone, the system's push service; start-up awaits this, so a launching tap is not missed. */
-export async function choosePush(native = Capacitor.isNativePlatform()): Promise<void> {
+export async function choosePush(native = isNativePlatform()): Promise<void> {
   if (!native) return;
   const { createNativePush, createPushHub } = await import('./push.native');
   const hub = createPushHub();

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './nativePlatform';
 import { createWebVideoAlbum } from './videoAlbum.web';
 
 /** The phone's album for videos: picking one, measuring it, saving a recording into it. */
@@ -14,6 +14,6 @@ export interface VideoAlbum {
 export let videoAlbum: VideoAlbum = createWebVideoAlbum();
 
 /** On a phone, saving goes into the album. Start-up awaits this before the first page. */
-export async function chooseVideoAlbum(native = Capacitor.isNativePlatform()): Promise<void> {
+export async function chooseVideoAlbum(native = isNativePlatform()): Promise<void> {
   if (native) videoAlbum = (await import('./videoAlbum.native')).createNativeVideoAlbum();
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { nativePlatformName } from './nativePlatform';
 import type { WebViewHandle, WebViewOptions, WebViews } from './webview';
 
 /** Channel name of the local-storage bridge to trusted pages of another origin, both ways. */
@@ -56,7 +56,7 @@ type Storing = { resolve(changed: boolean): void; reject(e: Error): void };
 export function createWebWebViews(getWindow: () => Window = () => window) {
   return {
     appOrigin: () => getWindow().location.origin,
-    platformName: () => (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
+    platformName: () => (nativePlatformName() === 'ios' ? 'ios' : 'android'),
 
     open(container: HTMLElement, options: WebViewOptions): WebViewHandle {
       const win = getWindow();

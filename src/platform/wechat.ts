@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './nativePlatform';
 import { createWebWechat } from './wechat.web';
 
 /** Where a share goes: a chat (session) or the moments timeline. */
@@ -47,6 +47,6 @@ export interface Wechat {
 export let wechat: Wechat = createWebWechat();
 
 /** On a phone, WeChat's SDK (the system share sheet without WeChat). Start-up awaits this before the first page. */
-export async function chooseWechat(native = Capacitor.isNativePlatform()): Promise<void> {
+export async function chooseWechat(native = isNativePlatform()): Promise<void> {
   if (native) wechat = (await import('./wechat.native')).createNativeWechat();
 }

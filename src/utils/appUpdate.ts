@@ -7,9 +7,8 @@ import { permissions } from '../platform/permissions';
 import { getInstance } from '../platform/preferences';
 import { Config, OssConfig, YzbOssConfig } from '../static/config';
 import { dialogFN } from '../tools/alertDialog';
-import { type ProgressHandle, showDownloadProgress } from '../tools/downloadProgress';
+import type { ProgressHandle } from '../tools/downloadProgress';
 import type { PageContext } from '../tools/navigator';
-import { showMyMaterialDialog } from '../tools/update';
 import { DioUtils } from './dioUtils';
 import { Toast } from './myToast';
 import { Utils } from './utils';
@@ -301,7 +300,8 @@ export async function getInstallMarket(context: PageContext, objectName: string)
   downloading = true;
   let progress: ProgressHandle | null = null;
   try {
-    progress = showDownloadProgress(context);
+    // the progress view's code loads with the first download, not with the home page
+    progress = (await import('../tools/downloadProgress')).showDownloadProgress(context);
     const auth = await downloadAuthorisation(context, objectName);
     if ('refused' in auth) {
       progress.close();
@@ -351,11 +351,14 @@ export async function startUpdate(context: PageContext, latest: LatestVersion): 
 
 /** The update dialog for `latest`; its "立即更新" runs `startUpdate` and leaves the dialog open. */
 export function showUpdateOffer(context: PageContext, latest: LatestVersion, forced: boolean): void {
-  showMyMaterialDialog(
-    context,
-    latest.version,
-    latest.description,
-    () => void startUpdate(context, latest),
-    forced,
+  // the dialog's code loads when an update is offered, not with the home page
+  void import('../tools/update').then(({ showMyMaterialDialog }) =>
+    showMyMaterialDialog(
+      context,
+      latest.version,
+      latest.description,
+      () => void startUpdate(context, latest),
+      forced,
+    ),
   );
 }

@@ -162,6 +162,53 @@ describe('DioUtils.request', () => {
   });
 });
 
+describe('replies sent for early', () => {
+  const ECHO = 'chat_api/banner';
+
+  it('are taken once by the next request of the address, which sends nothing itself', async () => {
+    await signIn();
+    DioUtils.sendEarly(url(ECHO));
+    const got = vi.fn();
+    await DioUtils.request(url(ECHO), got);
+    expect(got).toHaveBeenCalledTimes(1);
+    const [early] = await standin.requests(ECHO);
+    expect(early.headers.sign).toMatch(/^[0-9a-f]{56}$/);
+    expect(await standin.requests(ECHO)).toHaveLength(1);
+    await DioUtils.request(url(ECHO), got);
+    expect(await standin.requests(ECHO)).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'another user', change: () => signIn('13800000002', 1002), parameters: undefined },
+    {
+      name: 'nobody signed in',
+      change: async () => {
+        Config.userInfo = null;
+      },
+      parameters: undefined,
+    },
+    { name: 'parameters', change: async () => {}, parameters: { a: '1' } },
+  ])('are not taken by a request for $name, which sends its own', async ({ change, parameters }) => {
+    await signIn();
+    DioUtils.sendEarly(url(ECHO));
+    await change();
+    await DioUtils.request(url(ECHO), undefined, { parameters });
+    await expect.poll(async () => (await standin.requests(ECHO)).length).toBe(2);
+  });
+
+  it('hand their failure to the request that takes them', async () => {
+    await standin.config({ failNext: { path: 'chat_api/screen', transport: true } });
+    DioUtils.sendEarly(url('chat_api/screen'));
+    const onError = vi.fn();
+    const success = vi.fn();
+    await expect(DioUtils.request(url('chat_api/screen'), success, { onError })).resolves.toBeNull();
+    expect(onError).toHaveBeenCalledWith({}, 'catchError');
+    expect(success).not.toHaveBeenCalled();
+    // the early request is the only one sent
+    expect(await standin.requests('chat_api/screen')).toHaveLength(1);
+  });
+});
+
 describe('DioUtils.ask', () => {
   type Case = {
     name: string;
@@ -374,6 +421,8 @@ describe('award notices', () => {
     expect(nav.routes).toHaveLength(1);
     await act(() => DioUtils.request(url('x'), success, { context: ctx }));
     expect(success).toHaveBeenCalledTimes(2);
+    // the award dialog's code loads first
+    await act(() => vi.waitFor(() => expect(nav.routes).toHaveLength(3)));
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'dialog']);
     expect(screen.getByText('恭喜您获得积分')).toBeTruthy();
     expect(screen.getByText('连续练习七天')).toBeTruthy();

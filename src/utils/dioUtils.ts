@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, isAxiosError } from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, isAxiosError } from 'axios';
 import { createElement, lazy } from 'react';
 import { AppStatus } from '../apis/appStatus';
 import type { UserInfo } from '../model/models';
@@ -6,7 +6,7 @@ import { getInstance } from '../platform/preferences';
 import { Config } from '../static/config';
 import { dialogWithBtn } from '../tools/alertDialog';
 import type { PageContext } from '../tools/navigator';
-import { type AwardType, showGetPoint } from '../tools/update';
+import type { AwardType, showGetPoint } from '../tools/update';
 import { Toast } from './myToast';
 import { Utils } from './utils';
 
@@ -60,6 +60,14 @@ export interface RequestOptions {
 }
 
 const CONNECT_TIMEOUT_MS = 10_000;
+/** How long a reply asked for at start waits for the page's own request to take it. */
+const EARLY_REPLY_MS = 10_000;
+
+interface EarlyReply {
+  signAs: UserInfo | null;
+  sentAt: number;
+  reply: Promise<AxiosResponse>;
+}
 const RECEIVE_TIMEOUT_MS = 3_000;
 // A body with a file is an upload, not a slow reply: give it time by its size (at least 32 kB/s).
 const UPLOAD_BYTES_PER_MS = 32;
@@ -161,6 +169,34 @@ export class DioUtils {
     return headers;
   }
 
+  /** GET replies asked for at start, ahead of the page that shows them; each is taken once. */
+  private static early = new Map<string, EarlyReply>();
+
+  /**
+   * Sends GET `url` now, signed as `request` would sign it, so that the reply is on its way while the
+   * page that asks for it is still being drawn. The next `request` of that address without parameters,
+   * for the same user and within a few seconds, takes this reply instead of sending again.
+   */
+  static sendEarly(url: string): void {
+    const signAs = AppStatus.hasLogin() ? Config.userInfo : null;
+    const reply = (async () => {
+      const dio = await DioUtils.createInstance();
+      const signing = signAs ? await DioUtils.addDioHeaders(signAs) : undefined;
+      return dio.request({ url, method: 'GET', headers: signing });
+    })();
+    // a failure reaches the page through the request that takes the reply
+    reply.catch(() => {});
+    DioUtils.early.set(url, { signAs, sentAt: Date.now(), reply });
+  }
+
+  private static takeEarly(url: string, signAs: UserInfo | null): Promise<AxiosResponse> | null {
+    const early = DioUtils.early.get(url);
+    if (!early) return null;
+    DioUtils.early.delete(url);
+    const fresh = Math.abs(Date.now() - early.sentAt) < EARLY_REPLY_MS;
+    return fresh && early.signAs === signAs ? early.reply : null;
+  }
+
   static deleteDioHeaders(): void {
     if (!DioUtils.dio) return;
     DioUtils.dio.defaults.headers.common = {};
@@ -189,7 +225,8 @@ export class DioUtils {
         config.method = upper === 'PUT' ? 'PUT' : 'POST';
         if (byteLength(parameters) > 0) config.data = parameters;
       }
-      const res = await dio.request(config);
+      const early = upper === 'GET' && config.params === undefined ? DioUtils.takeEarly(url, signAs) : null;
+      const res = await (early ?? dio.request(config));
       kept = {
         status: res.status,
         headers: Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k, String(v)])),
@@ -265,22 +302,33 @@ export class DioUtils {
     if (data === null || typeof data !== 'object' || !('alert' in data)) return;
     const notices = (data as { alert: unknown }).alert;
     if (!Array.isArray(notices)) return;
-    for (const notice of notices) {
-      if (notice === null || typeof notice !== 'object') continue;
-      const { kind, alert } = notice as { kind?: unknown; alert?: unknown };
-      if (kind === '1' && alert !== null && typeof alert === 'object') {
-        const a = awardOf(alert as { medals?: Medal[]; points?: number });
-        showGetPoint(context, a.points, a.type, {
-          image: a.image,
-          title: a.title,
-          level: a.level,
-          title2: a.title2,
-          level2: a.level2,
-        });
-      } else if (kind === '2') {
-        dialogWithBtn(context, 168.5, String(alert ?? ''));
+    const isAward = (notice: unknown): notice is { kind: '1'; alert: object } => {
+      const { kind, alert } = (notice ?? {}) as { kind?: unknown; alert?: unknown };
+      return kind === '1' && alert !== null && typeof alert === 'object';
+    };
+    const open = (award?: typeof showGetPoint) => {
+      for (const notice of notices) {
+        if (isAward(notice)) {
+          const a = awardOf(notice.alert as { medals?: Medal[]; points?: number });
+          award?.(context, a.points, a.type, {
+            image: a.image,
+            title: a.title,
+            level: a.level,
+            title2: a.title2,
+            level2: a.level2,
+          });
+        } else if (notice !== null && typeof notice === 'object' && notice.kind === '2') {
+          dialogWithBtn(context, 168.5, String(notice.alert ?? ''));
+        }
       }
-    }
+    };
+    // the award dialog's code loads with the first award; the notices still open in their order
+    if (notices.some(isAward))
+      void import('../tools/update').then(
+        (m) => open(m.showGetPoint),
+        () => open(),
+      );
+    else open();
   }
 
   /** The sign-in is no longer valid: forget the user and open the login page. */

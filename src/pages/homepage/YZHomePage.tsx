@@ -1,7 +1,16 @@
 import 'antd-mobile/es/global';
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import Swiper from 'antd-mobile/es/components/swiper';
-import { lazy, type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  type UIEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { AppStatus } from '../../apis/appStatus';
 import { hotCard, newCard } from '../../model/sceneCards';
 import { type DevicePlatform, device, deviceInfo } from '../../platform/device';
@@ -118,8 +127,21 @@ export default function YZHomePage() {
   });
   const { getInfo, initHotSceneList, getBanner, refreshAfterSignInChange } = data;
 
-  useEffect(() => {
+  // Before the first paint: the lists' requests (or the replies asked for at start) are taken up while
+  // the page is laid out and drawn.
+  useLayoutEffect(() => {
     alive.current = true;
+    // this start loads everything, so a sign-in marker left for it is answered already
+    if (Config.isLoginStatusUpdateHomeNoti === 1) Config.isLoginStatusUpdateHomeNoti = 0;
+    getInfo();
+    initHotSceneList();
+    getBanner();
+    return () => {
+      alive.current = false;
+    };
+  }, [getInfo, initHotSceneList, getBanner]);
+
+  useEffect(() => {
     void device
       .deviceInfo()
       .then((info) => {
@@ -127,12 +149,7 @@ export default function YZHomePage() {
       })
       .catch(() => {});
     Config.currentRoute = 'home';
-    // this start loads everything, so a sign-in marker left for it is answered already
-    if (Config.isLoginStatusUpdateHomeNoti === 1) Config.isLoginStatusUpdateHomeNoti = 0;
     services.observe();
-    getInfo();
-    initHotSceneList();
-    getBanner();
     void getAppVersion()
       .catch(() => {})
       .then(() => checkUpdate(context))
@@ -145,11 +162,8 @@ export default function YZHomePage() {
       })
       .catch(() => {});
     services.mainInitState();
-    return () => {
-      alive.current = false;
-      services.dispose();
-    };
-  }, [services, getInfo, initHotSceneList, getBanner, context]);
+    return () => services.dispose();
+  }, [services, context]);
 
   // Runs after every rebuild: the shell rebuilds this page after a sign-in change.
   useEffect(() => {

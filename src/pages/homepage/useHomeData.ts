@@ -15,6 +15,17 @@ export const POPULAR_SHOWN = 3;
 const PAGE = 1;
 const PAGE_COUNT = 3;
 const url = (path: string) => `${Config.domain}${path}`;
+const INFO_URL = 'users_api/user_basicinfo';
+const HOT_SCENES_URL = `scene/people_practice?page=${PAGE}&page_count=${PAGE_COUNT}`;
+const BANNER_URL = 'chat_api/banner';
+
+/**
+ * The page's first three requests, sent at start before the page is drawn; the page's own requests
+ * take their replies. Call once the stored user is back, so they are signed as the page's would be.
+ */
+export function sendHomeRequestsEarly(): void {
+  for (const path of [INFO_URL, HOT_SCENES_URL, BANNER_URL]) DioUtils.sendEarly(url(path));
+}
 
 export interface HomeDataOptions {
   context: PageContext;
@@ -71,7 +82,7 @@ export function useHomeData({
   const getInfo = useCallback(() => {
     const { context } = latest.current;
     void DioUtils.request(
-      url('users_api/user_basicinfo'),
+      url(INFO_URL),
       (response) => {
         if (!alive.current) return;
         const data = response.data.data as { nickname?: unknown; avatar_url?: unknown } | null;
@@ -94,7 +105,7 @@ export function useHomeData({
   const initHotSceneList = useCallback(() => {
     const { context } = latest.current;
     void DioUtils.request(
-      url(`scene/people_practice?page=${PAGE}&page_count=${PAGE_COUNT}`),
+      url(HOT_SCENES_URL),
       (response) => {
         showPictures();
         let scenes: SceneData;
@@ -128,7 +139,7 @@ export function useHomeData({
   const getBanner = useCallback(() => {
     const { context } = latest.current;
     void DioUtils.request(
-      url('chat_api/banner'),
+      url(BANNER_URL),
       (response) => {
         let list: BannerEntry[];
         try {

@@ -137,7 +137,15 @@ export function SpeechSignupPage({
         <p className={styles.photoLine}>请上传本人照片：</p>
         <p className={styles.hint}>请优先上传职业照，用于后续宣传</p>
         <button type="button" className={styles.photoBox} aria-label="选择照片" onClick={() => void choose()}>
-          <img src={localUrl || picture || '/assets/images/speech/speech_tianjia.png'} alt="报名照片" />
+          {localUrl || picture ? (
+            <img src={localUrl || picture} alt="报名照片" />
+          ) : (
+            <img
+              className={styles.placeholder}
+              src="/assets/images/speech/speech_tianjia.png"
+              alt="报名照片"
+            />
+          )}
         </button>
         <button type="button" className={styles.signBtn} onClick={() => void signUp()}>
           {picture ? '修改照片' : '立即报名'}

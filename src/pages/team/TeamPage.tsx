@@ -197,71 +197,74 @@ export default function TeamPage() {
       </div>
       <div className={styles.content} onScroll={onScroll}>
         <PullToRefresh onRefresh={team.refresh}>
-          {team.units.length === 0 ? (
-            <EmptyView onApprentice={() => void context.navigator.push(<Apprentice />)} />
-          ) : (
-            <>
-              <div className={styles.chips}>
-                {chips.map((chip, i) => (
-                  <button
-                    key={`${i}-${chip}`}
-                    type="button"
-                    className={styles.chip}
-                    onClick={() => openChip(i)}
-                  >
-                    {chip} <img src="/assets/images/task/task_down.png" alt="" />
-                  </button>
-                ))}
-              </div>
-              {team.firstLoading ? (
-                <div className={styles.firstLoading}>{loading('')}</div>
-              ) : team.noData ? (
-                <EmptyView onApprentice={() => void context.navigator.push(<Apprentice />)} />
-              ) : (
-                <>
-                  <section className={styles.summary} aria-label={summary.title}>
-                    <h2>{summary.title}</h2>
-                    <div className={styles.figures}>
-                      {summary.items.map(([value, label]) => (
-                        <div key={label}>
-                          <strong>{value}</strong>
-                          <span>{label}</span>
-                        </div>
-                      ))}
-                    </div>
-                  </section>
-                  <ol className={styles.rows} aria-label="排名">
-                    {team.rows.map((row, i) => {
-                      const t = rowTexts(filters.order, row);
-                      const structure =
-                        row instanceof PersonPractice ? row.structure : field(row, 'structure');
-                      const avatar = row instanceof PersonPractice ? row.avatarUrl : field(row, 'avatar_url');
-                      return (
-                        <li key={`${i}-${t.name}`} className={styles.row} onClick={() => openRow(row)}>
-                          <span className={styles.rank}>{i + 1}</span>
-                          <HeadPicture url={avatar} className={styles.head} context={context} />
-                          <div className={styles.lines}>
-                            <button type="button" className={styles.name}>
-                              {t.name}
-                            </button>
-                            <span>{shortStructure(structure)}</span>
-                            <span>{t.detail}</span>
-                          </div>
-                          <span className={styles.value}>{t.value}</span>
-                        </li>
-                      );
-                    })}
-                  </ol>
-                  {team.loadingMore && loading('')}
-                  {team.moreFailed && (
-                    <button type="button" className={styles.more} onClick={team.loadMore}>
-                      加载失败，点击重试
+          <div className={styles.scrolled}>
+            {team.units.length === 0 ? (
+              <EmptyView onApprentice={() => void context.navigator.push(<Apprentice />)} />
+            ) : (
+              <>
+                <div className={styles.chips}>
+                  {chips.map((chip, i) => (
+                    <button
+                      key={`${i}-${chip}`}
+                      type="button"
+                      className={styles.chip}
+                      onClick={() => openChip(i)}
+                    >
+                      {chip} <img src="/assets/images/task/task_down.png" alt="" />
                     </button>
-                  )}
-                </>
-              )}
-            </>
-          )}
+                  ))}
+                </div>
+                {team.firstLoading ? (
+                  <div className={styles.firstLoading}>{loading('')}</div>
+                ) : team.noData ? (
+                  <EmptyView onApprentice={() => void context.navigator.push(<Apprentice />)} />
+                ) : (
+                  <>
+                    <section className={styles.summary} aria-label={summary.title}>
+                      <h2>{summary.title}</h2>
+                      <div className={styles.figures}>
+                        {summary.items.map(([value, label]) => (
+                          <div key={label}>
+                            <strong>{value}</strong>
+                            <span>{label}</span>
+                          </div>
+                        ))}
+                      </div>
+                    </section>
+                    <ol className={styles.rows} aria-label="排名">
+                      {team.rows.map((row, i) => {
+                        const t = rowTexts(filters.order, row);
+                        const structure =
+                          row instanceof PersonPractice ? row.structure : field(row, 'structure');
+                        const avatar =
+                          row instanceof PersonPractice ? row.avatarUrl : field(row, 'avatar_url');
+                        return (
+                          <li key={`${i}-${t.name}`} className={styles.row} onClick={() => openRow(row)}>
+                            <span className={styles.rank}>{i + 1}</span>
+                            <HeadPicture url={avatar} className={styles.head} context={context} />
+                            <div className={styles.lines}>
+                              <button type="button" className={styles.name}>
+                                {t.name}
+                              </button>
+                              <span>{shortStructure(structure)}</span>
+                              <span>{t.detail}</span>
+                            </div>
+                            <span className={styles.value}>{t.value}</span>
+                          </li>
+                        );
+                      })}
+                    </ol>
+                    {team.loadingMore && loading('')}
+                    {team.moreFailed && (
+                      <button type="button" className={styles.more} onClick={team.loadMore}>
+                        加载失败，点击重试
+                      </button>
+                    )}
+                  </>
+                )}
+              </>
+            )}
+          </div>
         </PullToRefresh>
       </div>
     </div>
