@@ -54,6 +54,11 @@ export async function signIn({ page, standin }: WebKitTest, phone = '13800000001
   await page.type(await page.css('input[placeholder="请输入手机号"]'), phone);
   await page.click('下一步');
   await page.text(`验证码已发送至${phone}`);
-  await page.type(await page.css('input[aria-label="验证码"]'), await standin.sms(phone));
+  const code = await standin.sms(phone);
+  await page.type(await page.css('input[aria-label="验证码"]'), code);
   await page.text('登录成功');
+  // no notification permission in this browser: the app asks to open the settings, and is refused
+  await page.text('推送权限未开启');
+  await page.click('取消');
+  return code;
 }

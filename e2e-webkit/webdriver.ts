@@ -90,7 +90,7 @@ export class Driver {
     const port = await freePort();
     const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
       env,
-      stdio: ['ignore', 'ignore', process.env.WEBKIT_LOG ? 'inherit' : 'ignore'],
+      stdio: ['ignore', process.env.WEBKIT_LOG ? 'inherit' : 'ignore', process.env.WEBKIT_LOG ? 'inherit' : 'ignore'],
     });
     const url = `http://127.0.0.1:${port}`;
     for (let i = 0; ; i++) {
@@ -122,6 +122,7 @@ export class Driver {
       '--media-playback-requires-user-gesture=false',
       '--autoplay-policy=allow',
       '--time-zone=Asia/Shanghai',
+      ...(process.env.WEBKIT_LOG ? ['--enable-write-console-messages-to-stdout=true'] : []),
       // the window of a headless display never has the focus; a phone with files outside the app's store
       '--features=-GetUserMediaRequiresFocus,-MockCaptureDevicesPrompt,-StorageAPI,-FileSystem',
     ];
@@ -216,7 +217,7 @@ export class Session {
     const script = `const done = arguments[arguments.length - 1];
       (async (...args) => { ${body} })(...[...arguments].slice(0, -1)).then(
         (v) => done({ ok: v === undefined ? null : v }),
-        (e) => done({ error: String(e && e.stack || e) }));`;
+        (e) => done({ error: String(e) + (e && e.stack ? ' at ' + e.stack : '') }));`;
     return this.cmd<{ ok?: T; error?: string }>('POST', '/execute/async', { script, args }).then((r) => {
       if (r.error !== undefined) throw new Error(r.error);
       return r.ok as T;
@@ -259,9 +260,16 @@ export class Session {
     );
   }
 
-  async click(target: string | ElementRef, wait: WaitOptions = {}) {
-    const el = typeof target === 'string' ? await this.text(target, wait) : target;
-    await this.cmd('POST', `/element/${el[ELEMENT]}/click`);
+  /** Clicks as a finger would, once nothing else covers the element (a toast, a closing dialog). */
+  async click(target: string | ElementRef, { timeout = 15_000, ...wait }: WaitOptions = {}) {
+    await this.waitFor(
+      async () => {
+        const el = typeof target === 'string' ? await this.text(target, { timeout, ...wait }) : target;
+        await this.cmd('POST', `/element/${el[ELEMENT]}/click`);
+        return true;
+      },
+      { timeout, message: `a click on ${typeof target === 'string' ? `"${target}"` : 'an element'}` },
+    );
   }
 
   async type(el: ElementRef, text: string) {
@@ -272,6 +280,19 @@ export class Session {
   /** Hands a file to a file input, as the system's chooser would. */
   async chooseFile(input: ElementRef, path: string) {
     await this.cmd('POST', `/element/${el(input)}/value`, { text: path });
+  }
+
+  /** Turns the mouse wheel over the point (x, y) of the page. */
+  async wheel(x: number, y: number, deltaY: number) {
+    await this.cmd('POST', '/actions', {
+      actions: [
+        {
+          type: 'wheel',
+          id: 'wheel',
+          actions: [{ type: 'scroll', x, y, deltaX: 0, deltaY, duration: 100, origin: 'viewport' }],
+        },
+      ],
+    });
   }
 
   async screenshot(): Promise<Buffer> {
