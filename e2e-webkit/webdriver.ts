@@ -1,37 +1,14 @@
 // A small W3C WebDriver client for WebKitGTK's driver, with the X server it draws on.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findMiniBrowser } from './tools.mjs';
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 
 export type ElementRef = { [ELEMENT]: string };
-
-export function findOnPath(name: string): string | null {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {}
-  }
-  return null;
-}
-
-/** The MiniBrowser that comes with WebKitGTK (its folder is named after the API version). */
-export function findMiniBrowser(): string | null {
-  if (process.env.WEBKIT_BROWSER) return process.env.WEBKIT_BROWSER;
-  for (const lib of ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib', '/usr/libexec']) {
-    if (!existsSync(lib)) continue;
-    for (const dir of readdirSync(lib).filter((d) => d.startsWith('webkit2gtk-') || d.startsWith('webkitgtk-'))) {
-      const candidate = join(lib, dir, 'MiniBrowser');
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return null;
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -85,12 +62,14 @@ export class Driver {
       NO_AT_BRIDGE: '1',
       GST_DEBUG: process.env.GST_DEBUG ?? '0',
     };
-    // WebKit refuses its sandbox to root; CI runs as root in a throwaway container
-    if (process.getuid?.() === 0) env.WEBKIT_DISABLE_SANDBOX_THIS_IS_DANGEROUS = '1';
     const port = await freePort();
     const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
       env,
-      stdio: ['ignore', process.env.WEBKIT_LOG ? 'inherit' : 'ignore', process.env.WEBKIT_LOG ? 'inherit' : 'ignore'],
+      stdio: [
+        'ignore',
+        process.env.WEBKIT_LOG ? 'inherit' : 'ignore',
+        process.env.WEBKIT_LOG ? 'inherit' : 'ignore',
+      ],
     });
     const url = `http://127.0.0.1:${port}`;
     for (let i = 0; ; i++) {
@@ -182,7 +161,7 @@ const FIND_BY_TEXT = `
     return s.visibility !== 'hidden' && s.display !== 'none';
   };
   const own = (el) => (el.getAttribute('aria-label') ?? '').trim() || el.textContent.replace(/\\s+/g, ' ').trim();
-  const hits = [...(within ?? document).querySelectorAll('body *')].filter((el) => {
+  const hits = [...(within ?? document.body).querySelectorAll('*')].filter((el) => {
     const t = own(el);
     return (exact ? t === text : t.includes(text)) && visible(el);
   });
@@ -224,13 +203,17 @@ export class Session {
     });
   }
 
-  async waitFor<T>(what: () => Promise<T>, { timeout = 15_000, message }: WaitOptions = {}): Promise<T> {
+  /** Polls `what` until it gives something truthy, and returns that. */
+  async waitFor<T>(
+    what: () => Promise<T>,
+    { timeout = 15_000, message }: WaitOptions = {},
+  ): Promise<NonNullable<T>> {
     const until = Date.now() + timeout;
     let last: unknown;
     for (;;) {
       try {
         const v = await what();
-        if (v) return v;
+        if (v) return v as NonNullable<T>;
       } catch (e) {
         last = e;
       }
@@ -241,8 +224,15 @@ export class Session {
   }
 
   /** The element showing `text`, once there is one. */
-  text(text: string, { exact = true, ...wait }: WaitOptions & { exact?: boolean } = {}) {
-    return this.waitFor(() => this.exec<ElementRef | null>(FIND_BY_TEXT, text, exact, null), {
+  text(
+    text: string,
+    {
+      exact = true,
+      within = null,
+      ...wait
+    }: WaitOptions & { exact?: boolean; within?: ElementRef | null } = {},
+  ) {
+    return this.waitFor(() => this.exec<ElementRef | null>(FIND_BY_TEXT, text, exact, within), {
       message: `"${text}"`,
       ...wait,
     });
@@ -277,8 +267,20 @@ export class Session {
     await this.cmd('POST', `/element/${el[ELEMENT]}/value`, { text });
   }
 
-  /** Hands a file to a file input, as the system's chooser would. */
-  async chooseFile(input: ElementRef, path: string) {
+  /**
+   * Taps `button`, which opens a file chooser, and picks `path` in it. The automated browser cancels
+   * a chooser a script opened, so the page's file input is kept from opening one and given the file.
+   */
+  async chooseFile(button: string, path: string) {
+    await this.exec(`
+      const click = HTMLInputElement.prototype.click;
+      HTMLInputElement.prototype.click = function () {
+        if (this.type !== 'file') return click.call(this);
+        HTMLInputElement.prototype.click = click;
+        this.dataset.chooser = 'open';
+      };`);
+    await this.click(button);
+    const input = await this.css('input[type="file"][data-chooser="open"]');
     await this.cmd('POST', `/element/${el(input)}/value`, { text: path });
   }
 
@@ -305,11 +307,3 @@ export class Session {
 }
 
 const el = (ref: ElementRef) => ref[ELEMENT];
-
-/** Whether the machine has what the WebKit run needs; the missing pieces otherwise. */
-export function missingTools(): string[] {
-  const missing: string[] = [];
-  if (!findOnPath('WebKitWebDriver') || !findMiniBrowser()) missing.push('webkit2gtk-driver');
-  if (!findOnPath('Xvfb')) missing.push('xvfb');
-  return missing;
-}
