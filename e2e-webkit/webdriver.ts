@@ -262,8 +262,15 @@ export class Session {
     );
   }
 
+  /** Types into a field, once it takes keys (a closing sheet may still cover it). */
   async type(el: ElementRef, text: string) {
-    await this.cmd('POST', `/element/${el[ELEMENT]}/clear`);
+    await this.waitFor(
+      async () => {
+        await this.cmd('POST', `/element/${el[ELEMENT]}/clear`);
+        return true;
+      },
+      { message: 'a field to type in' },
+    );
     await this.cmd('POST', `/element/${el[ELEMENT]}/value`, { text });
   }
 
