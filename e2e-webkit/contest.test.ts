@@ -68,12 +68,15 @@ test('a contestant signs up with a photo from the album', async () => {
   await page.click(await page.text('进入报名', { within: await card('新人讲师选拔赛') }));
   await page.text('填写报名信息');
   await page.chooseFile('选择照片', resolve('public/assets/images/head.png'));
-  await page.click('完成');
+  // "完成" cuts nothing until the cropper has measured the picture: tapped again until the photo shows
   await page.waitFor(
-    () =>
-      page.exec<boolean>(
+    async () => {
+      const shown = await page.exec<boolean>(
         'return document.querySelector(\'img[alt="报名照片"]\')?.src.startsWith("blob:") ?? false',
-      ),
+      );
+      if (!shown && (await page.shows('完成'))) await page.click('完成');
+      return shown;
+    },
     { message: 'the chosen photo' },
   );
   await page.click('立即报名');
