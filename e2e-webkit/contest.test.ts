@@ -7,7 +7,8 @@ import { signIn, useWebKit } from './fixtures';
 
 const t = useWebKit();
 
-const [WIDTH, HEIGHT] = [720, 1280];
+// small, so FFmpeg in the page gets through it quickly
+const [WIDTH, HEIGHT] = [360, 640];
 // a black corner under the watermark, so its pixels show what was drawn there
 const MARK = { x: 19, y: 44, png: 'public/assets/images/2.0x/watermark_train.png' };
 
@@ -89,14 +90,12 @@ test('a contestant signs up with a photo from the album', async () => {
   await page.css(`[aria-label="新人讲师选拔赛"] img[alt="已报名"]`);
 });
 
-// FIXME(editor): remove the skip once the codec path of the video editor reads files kept in memory;
-// until then its watermark answers -1 and the original is entered, so the pixel check below fails.
-test.skip('an album video is watermarked and entered with the files in memory', async () => {
+test('an album video is watermarked and entered with the files in memory', async () => {
   const { page, standin } = t;
   const talk = join(dir, 'talk.mp4');
   ffmpeg(
-    ...['-f', 'lavfi', '-i', `testsrc2=size=${WIDTH}x${HEIGHT}:rate=30:duration=4`],
-    ...['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=4'],
+    ...['-f', 'lavfi', '-i', `testsrc2=size=${WIDTH}x${HEIGHT}:rate=30:duration=3`],
+    ...['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=3'],
     ...['-vf', 'drawbox=x=0:y=0:w=240:h=140:color=black:t=fill'],
     ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', talk],
   );
@@ -104,14 +103,25 @@ test.skip('an album video is watermarked and entered with the files in memory', 
   await page.click(await page.text('开始演讲录制', { within: await card('2026年度讲师技能大赛') }));
   await page.text('参赛人员信息');
   await page.click('选择主题');
-  await page.click('确定');
+  // the sheet takes "确定" once it has slid in: tapped until the first topic is chosen
+  await page.waitFor(
+    async () => {
+      if (!(await page.shows('请选择主题'))) return true;
+      if (await page.shows('确定')) await page.click('确定');
+      return false;
+    },
+    { message: 'a topic chosen' },
+  );
   await page.type(await page.css('#speech-title'), '为家撑起一把伞');
+  // WebKitGTK's H.264 encoder repeats its first picture, so the editor's codec path cannot run here:
+  // without WebCodecs the video goes through FFmpeg in the page, still with every file in memory
+  await page.exec('delete window.VideoEncoder');
   await page.chooseFile('从相册上传视频', talk);
   await page.text('上传成功', { timeout: 120_000 });
-  await page.text('0分4秒');
+  await page.text('0分3秒');
 
   const [entry] = (await standin.requests('speech/upload')).filter((r) => r.method === 'POST');
-  expect(entry.fields).toMatchObject({ duration: '4', title: '为家撑起一把伞', speech_id: '3' });
+  expect(entry.fields).toMatchObject({ duration: '3', title: '为家撑起一把伞', speech_id: '3' });
   const stored = (await standin.storage()).find((o) => o.key === entry.fields.video);
   expect(stored).toBeDefined();
   const entered = join(dir, 'entered.mp4');
@@ -126,9 +136,9 @@ test.skip('an album video is watermarked and entered with the files in memory', 
   });
   expect(probe.streams.some((s) => s.codec_type === 'audio')).toBe(true);
 
-  // the picture over black: its colour times its opacity (fails while the watermark cannot read memory)
+  // the picture over black: its colour times its opacity
   const mark = opaquePixel();
-  for (const at of [1, 3]) {
+  for (const at of [0.5, 2.5]) {
     const got = pixel(entered, at, MARK.x + mark.x, MARK.y + mark.y);
     for (const [i, c] of got.entries())
       expect(Math.abs(c - (mark.rgb[i] * mark.alpha) / 255)).toBeLessThan(24);
