@@ -96,8 +96,6 @@ export class Driver {
       '--automation',
       '--enable-media-stream=true',
       '--enable-mock-capture-devices=true',
-      '--enable-webaudio=true',
-      '--enable-mediasource=true',
       '--media-playback-requires-user-gesture=false',
       '--autoplay-policy=allow',
       '--time-zone=Asia/Shanghai',
