@@ -144,4 +144,16 @@ test('an album video is watermarked and entered with the files in memory', async
       expect(Math.abs(c - (mark.rgb[i] * mark.alpha) / 255)).toBeLessThan(24);
     expect(Math.max(...pixel(entered, at, 4, 4))).toBeLessThan(24);
   }
+
+  // and the entry opens in the player, which shows its picture
+  await page.click('完成');
+  await page.click(await page.text('开始演讲录制', { within: await card('2026年度讲师技能大赛') }));
+  await page.click('查看我的视频');
+  await page.text('演讲题目：为家撑起一把伞');
+  await page.waitFor(
+    () => page.exec<boolean>('return (document.querySelector("video")?.readyState ?? 0) >= 2'),
+    {
+      message: 'the entry decoded in the player',
+    },
+  );
 });
