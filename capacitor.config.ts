@@ -1,9 +1,27 @@
+/// <reference types="capacitor-plugin-jpush" />
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
 import type { CapacitorConfig } from '@capacitor/cli';
+
+// The build settings the app reads (see .env; the command line runs at the repository's top);
+// variables already in the environment win, as for the app.
+const envFile = join(process.cwd(), '.env');
+const fileEnv = existsSync(envFile) ? parseEnv(readFileSync(envFile, 'utf8')) : {};
+const setting = (name: string) => process.env[name] ?? fileEnv[name] ?? '';
 
 const config: CapacitorConfig = {
   appId: 'com.yuanzhou.qinglan',
   appName: '远舟青岚',
   webDir: 'dist',
+  plugins: {
+    // the push plugin reads its key here, not from the app's calls
+    JPush: {
+      appKey: setting('VITE_JPUSH_APP_KEY'),
+      channel: setting('VITE_JPUSH_CHANNEL') || 'theChannel',
+      isProduction: false,
+    },
+  },
 };
 
 export default config;

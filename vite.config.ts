@@ -3,6 +3,15 @@ import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
 import { compressBuild } from './scripts/compressBuild.ts';
 
+const zoneTests = [
+  'src/utils/chinaTime.test.ts',
+  'src/model/exerData.test.ts',
+  'src/model/taskListModel.test.ts',
+  'src/pages/task/taskForm.test.ts',
+  'src/pages/schedule/scheduleData.test.ts',
+  'src/pages/schedule/scheduleHome.test.tsx',
+];
+
 export default defineConfig({
   plugins: [react(), compressBuild()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
@@ -19,10 +28,23 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     // the app runs on the phones of the firm's people, on China time, as the browser tests' phones do
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      // the server's clock is China's whatever the phone's zone: these run again on other zones
+      ...['UTC', 'America/New_York'].map((tz) => ({
+        extends: true as const,
+        test: { name: tz, include: zoneTests, env: { TZ: tz } },
+      })),
+    ],
   },
 });

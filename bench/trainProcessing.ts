@@ -1,11 +1,11 @@
 // Times one answer's processing on the training page (frame grab, face-emotion requests, merge, upload to
 // the stand-in) with the app's FFmpeg layer and request code in headless Chromium, against native FFmpeg
-// on the same two command lines, and prints the figures; then runs
-// ten short answers back to back, as a practice run would, and prints the page's memory, files and object
-// URLs after each. Run: npm run bench [-- --quick] (npx tsx bench/trainProcessing.ts [--quick]); --quick
+// on the same two command lines, and prints the figures: once with ffmpeg.wasm alone, once with the app's
+// runner (the merge with the browser's codecs); then runs ten short answers back to back with the app's
+// runner, as a practice run would, and prints the page's memory, files and object URLs after each. Run: npm run bench [-- --quick] (npx tsx bench/trainProcessing.ts [--quick]); --quick
 // leaves out the 300 s answer. Needs /usr/bin/ffmpeg and Debian's Chromium.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -14,7 +14,15 @@ import { findChromium } from '../scripts/findChromium.mjs';
 import { startStandin } from '../server/main';
 import { RELAXED_SMS_LIMITS } from '../server/smsLimits';
 import { frameGrabArgs, mergeArgs } from '../src/pages/scene/answerCommands';
-import type { Answer, Loaded, PageState, Processed, SessionAnswer, SessionStep } from './processing/types';
+import type {
+  Answer,
+  Loaded,
+  PageState,
+  Path,
+  Processed,
+  SessionAnswer,
+  SessionStep,
+} from './processing/types';
 
 function chromiumPath(): string {
   const found = findChromium();
@@ -32,6 +40,8 @@ for (const a of args) {
 }
 const quick = args.includes('--quick');
 const LENGTHS = quick ? [60] : [60, 300];
+/** Each answer goes through ffmpeg.wasm alone (as before) and through the app's runner (the codecs). */
+const PATHS: Path[] = ['ffmpeg.wasm', 'codecs'];
 /** The practice run: this many answers of this length, one after the other. */
 const SESSION_ANSWERS = 10;
 const SESSION_SECONDS = 20;
@@ -89,6 +99,29 @@ function build() {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
+/** What ffprobe says of a merged answer: codecs, size, rate, length and bit rates. */
+function probed(dir: string, r: Processed): string {
+  if (!r.mergedFile) return 'no merged file';
+  const file = join(dir, `merged_${r.seconds}_${r.madeBy}.mp4`);
+  writeFileSync(file, Buffer.from(r.mergedFile, 'base64'));
+  const out = spawnSync(
+    '/usr/bin/ffprobe',
+    ['-v', 'error', '-show_streams', '-show_format', '-count_packets', '-of', 'json', file],
+    { encoding: 'utf8' },
+  );
+  if (out.status !== 0) return `ffprobe failed: ${out.stderr}`;
+  type Stream = Record<string, string | number | undefined>;
+  const { streams, format } = JSON.parse(out.stdout) as { streams: Stream[]; format: Stream };
+  const kbit = (s: Stream | undefined) => `${Math.round(Number(s?.bit_rate) / 1000)} kbit/s`;
+  const v = streams.find((s) => s.codec_type === 'video');
+  const a = streams.find((s) => s.codec_type === 'audio');
+  const video = v
+    ? `${v.codec_name} ${v.profile} ${v.width}x${v.height} ${v.r_frame_rate} fps ${v.nb_read_packets} frames ${kbit(v)}`
+    : 'no video';
+  const sound = a ? `${a.codec_name} ${a.sample_rate} Hz ${a.channels} ch ${kbit(a)}` : 'no sound';
+  return `${video}; ${sound}; ${Number(format.duration).toFixed(2)} s`;
+}
+
 const mb = (bytes: number | null) => (bytes === null ? 'n/a' : `${(bytes / 2 ** 20).toFixed(1)} MB`);
 
 /** Says every 30 s that the page is still working, so a long merge does not look stuck. */
@@ -122,7 +155,7 @@ interface SessionRow {
 function sessionLine(step: SessionStep | null, after: PageState): string {
   const parts: string[] = [];
   if (step) {
-    parts.push(`grab ${step.grabMs} ms`, `merge ${step.mergeMs} ms`);
+    parts.push(`grab ${step.grabMs} ms`, `merge ${step.mergeMs} ms (${step.madeBy})`);
     if (step.grabCode !== 0 || step.mergeCode !== 0) {
       parts.push(`FFmpeg answered ${step.grabCode} (grab), ${step.mergeCode} (merge)`);
     }
@@ -237,9 +270,10 @@ async function main() {
     await page.evaluate((phone) => (window as unknown as Bench).bench.signIn(phone, 1001), PHONE);
     const questions = await ownRun(server.url);
     console.log(`FFmpeg core loaded in ${loaded.loadMs} ms (heap ${mb(loaded.heapBytes)})`);
-    for (const a of answers) {
+    for (const [a, path] of answers.flatMap((a) => PATHS.map((p) => [a, p] as const))) {
       const answer: Answer = {
         seconds: a.seconds,
+        path,
         videoUrl: `media/answer_${a.seconds}.mp4`,
         wavUrl: `media/answer_${a.seconds}.wav`,
         upload: {
@@ -249,11 +283,13 @@ async function main() {
         },
       };
       const r = await withHeartbeat(
-        `${a.seconds} s answer`,
+        `${a.seconds} s answer (${path})`,
         page.evaluate((x) => (window as unknown as Bench).bench.processAnswer(x), answer),
       );
       if (r.grabCode !== 0 || r.mergeCode !== 0) {
-        console.log(`  ${a.seconds} s answer: FFmpeg answered ${r.grabCode} (grab), ${r.mergeCode} (merge)`);
+        console.log(
+          `  ${a.seconds} s answer (${path}): FFmpeg answered ${r.grabCode} (grab), ${r.mergeCode} (merge)`,
+        );
       }
       results.push(r);
     }
@@ -264,7 +300,9 @@ async function main() {
       await cdp.send('HeapProfiler.collectGarbage');
       return page.evaluate(() => (window as unknown as Bench).bench.state());
     };
-    console.log(`practice run: ${SESSION_ANSWERS} answers of ${SESSION_SECONDS} s, one after the other`);
+    console.log(
+      `practice run: ${SESSION_ANSWERS} answers of ${SESSION_SECONDS} s, one after the other, with the app's runner`,
+    );
     const before = await settled();
     console.log(`  before: ${sessionLine(null, before)}`);
     for (let n = 1; n <= SESSION_ANSWERS; n += 1) {
@@ -291,10 +329,11 @@ async function main() {
   console.log('');
   console.log(`wasm core load (not in the totals): ${loaded.loadMs} ms`);
   table(
-    results.map((r, i) => {
-      const n = nativeRuns[i];
+    results.map((r) => {
+      const n = nativeRuns[LENGTHS.indexOf(r.seconds)];
       return {
         'answer s': r.seconds,
+        path: r.asked === r.madeBy ? r.asked : `${r.asked}->${r.madeBy}`,
         'grab ms': r.grabMs,
         'analysis ms': r.analysisMs,
         'merge ms': r.mergeMs,
@@ -304,21 +343,26 @@ async function main() {
         'native grab': n.grabMs,
         'native merge': n.mergeMs,
         'native total': n.totalMs,
-        'wasm/native': ((r.grabMs + r.mergeMs) / n.totalMs).toFixed(1),
+        'app/native': ((r.grabMs + r.mergeMs) / n.totalMs).toFixed(1),
+        'merge/native': (r.mergeMs / n.mergeMs).toFixed(2),
         'longest task ms': r.longestTaskMs,
         'long tasks': r.longTasks,
       };
     }),
   );
   console.log(
-    '(total: grab, analysis requests, merge, upload; total/answer: budget under 0.5, aim 0.25; wasm/native: the two',
+    '(path: the one asked for, and the one that made the merge when it fell back; total: grab, analysis requests,',
   );
-  console.log('FFmpeg command lines only; long tasks: main-thread tasks of 50 ms or more)');
+  console.log(
+    'merge, upload; total/answer: budget under 0.5, codecs aim 0.08; app/native: the two FFmpeg command lines only;',
+  );
+  console.log('merge/native: codecs aim 1.5; long tasks: main-thread tasks of 50 ms or more)');
   console.log('');
   table(
-    results.map((r, i) => ({
+    results.map((r) => ({
       'answer s': r.seconds,
-      'frames (wasm/native)': `${r.frames}/${nativeRuns[i].frames}`,
+      path: r.madeBy,
+      'frames (app/native)': `${r.frames}/${nativeRuns[LENGTHS.indexOf(r.seconds)].frames}`,
       'frames analysed': r.analysed,
       uploaded: r.uploaded ? 'yes' : 'NO',
       'merged file': mb(r.mergeBytes),
@@ -326,18 +370,20 @@ async function main() {
       'files left in OPFS': r.filesLeft.length,
     })),
   );
+  for (const r of results) console.log(`  merged by ${r.madeBy} (${r.seconds} s): ${probed(dir, r)}`);
   for (const r of results) {
     if (r.filesLeft.length > 0)
-      console.log(`  left after the ${r.seconds} s answer: ${r.filesLeft.join(', ')}`);
+      console.log(`  left after the ${r.seconds} s answer (${r.madeBy}): ${r.filesLeft.join(', ')}`);
   }
 
   console.log('');
-  console.log(`practice run: ${SESSION_ANSWERS} answers of ${SESSION_SECONDS} s`);
+  console.log(`practice run: ${SESSION_ANSWERS} answers of ${SESSION_SECONDS} s, with the app's runner`);
   table(
     session.map(({ n, step, after }) => ({
       answer: n,
       'grab ms': step.grabMs,
       'merge ms': step.mergeMs,
+      'made by': step.madeBy,
       'frames sent': step.framesSent,
       'merged file': mb(step.mergeBytes),
       heap: mb(step.heapBytes),

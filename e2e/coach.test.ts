@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import CryptoJS from 'crypto-js';
+import { chinaNow } from '../src/utils/chinaTime';
 import { expect, type Standin, test } from './fixtures';
 import { signIn as signInOnly, toast } from './helpers';
 
@@ -38,7 +39,7 @@ test('a leader sees eight tools and the month, asked without a leading zero', as
   const tools = page.getByRole('navigation', { name: '工具' }).getByRole('button');
   await expect(tools).toHaveCount(8);
   await expect(tools.nth(6)).toHaveText('训练任务');
-  const now = new Date();
+  const now = chinaNow();
   await expect
     .poll(async () => (await standin.requests('coaching/calender')).map((r) => r.query.month))
     .toContain(`${now.getFullYear()}-${now.getMonth() + 1}`);
@@ -294,7 +295,7 @@ test('the calendar box fills the body less 10, so scrolling past the menu puts t
   ]);
   expect(Math.abs(boxHeight - (bodyHeight - 10))).toBeLessThan(1);
 
-  const now = new Date();
+  const now = chinaNow();
   const dated = `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日`;
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.getByRole('banner').getByRole('heading', { name: dated, exact: true })).toBeVisible();

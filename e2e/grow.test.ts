@@ -156,4 +156,27 @@ test.describe('training maps', () => {
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
     await expect(page.getByRole('heading', { name: '第二关 需求挖掘' })).toBeVisible();
   });
+
+  test("a locked node's number sits on the lock's face, centred at the icon's bottom", async ({
+    page,
+    standin,
+  }) => {
+    await signIn(page, standin);
+    await openMaps(page);
+    await page
+      .getByRole('list', { name: '训练地图' })
+      .getByRole('listitem')
+      .nth(0)
+      .getByRole('button', { name: '去闯关' })
+      .click();
+    const node = page.getByRole('region', { name: '第1关' }).getByRole('button', { name: '未解锁 需求分析' });
+    const icon = await node.locator('img[src$="suo.png"]').boundingBox();
+    const label = await node.getByText('3', { exact: true }).boundingBox();
+    if (!icon || !label) throw new Error('node not drawn');
+    expect(icon.height).toBe(35);
+    expect(Math.abs(label.x + label.width / 2 - (icon.x + icon.width / 2))).toBeLessThan(1);
+    // the picture's white body runs from 14.5 to 32.5 of the icon's 35
+    expect(label.y - icon.y).toBeCloseTo(14.5, 0);
+    expect(icon.y + icon.height - (label.y + label.height)).toBeCloseTo(2.5, 0);
+  });
 });

@@ -127,7 +127,7 @@ test.describe('signed out', () => {
 
 test.describe('signed in', () => {
   for (const { phone, badge } of [
-    { phone: '13800000002', badge: '5' },
+    { phone: '13800000002', badge: '6' },
     { phone: '13800000001', badge: '99+' },
   ]) {
     test(`the message badge of ${phone} reads ${badge}`, async ({ page, standin }) => {
@@ -142,7 +142,7 @@ test.describe('signed in', () => {
   }) => {
     await page.clock.install();
     await signedIn(page, standin, '13800000002');
-    await expect(messageButton(page)).toHaveText('消息5');
+    await expect(messageButton(page)).toHaveText('消息6');
     const counted = (await standin.requests('users_api/message')).length;
     expect(await standin.requests('users_api/user_behavior')).toHaveLength(0);
     await page.clock.fastForward(120_000);
@@ -162,7 +162,7 @@ test.describe('signed in', () => {
   }) => {
     await page.clock.install();
     await signedIn(page, standin, '13800000002');
-    await expect(messageButton(page)).toHaveText('消息5');
+    await expect(messageButton(page)).toHaveText('消息6');
     await hide(page, true);
     await expect.poll(async () => (await standin.requests('users_api/user_behavior')).length).toBe(1);
     const [upload] = await standin.requests('users_api/user_behavior');

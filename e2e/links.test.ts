@@ -121,6 +121,15 @@ test('messages: a kind by day with its links, back to a centre that loads again'
     .toBeGreaterThan(2);
 });
 
+test('the centre writes the time of a kind as its messages write theirs', async ({ page, standin }) => {
+  await signedIn(page, standin);
+  await page.getByRole('button', { name: /^消息/ }).click();
+  await expect(page.getByRole('button', { name: /通关任务/ })).toContainText('2024.03.18 09:12');
+  await page.getByRole('button', { name: /通关任务/ }).click();
+  await expect(page.getByRole('article').first()).toContainText('09:12');
+  await expect(page.getByText('03月18日')).toHaveCount(1);
+});
+
 test('a master accepts two requests at once', async ({ page, standin }) => {
   await signedIn(page, standin, '13800000002');
   await page.getByRole('button', { name: /^消息/ }).click();
@@ -148,15 +157,20 @@ test('a newer version is offered and its package downloaded and checked', async 
   expect((await standin.requests('/app/yzql-release.apk')).filter((r) => r.method === 'GET')).toHaveLength(1);
 });
 
-test('a package download that breaks off closes its progress with a message', async ({ page, standin }) => {
-  await standin.config({ appUpdate: { version: '9.0.0' } });
-  await standin.failNext('/app/yzql-release.apk', { transport: true });
-  await signedIn(page, standin);
-  await page.getByRole('region', { name: '版本更新' }).getByRole('button', { name: '立即更新' }).click();
-  await expect(toast(page, '安装包下载失败，请稍后重试')).toBeVisible();
-  await expect(page.getByRole('region', { name: '下载进度' })).toHaveCount(0);
-  await expect(page.getByRole('region', { name: '版本更新' })).toBeVisible();
-});
+for (const [what, path] of [
+  ['a package download', '/app/yzql-release.apk'],
+  ['its download authorisation', '/train/video_api/oss_header'],
+]) {
+  test(`${what} that breaks off closes its progress with a message`, async ({ page, standin }) => {
+    await standin.config({ appUpdate: { version: '9.0.0' } });
+    await standin.failNext(path, { transport: true });
+    await signedIn(page, standin);
+    await page.getByRole('region', { name: '版本更新' }).getByRole('button', { name: '立即更新' }).click();
+    await expect(toast(page, '安装包下载失败，请稍后重试')).toBeVisible();
+    await expect(page.getByRole('region', { name: '下载进度' })).toHaveCount(0);
+    await expect(page.getByRole('region', { name: '版本更新' })).toBeVisible();
+  });
+}
 
 test('no update is offered by default', async ({ page, standin }) => {
   await signedIn(page, standin);

@@ -63,6 +63,31 @@ test('practice records: a fresh record is swiped away, an old one cannot be, a f
   await expect(page.getByRole('heading', { name: '报告' })).toBeVisible({ timeout: 15_000 });
 });
 
+test.describe('on a phone in New York', () => {
+  // the server's times are China time: the phone's zone must not move a record's age
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('practice records: one of three hours ago cannot be swiped away, one of two minutes ago can', async ({
+    page,
+    standin,
+  }) => {
+    await openProfile(page, standin);
+    await button(page, '我的练习').click();
+    const rows = page.getByRole('list', { name: '练习记录' }).getByRole('listitem');
+    await expect(rows).toHaveCount(5);
+
+    await swipeLeft(page, rows.nth(1));
+    await rows.nth(1).getByText('已超过10分钟').click();
+    await expect(rows).toHaveCount(5);
+    await swipeLeft(page, rows.first());
+    await rows.first().getByText('10分钟内可以删除').click();
+    await expect(rows).toHaveCount(4);
+    const deletes = (await standin.requests('chat_api/chat_report')).filter((r) => r.method === 'POST');
+    expect(deletes).toHaveLength(1);
+    await expect(toast(page, '已超过10分钟，不可删除')).toHaveCount(0);
+  });
+});
+
 test('feedback from an own report: a type, a description and a picture, stored before the report is sent', async ({
   page,
   standin,

@@ -13,7 +13,7 @@ test('the replay lists question and answer in turn and plays on from a question 
   await openReport(page, taskId);
   await page.getByRole('button', { name: '回放', exact: true }).click();
   await expect(page.getByRole('heading', { name: '回放' })).toBeVisible();
-  await expect(page.getByRole('paragraph').filter({ hasText: '客户异议处理练习12' })).toBeVisible();
+  await expect(page.getByRole('paragraph').filter({ hasText: '客户异议综合应对' })).toBeVisible();
 
   const rows = page.getByRole('listitem');
   const questions = questionsOf(12, '');

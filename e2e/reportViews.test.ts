@@ -39,7 +39,7 @@ test('the content view collects a question, and its panels and marks stay on reo
       [
         ['scene_id', '12'],
         ['stage_id', ''],
-        ['scene_name', '客户异议处理练习12'],
+        ['scene_name', '客户异议综合应对'],
         ['question_id', '1201'],
         ['is_collection', '1'],
       ],

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { chinaNow } from '../src/utils/chinaTime';
 import { expect, type Standin, test } from './fixtures';
 import { signIn, toast } from './helpers';
 
@@ -8,7 +9,7 @@ const LEADER = '13800000003';
 const dayName = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
 const monthOf = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}`;
 const plusDays = (n: number) => {
-  const d = new Date();
+  const d = chinaNow();
   d.setDate(d.getDate() + n);
   return d;
 };
@@ -20,12 +21,12 @@ async function openCalendar(page: Page, standin: Standin, phone = AGENT) {
   await signIn(page, standin, phone);
   await page.getByRole('button', { name: '首页', exact: true }).click();
   await page.getByRole('button', { name: '月行事历', exact: true }).click();
-  await expect(page.getByRole('heading', { name: dayName(new Date()) })).toBeVisible();
+  await expect(page.getByRole('heading', { name: dayName(chinaNow()) })).toBeVisible();
   await expect(dayList(page).getByRole('button').first()).toBeVisible();
 }
 
 async function selectDay(page: Page, d: Date) {
-  if (d.getMonth() !== new Date().getMonth()) {
+  if (d.getMonth() !== chinaNow().getMonth()) {
     await swipe(page, 'left');
     await expect(
       page.getByRole('heading', { name: dayName(new Date(d.getFullYear(), d.getMonth(), 1)) }),
@@ -65,17 +66,17 @@ test('the month shows today with its marks, kinds and owners, and swipes to the 
 }) => {
   await openCalendar(page, standin);
   expect((await standin.requests('coaching/calender')).map((r) => r.query.month)).toEqual([
-    monthOf(new Date()),
+    monthOf(chinaNow()),
   ]);
   const today = dayList(page);
   await expect(today.getByRole('button', { name: /部门晨会/ })).toBeVisible();
   await expect(today.getByRole('button', { name: /团队早会/ })).toContainText('王海峰的日程');
   await expect(today.getByRole('button', { name: /陪访：周女士/ })).toContainText('拜访计划');
   await expect(today.getByRole('button', { name: /整理客户资料/ })).toContainText('全天');
-  await expect(grid(page).getByRole('button', { name: `${dayName(new Date())} 有日程` })).toBeVisible();
+  await expect(grid(page).getByRole('button', { name: `${dayName(chinaNow())} 有日程` })).toBeVisible();
 
   await swipe(page, 'left');
-  const first = new Date(new Date().getFullYear(), new Date().getMonth() + 1, 1);
+  const first = new Date(chinaNow().getFullYear(), chinaNow().getMonth() + 1, 1);
   await expect(page.getByRole('heading', { name: dayName(first) })).toBeVisible();
   await expect.poll(async () => (await standin.requests('coaching/calender')).length).toBe(2);
   expect((await standin.requests('coaching/calender'))[1]!.query.month).toBe(monthOf(first));
@@ -89,6 +90,19 @@ test('the month shows today with its marks, kinds and owners, and swipes to the 
   await expect(grid(page).getByRole('button')).toHaveCount(7);
   await swipe(page, 'down');
   await expect.poll(async () => grid(page).getByRole('button').count()).toBeGreaterThan(27);
+});
+
+test.describe('on a phone in New York', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test("the calendar opens on China's today with that day's events", async ({ page, standin }) => {
+    await openCalendar(page, standin);
+    expect((await standin.requests('coaching/calender')).map((r) => r.query.month)).toEqual([
+      monthOf(chinaNow()),
+    ]);
+    await expect(dayList(page).getByRole('button', { name: /部门晨会/ })).toBeVisible();
+    await expect(grid(page).getByRole('button', { name: `${dayName(chinaNow())} 有日程` })).toBeVisible();
+  });
 });
 
 test('a failed month keeps the page usable and asks again on retry', async ({ page, standin }) => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { scaleVideoCommand, watermarkCommand } from '../src/pages/speech/speechCommands';
-import { expect, test } from './fixtures';
+import { expect, type Standin, test } from './fixtures';
 import { signIn } from './helpers';
 
 const WIDTH = 720;
@@ -157,6 +157,46 @@ async function filesInPage(page: Page): Promise<string[]> {
   });
 }
 
+/** From the home page: the contest's entry form, a theme and a title, then the album video. */
+async function enterAlbumVideo(page: Page, file: string, title: string) {
+  await page.getByRole('button', { name: '首页', exact: true }).click();
+  await page.getByRole('region', { name: '菜单第1页' }).getByRole('button', { name: '讲师大赛' }).click();
+  await page
+    .getByRole('list', { name: '讲师大赛列表' })
+    .getByRole('listitem', { name: '2026年度讲师技能大赛' })
+    .getByRole('button', { name: '开始演讲录制' })
+    .click();
+  await button(page, '选择主题 请选择主题 ›').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByLabel('演讲题目', { exact: true }).fill(title);
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '从相册上传视频').click();
+  await (await chooser).setFiles(file);
+}
+
+/** The bytes of the entry the stand-in took last, written to `name` in the test's folder. */
+async function enteredFile(standin: Standin, name: string) {
+  const [entry] = (await standin.requests('speech/upload')).filter((r) => r.method === 'POST');
+  const stored = (await standin.storage()).find((o) => o.key === entry.fields.video);
+  expect(stored).toBeDefined();
+  const bytes = await standin.object(stored!.bucket, stored!.key);
+  const file = join(dir, name);
+  writeFileSync(file, bytes);
+  return { entry, bytes, file };
+}
+
+/** The watermark picture over the black corner, at each of `seconds`, and black beside it. */
+function expectWatermark(file: string, seconds: number[]) {
+  const mark = opaquePixel();
+  expect(mark.alpha).toBeGreaterThan(128);
+  for (const at of seconds) {
+    const got = pixel(file, at, MARK.x + mark.x, MARK.y + mark.y);
+    for (const [i, c] of got.entries())
+      expect(Math.abs(c - (mark.rgb[i] * mark.alpha) / 255)).toBeLessThan(24);
+    expect(Math.max(...pixel(file, at, 4, 4))).toBeLessThan(24);
+  }
+}
+
 test('a 60 s album video is re-encoded and watermarked by the browser codecs and entered', async ({
   page,
   standin,
@@ -171,19 +211,7 @@ test('a 60 s album video is re-encoded and watermarked by the browser codecs and
   );
   expect(supported, 'this Chromium encodes H.264').toBe(true);
 
-  await page.getByRole('button', { name: '首页', exact: true }).click();
-  await page.getByRole('region', { name: '菜单第1页' }).getByRole('button', { name: '讲师大赛' }).click();
-  await page
-    .getByRole('list', { name: '讲师大赛列表' })
-    .getByRole('listitem', { name: '2026年度讲师技能大赛' })
-    .getByRole('button', { name: '开始演讲录制' })
-    .click();
-  await button(page, '选择主题 请选择主题 ›').click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await page.getByLabel('演讲题目', { exact: true }).fill('一分钟讲保障');
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, '从相册上传视频').click();
-  await (await chooser).setFiles(talk);
+  await enterAlbumVideo(page, talk, '一分钟讲保障');
 
   // the percentage moves while the browser re-encodes
   await expect(page.getByText('视频处理中...')).toBeVisible();
@@ -195,13 +223,8 @@ test('a 60 s album video is re-encoded and watermarked by the browser codecs and
   await expect(page.getByText('上传成功', { exact: true })).toBeVisible({ timeout: 240_000 });
   await expect(page.getByText('1分0秒')).toBeVisible();
 
-  const [entry] = (await standin.requests('speech/upload')).filter((r) => r.method === 'POST');
+  const { entry, bytes, file: entered } = await enteredFile(standin, 'entered.mp4');
   expect(entry.fields).toMatchObject({ duration: '60', title: '一分钟讲保障', speech_id: '3' });
-  const stored = (await standin.storage()).find((o) => o.key === entry.fields.video);
-  expect(stored).toBeDefined();
-  const bytes = await standin.object(stored!.bucket, stored!.key);
-  const entered = join(dir, 'entered.mp4');
-  writeFileSync(entered, bytes);
 
   // the browser's encoder, not libx264 in ffmpeg.wasm, made it
   expect(bytes.includes('x264 - core')).toBe(false);
@@ -226,16 +249,10 @@ test('a 60 s album video is re-encoded and watermarked by the browser codecs and
   expect(soundDigest(entered)).toBe(soundDigest(talk));
 
   // the picture over black: its colour times its opacity
+  expectWatermark(entered, [1, 30, 59]);
   const mark = opaquePixel();
-  expect(mark.alpha).toBeGreaterThan(128);
-  for (const at of [1, 30, 59]) {
-    const got = pixel(entered, at, MARK.x + mark.x, MARK.y + mark.y);
-    for (const [i, c] of got.entries())
-      expect(Math.abs(c - (mark.rgb[i] * mark.alpha) / 255)).toBeLessThan(24);
-    // and black where the picture is not
-    expect(Math.max(...pixel(entered, at, 4, 4))).toBeLessThan(24);
+  for (const at of [1, 30, 59])
     expect(Math.max(...pixel(talk, at, MARK.x + mark.x, MARK.y + mark.y))).toBeLessThan(24);
-  }
 
   // neither the re-encoded copy nor the watermarked one is left in the app's files
   const left = await filesInPage(page);
@@ -324,4 +341,113 @@ test('a turned album video is watermarked upright, as players show it', async ({
   const [under, over] = [pixel(turned, 1, x, y), pixel(made, 1, x, y)];
   for (const [i, c] of over.entries())
     expect(Math.abs(c - (under[i] + ((mark.rgb[i] - under[i]) * mark.alpha) / 255))).toBeLessThan(24);
+});
+
+test.describe('an album video is watermarked by the browser codecs wherever the files live', () => {
+  for (const { where, setUp } of [
+    {
+      where: 'in memory, where the private file store refuses (WebKit)',
+      setUp: async (page: Page, standin: Standin) => {
+        await page.addInitScript(() => {
+          navigator.storage.getDirectory = () =>
+            Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));
+        });
+        await signIn(page, standin, '13800000001');
+      },
+    },
+    {
+      where: "in the phone's folders",
+      setUp: async (page: Page, standin: Standin) => {
+        await signIn(page, standin, '13800000001');
+        await page.waitForFunction(() => window.__yzTest !== undefined);
+        await page.evaluate(() => window.__yzTest!.usePhoneFiles());
+      },
+    },
+  ]) {
+    test(where, async ({ page, standin }) => {
+      test.setTimeout(120_000);
+      const talk = makeTalk('short.mp4', 6, [`x=0:y=0:w=${CORNER.w}:h=${CORNER.h}:color=black`]);
+      await setUp(page, standin);
+      await enterAlbumVideo(page, talk, '六秒讲保障');
+      await expect(page.getByText('上传成功', { exact: true })).toBeVisible({ timeout: 90_000 });
+
+      const { entry, bytes, file } = await enteredFile(standin, 'short-entered.mp4');
+      expect(entry.fields).toMatchObject({ duration: '6', title: '六秒讲保障' });
+      expect(bytes.includes('x264 - core')).toBe(false);
+      const video = probe(file).streams.find((s) => s.codec_type === 'video');
+      expect(video).toMatchObject({ codec_name: 'h264', width: WIDTH, height: HEIGHT });
+      expectWatermark(file, [1, 5]);
+    });
+  }
+});
+
+/** Runs a command line through the contest editor in the page, with `inputs` (file paths) put in place. */
+async function runInPage(page: Page, args: string[], inputs: Record<string, string>) {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  const encoded = Object.fromEntries(
+    Object.entries(inputs).map(([at, file]) => [at, readFileSync(file).toString('base64')]),
+  );
+  const output = args.at(-1) === '-y' ? args.at(-2)! : args.at(-1)!;
+  return page.evaluate(([a, i, o]) => window.__yzTest!.runVideoEditor(a, i, o), [
+    args,
+    encoded,
+    output,
+  ] as const);
+}
+
+test('a turned video of pixels that are not square is watermarked upright, turned once', async ({ page }) => {
+  test.setTimeout(120_000);
+  // half-width pixels stored on their side: shown 1280 x 720, turned a quarter to 720 x 1280
+  const flat = join(dir, 'narrow.mp4');
+  execFileSync('ffmpeg', [
+    ...['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=640x720:rate=30:duration=4'],
+    ...['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=4'],
+    ...['-vf', 'setsar=2', '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p'],
+    ...['-c:a', 'aac', '-shortest', flat],
+  ]);
+  const turned = join(dir, 'narrow-turned.mp4');
+  execFileSync('ffmpeg', ['-v', 'error', '-i', flat, '-c', 'copy', '-metadata:s:v:0', 'rotate=90', turned]);
+
+  const args = watermarkCommand('tmp/album_3.mp4');
+  const { code, output } = await runInPage(page, args, { 'tmp/album_3.mp4': turned, [args[3]]: MARK.png });
+  expect(code).toBe(0);
+  const made = join(dir, 'narrow-marked.mp4');
+  const bytes = Buffer.from(output ?? '', 'base64');
+  writeFileSync(made, bytes);
+  expect(bytes.includes('x264 - core')).toBe(false);
+  const video = probe(made).streams.find((s) => s.codec_type === 'video');
+  expect(video).toMatchObject({ codec_name: 'h264', width: WIDTH, height: HEIGHT });
+  for (const at of [1, 3]) {
+    const [want, got] = [thumbnail(turned, at), thumbnail(made, at)];
+    let diff = 0;
+    for (let i = 0; i < want.length; i++) diff += Math.abs(want[i] - got[i]);
+    expect(diff / want.length).toBeLessThan(10);
+  }
+});
+
+test.describe('a video of an odd size comes out one pixel smaller, even', () => {
+  for (const path of ['the browser codecs', 'FFmpeg'] as const) {
+    test(`by ${path}`, async ({ page }) => {
+      test.setTimeout(120_000);
+      if (path === 'FFmpeg') await page.addInitScript(() => Reflect.deleteProperty(window, 'VideoEncoder'));
+      const odd = join(dir, 'odd.mp4');
+      // stored without chroma subsampling: H.264 in 4:2:0 cannot even hold an odd size
+      execFileSync('ffmpeg', [
+        ...['-v', 'error', '-y', '-f', 'lavfi'],
+        ...['-i', 'testsrc2=size=721x1279:rate=30:duration=2,format=yuv444p'],
+        ...['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=2'],
+        ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv444p', '-c:a', 'aac', '-shortest', odd],
+      ]);
+      const args = scaleVideoCommand('tmp/album_4.mp4', false);
+      const { code, output } = await runInPage(page, args, { 'tmp/album_4.mp4': odd });
+      expect(code).toBe(0);
+      const made = join(dir, `odd-${path.length}.mp4`);
+      const bytes = Buffer.from(output ?? '', 'base64');
+      writeFileSync(made, bytes);
+      expect(bytes.includes('x264 - core')).toBe(path === 'FFmpeg');
+      const video = probe(made).streams.find((s) => s.codec_type === 'video');
+      expect(video).toMatchObject({ codec_name: 'h264', width: 720, height: 1278 });
+    });
+  }
 });

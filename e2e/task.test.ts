@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { chinaTimeMs, chinaTimeText } from '../src/utils/chinaTime';
 import { expect, type Standin, test } from './fixtures';
 import { otherPhone, roundTrip, signIn as signInOnly, toast } from './helpers';
 
@@ -293,4 +294,32 @@ test('the scene picker lists every scene of a category without labels and keeps 
   expect((await labels.boundingBox())!.height).toBeCloseTo(rowHeight, 0);
   await scenes.first().click();
   await expect(button(page, '确定（已选择1个场景）')).toBeVisible();
+});
+
+test.describe('on a phone in New York', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test("a new task is named by China's day, ends with it, and its start wheel begins at China's now", async ({
+    page,
+    standin,
+  }) => {
+    await signIn(page, standin, MANAGER);
+    await openDailyTasks(page);
+    const before = Date.now();
+    await button(page, '新建任务').click();
+    const day = chinaTimeText(before).slice(0, 10);
+    const [, month, date] = day.split('-').map(Number);
+    await expect(page.getByPlaceholder('请输入任务名称,字数不超过14字')).toHaveValue(
+      `${month}月${date}日通关任务`,
+    );
+    await expect(shown(page, `${day} 23:59:59`)).toBeVisible();
+
+    await button(page, /^开始时间/).click();
+    await button(page, '确定').click();
+    const start = button(page, /^开始时间/).getByText(/^\d{4}-/);
+    await expect(start).toHaveText(/:00$/);
+    const picked = chinaTimeMs(await start.textContent());
+    expect(picked).toBeGreaterThan(before - 60_000);
+    expect(picked).toBeLessThanOrEqual(Date.now());
+  });
 });

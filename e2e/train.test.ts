@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, type Standin, test } from './fixtures';
 import { openScene, signIn } from './helpers';
 
 /** Answers every question: waits for its video to end, talks a little, submits. */
@@ -23,16 +23,46 @@ function probe(bytes: Buffer) {
   const dir = mkdtempSync(join(tmpdir(), 'merged-'));
   const file = join(dir, 'answer.mp4');
   writeFileSync(file, bytes);
-  const out = execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', file], {
+  const out = execFileSync('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', file], {
     encoding: 'utf8',
   });
-  return JSON.parse(out).streams as {
-    codec_name: string;
-    codec_type: string;
-    width?: number;
-    height?: number;
-    r_frame_rate?: string;
-  }[];
+  const { streams, format } = JSON.parse(out) as {
+    streams: {
+      codec_name: string;
+      codec_type: string;
+      width?: number;
+      height?: number;
+      r_frame_rate?: string;
+      sample_rate?: string;
+      channels?: number;
+    }[];
+    format: { duration: string };
+  };
+  return { streams, duration: Number(format.duration) };
+}
+
+/** Each answer's merged video in storage: H.264 240x320 at 16 fps with 16 kHz mono AAC, as long as the answer. */
+async function expectMerged(
+  standin: Standin,
+  evaluations: { fields: Record<string, unknown> }[],
+  { x264 }: { x264: boolean },
+) {
+  await expect
+    .poll(async () => (await standin.storage()).length, { timeout: 60_000 })
+    .toBe(evaluations.length);
+  const stored = await standin.storage();
+  for (const e of evaluations) {
+    const object = stored.find((o) => o.key === e.fields.filename);
+    expect(object).toBeDefined();
+    const bytes = await standin.object(object!.bucket, object!.key);
+    expect(bytes.includes('x264 - core')).toBe(x264);
+    const { streams, duration } = probe(bytes);
+    const video = streams.find((s) => s.codec_type === 'video');
+    const audio = streams.find((s) => s.codec_type === 'audio');
+    expect(video).toMatchObject({ codec_name: 'h264', width: 240, height: 320, r_frame_rate: '16/1' });
+    expect(audio).toMatchObject({ codec_name: 'aac', sample_rate: '16000', channels: 1 });
+    expect(Math.abs(duration - Number(e.fields.seconds))).toBeLessThan(1);
+  }
 }
 
 test.describe('the training run', () => {
@@ -83,14 +113,53 @@ test.describe('the training run', () => {
     ]);
     expect(wav.length).toBeGreaterThan(44 + 16000 * 2); // more than a second of sound
 
+    // the browser's encoder made them, not libx264 in ffmpeg.wasm
+    await expectMerged(standin, evaluations, { x264: false });
+    expect(await standin.requests('video_api/oss_header')).toHaveLength(3);
+  });
+
+  test('without the browser encoder the answers are merged by ffmpeg.wasm, to the same format', async ({
+    page,
+    standin,
+  }) => {
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(window, 'VideoEncoder');
+    });
+    await signIn(page, standin);
+    await openScene(page);
+    await page.getByRole('button', { name: '练习模式', exact: true }).click();
+    await answerAll(page, 3);
+    await expect(page.getByText('场景训练完成')).toBeVisible({ timeout: 90_000 });
+    await expectMerged(standin, await standin.requests('video_api/evaluation'), { x264: true });
+  });
+
+  test('a practice run keeps its sound and videos in memory where the private file store refuses (WebKit)', async ({
+    page,
+    standin,
+  }) => {
+    await page.addInitScript(() => {
+      navigator.storage.getDirectory = () =>
+        Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));
+    });
+    await signIn(page, standin);
+    await openScene(page);
+    await page.getByRole('button', { name: '练习模式', exact: true }).click();
+    await answerAll(page, 3);
+    await expect(page.getByText('场景训练完成')).toBeVisible({ timeout: 90_000 });
+
+    const evaluations = await standin.requests('video_api/evaluation');
+    expect(evaluations).toHaveLength(3);
+    for (const e of evaluations) {
+      const wav = await standin.answerFile(e);
+      expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
+      expect(wav.length).toBeGreaterThan(44 + 16000 * 2); // more than a second of sound
+    }
     await expect.poll(async () => (await standin.storage()).length, { timeout: 60_000 }).toBe(3);
     const [object] = await standin.storage();
-    const streams = probe(await standin.object(object.bucket, object.key));
-    const video = streams.find((s) => s.codec_type === 'video');
-    const audio = streams.find((s) => s.codec_type === 'audio');
-    expect(video).toMatchObject({ codec_name: 'h264', width: 240, height: 320, r_frame_rate: '16/1' });
-    expect(audio?.codec_name).toBe('aac');
-    expect(await standin.requests('video_api/oss_header')).toHaveLength(3);
+    const video = probe(await standin.object(object.bucket, object.key)).streams.find(
+      (s) => s.codec_type === 'video',
+    );
+    expect(video).toMatchObject({ codec_name: 'h264', width: 240, height: 320 });
   });
 
   test('a closed-book run shows no reference, tells the server it is an exam and completes', async ({
@@ -146,7 +215,7 @@ test('the result page sums up the run it was handed, then leads on by "完成" a
   const last = (await standin.requests('video_api/evaluation')).at(-1)!.fields as Record<string, string>;
   const seconds = Math.round(Number(last.total_time) / 1000);
   const took = seconds >= 60 ? `${Math.floor(seconds / 60)}分${seconds % 60}秒` : `${seconds}秒`;
-  await expect(rows).toHaveText(['场景名称客户异议处理练习12', `用时${took}`, '对话轮次3', '练习技能点3']);
+  await expect(rows).toHaveText(['场景名称客户异议综合应对', `用时${took}`, '对话轮次3', '练习技能点3']);
   const asked = await standin.requests('chat_api/chat_result');
   expect(asked.map((r) => r.query)).toEqual([{ task_id: last.task_id, total_time: last.total_time }]);
   expect(last.total_time).toMatch(/^[1-9]\d*000$/);

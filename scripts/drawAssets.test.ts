@@ -209,6 +209,33 @@ describe('pictures that pages write on', () => {
   });
 });
 
+describe('level map pictures', () => {
+  const raster = (path: string) => rasters.find((a) => a.path === `assets/images/grow/${path}`)!;
+  // the page shows a background 0.829 of the screen wide and a node box 0.258 of it, placed by
+  // these offsets (design units of the 311-wide picture); the icon's centre is about 17 below the top
+  const last = {
+    short: { top: 342, left: 15 },
+    long: { top: 720, right: 17 },
+  };
+  const half = ((0.258 / 0.829) * 311) / 2;
+
+  it.each([
+    { name: 'grow_bg_short.png', height: 481, x: last.short.left + half, y: last.short.top + 17 },
+    { name: 'grow_bg_long.png', height: 888, x: 311 - last.long.right - half, y: last.long.top + 17 },
+  ])('$name is as tall as the page shows it and its path ends at the last node', ({ name, height, x, y }) => {
+    const pic = raster(name);
+    expect([pic.width, pic.height]).toEqual([311, height]);
+    const dotted = pic.frames[0].match(/<path d="([^"]+)"[^>]*stroke-dasharray/);
+    const points = [...(dotted?.[1] ?? '').matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map((m) => [
+      Number(m[1]),
+      Number(m[2]),
+    ]);
+    const [ex, ey] = points.at(-1) ?? [Number.NaN, Number.NaN];
+    expect(Math.abs(ex - x)).toBeLessThan(2);
+    expect(Math.abs(ey - y)).toBeLessThan(4);
+  });
+});
+
 /** A plain RGBA PNG of the given pixels (0xRRGGBBAA), row by row, unfiltered. */
 function rgbaPng(width: number, pixels: number[]): Buffer {
   const height = pixels.length / width;

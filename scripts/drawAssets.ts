@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
 import capacitor from '../capacitor.config';
+import { NODES } from '../src/pages/grow/growHomeModel';
 
 /** A picture drawn in design points and rendered at `scale` pixels per point (PNG, JPEG or GIF by extension). */
 export interface Raster {
@@ -1331,8 +1332,8 @@ export const assets: Asset[] = [
   // the notice and its points are written over the middle: the star keeps above them, and the
   // ground is dark enough for the pale gold text
   img('grow/grow_Alertbg2.png', 300, 390, celebration(300, 390, ['#1E7F74', '#0F4450'], 0.25, 0.18), 2),
-  img('grow/grow_bg_short.png', 311, 480, mapBackground(311, 480, 5), 1.5),
-  img('grow/grow_bg_long.png', 311, 820, mapBackground(311, 820, 10), 1.5),
+  img('grow/grow_bg_short.png', 311, 481, mapBackground(311, 481, 5), 1.5),
+  img('grow/grow_bg_long.png', 311, 888, mapBackground(311, 888, 10), 1.5),
   img('grow/grow_lock.png', 12, 15, padlock(12, 15, '#B0B4BC')),
   img(
     'grow/grow_pass.png',
@@ -1351,14 +1352,14 @@ export const assets: Asset[] = [
     'grow/suo.png',
     35,
     35,
+    // the node's number is written in blue on the lock's body, so the body is a plain white face
     solid(
-      'M17.5 34C8 34 2 31.5 2 28.5S8 23 17.5 23S33 25.5 33 28.5S27 34 17.5 34Z',
+      'M17.5 35C9 35 3.5 33.5 3.5 32S9 29 17.5 29S31.5 30.5 31.5 32S26 35 17.5 35Z',
       '#000',
       ' fill-opacity="0.15"',
     ) +
-      circle(17.5, 16, 14, '#C9CDD4') +
-      circle(17.5, 16, 14, 'none', ' stroke="#fff" stroke-width="2"') +
-      `<g transform="translate(11.5 8)">${padlock(12, 15, '#fff')}</g>`,
+      line('M10.5 15V10.5A7 7 0 0 1 24.5 10.5V15', '#C9CDD4', 3.5) +
+      rect(5.5, 14.5, 24, 18, 4, '#fff', ' stroke="#C9CDD4" stroke-width="1.5"'),
   ),
   ...Array.from({ length: 10 }, (_, i) => img(`grow/grow_${i + 1}.png`, 30, 30, growNode(i + 1))),
 
@@ -1896,10 +1897,22 @@ function podium(): string {
   );
 }
 
+/**
+ * The centres of the node icons of a level picture `w` units wide, in the order the path visits them:
+ * the page places each node box (0.258 of the screen wide, the picture 0.829 of it) by the node table.
+ */
+export function mapNodeCentres(w: number, nodes: number): [number, number][] {
+  const half = (0.258 / 0.829) * w * 0.5;
+  return NODES.slice(0, nodes).map(({ top, side, offset }) => [
+    n(side === 'left' ? offset + half : w - offset - half),
+    top + 17,
+  ]);
+}
+
 function mapBackground(w: number, h: number, nodes: number): string {
-  const ys = [0, 82, 160, 238, 342, 410, 490, 575, 672, 720].slice(0, nodes);
-  const pts = ys.map((y, i) => [i % 2 === 0 ? 60 : w - 60, y + 50] as const);
-  const path = pts.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x} ${y}`).join('');
+  const path = mapNodeCentres(w, nodes)
+    .map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x} ${y}`)
+    .join('');
   return (
     linear('mb', [
       [0, '#45C9A8'],

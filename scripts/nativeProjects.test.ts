@@ -1,12 +1,15 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseEnv } from 'node:util';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import capacitor from '../capacitor.config';
+import { SHARED_FOLDER } from '../src/platform/wechat.native';
 import { decodePng, nativeAssets, pixelSize, pngSize } from './drawAssets';
 
 const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
+const dotEnv = parseEnv(read('.env'));
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 
 function xml(path: string): Document {
@@ -18,10 +21,26 @@ function xml(path: string): Document {
 const attr = (el: Element, name: string) =>
   el.getAttributeNS(ANDROID, name) ?? el.getAttribute(`android:${name}`);
 const all = (doc: Document | Element, tag: string) => [...doc.getElementsByTagName(tag)];
+const TOOLS = 'http://schemas.android.com/tools';
+const tool = (el: Element, name: string) =>
+  el.getAttributeNS(TOOLS, name) ?? el.getAttribute(`tools:${name}`);
+
+/** The packages of the app's dependencies that carry native code for Capacitor. */
+function capacitorPlugins(): string[] {
+  const deps = Object.keys(JSON.parse(read('package.json')).dependencies);
+  return deps.filter((name) => {
+    const pkg = JSON.parse(read(`node_modules/${name}/package.json`));
+    return pkg.capacitor && !['@capacitor/android', '@capacitor/ios', '@capacitor/core'].includes(name);
+  });
+}
 
 describe('the Android project', () => {
   const manifest = xml('android/app/src/main/AndroidManifest.xml');
-  const permissions = all(manifest, 'uses-permission').map((p) => attr(p, 'name'));
+  const declared = all(manifest, 'uses-permission').filter((p) => tool(p, 'node') !== 'remove');
+  const permissions = declared.map((p) => attr(p, 'name'));
+  const removed = all(manifest, 'uses-permission')
+    .filter((p) => tool(p, 'node') === 'remove')
+    .map((p) => attr(p, 'name'));
   const activity = all(manifest, 'activity').find((a) => attr(a, 'name') === '.MainActivity')!;
   const viewFilters = all(activity, 'intent-filter').filter((f) =>
     all(f, 'action').some((a) => attr(a, 'name') === 'android.intent.action.VIEW'),
@@ -33,12 +52,73 @@ describe('the Android project', () => {
     'android.permission.CAMERA',
     'android.permission.RECORD_AUDIO',
     'android.permission.POST_NOTIFICATIONS',
-    'android.permission.READ_EXTERNAL_STORAGE',
-    'android.permission.WRITE_EXTERNAL_STORAGE',
-    'android.permission.READ_MEDIA_IMAGES',
-    'android.permission.READ_MEDIA_VIDEO',
     'android.permission.REQUEST_INSTALL_PACKAGES',
   ])('declares %s', (name) => expect(permissions).toContain(name));
+
+  it("asks for no storage, media, location or phone access that nothing requests, the plugins' included", () => {
+    const unused = [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.READ_PHONE_STATE',
+    ];
+    expect(permissions.filter((p) => /STORAGE|READ_MEDIA|LOCATION|PHONE_STATE/.test(p ?? ''))).toEqual([]);
+    expect(removed).toEqual(expect.arrayContaining(unused));
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
+      'xmlns:tools="http://schemas.android.com/tools"',
+    );
+  });
+
+  it('can see WeChat and takes its answers in the activity its plugin names', () => {
+    const queried = all(manifest, 'queries').flatMap((q) => all(q, 'package').map((p) => attr(p, 'name')));
+    expect(queried).toContain('com.tencent.mm');
+    const entry = all(manifest, 'activity').find((a) => attr(a, 'name') === '.wxapi.WXEntryActivity');
+    expect(entry && attr(entry, 'exported')).toBe('true');
+    const java = read(
+      `android/app/src/main/java/${capacitor.appId!.replaceAll('.', '/')}/wxapi/WXEntryActivity.java`,
+    );
+    expect(java).toContain(`package ${capacitor.appId}.wxapi;`);
+    expect(java).toMatch(
+      /class WXEntryActivity extends (ee\.forgr\.plugin\.capacitor_wechat\.)?WechatResponseActivity/,
+    );
+    // the activity is compiled against the SDK the plugin keeps to itself
+    const sdk = read('node_modules/@capgo/capacitor-wechat/android/build.gradle').match(
+      /"(com\.tencent\.mm\.opensdk:[^"]+)"/,
+    )![1];
+    expect(read('android/app/build.gradle')).toContain(`"${sdk}"`);
+  });
+
+  it('lets the share sheet read the pictures put in the data folder for it', () => {
+    const paths = xml('android/app/src/main/res/xml/file_paths.xml');
+    const folders = all(paths, 'files-path').map((p) => p.getAttribute('path')?.replace(/\/$/, ''));
+    expect(folders.some((f) => f === '.' || f === SHARED_FOLDER)).toBe(true);
+  });
+
+  it("gives the push service the app's key and channel, and no FCM set-up", () => {
+    const meta = (name: string) =>
+      all(manifest, 'meta-data').find((m) => attr(m, 'name') === name && attr(m, 'value')?.startsWith('$'));
+    for (const [name, setting] of [
+      ['JPUSH_APPKEY', 'VITE_JPUSH_APP_KEY'],
+      ['JPUSH_CHANNEL', 'VITE_JPUSH_CHANNEL'],
+    ]) {
+      const m = meta(name);
+      expect(m && attr(m, 'value')).toBe(`${'$'}{${name}}`);
+      expect(m && tool(m, 'replace')).toBe('android:value');
+      expect(read('android/app/build.gradle')).toContain(`${name}: appSetting('${setting}'`);
+    }
+    expect(read('android/app/build.gradle')).not.toContain('google-services');
+    expect(read('android/build.gradle')).not.toContain('google-services');
+  });
+
+  it("keeps the names the release build's plugins read from the push and WeChat SDKs", () => {
+    expect(read('android/app/build.gradle')).toMatch(/release \{\s*minifyEnabled true/);
+    const rules = read('android/app/proguard-rules.pro');
+    for (const pkg of ['cn.jpush', 'cn.jiguang', 'com.tencent.mm.opensdk']) {
+      expect(rules).toContain(`-keep class ${pkg}.** { *; }`);
+    }
+  });
 
   it('keeps the app in portrait', () => expect(attr(activity, 'screenOrientation')).toBe('portrait'));
 
@@ -69,6 +149,11 @@ describe('the Android project', () => {
 describe('the iOS project', () => {
   const plist = read('ios/App/App/Info.plist');
 
+  const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
+  const targetSettings = [...pbx.matchAll(/buildSettings = \{([^}]*INFOPLIST_FILE[^}]*)\}/g)].map(
+    (m) => m[1],
+  );
+
   it.each(['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryAddUsageDescription'])(
     'says why it needs %s',
     (key) => expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`)),
@@ -83,6 +168,54 @@ describe('the iOS project', () => {
     expect(read('ios/App/App/App.entitlements')).toContain('applinks:');
   });
 
+  it('lets WeChat return to the app by its app id, and asks after WeChat', () => {
+    expect(plist).toMatch(
+      /<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>\$\(YZ_WECHAT_APP_ID\)<\/string>/,
+    );
+    expect(plist).toMatch(
+      /<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>weixin<\/string>\s*<string>weixinULAPI<\/string>/,
+    );
+    expect(targetSettings).toHaveLength(2);
+    const ids = targetSettings.map((s) => s.match(/YZ_WECHAT_APP_ID = (\w+);/)?.[1]);
+    for (const id of ids) expect(id).toMatch(/^wx[0-9a-f]{16}$/);
+    // WeChat's app id: the same in the app's settings once set
+    if (dotEnv.VITE_WECHAT_APP_ID)
+      expect(ids).toEqual([dotEnv.VITE_WECHAT_APP_ID, dotEnv.VITE_WECHAT_APP_ID]);
+  });
+
+  it('runs on iPhones only, so the portrait-only app needs no iPad orientations', () => {
+    for (const s of targetSettings) expect(s).toMatch(/TARGETED_DEVICE_FAMILY = 1;/);
+  });
+
+  it('carries a privacy manifest in its resources with the reasons of the APIs its plugins use', () => {
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
+    const doc = new DOMParser().parseFromString(
+      privacy.replace(/^<\?xml[^>]*\?>\s*<!DOCTYPE[^>]*>/, ''),
+      'application/xml',
+    );
+    expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+    const reasons = (category: string) =>
+      privacy.match(
+        new RegExp(
+          `<string>${category}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>([\\s\\S]*?)</array>`,
+        ),
+      )?.[1];
+    expect(reasons('NSPrivacyAccessedAPICategoryUserDefaults')).toContain('<string>CA92.1</string>');
+    expect(reasons('NSPrivacyAccessedAPICategoryFileTimestamp')).toContain('<string>C617.1</string>');
+    expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    const ref = pbx.match(/(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;/)?.[1];
+    const build =
+      ref &&
+      pbx.match(
+        new RegExp(
+          `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `,
+        ),
+      )?.[1];
+    const resources = pbx.match(/isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([^)]*)\)/)?.[1];
+    expect(build).toBeTruthy();
+    expect(resources).toContain(`${build} /* PrivacyInfo.xcprivacy in Resources */`);
+  });
+
   it("carries the app's name and id", () => {
     expect(plist).toMatch(
       new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${capacitor.appName}</string>`),
@@ -90,6 +223,43 @@ describe('the iOS project', () => {
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(
       `PRODUCT_BUNDLE_IDENTIFIER = ${capacitor.appId};`,
     );
+  });
+});
+
+describe('the Capacitor set-up', () => {
+  it("hands the push plugin the key and channel of the app's settings", () => {
+    expect(capacitor.plugins?.JPush).toMatchObject({
+      appKey: dotEnv.VITE_JPUSH_APP_KEY,
+      channel: dotEnv.VITE_JPUSH_CHANNEL,
+      isProduction: false,
+    });
+    expect(dotEnv.VITE_JPUSH_APP_KEY).toMatch(/^[0-9a-f]{24}$/);
+  });
+
+  it('builds exactly the plugins the app depends on into both phone projects', () => {
+    const plugins = capacitorPlugins().sort();
+    expect(plugins).toContain('capacitor-plugin-jpush');
+    const gradle = [
+      ...read('android/capacitor.settings.gradle').matchAll(
+        /new File\('\.\.\/node_modules\/(.+?)\/android'\)/g,
+      ),
+    ].map((m) => m[1]);
+    const spm = [
+      ...read('ios/App/CapApp-SPM/Package.swift').matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/(.+?)"/g),
+    ]
+      .map((m) => m[1])
+      .filter((n) => n !== '@capacitor/ios');
+    expect(gradle.sort()).toEqual(plugins);
+    expect(spm.sort()).toEqual(plugins);
+    const built = read('android/app/capacitor.build.gradle');
+    for (const name of gradle) {
+      const project = read('android/capacitor.settings.gradle').match(
+        new RegExp(
+          `project\\('(:[\\w-]+)'\\)\\.projectDir = new File\\('\\.\\./node_modules/${name}/android`,
+        ),
+      )![1];
+      expect(built).toContain(`implementation project('${project}')`);
+    }
   });
 });
 

@@ -153,6 +153,8 @@ export class Store {
   readonly collectedAt = new Map<string, number>();
   /** Users whose demo practice records have been made (on their first look at the list). */
   readonly recordsSeeded = new Set<number>();
+  /** When the demo data was made: seeded records are dated from it, whenever they are first read. */
+  seededAt = Date.now();
   /** Ids of the users who unbound their account from the app, in order. */
   readonly unbound: number[] = [];
   /** Mentorship messages already answered, as "username/id". */
@@ -224,6 +226,7 @@ export class Store {
     this.feedbacks.length = 0;
     this.collectedAt.clear();
     this.recordsSeeded.clear();
+    this.seededAt = Date.now();
     this.unbound.length = 0;
     seedOwnCollections(this);
     this.nextRunId = 5001;

@@ -156,6 +156,8 @@ export interface TestHooks {
     inputs: Record<string, string>,
     output: string,
   ): Promise<{ code: number; output: string | null }>;
+  /** From now on the app's files are the phone's variant, over a filesystem plugin kept in memory. */
+  usePhoneFiles(): Promise<void>;
 }
 
 declare global {
@@ -228,6 +230,15 @@ export function installTestHooks(navigator: NavigatorState): void {
       }
       for (const path of [...Object.keys(inputs), output]) await files.remove(path);
       return { code, output: text };
+    },
+    async usePhoneFiles() {
+      const [{ chooseFiles }, { createNativeFiles }, { createMemoryFilesystem }] = await Promise.all([
+        import('./platform/files'),
+        import('./platform/files.native'),
+        import('./platform/filesystem.fake'),
+      ]);
+      const { fs, fetchBlob, fileSrc } = createMemoryFilesystem();
+      await chooseFiles(true, () => createNativeFiles({ fs, fetchBlob, fileSrc }));
     },
   };
 }

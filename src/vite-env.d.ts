@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_IMG?: string;
   readonly VITE_SCREEN_EXEMPT?: string;
   readonly VITE_JPUSH_APP_KEY?: string;
+  readonly VITE_JPUSH_CHANNEL?: string;
   readonly VITE_APPRENTICE_SALT?: string;
   readonly VITE_CRASH_REPORT_URL?: string;
   readonly VITE_HOME_BANNER_PIC?: string;

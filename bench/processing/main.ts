@@ -4,15 +4,25 @@
 
 import { UserInfo } from '../../src/model/models';
 import { frameGrabArgs, mergeArgs, mergedPath } from '../../src/pages/scene/answerCommands';
+import { createAnswerCodecs, type MergePath } from '../../src/platform/answerMerge.webcodecs';
+import type { FFmpegRunner } from '../../src/platform/ffmpeg';
 import { createWebFFmpeg } from '../../src/platform/ffmpeg.web';
 import { files } from '../../src/platform/files';
 import { Config, YzbOssConfig } from '../../src/static/config';
 import { DioUtils } from '../../src/utils/dioUtils';
 import { OssUtils } from '../../src/utils/ossUtils';
 import { objectUrls } from './objectUrls';
-import type { Answer, Loaded, PageState, Processed, SessionAnswer, SessionStep } from './types';
+import type { Answer, Loaded, PageState, Path, Processed, SessionAnswer, SessionStep } from './types';
 
-const ffmpeg = createWebFFmpeg();
+const wasm = createWebFFmpeg();
+/** Which path made the last merge, and why the codecs did not when they did not. */
+let lastPath: { path: MergePath; reason?: string } = { path: 'ffmpeg.wasm' };
+const codecs = createAnswerCodecs(wasm, {
+  onPath(args, path, reason) {
+    if (args.at(-1)?.endsWith('_merge.mp4')) lastPath = { path, reason };
+  },
+});
+const runners: Record<Path, FFmpegRunner> = { 'ffmpeg.wasm': wasm, codecs };
 
 const longTasks: PerformanceEntry[] = [];
 const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
@@ -43,7 +53,7 @@ async function fetched(url: string): Promise<Blob> {
 
 async function load(): Promise<Loaded> {
   const t = performance.now();
-  await ffmpeg.load();
+  await wasm.load();
   return { loadMs: Math.round(performance.now() - t), heapBytes: heap() };
 }
 
@@ -73,7 +83,19 @@ async function analyse(path: string): Promise<boolean> {
   return answered;
 }
 
+async function base64(blob: Blob): Promise<string> {
+  const url = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+  return url.slice(url.indexOf(',') + 1);
+}
+
 async function processAnswer(a: Answer): Promise<Processed> {
+  const ffmpeg = runners[a.path];
+  lastPath = { path: 'ffmpeg.wasm' };
   answers += 1;
   const task = 1;
   const q = answers;
@@ -112,7 +134,10 @@ async function processAnswer(a: Answer): Promise<Processed> {
   const merging = performance.now();
   const mergeCode = await ffmpeg.execute(mergeArgs(videoPath, audioPath, 'android'));
   const merged = performance.now();
-  say(`merge ${Math.round(merged - merging)} ms (code ${mergeCode}), upload…`);
+  const madeBy = lastPath;
+  say(
+    `merge ${Math.round(merged - merging)} ms (code ${mergeCode}, by ${madeBy.path}${madeBy.reason ? `: ${madeBy.reason}` : ''}), upload…`,
+  );
   const mergeBytes = (await files.exists(mergePath)) ? (await files.read(mergePath)).size : null;
   const { run, question, phone } = a.upload;
   const key = `${dateKey(new Date())}/replay_task${run}_${question}_${phone}_merge.mp4`;
@@ -124,6 +149,8 @@ async function processAnswer(a: Answer): Promise<Processed> {
         });
   const end = performance.now();
 
+  // read back for the bench's ffprobe, after the timing and before the clean-up
+  const mergedFile = mergeBytes === null ? null : await base64(await files.read(mergePath));
   await files.remove(videoPath);
   await files.remove(mergePath);
   await files.remove(audioPath);
@@ -132,6 +159,8 @@ async function processAnswer(a: Answer): Promise<Processed> {
   const during = longTasks.filter((e) => e.startTime >= start && e.startTime < end);
   return {
     seconds: a.seconds,
+    asked: a.path,
+    madeBy: madeBy.path,
     grabCode,
     grabMs: Math.round(grabbed - start),
     frames: made.length,
@@ -140,6 +169,7 @@ async function processAnswer(a: Answer): Promise<Processed> {
     mergeCode,
     mergeMs: Math.round(merged - merging),
     mergeBytes,
+    mergedFile,
     uploadMs: Math.round(end - merged),
     uploaded: mergeBytes !== null && digest !== '',
     uploadKey: key,
@@ -157,6 +187,8 @@ async function processAnswer(a: Answer): Promise<Processed> {
  * answer's files removed. Whatever the page still holds afterwards is what the run would leak.
  */
 async function sessionAnswer(a: SessionAnswer): Promise<SessionStep> {
+  const ffmpeg = codecs;
+  lastPath = { path: 'ffmpeg.wasm' };
   const base = `replay_task${a.task}_${a.question}_${a.phone}`;
   const videoPath = `replay_video/${base}.mp4`;
   const audioPath = `tmp/${base}-${Date.now()}.wav`;
@@ -188,7 +220,16 @@ async function sessionAnswer(a: SessionAnswer): Promise<SessionStep> {
   await files.remove(videoPath);
   await files.remove(mergePath);
   await files.remove(audioPath);
-  return { grabCode, grabMs, framesSent, mergeCode, mergeMs, mergeBytes, heapBytes: heap() };
+  return {
+    grabCode,
+    grabMs,
+    framesSent,
+    mergeCode,
+    mergeMs,
+    mergeBytes,
+    madeBy: lastPath.path,
+    heapBytes: heap(),
+  };
 }
 
 async function state(): Promise<PageState> {

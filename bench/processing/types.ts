@@ -1,7 +1,11 @@
 // What the bench page answers to bench/trainProcessing.ts.
 
+/** The app's runner (the answer's merge with the browser's codecs) or ffmpeg.wasm alone, as before. */
+export type Path = 'codecs' | 'ffmpeg.wasm';
+
 export interface Answer {
   seconds: number;
+  path: Path;
   videoUrl: string;
   wavUrl: string;
   /** A question of the signed-in user's own run: the stand-in grants answer-video writes only for those. */
@@ -15,6 +19,9 @@ export interface Loaded {
 
 export interface Processed {
   seconds: number;
+  asked: Path;
+  /** The path that made the merged file (the codecs fall back to ffmpeg.wasm). */
+  madeBy: Path;
   grabCode: number;
   grabMs: number;
   /** Frames the grab wrote to the app's files. */
@@ -25,6 +32,8 @@ export interface Processed {
   mergeCode: number;
   mergeMs: number;
   mergeBytes: number | null;
+  /** The merged file itself, in base64, for ffprobe. */
+  mergedFile: string | null;
   /** The storage authorisation and the PUT of the merged video. */
   uploadMs: number;
   uploaded: boolean;
@@ -56,6 +65,7 @@ export interface SessionStep {
   mergeCode: number;
   mergeMs: number;
   mergeBytes: number | null;
+  madeBy: Path;
   /** The main thread's JS heap as the answer's clean-up left it, before any garbage collection. */
   heapBytes: number | null;
 }

@@ -229,3 +229,24 @@ describe('team contest', () => {
     expect(members.my).toMatchObject({ rank: 2, username: AGENT, is_captain: '0' });
   });
 });
+
+describe('the seeded team contests', () => {
+  it('give their medals only to scores above nought', async () => {
+    const boards: Record<string, string>[] = [{ team_id: '11' }, { team_id: '12' }];
+    for (const [team_id, team_info_id] of [
+      ['11', '201'],
+      ['11', '202'],
+      ['12', '211'],
+      ['12', '212'],
+      ['12', '213'],
+    ])
+      boards.push({ team_id, team_info_id, is_rank: '1' });
+    for (const query of boards) {
+      const path = query.is_rank ? 'contest/users' : 'contest/rank';
+      const { data } = await get(path, query);
+      const medals = (data.results as { rank: number; score: number }[]).filter((r) => r.rank <= 3);
+      expect(medals.length).toBeGreaterThan(0);
+      for (const r of medals) expect([query, r.rank, r.score > 0]).toEqual([query, r.rank, true]);
+    }
+  });
+});

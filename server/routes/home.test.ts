@@ -48,9 +48,34 @@ describe('GET scene/people_practice', () => {
     for (const row of [...data.scene_list, ...data.new_scene_list]) {
       expect(Number.isInteger(row.scene_id)).toBe(true);
       expect(typeof row.scene_name).toBe('string');
-      expect(row.pic).toMatch(/^\/assets\/images\/home\/scene_\d\.png$/);
       expect(row.practice_type).toBe('scene');
     }
+  });
+
+  it('shows each scene with the cover the catalogue and the practice records give it', async () => {
+    const catalogue = new Map<number, string | undefined>();
+    const { data: first } = await get('scene/classify_scene', signedHeaders(AGENT));
+    for (const name of first.classify_list as string[]) {
+      const { data } = await get(
+        `scene/classify_scene?classify_name=${encodeURIComponent(name)}`,
+        signedHeaders(AGENT),
+      );
+      for (const row of data.scene_list) catalogue.set(row.scene_id, row.pic);
+    }
+    const { data } = await get('scene/people_practice?page=1&page_count=3');
+    const records = [];
+    for (const phone of [AGENT, '13800000002'])
+      records.push(
+        ...(await get('scene/chat_page_report_list?page=1', signedHeaders(phone))).data.reports_list,
+      );
+    // one of them practised the scene that has no cover
+    expect(records.some((r) => r.scene_id === 134 && r.pic === undefined)).toBe(true);
+    const shown = [...data.scene_list, ...data.new_scene_list, ...records].filter((r) =>
+      catalogue.has(r.scene_id),
+    );
+    expect(shown.length).toBeGreaterThan(5);
+    for (const row of shown)
+      expect([row.scene_id, row.pic]).toEqual([row.scene_id, catalogue.get(row.scene_id)]);
   });
 
   it('has no further popular pages', async () => {
@@ -80,7 +105,7 @@ describe('GET chat_api/banner', () => {
 describe('GET users_api/message', () => {
   it.each([
     { phone: '13800000001', total: 101 },
-    { phone: '13800000002', total: 5 },
+    { phone: '13800000002', total: 6 },
     { phone: '13800000004', total: 0 },
   ])('gives $phone kind summaries whose counts add up to $total', async ({ phone, total }) => {
     const { status, data } = await get('users_api/message', signedHeaders(phone));

@@ -1,14 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import { ok } from '../envelope';
-import {
-  HOME_COVER_COUNT,
-  homeCover,
-  NEW_SCENE_IDS,
-  POPULAR_SCENE_IDS,
-  seedBanners,
-  seedStanding,
-} from '../seed/home';
+import { NEW_SCENE_IDS, POPULAR_SCENE_IDS, seedBanners, seedStanding } from '../seed/home';
 import { seedScenes } from '../seed/scenes';
 import { messageReply } from './messages';
 import { sceneRow } from './scene';
@@ -16,14 +9,11 @@ import { sceneRow } from './scene';
 /** The home tab's endpoints; they live under several API areas, so the plugin has no prefix. */
 const home: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) => {
   const scenes = new Map(seedScenes().map((s) => [s.scene_id, s]));
-  let cover = 0;
-  const covers = new Map<number, string>();
+  // a scene keeps the cover the catalogue gives it
   const rows = (ids: readonly number[]) =>
     ids.flatMap((id) => {
       const s = scenes.get(id);
-      if (!s) return [];
-      if (!covers.has(id)) covers.set(id, homeCover((cover++ % HOME_COVER_COUNT) + 1));
-      return [{ ...sceneRow(s), pic: covers.get(id) }];
+      return s ? [sceneRow(s)] : [];
     });
   const popular = rows(POPULAR_SCENE_IDS);
   const fresh = rows(NEW_SCENE_IDS);

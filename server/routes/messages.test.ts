@@ -232,9 +232,29 @@ describe('requests made in the app', () => {
     expect((await kinds(other)).find((k) => k.kind === '师徒绑定')).toMatchObject({
       count: 1,
       content: '林晓雯希望收您为徒',
+      // the message centre's own form, whatever form the message itself has
+      inserttime: expect.stringMatching(/^\d{4}\.\d{2}\.\d{2} \d{2}:\d{2}$/),
     });
     await request('2', '13800000016', master);
-    expect((await kinds(master)).find((k) => k.kind === '师徒绑定')?.count).toBe(3);
+    // the summary counts what the 师徒绑定 page lists, and its text is the latest of them
+    const open = (await get('users_api/message?kind=0', master)).data.results as { id: number }[];
+    expect((await kinds(master)).find((k) => k.kind === '师徒绑定')).toMatchObject({
+      count: open.length,
+      content: '吴浩然申请拜您为师',
+    });
+    expect((await answer(open[0].id, '0', master)).status).toBe(1);
+    expect((await kinds(master)).find((k) => k.kind === '师徒绑定')?.count).toBe(open.length - 1);
+  });
+
+  it("the master's seeded 师徒绑定 summary tells the messages his page lists", async () => {
+    const open = (await get('users_api/message?kind=0', master)).data.results as {
+      nickname: string;
+      description: string;
+    }[];
+    const row = ((await get('users_api/message', master)).data.results as { kind: string }[]).find(
+      (k) => k.kind === '师徒绑定',
+    );
+    expect(row).toMatchObject({ count: open.length, content: `${open[0].nickname}${open[0].description}` });
   });
 });
 

@@ -67,22 +67,32 @@ function openMentorship(store: Store, username: string): OpenMessage[] {
   return [...seeded, ...sent];
 }
 
-/** The kind summaries, with the 师徒绑定 row counting the requests other users sent. */
+/** The message centre writes its times "yyyy.MM.dd HH:mm", as the messages of a kind do. */
+const listTime = (time: string) => time.replace(/^(\d{4})-(\d{2})-(\d{2})/, '$1.$2.$3');
+
+/** The kind summaries; the 师徒绑定 row counts the open mentorship messages and shows the latest. */
 function summaries(store: Store, username: string) {
   const list = seedMessages(username);
-  const sent = openMentorship(store, username).filter((x) => x.sent);
-  const latest = sent.at(-1);
-  if (!latest) return list;
-  const content = `${latest.nickname}${latest.description}`;
+  const open = openMentorship(store, username);
+  const sent = open.filter((x) => x.sent);
+  // the seeded messages come newest first, those sent through the API after them oldest first
+  const latest = sent.at(-1) ?? open[0];
   const row = list.find((k) => k.kind === '师徒绑定');
   if (row) {
-    row.count += sent.length;
-    row.inserttime = latest.time ?? row.inserttime;
-    row.content = content;
+    row.count = open.length;
+    if (latest) {
+      row.inserttime = latest.time ? listTime(latest.time) : row.inserttime;
+      row.content = `${latest.nickname}${latest.description}`;
+    }
     return list;
   }
+  if (sent.length === 0 || !latest) return list;
+  const content = `${latest.nickname}${latest.description}`;
   const id = Math.max(0, ...list.map((k) => k.id)) + 1;
-  return [...list, { kind: '师徒绑定', count: sent.length, inserttime: latest.time ?? '', content, id }];
+  return [
+    ...list,
+    { kind: '师徒绑定', count: sent.length, inserttime: listTime(latest.time ?? ''), content, id },
+  ];
 }
 
 /** users_api/message: the kind summaries, or with `kind` the messages of that kind. */

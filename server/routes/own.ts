@@ -6,7 +6,7 @@ import { fieldText } from '../fields';
 import { lookup } from '../lookup';
 import { FAQ, seedRecords, stageOfQuestion } from '../seed/own';
 import { questionsOf, sceneDictOf } from '../seed/questions';
-import { COVER_COUNT, coverPic } from '../seed/scenes';
+import { COVER_COUNT, coverPic, seedScenes } from '../seed/scenes';
 import type { Run, Store, UserRecord } from '../store';
 import { runScore } from './report';
 
@@ -37,6 +37,13 @@ function timeOf(run: Run): number | null {
 
 const BADGE: Record<string, number> = { task: 1, grow: 2 };
 
+const catalogue = new Map(seedScenes().map((s) => [s.scene_id, s]));
+/** A record shows its scene's cover as the catalogue has it; a scene the catalogue lacks gets one by its id. */
+const coverOf = (sceneId: number) => {
+  const s = catalogue.get(sceneId);
+  return s ? s.pic : coverPic((sceneId % COVER_COUNT) + 1);
+};
+
 function recordRow(run: Run, at: number, offsetMs: number) {
   const finished = run.completedAt !== null;
   const totalMs = Math.max(0, ...[...run.answers.values()].map((a) => Number(a.fields.total_time) || 0));
@@ -47,7 +54,7 @@ function recordRow(run: Run, at: number, offsetMs: number) {
     scene_name: sceneDictOf(run.sceneId).scene_name,
     total_time: clockText(totalMs),
     updatetime: timeText(new Date(at + offsetMs)),
-    pic: coverPic((run.sceneId % COVER_COUNT) + 1),
+    pic: coverOf(run.sceneId),
     is_finish: finished ? '已完成' : '未完成',
     ...(finished ? { score: runScore(run) } : {}),
     type: run.source === 'task' ? '闭卷' : '',

@@ -233,8 +233,17 @@ describe('pep/job_plan and pep/job_log', () => {
     expect((await get(AGENT, 'pep/job_plan?page=9&page_count=10')).data.results).toEqual([]);
     expect(
       (await get(LEADER, `pep/job_plan?page=1&page_count=10&username=${AGENT}`)).data.results,
-    ).toHaveLength(5);
+    ).toHaveLength(6);
     expect((await get(NEWBIE, `pep/job_log?page=1&page_count=10&username=${AGENT}`)).status).toBe(0);
+  });
+
+  it("opens the plan behind each of the seeded calendar's work-plan entries", async () => {
+    const entries = store.calendar.all().filter((e) => e.kind === '8');
+    expect(entries.length).toBeGreaterThan(0);
+    for (const e of entries) {
+      const plan = await get(e.owner, `pep/job_plan/${e.extraInfo?.id}`);
+      expect(plan).toMatchObject({ status: 1, data: { description: e.title } });
+    }
   });
 
   it('creates, updates and deletes an item; "去选择" is not a time', async () => {

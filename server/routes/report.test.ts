@@ -171,7 +171,7 @@ describe('chat_api/chat_report when ready', () => {
       status: 1,
       owner_username: OWNER,
       scene_id: 12,
-      scene_name: '客户异议处理练习12',
+      scene_name: '客户异议综合应对',
       is_artificial: '',
       chat_num: '3',
       practice_info: { cht_num: 3, degree: 3.5, use_of_time: '30秒' },

@@ -72,7 +72,7 @@ describe('chat_api/chat_result', () => {
     const res = (await result(taskId)).json();
     expect(res).toMatchObject({ status: 1 });
     expect(res.data).toEqual({
-      scene_name: '客户异议处理练习12',
+      scene_name: '客户异议综合应对',
       total_time: '1分35秒',
       chat_num: '3',
       skill_num: '2',

@@ -41,6 +41,10 @@ describe('scene/team_practice', () => {
     expect(new Set(all).size).toBe(all.length);
     expect(all).not.toContain(LEADER);
     expect(all).not.toContain('13800000019'); // Hangzhou, another branch
+    // the agent who has not filled in the identity form yet has no name to rank under
+    expect(all).not.toContain('13800000004');
+    for (const row of [...first.data.practice.person_practice, ...second.data.practice.person_practice])
+      expect(row.nickname && row.structure).toBeTruthy();
     const counts = [...first.data.practice.person_practice, ...second.data.practice.person_practice].map(
       (r: { practice_num: number }) => r.practice_num,
     );
@@ -49,6 +53,35 @@ describe('scene/team_practice', () => {
       practice_num: expect.any(Number),
       total_time: expect.any(Number),
     });
+  });
+
+  it("counts each person's practice from the records their practice page lists", async () => {
+    const day = (text: string) => text.slice(0, 10);
+    for (const date of ['0', '7', '30']) {
+      const rows = [
+        ...(await get({ ...base, date, order: 'practice_num' })).data.practice.person_practice,
+        ...(await get({ ...base, date, order: 'practice_num', page_num: '2' })).data.practice.person_practice,
+      ];
+      const today = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
+      const first = new Date(Date.now() + 8 * 3_600_000 - (Number(date) - 1) * 86_400_000);
+      const since = date === '0' ? today : first.toISOString().slice(0, 10);
+      for (const row of rows) {
+        const listed = (
+          await app.inject({
+            method: 'GET',
+            url: `/train/scene/chat_page_report_list?page=1&username=${row.username}`,
+            headers: signedHeaders(LEADER),
+          })
+        ).json().data.reports_list as { is_finish: string; updatetime: string }[];
+        const finished = listed.filter((r) => r.is_finish === '已完成' && day(r.updatetime) >= since);
+        expect([row.username, date, row.practice_num]).toEqual([row.username, date, finished.length]);
+        if (finished.length === 0) expect(row.total_time).toBe(0);
+        else expect(row.total_time).toBeGreaterThan(0);
+      }
+    }
+    // the agent practised today, so the tab does not show her at nought
+    const today = (await get({ ...base, order: 'practice_num' }, MASTER)).data.practice.person_practice;
+    expect(today.find((r: { username: string }) => r.username === AGENT).practice_num).toBeGreaterThan(0);
   });
 
   it('lists only the caller’s apprentices under "relation", and answers no data when there are none', async () => {

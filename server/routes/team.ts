@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ledUsers } from '../access';
 import type { AreaOptions } from '../app';
+import { dayStart } from '../dateText';
 import { fail, ok } from '../envelope';
 import { lookup } from '../lookup';
+import { seedRecords } from '../seed/own';
 import { type DayFigures, dayFigures, type TeamMember } from '../seed/team';
 import type { Store, UserRecord } from '../store';
 
@@ -46,6 +48,23 @@ function sum(id: number, days: number[]): DayFigures {
   return total;
 }
 
+const DAY_MS = 86_400_000;
+
+/** Practices finished on the asked China days and their length in seconds, from the runs held. */
+function practiceOf(store: Store, userId: number, days: number[], nowMs: number, offsetMs: number) {
+  const today = dayStart(nowMs + offsetMs);
+  const starts = new Set(days.map((d) => today - d * DAY_MS));
+  let practiceNum = 0;
+  let totalMs = 0;
+  for (const run of store.runs.values()) {
+    if (run.userId !== userId || run.completedAt === null) continue;
+    if (!starts.has(dayStart(run.completedAt + offsetMs))) continue;
+    practiceNum += 1;
+    totalMs += Math.max(0, ...[...run.answers.values()].map((a) => Number(a.fields.total_time) || 0));
+  }
+  return { practice_num: practiceNum, total_time: Math.round(totalMs / 1000) };
+}
+
 /** Whom the caller sees: a leader the people they lead, everyone else the own apprentices. */
 function people(store: Store, me: UserRecord, teamType: string, listRows: number): UserRecord[] {
   let found: UserRecord[];
@@ -56,7 +75,8 @@ function people(store: Store, me: UserRecord, teamType: string, listRows: number
       .map((r) => store.users.get(r.apprentice))
       .filter((u): u is UserRecord => !!u);
   } else {
-    found = ledUsers(store, me);
+    // someone who has not filled in the identity form has no name or unit to rank under yet
+    found = ledUsers(store, me).filter((u) => u.is_fill === '1');
   }
   // Benches ask for long lists: pad with copies of the people found.
   if (listRows > found.length && found.length > 0) {
@@ -116,11 +136,16 @@ const team: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
     if (searching && keyword !== '')
       found = found.filter((u) => u.nickname.includes(keyword) || u.usercode.includes(keyword));
 
-    const rows: Person[] = found.map((u) => ({
-      user: u,
-      member: store.team.members.get(u.username),
-      figures: sum(u.id, days),
-    }));
+    const now = Date.now();
+    const rows: Person[] = found.map((u) => {
+      // the practice figures are those of the records the person's practice page lists
+      if (store.users.has(u.username)) seedRecords(store, u.id, settings.buckets.practice);
+      return {
+        user: u,
+        member: store.team.members.get(u.username),
+        figures: { ...sum(u.id, days), ...practiceOf(store, u.id, days, now, settings.clockOffsetMs) },
+      };
+    });
     const key: keyof DayFigures =
       order === 'total'
         ? 'total_time'

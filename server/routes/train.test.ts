@@ -192,7 +192,7 @@ describe('the practice of a scene', () => {
 
   it('keeps the common three-question practice for a scene the catalogue does not list', async () => {
     const { data } = await startRun(12);
-    expect(data.scene_dict).toMatchObject({ scene_name: '客户异议处理练习12', chat_num: 3, use_of_time: 5 });
+    expect(data.scene_dict).toMatchObject({ scene_name: '客户异议综合应对', chat_num: 3, use_of_time: 5 });
     expect(data.data).toHaveLength(3);
   });
 

@@ -1,5 +1,6 @@
 import { formatEventTime, type NewCalendarEvent } from '../calendar';
 import { chinaMoment, chinaTime } from '../dateText';
+import { CALENDAR_PLAN_ID } from './pep';
 
 const AGENT = '13800000001';
 const MASTER = '13800000002';
@@ -21,7 +22,14 @@ export function seedCalendar(now: Date = new Date()): NewCalendarEvent[] {
   const server = { remindKind: '0' };
   return [
     { owner: AGENT, kind: '0', title: '部门晨会', ...slot(0, 8), description: '带上本周拜访计划' },
-    { owner: AGENT, kind: '8', title: '整理客户资料', ...allDay(0), ...server, extraInfo: { id: 408 } },
+    {
+      owner: AGENT,
+      kind: '8',
+      title: '整理客户资料',
+      ...allDay(0),
+      ...server,
+      extraInfo: { id: CALENDAR_PLAN_ID },
+    },
     { owner: AGENT, kind: '1', title: '产说会邀约练习', ...slot(0, 10), taskId: 303 },
     { owner: LEADER, kind: '0', title: '团队早会', ...slot(0, 11), participants: ['YZ100101', 'YZ200101'] },
     {

@@ -163,8 +163,8 @@ export function seedTeamScores(): Map<string, number> {
   const set = (contest: number, username: string, score: number) =>
     scores.set(`${contest}/${username}`, score);
   set(11, person(1), 82.5);
-  set(11, person(3), 76);
-  set(11, person(4), 91.4);
+  set(11, person(2), 68.4);
+  for (const [i, s] of [76, 91.4, 72.8, 64.5, 58.9].entries()) set(11, person(3 + i), s);
   for (const [i, s] of [88.6, 79.2, 85.1].entries()) set(12, person(8 + i), s);
   set(12, '13800000002', 92.7);
   set(12, '13800000001', 71.3);

@@ -30,11 +30,13 @@ export function stageOfQuestion(questionId: number): number | null {
   return COLLECTED.find(([s]) => s === sceneId)?.[2] ?? null;
 }
 
+type RecordSeed = { sceneId: number; source: string; age: number; seconds: number[]; finished?: false };
+
 /**
- * Practice records of one user, as if practised before: one just now (still deletable), one in a
+ * The agent's practice records, as if practised before: one just now (still deletable), one in a
  * pass task, one of the newcomer course, older ones, and one left unfinished.
  */
-const RECORDS: { sceneId: number; source: string; age: number; seconds: number[]; finished?: false }[] = [
+const RECORDS: RecordSeed[] = [
   { sceneId: 12, source: 'new', age: 2 * MINUTE, seconds: [18, 26, 4] },
   { sceneId: 109, source: 'task', age: 3 * 60 * MINUTE, seconds: [40, 35, 22] },
   { sceneId: 117, source: 'grow', age: DAY, seconds: [12, 8, 30] },
@@ -42,10 +44,38 @@ const RECORDS: { sceneId: number; source: string; age: number; seconds: number[]
   { sceneId: 103, source: 'new', age: 3 * DAY, seconds: [20, 0, 0], finished: false },
 ];
 
-export function seedRecords(store: Store, userId: number, practiceBucket: string, now = Date.now()): void {
+const SCENE_POOL = [12, 101, 103, 104, 108, 109, 110, 111, 117, 118, 134];
+const SOURCES = ['new', 'new', 'task', 'grow'];
+
+/** Everyone else's records: four to seven runs over the last weeks, their own scenes and lengths. */
+export function recordSeedsOf(userId: number): RecordSeed[] {
+  if (userId === seedAccounts()[0].user.id) return RECORDS;
+  const count = 4 + (userId % 4);
+  let age = (20 + (userId % 7) * 25) * MINUTE;
+  return Array.from({ length: count }, (_, i) => {
+    const k = userId * 31 + i * 17;
+    const seed: RecordSeed = {
+      sceneId: SCENE_POOL[k % SCENE_POOL.length],
+      source: SOURCES[k % SOURCES.length],
+      age,
+      seconds: [0, 1, 2].map((j) => 4 + ((k + j * 11) % 37)),
+      ...(i === count - 1 && userId % 3 === 0 ? { finished: false as const } : {}),
+    };
+    age += (3 + (k % 20)) * 60 * MINUTE;
+    return seed;
+  });
+}
+
+/** Seeds a user's records on first use, dated from the moment the demo data was made. */
+export function seedRecords(
+  store: Store,
+  userId: number,
+  practiceBucket: string,
+  now = store.seededAt,
+): void {
   if (store.recordsSeeded.has(userId)) return;
   store.recordsSeeded.add(userId);
-  for (const r of RECORDS) {
+  for (const r of recordSeedsOf(userId)) {
     const run = seedFinishedRun(store, userId, {
       sceneId: r.sceneId,
       source: r.source,

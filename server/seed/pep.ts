@@ -57,6 +57,9 @@ export const PLAN_COUNT_KEYS = [
 ] as const;
 export const PLAN_KEYS = ['fyc', 'fyp', 'insurance', ...PLAN_COUNT_KEYS];
 
+/** The work-plan item the seeded calendar's all-day entry 整理客户资料 opens. */
+export const CALENDAR_PLAN_ID = 408;
+
 export const JOB_PLAN_KINDS = ['拜访计划', '其他计划', '训辅计划', '会议计划', '培训计划', '活动计划'];
 export const JOB_LOG_KINDS = ['销售', '晨会', '招募'];
 export const SALES_STAGES = ['名单', '有效名单', '有效约访', '真正见面', '发现事实', '促成', '成交'];
@@ -372,6 +375,16 @@ export class PepData {
         inserttime: timeText(day(offset, 9)),
       });
     }
+    this.jobPlans.push({
+      id: CALENDAR_PLAN_ID,
+      username: '13800000001',
+      kind: '1',
+      planDate: timeText(day(0, 9)),
+      description: '整理客户资料',
+      inserttime: timeText(day(-1, 18)),
+    });
+    // ids made later stay clear of the calendar's plan
+    this.nextId = Math.max(this.nextId, CALENDAR_PLAN_ID + 1);
     const logRows: [number, string, string | null, number | null, string | null, string | null][] = [
       [-1, '0', '客户对重疾险有兴趣。', 9001, '赵敏', '有效约访'],
       [-1, '1', '学习了新产品的条款。', null, null, null],

@@ -1,6 +1,6 @@
 import type { UserRecord } from '../store';
 import { companyLow } from './structure';
-import { COMPANY, seedAccounts } from './users';
+import { COMPANY, departmentOf, seedAccounts } from './users';
 
 /** Position options of the team filters: `key` travels, `value` is shown. */
 export const teamPositions = [
@@ -50,6 +50,7 @@ function member(
   const subsidiary =
     unitId === '0001-0001-02' ? '徐汇支公司' : unitId === '0001-0002-01' ? '西湖支公司' : '浦东支公司';
   const filiale = unitId.startsWith('0001-0002') ? '杭州分公司' : '上海分公司';
+  const position = teamPositions.find((p) => p.key === positionKey)?.value ?? '业务员';
   return {
     user: {
       ...base(),
@@ -60,7 +61,8 @@ function member(
       usercode: `YZ${id}`,
       fill_filiale: filiale,
       fill_subsidiary: subsidiary,
-      position: teamPositions.find((p) => p.key === positionKey)?.value ?? '业务员',
+      position,
+      department_new: departmentOf(position, position),
       company: [{ 公司: COMPANY }, { 分公司: filiale }, { 支公司: subsidiary }],
       is_login: 0,
       ...fields,

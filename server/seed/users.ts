@@ -25,7 +25,15 @@ const permission = (on: Partial<PermissionRecord> = {}): PermissionRecord => ({
   ...on,
 });
 
-function user(phone: string, id: number, fields: Partial<UserRecord>): UserRecord {
+/** Department, level (one of the organisation tree's) and position, as the identity form shows them. */
+export const departmentOf = (level: string, position: string): Record<string, string>[] => [
+  { 部门: '个险' },
+  { 职级: level },
+  { 职位: position },
+];
+
+function user(phone: string, id: number, fields: Partial<UserRecord>, level = '业务员'): UserRecord {
+  const position = fields.position ?? '保险顾问';
   return {
     username: phone,
     id,
@@ -42,7 +50,7 @@ function user(phone: string, id: number, fields: Partial<UserRecord>): UserRecor
     is_manager: 0,
     is_master: 0,
     company: [{ 公司: COMPANY }, { 分公司: '上海分公司' }, { 支公司: '浦东支公司' }],
-    department_new: [{ 部门: '个险' }, { 职级: '业务经理' }, { 职位: '保险顾问' }],
+    department_new: departmentOf(level, position),
     is_login: 1,
     is_leader: '0',
     usercode: '',
@@ -60,23 +68,22 @@ export function seedAccounts(): SeedAccount[] {
     },
     {
       role: '师傅 master',
-      user: user('13800000002', 1002, {
-        nickname: '陈国栋',
-        position: '资深业务经理',
-        is_master: 1,
-        usercode: 'YZ100102',
-      }),
+      user: user(
+        '13800000002',
+        1002,
+        { nickname: '陈国栋', position: '资深业务经理', is_master: 1, usercode: 'YZ100102' },
+        '高级业务经理',
+      ),
       permission: permission(),
     },
     {
       role: '主管兼团队长 manager and leader',
-      user: user('13800000003', 1003, {
-        nickname: '王海峰',
-        position: '营业部经理',
-        is_manager: 1,
-        is_leader: '1',
-        usercode: 'YZ100103',
-      }),
+      user: user(
+        '13800000003',
+        1003,
+        { nickname: '王海峰', position: '营业部经理', is_manager: 1, is_leader: '1', usercode: 'YZ100103' },
+        '高级业务经理',
+      ),
       permission: permission({ group: 1 }),
     },
     {
@@ -96,16 +103,21 @@ export function seedAccounts(): SeedAccount[] {
     },
     {
       role: '其他分公司的主管兼团队长 manager and leader of another branch',
-      user: user('13800000005', 1005, {
-        nickname: '赵明轩',
-        position: '营业部经理',
-        is_manager: 1,
-        fill_filiale: '杭州分公司',
-        fill_subsidiary: '西湖支公司',
-        is_leader: '1',
-        usercode: 'YZ100105',
-        company: [{ 公司: COMPANY }, { 分公司: '杭州分公司' }, { 支公司: '西湖支公司' }],
-      }),
+      user: user(
+        '13800000005',
+        1005,
+        {
+          nickname: '赵明轩',
+          position: '营业部经理',
+          is_manager: 1,
+          fill_filiale: '杭州分公司',
+          fill_subsidiary: '西湖支公司',
+          is_leader: '1',
+          usercode: 'YZ100105',
+          company: [{ 公司: COMPANY }, { 分公司: '杭州分公司' }, { 支公司: '西湖支公司' }],
+        },
+        '高级业务经理',
+      ),
       permission: permission({ group: 1 }),
     },
   ];

@@ -16,7 +16,7 @@ describe('durationText', () => {
 
 describe('the ten-minute rule', () => {
   const at = '2026-05-01 09:00:00';
-  const t = new Date(2026, 4, 1, 9, 0, 0).getTime();
+  const t = Date.UTC(2026, 4, 1, 1, 0, 0);
   it.each([
     { name: 'just now', now: t, deletable: true },
     { name: 'exactly ten minutes', now: t + 600_000, deletable: true },
@@ -28,7 +28,7 @@ describe('the ten-minute rule', () => {
     expect(isDeletable(text, t)).toBe(false),
   );
 
-  it('reads the text as a local date-time', () => expect(localTime(at)).toBe(t));
+  it('reads the text as China time', () => expect(localTime(at)).toBe(t));
 });
 
 describe('ExerList.fromJson', () => {

@@ -1,3 +1,4 @@
+import { chinaTimeMs } from '../utils/chinaTime';
 import { int, list, obj, str } from './json';
 
 /** One practice record; the four lists of the reply share these keys. */
@@ -102,13 +103,8 @@ export function durationText(totalTime: string | undefined): string {
   return !(hours >= 1) ? `用时 ${m}分${s}秒` : `用时 ${h}时${m}分${s}秒`;
 }
 
-/** A local date-time text ("2026-05-01 09:00:00") in ms; NaN when it is not one. */
-export function localTime(text: string | undefined): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/.exec(text?.trim() ?? '');
-  if (!m) return Number.NaN;
-  const [, y, mo, d, h, mi, s] = m.map(Number);
-  return new Date(y, mo - 1, d, h, mi, Number.isNaN(s) ? 0 : s).getTime();
-}
+/** A server date-time text ("2026-05-01 09:00:00", China time) in ms; NaN when it is not one. */
+export const localTime = (text: string | undefined): number => chinaTimeMs(text);
 
 export const DELETE_WINDOW_MS = 600_000;
 

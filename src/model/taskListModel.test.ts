@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { taskStatus } from '../pages/task/TaskDetailPage';
 import { ModelError } from './json';
-import { ListModel, TaskListModel } from './taskListModel';
+import { dateTimeText, ListModel, parseDateTime, TaskListModel } from './taskListModel';
 
 const row = {
   id: 3,
@@ -34,4 +35,30 @@ describe('TaskListModel.fromJson', () => {
     expect(TaskListModel.fromJson(m.toJson()).toJson()).toEqual(m.toJson());
     expect(ListModel.fromJson(row).toJson()).toMatchObject(row);
   });
+});
+
+describe('the date-time texts, China time on any phone', () => {
+  // 06:30 on 1 March in China is still 28 February in UTC and in New York
+  const at = Date.UTC(2026, 1, 28, 22, 30, 0);
+
+  it('reads and writes the server form', () => {
+    expect(parseDateTime('2026-03-01 06:30:00')).toBe(at);
+    expect(dateTimeText(at)).toBe('2026-03-01 06:30:00');
+  });
+
+  it.each([undefined, 5, '', '2026-03-01', '2026-03-01 08:30', '明天 08:30:00'])(
+    'reads no time in %j',
+    (text) => expect(parseDateTime(text)).toBeNull(),
+  );
+
+  it.each([
+    { now: at - 1, status: 0 },
+    { now: at, status: 1 },
+    { now: at + 3_600_000, status: 1 },
+    { now: at + 3_600_001, status: 2 },
+  ])('a task of 06:30 to 07:30 at $now has status $status', ({ now, status }) =>
+    expect(taskStatus({ starttime: '2026-03-01 06:30:00', endtime: '2026-03-01 07:30:00' }, now)).toBe(
+      status,
+    ),
+  );
 });

@@ -1,3 +1,4 @@
+import { chinaTimeMs, chinaTimeText } from '../utils/chinaTime';
 import { int, type JsonMap, maps, obj, str } from './json';
 
 /** One pass task of the daily list. */
@@ -96,22 +97,15 @@ export class TaskListModel {
 /** Practice mode shows the reference answers; every value but "1" is closed-book. */
 export const isPracticeMode = (isOpen: unknown) => isOpen === '1';
 
-/** A "yyyy-MM-dd HH:mm:ss" text as a local moment; null when it is not one. */
+/** A "yyyy-MM-dd HH:mm:ss" text (China time) as a moment; null when it is not one. */
 export function parseDateTime(text: unknown): number | null {
-  if (typeof text !== 'string') return null;
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
+  if (typeof text !== 'string' || !/^\S+ \d{1,2}:\d{1,2}:\d{1,2}$/.test(text.trim())) return null;
+  const ms = chinaTimeMs(text);
+  return Number.isNaN(ms) ? null : ms;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The date-time text of a local moment. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
+/** The date-time text of a moment, on China's clock. */
+export const dateTimeText = (ms: number): string => chinaTimeText(ms);
 
 /** Characters 6 to 16 of a date-time text: "MM-dd HH:mm"; a shorter text shows what it has. */
 export const shortDateTime = (text: unknown) => (typeof text === 'string' ? text.slice(5, 16) : '');

@@ -1,3 +1,4 @@
+import { createAnswerCodecs } from './answerMerge.webcodecs';
 import { createWebFFmpeg } from './ffmpeg.web';
 
 /**
@@ -14,9 +15,15 @@ export interface FFmpegRunner {
   execute(args: string[], options?: { urgent?: boolean }): Promise<number>;
 }
 
-/** One runner per app, made on first use and kept. */
+/**
+ * One runner per app, made on first use and kept: the answer's merge with the browser's own codecs where
+ * it has them, everything else with ffmpeg.wasm.
+ */
 let shared: FFmpegRunner | null = null;
 export function ffmpegRunner(): FFmpegRunner {
-  shared ??= createWebFFmpeg();
+  if (!shared) {
+    const wasm = createWebFFmpeg();
+    shared = typeof VideoEncoder === 'undefined' ? wasm : createAnswerCodecs(wasm);
+  }
   return shared;
 }

@@ -1,68 +1,71 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNativeFiles, nativeUri, toBase64 } from './files.native';
-
-const fs = vi.hoisted(() => {
-  const disk = new Map<string, Uint8Array>();
-  const state = { failAppendAfter: Number.POSITIVE_INFINITY, appends: [] as number[] };
-  const key = (o: { path: string; directory?: string }) => `${o.directory}/${o.path}`;
-  const missing = () => Promise.reject(new Error('File does not exist'));
-  return {
-    disk,
-    state,
-    api: {
-      writeFile: vi.fn(async (o: { path: string; directory?: string; data: string }) => {
-        disk.set(key(o), new Uint8Array(Buffer.from(o.data, 'base64')));
-        return { uri: `file:///${key(o)}` };
-      }),
-      appendFile: vi.fn(async (o: { path: string; directory?: string; data: string }) => {
-        if (state.appends.length >= state.failAppendAfter) throw new Error('disk full');
-        const add = new Uint8Array(Buffer.from(o.data, 'base64'));
-        state.appends.push(add.length);
-        const old = disk.get(key(o)) ?? new Uint8Array();
-        const next = new Uint8Array(old.length + add.length);
-        next.set(old);
-        next.set(add, old.length);
-        disk.set(key(o), next);
-      }),
-      deleteFile: vi.fn(async (o: { path: string; directory?: string }) =>
-        disk.delete(key(o)) ? undefined : missing(),
-      ),
-      stat: vi.fn(async (o: { path: string; directory?: string }) =>
-        disk.has(key(o)) ? { type: 'file', size: disk.get(key(o))!.length } : missing(),
-      ),
-      getUri: vi.fn(async (o: { path: string; directory?: string }) => ({ uri: `file:///${key(o)}` })),
-    },
-  };
-});
-vi.mock('@capacitor/filesystem', () => ({ Directory: { Data: 'DATA' }, Filesystem: fs.api }));
+import { createNativeFiles, fromBase64, nativeUri, placeOf, toBase64 } from './files.native';
+import { createMemoryFilesystem } from './filesystem.fake';
 
 // small pieces: the splitting is the same at any size, and big buffers make slow tests
 const PIECE = 1024;
-const fetchBlob = async (url: string) => {
-  const bytes = fs.disk.get(url.replace('file:///', ''));
-  if (!bytes) throw new Error('404');
-  return new Blob([bytes as BlobPart]);
-};
-const bytes = (n: number) => {
+const bytes = (n: number, seed = 0) => {
   const b = new Uint8Array(n);
-  for (let i = 0; i < n; i++) b[i] = i % 251;
+  for (let i = 0; i < n; i++) b[i] = (i + seed) % 251;
   return b;
 };
 const read = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
 
+/** A blob that may only be read in slices no bigger than a piece, as a phone's memory allows. */
+function sliceOnly(data: Uint8Array): Blob {
+  const blob = new Blob([data as BlobPart]);
+  return new Proxy(blob, {
+    get(target, prop) {
+      if (prop === 'arrayBuffer' || prop === 'stream' || prop === 'bytes' || prop === 'text')
+        return () => Promise.reject(new Error('read whole'));
+      if (prop === 'slice')
+        return (start: number, end: number) => {
+          if (end - start > PIECE) throw new Error(`slice of ${end - start}`);
+          return target.slice(start, end);
+        };
+      const v = Reflect.get(target, prop, target);
+      return typeof v === 'function' ? v.bind(target) : v;
+    },
+  });
+}
+
+let mem: ReturnType<typeof createMemoryFilesystem>;
+let appends: number[];
+let reads: number[];
+let failAppendAfter: number;
+
+function setup() {
+  const fs = { ...mem.fs };
+  fs.appendFile = vi.fn(async (o) => {
+    if (appends.length >= failAppendAfter) throw new Error('disk full');
+    appends.push(fromBase64(o.data as string).length);
+    return mem.fs.appendFile(o);
+  });
+  fs.readFile = vi.fn(async (o) => {
+    const r = await mem.fs.readFile(o);
+    reads.push(fromBase64(r.data as string).length);
+    return r;
+  });
+  return createNativeFiles({ fs, fetchBlob: mem.fetchBlob, fileSrc: mem.fileSrc, pieceBytes: PIECE });
+}
+
 beforeEach(() => {
-  fs.disk.clear();
-  fs.state.failAppendAfter = Number.POSITIVE_INFINITY;
-  fs.state.appends.length = 0;
+  mem = createMemoryFilesystem();
+  appends = [];
+  reads = [];
+  failAppendAfter = Number.POSITIVE_INFINITY;
 });
 
-describe('toBase64', () => {
+describe('base64', () => {
   it.each([
     { bytes: [], want: '' },
     { bytes: [0x66], want: 'Zg==' },
     { bytes: [0x66, 0x6f, 0x6f, 0x62, 0x61, 0x72], want: 'Zm9vYmFy' },
-  ])('encodes $bytes', ({ bytes: b, want }) => expect(toBase64(Uint8Array.from(b))).toBe(want));
+  ])('encodes and decodes $bytes', ({ bytes: b, want }) => {
+    expect(toBase64(Uint8Array.from(b))).toBe(want);
+    expect([...fromBase64(want)]).toEqual(b);
+  });
 
   it('encodes more bytes than one call may take as arguments', () => {
     const big = bytes(200_000);
@@ -71,47 +74,62 @@ describe('toBase64', () => {
 });
 
 describe('createNativeFiles', () => {
-  it('writes in pieces into the data folder and reads the same bytes back', async () => {
-    const files = createNativeFiles({ fetchBlob, pieceBytes: PIECE });
+  it('writes a blob slice by slice, never reading it whole, and reads the same bytes back', async () => {
+    const files = setup();
     const video = bytes(PIECE * 2 + 5);
-    await files.write('replay_video/a.mp4', new Blob([video]));
-    expect(fs.state.appends).toEqual([PIECE, PIECE, 5]);
-    expect(fs.disk.has('DATA/replay_video/a.mp4')).toBe(true);
+    await files.write('replay_video/a.mp4', sliceOnly(video));
+    expect(appends).toEqual([PIECE, PIECE, 5]);
+    expect(mem.disk.has('DATA/replay_video/a.mp4')).toBe(true);
     expect(await read(await files.read('replay_video/a.mp4'))).toEqual(video);
     await expect(files.exists('replay_video/a.mp4')).resolves.toBe(true);
   });
 
+  it.each([
+    { path: 'tmp/_watermark_train.mp4', folder: 'CACHE' },
+    { path: 'update/app.apk', folder: 'CACHE' },
+    { path: 'album/1_a.mp4', folder: 'CACHE' },
+    { path: 'share/share.png', folder: 'CACHE' },
+    { path: 'crop/1-1.jpg', folder: 'CACHE' },
+    { path: 'replay_video/a.mp4', folder: 'DATA' },
+    { path: 'speech_record/speech_1.mp4', folder: 'DATA' },
+  ])('keeps $path in $folder', async ({ path, folder }) => {
+    const files = setup();
+    await files.write(path, bytes(3));
+    expect([...mem.disk.keys()]).toEqual([`${folder}/${path}`]);
+    await expect(nativeUri(path, mem.fs)).resolves.toBe(`file:///${folder}/${path}`);
+    expect(placeOf(path).directory).toBe(folder);
+  });
+
   it('replaces an older file, and writes an empty one', async () => {
-    const files = createNativeFiles({ fetchBlob, pieceBytes: PIECE });
+    const files = setup();
     await files.write('a.wav', bytes(10));
     await files.write('a.wav', new Uint8Array());
     expect(await read(await files.read('a.wav'))).toEqual(new Uint8Array());
   });
 
   it('leaves no half file when a write fails midway', async () => {
-    const files = createNativeFiles({ fetchBlob, pieceBytes: PIECE });
-    fs.state.failAppendAfter = 1;
+    const files = setup();
+    failAppendAfter = 1;
     await expect(files.write('a.mp4', bytes(PIECE + 1))).rejects.toThrow('disk full');
     await expect(files.exists('a.mp4')).resolves.toBe(false);
   });
 
   it('fails to read a missing file and removes one quietly', async () => {
-    const files = createNativeFiles({ fetchBlob, pieceBytes: PIECE });
+    const files = setup();
     await expect(files.read('none.mp4')).rejects.toThrow();
+    await expect(files.open('none.mp4')).rejects.toThrow();
     await expect(files.exists('none.mp4')).resolves.toBe(false);
     await expect(files.remove('none.mp4')).resolves.toBeUndefined();
   });
 
   it.each(['', '../outside', 'a/../../b'])('refuses the path %j', async (path) => {
-    const files = createNativeFiles({ fetchBlob, pieceBytes: PIECE });
+    const files = setup();
     await expect(files.write(path, bytes(1))).rejects.toThrow('bad file path');
-    expect(fs.api.writeFile).not.toHaveBeenCalledWith(
-      expect.objectContaining({ path: expect.stringContaining('..') }),
-    );
+    expect(mem.disk.size).toBe(0);
   });
 
   it('streams through a writer in order, and an aborted one leaves nothing', async () => {
-    const files = createNativeFiles({ fetchBlob, pieceBytes: PIECE });
+    const files = setup();
     const w = await files.create('update/app.apk');
     void w.write(Uint8Array.of(1, 2));
     void w.write(Uint8Array.of(3));
@@ -124,7 +142,36 @@ describe('createNativeFiles', () => {
     await expect(files.exists('update/app.apk')).resolves.toBe(false);
   });
 
-  it("gives plugins the file's system address", async () => {
-    await expect(nativeUri('update/./app.apk')).resolves.toBe('file:///DATA/update/app.apk');
+  it('reads any range of a file in pieces, without reading the rest', async () => {
+    const files = setup();
+    const video = bytes(PIECE * 5);
+    await files.write('tmp/album.mp4', video);
+    const source = await files.open('tmp/album.mp4');
+    expect(source.size).toBe(video.length);
+    expect(await source.read(PIECE * 3 + 7, PIECE * 5)).toEqual(video.subarray(PIECE * 3 + 7));
+    expect(reads).toEqual([PIECE, PIECE - 7]);
+    expect(await source.read(10, 20)).toEqual(video.subarray(10, 20));
+  });
+
+  it('patches bytes in place, keeping the rest and its folder', async () => {
+    const files = setup();
+    const video = bytes(PIECE * 2 + 3);
+    await files.write('tmp/out.mp4', video);
+    await files.patch('tmp/out.mp4', PIECE - 2, Uint8Array.of(7, 7, 7, 7));
+    const want = video.slice();
+    want.set([7, 7, 7, 7], PIECE - 2);
+    expect(await read(await files.read('tmp/out.mp4'))).toEqual(want);
+    expect([...mem.disk.keys()]).toEqual(['CACHE/tmp/out.mp4']);
+    await expect(files.patch('tmp/out.mp4', PIECE * 2, bytes(4))).rejects.toThrow('beyond');
+    expect(await read(await files.read('tmp/out.mp4'))).toEqual(want);
+  });
+
+  it("gives a player the web view's address of the file, which it streams, and none for a missing file", async () => {
+    const files = setup();
+    await files.write('speech_record/a.mp4', bytes(10));
+    const at = await files.address('speech_record/a.mp4');
+    expect(at.url).toBe('file:///DATA/speech_record/a.mp4');
+    expect(reads).toEqual([]);
+    await expect(files.address('speech_record/none.mp4')).rejects.toThrow();
   });
 });

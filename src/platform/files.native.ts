@@ -1,12 +1,27 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { Files, FileWriter } from './files';
+import type { FileAddress, FileSource, Files, FileWriter } from './files';
 import { parts } from './files.web';
 
-type FilesystemApi = Pick<typeof Filesystem, 'writeFile' | 'appendFile' | 'deleteFile' | 'stat' | 'getUri'>;
+export type FilesystemApi = Pick<
+  typeof Filesystem,
+  'writeFile' | 'appendFile' | 'readFile' | 'deleteFile' | 'stat' | 'getUri' | 'rename'
+>;
 
-/** The plugin carries bytes as base64 text: big blobs go in pieces, never as one huge string. */
+/** The plugin carries bytes as base64 text: big files go in pieces, never as one huge string. */
 const PIECE_BYTES = 3 * 1024 * 1024;
+
+/**
+ * Folders of copies that can be made again (contest videos, the update package, files staged for the
+ * album or a share): the cache, which the system neither backs up nor keeps when space runs short.
+ */
+const CACHE_FOLDERS: ReadonlySet<string> = new Set(['tmp', 'update', 'album', 'share', 'crop']);
+
+/** Where the plugin keeps an app file. */
+export function placeOf(path: string): { path: string; directory: Directory } {
+  const segs = parts(path);
+  return { path: segs.join('/'), directory: CACHE_FOLDERS.has(segs[0]) ? Directory.Cache : Directory.Data };
+}
 
 export function toBase64(bytes: Uint8Array): string {
   let bin = '';
@@ -16,15 +31,26 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(bin);
 }
 
-async function bytesOf(data: Blob | ArrayBuffer | Uint8Array): Promise<Uint8Array> {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  return new Uint8Array(await data.arrayBuffer());
+export function fromBase64(text: string): Uint8Array {
+  const bin = atob(text);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return bytes;
 }
 
+/** The bytes of `data` from `start`, at most `length`; a blob is sliced, so only that much is read. */
+async function pieceOf(data: Blob | ArrayBuffer | Uint8Array, start: number, length: number) {
+  if (data instanceof Blob) return new Uint8Array(await data.slice(start, start + length).arrayBuffer());
+  const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
+  return bytes.subarray(start, start + length);
+}
+
+const sizeOf = (data: Blob | ArrayBuffer | Uint8Array) =>
+  data instanceof Blob ? data.size : data.byteLength;
+
 /**
- * App files in the app's own data folder. Reading goes through the web view's file address, so a
- * large video arrives as a blob without passing through base64.
+ * App files in the app's own data and cache folders. Reading goes through the web view's file address,
+ * so a large video arrives as a blob without passing through base64; `open` reads it in pieces.
  */
 export function createNativeFiles(
   deps: {
@@ -44,41 +70,56 @@ export function createNativeFiles(
       if (!res.ok) throw new Error(`file not readable: ${res.status}`);
       return res.blob();
     });
-  const where = (path: string) => ({ path: parts(path).join('/'), directory: Directory.Data });
 
   /** Starts the file afresh (an older one is replaced) and answers how to add to it. */
   async function start(path: string) {
-    await fs.writeFile({ ...where(path), data: '', recursive: true });
-    return (bytes: Uint8Array) => fs.appendFile({ ...where(path), data: toBase64(bytes) });
+    const at = placeOf(path);
+    await fs.writeFile({ ...at, data: '', recursive: true });
+    return (bytes: Uint8Array) => fs.appendFile({ ...at, data: toBase64(bytes) });
+  }
+
+  async function readPiece(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const { data } = await fs.readFile({ ...placeOf(path), offset, length });
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  async function sizeOfFile(path: string): Promise<number> {
+    const stat = await fs.stat(placeOf(path));
+    if (stat.type !== 'file') throw new Error(`not a file: ${path}`);
+    return stat.size;
   }
 
   const api = {
     async write(path, data) {
-      const bytes = await bytesOf(data);
       const append = await start(path);
       try {
-        for (let i = 0; i < bytes.length; i += piece) await append(bytes.subarray(i, i + piece));
+        const size = sizeOf(data);
+        for (let i = 0; i < size; i += piece) await append(await pieceOf(data, i, piece));
       } catch (e) {
         await api.remove(path); // half a file would read as a whole one
         throw e;
       }
     },
-    async read(path) {
-      const { uri } = await fs.getUri(where(path));
+    async read(path): Promise<Blob> {
+      return fetchBlob((await api.address(path)).url);
+    },
+    async address(path): Promise<FileAddress> {
+      const { uri } = await fs.getUri(placeOf(path));
       // getUri answers for missing files too: only an existing file may be read
-      await fs.stat(where(path));
-      return fetchBlob(fileSrc(uri));
+      await fs.stat(placeOf(path));
+      // the web view serves the file itself, in the ranges a player asks for
+      return { url: fileSrc(uri), release: () => {} };
     },
     async exists(path) {
       try {
-        return (await fs.stat(where(path))).type === 'file';
+        return (await fs.stat(placeOf(path))).type === 'file';
       } catch {
         return false;
       }
     },
     async remove(path) {
       try {
-        await fs.deleteFile(where(path));
+        await fs.deleteFile(placeOf(path));
       } catch {
         // already gone
       }
@@ -101,6 +142,49 @@ export function createNativeFiles(
         },
       };
     },
+    async open(path): Promise<FileSource> {
+      const size = await sizeOfFile(path);
+      return {
+        size,
+        async read(from, to) {
+          const out = new Uint8Array(Math.max(0, Math.min(to, size) - from));
+          for (let at = 0; at < out.length; ) {
+            const got = await readPiece(path, from + at, Math.min(piece, out.length - at));
+            if (got.length === 0) throw new Error(`file shorter than it was: ${path}`);
+            out.set(got, at);
+            at += got.length;
+          }
+          return out;
+        },
+      };
+    },
+    async patch(path, position, bytes) {
+      // the plugin writes only at the end: the file is copied with the new bytes in place
+      const size = await sizeOfFile(path);
+      if (position < 0 || position + bytes.byteLength > size) throw new Error('patch beyond the file');
+      const copy = `${path}.patching`;
+      const append = await start(copy);
+      try {
+        for (let at = 0; at < size; at += piece) {
+          const got = await readPiece(path, at, Math.min(piece, size - at));
+          const from = Math.max(position, at);
+          const to = Math.min(position + bytes.byteLength, at + got.length);
+          if (from < to) got.set(bytes.subarray(from - position, to - position), from - at);
+          await append(got);
+        }
+        const [source, target] = [placeOf(copy), placeOf(path)];
+        await fs.deleteFile(target);
+        await fs.rename({
+          from: source.path,
+          directory: source.directory,
+          to: target.path,
+          toDirectory: target.directory,
+        });
+      } catch (e) {
+        await api.remove(copy);
+        throw e;
+      }
+    },
   } satisfies Files;
   return api;
 }
@@ -110,5 +194,5 @@ export async function nativeUri(
   path: string,
   fs: Pick<FilesystemApi, 'getUri'> = Filesystem,
 ): Promise<string> {
-  return (await fs.getUri({ path: parts(path).join('/'), directory: Directory.Data })).uri;
+  return (await fs.getUri(placeOf(path))).uri;
 }

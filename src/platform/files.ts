@@ -10,6 +10,18 @@ export interface Files {
   remove(path: string): Promise<void>;
   /** Writes a file piece by piece, replacing an older one; nothing is held whole in memory. */
   create(path: string): Promise<FileWriter>;
+  /** The file for reading piece by piece at any place (a demuxer); fails when there is no such file. */
+  open(path: string): Promise<FileSource>;
+  /** Overwrites part of an existing file: a muxer's header, known only once the rest is written. */
+  patch(path: string, position: number, bytes: Uint8Array): Promise<void>;
+  /** An address a player streams the file from; fails when there is no such file. */
+  address(path: string): Promise<FileAddress>;
+}
+
+export interface FileAddress {
+  url: string;
+  /** The player is done with it. */
+  release(): void;
 }
 
 export interface FileWriter {
@@ -19,9 +31,18 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+export interface FileSource {
+  size: number;
+  /** The bytes from `start` up to `end` (not included). */
+  read(start: number, end: number): Promise<Uint8Array>;
+}
+
 export let files: Files = createWebFiles();
 
-/** On a phone, the app's data folder (large videos, the update package); start-up awaits this. */
-export async function chooseFiles(native = Capacitor.isNativePlatform()): Promise<void> {
-  if (native) files = (await import('./files.native')).createNativeFiles();
+/**
+ * On a phone, the app's data and cache folders (large videos, the update package); start-up awaits
+ * this. `make` stands in for the plugin variant (browser tests of the phone's files).
+ */
+export async function chooseFiles(native = Capacitor.isNativePlatform(), make?: () => Files): Promise<void> {
+  if (native) files = make ? make() : (await import('./files.native')).createNativeFiles();
 }

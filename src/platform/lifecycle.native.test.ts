@@ -40,8 +40,8 @@ describe('createNativeLifecycle', () => {
     expect((await createNativeLifecycle()).startLink()).toBe(start);
   });
 
-  it('follows the system through inactive to paused and back, once per change', async () => {
-    const lc = await createNativeLifecycle();
+  it('iOS: follows the system through inactive to paused and back, once per change', async () => {
+    const lc = await createNativeLifecycle(undefined, 'ios');
     const seen: string[] = [];
     lc.onLifecycle((s) => seen.push(s));
     app.events.emit('appStateChange', { isActive: false });
@@ -50,6 +50,19 @@ describe('createNativeLifecycle', () => {
     app.events.emit('appStateChange', { isActive: true });
     expect(seen).toEqual(['inactive', 'paused', 'resumed']);
     expect(lc.current()).toBe('resumed');
+  });
+
+  it('Android: a lost focus (a system prompt over the app) is inactive, leaving the screen is paused', async () => {
+    const lc = await createNativeLifecycle(undefined, 'android');
+    const seen: string[] = [];
+    lc.onLifecycle((s) => seen.push(s));
+    app.events.emit('pause'); // a permission prompt
+    app.events.emit('appStateChange', { isActive: true });
+    expect(seen).toEqual(['inactive', 'resumed']);
+    app.events.emit('pause'); // home: focus lost, then off the screen
+    app.events.emit('appStateChange', { isActive: false });
+    app.events.emit('appStateChange', { isActive: true });
+    expect(seen).toEqual(['inactive', 'resumed', 'inactive', 'paused', 'resumed']);
   });
 
   it('starts paused when opened in the background', async () => {

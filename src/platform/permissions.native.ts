@@ -1,33 +1,36 @@
-import { Capacitor, type PermissionState } from '@capacitor/core';
-import { PushNotifications } from '@capacitor/push-notifications';
+import type { PermissionState } from '@capacitor/core';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { AppPermissions, PermissionName, PermissionStatus } from './permissions';
 import { createWebPermissions } from './permissions.web';
+import { type JPushApi, jpushPlugin } from './push.native';
 
-type PushApi = Pick<typeof PushNotifications, 'checkPermissions' | 'requestPermissions'>;
+type PushApi = Pick<JPushApi, 'checkPermissions' | 'requestPermissions'>;
 type SettingsApi = Pick<typeof NativeSettings, 'open'>;
 
 /**
- * The notification permission is the system's (a web view has no Notification API). Camera and
- * microphone stay with the web view, which asks the system for them when a page opens them; the
- * album and the app's files need nothing asked. The settings open at
+ * The notification permission is the system's, through the push plugin (a web view has no
+ * Notification API). Camera and microphone stay with the web view, which asks the system for them
+ * when a page opens them; the album and the app's files need nothing asked. The settings open at
  * the app's own page in the system settings.
  */
 export function createNativePermissions(
-  push: PushApi = PushNotifications,
-  platform = Capacitor.getPlatform(),
+  push: PushApi = jpushPlugin,
   web: AppPermissions = createWebPermissions(),
   settings: SettingsApi = NativeSettings,
 ): AppPermissions {
   const fromPush = (state: PermissionState): PermissionStatus => {
     if (state === 'granted') return 'granted';
-    // iOS asks once: a refusal can only be undone in the settings
-    if (state === 'denied') return platform === 'ios' ? 'permanentlyDenied' : 'denied';
+    // iOS asks once, and Android says denied only after "don't ask again": only the settings undo it
+    if (state === 'denied') return 'permanentlyDenied';
+    // Android after a refusal it may still ask again
     return state === 'prompt-with-rationale' ? 'denied' : 'prompt';
   };
   const notification = async (ask: boolean): Promise<PermissionStatus> => {
     try {
-      return fromPush((await (ask ? push.requestPermissions() : push.checkPermissions())).receive);
+      const { permission } = await push.checkPermissions();
+      // the plugin's Android request never answers when the permission is already granted
+      if (!ask || permission === 'granted') return fromPush(permission);
+      return fromPush((await push.requestPermissions()).permission);
     } catch {
       return 'denied';
     }

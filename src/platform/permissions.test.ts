@@ -78,7 +78,13 @@ describe('createWebPermissions.request', () => {
       state: undefined,
       want: 'denied',
     },
-    { name: 'NotFound', error: 'NotFoundError', state: 'granted', want: 'denied' },
+    { name: 'no camera at all', error: 'NotFoundError', state: 'prompt', want: 'unavailable' },
+    {
+      name: 'no camera at all in WebKit',
+      error: 'OverconstrainedError',
+      state: 'prompt',
+      want: 'unavailable',
+    },
     { name: 'a busy camera with permission', error: 'NotReadableError', state: 'granted', want: 'granted' },
     { name: 'a busy camera without', error: 'NotReadableError', state: 'prompt', want: 'denied' },
   ] as const)('$name → $want', async ({ error, state, want }) => {

@@ -2,7 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { createWebPermissions, appSettingsGuidance as webGuidance } from './permissions.web';
 
 export type PermissionName = 'camera' | 'microphone' | 'storage' | 'photos' | 'notification';
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt';
+/** 'unavailable': the device has no such hardware (no camera at all); no permission can help. */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt' | 'unavailable';
 
 export interface AppPermissions {
   status(name: PermissionName): Promise<PermissionStatus>;

@@ -63,7 +63,8 @@ export function createWebPermissions(
       if (error === 'NotAllowedError') {
         return (await query(name)) === 'denied' ? 'permanentlyDenied' : 'denied';
       }
-      if (error === 'NotFoundError') return 'denied';
+      // no such device: WebKit says so with OverconstrainedError even for a bare `video: true`
+      if (error === 'NotFoundError' || error === 'OverconstrainedError') return 'unavailable';
       // the device is busy or broken; the permission itself may well be there
       return (await query(name)) === 'granted' ? 'granted' : 'denied';
     }

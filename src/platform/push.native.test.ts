@@ -7,120 +7,134 @@ const p = await vi.hoisted(async () => {
   const { pluginEvents } = await import('../test/pluginEvents');
   return {
     events: pluginEvents(),
-    register: vi.fn(async () => {}),
-    unregister: vi.fn(async () => {}),
-    requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
-    removeAllDeliveredNotifications: vi.fn(async () => {}),
+    startJPush: vi.fn(async () => {}),
+    getRegistrationID: vi.fn(async () => ({ registrationId: '' })),
+    setAlias: vi.fn(async (_o: { alias: string }) => {}),
+    deleteAlias: vi.fn(async (_o?: object) => {}),
+    setBadgeNumber: vi.fn(async (_o: { badge: number }) => {}),
+    checkPermissions: vi.fn(async () => ({ permission: 'granted' as const })),
+    requestPermissions: vi.fn(async () => ({ permission: 'granted' as const })),
     badge: vi.fn(async (_n: number) => {}),
   };
 });
-vi.mock('@capacitor/push-notifications', () => ({
-  PushNotifications: {
+vi.mock('capacitor-plugin-jpush', () => ({
+  JPush: {
     addListener: p.events.addListener,
-    register: p.register,
-    unregister: p.unregister,
+    startJPush: p.startJPush,
+    getRegistrationID: p.getRegistrationID,
+    setAlias: p.setAlias,
+    deleteAlias: p.deleteAlias,
+    setBadgeNumber: p.setBadgeNumber,
+    checkPermissions: p.checkPermissions,
     requestPermissions: p.requestPermissions,
-    removeAllDeliveredNotifications: p.removeAllDeliveredNotifications,
   },
 }));
 vi.mock('./badge', () => ({ appBadge: { set: p.badge } }));
 
-const tap = (data: unknown) =>
-  p.events.emit('pushNotificationActionPerformed', {
-    actionId: 'tap',
-    notification: { id: '1', title: 't', body: 'b', data },
+// what the plugin hands over for a tapped notification on each phone
+const androidTap = (extras: string | undefined) =>
+  p.events.emit('notificationOpened', {
+    title: 't',
+    content: 'b',
+    rawData: { extra: { msgId: '1', notificationTitle: 't', notificationExtras: extras, action: 'x' } },
+  });
+const iosTap = (keys: Record<string, unknown>) =>
+  p.events.emit('notificationOpened', {
+    title: 't',
+    content: 'b',
+    rawData: { extra: { aps: { alert: { title: 't', body: 'b' }, badge: 1 }, _j_msgid: 9, ...keys } },
   });
 
-function client(platform: 'android' | 'ios', canRegister = true) {
-  return createNativePush(createPushHub(undefined, platform, canRegister));
-}
+const client = (platform: 'android' | 'ios') => createNativePush(createPushHub(undefined, platform));
+const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   p.events.reset();
-  for (const f of [p.register, p.unregister, p.requestPermissions, p.badge]) f.mockClear();
+  for (const f of Object.values(p)) if (typeof f === 'function' && 'mockClear' in f) f.mockClear();
+  p.getRegistrationID.mockResolvedValue({ registrationId: '' });
+  p.startJPush.mockResolvedValue(undefined);
 });
 
-describe('the registration id', () => {
-  it('registers once and answers the token the system hands back', async () => {
+describe('set-up, registration id and alias', () => {
+  it('starts the service once, however often it is set up and asked', async () => {
     const push = client('android');
-    const [a, b] = [push.getRegistrationID(), push.getRegistrationID()];
-    p.events.emit('registration', { value: 'fcm-token' });
-    await expect(a).resolves.toBe('fcm-token');
-    await expect(b).resolves.toBe('fcm-token');
-    expect(p.register).toHaveBeenCalledTimes(1);
+    p.getRegistrationID.mockResolvedValue({ registrationId: 'rid-1' });
+    push.setup({ appKey: 'k', channel: 'theChannel', production: false, debug: true });
+    await expect(push.getRegistrationID()).resolves.toBe('rid-1');
+    await push.setAlias('a1');
+    expect(p.startJPush).toHaveBeenCalledTimes(1);
+    expect(p.setAlias).toHaveBeenCalledWith({ alias: 'a1' });
   });
 
-  it('fails on a registration error and tries again when asked next', async () => {
-    const push = client('android');
-    const first = push.getRegistrationID();
-    p.events.emit('registrationError', { error: 'no play services' });
-    await expect(first).rejects.toThrow('no play services');
-    const second = push.getRegistrationID();
-    p.events.emit('registration', { value: 'later-token' });
-    await expect(second).resolves.toBe('later-token');
-    expect(p.register).toHaveBeenCalledTimes(2);
-  });
-
-  it('unregisters the device when the alias is deleted at sign-out', async () => {
-    const push = client('android');
+  it('asks for the id only after the service has started', async () => {
+    let started!: () => void;
+    p.startJPush.mockReturnValueOnce(new Promise<void>((r) => (started = r)));
+    const push = client('ios');
     const id = push.getRegistrationID();
-    p.events.emit('registration', { value: 't1' });
-    await id;
-    await push.deleteAlias();
-    expect(p.unregister).toHaveBeenCalledTimes(1);
-    void push.getRegistrationID(); // the next signed-in start registers again
-    expect(p.register).toHaveBeenCalledTimes(2);
-  });
-
-  it('on an Android build without the push set-up never asks the plugin, which would stop the app', async () => {
-    const push = client('android', false);
-    await expect(push.getRegistrationID()).rejects.toThrow('not set up');
-    await expect(push.deleteAlias()).resolves.toBeUndefined();
-    expect(p.register).not.toHaveBeenCalled();
-    expect(p.unregister).not.toHaveBeenCalled();
+    await flush();
+    expect(p.getRegistrationID).not.toHaveBeenCalled();
+    p.getRegistrationID.mockResolvedValue({ registrationId: 'ios-rid' });
+    started();
+    await expect(id).resolves.toBe('ios-rid');
   });
 
   it.each([
-    { platform: 'android' as const, androidPush: false, registers: false },
-    { platform: 'android' as const, androidPush: true, registers: true },
-    { platform: 'ios' as const, androidPush: false, registers: true },
-  ])(
-    '$platform registers by default: $registers (Android set-up: $androidPush)',
-    async ({ platform, androidPush, registers }) => {
-      const { settings } = await import('../static/settings');
-      const before = settings.androidPush;
-      (settings as { androidPush: boolean }).androidPush = androidPush;
-      try {
-        void createNativePush(createPushHub(undefined, platform))
-          .getRegistrationID()
-          .catch(() => {});
-      } finally {
-        (settings as { androidPush: boolean }).androidPush = before;
-      }
-      expect(p.register).toHaveBeenCalledTimes(registers ? 1 : 0);
-    },
-  );
+    { platform: 'android' as const, event: 'receiveRegistrationId', data: { registrationId: 'rid-2' } },
+    { platform: 'ios' as const, event: 'registration', data: { value: 'APNS' } },
+  ])('$platform: without an id yet, answers once the service tells of its registration', async (c) => {
+    const push = client(c.platform);
+    let answered: string | undefined;
+    void push.getRegistrationID().then((id) => (answered = id));
+    await flush();
+    expect(answered).toBeUndefined();
+    p.getRegistrationID.mockResolvedValue({ registrationId: 'rid-2' });
+    p.events.emit(c.event, c.data);
+    await flush();
+    expect(answered).toBe('rid-2');
+  });
+
+  it('fails when the service cannot start (no app key) and starts again when asked next', async () => {
+    p.startJPush.mockRejectedValueOnce(new Error('no appKey'));
+    const push = client('android');
+    await expect(push.getRegistrationID()).rejects.toThrow('no appKey');
+    await expect(push.setAlias('a')).resolves.toBeUndefined();
+    expect(p.startJPush).toHaveBeenCalledTimes(2);
+  });
+
+  it('deletes the alias at sign-out without starting the service', async () => {
+    await client('android').deleteAlias();
+    expect(p.deleteAlias).toHaveBeenCalledTimes(1);
+    expect(p.startJPush).not.toHaveBeenCalled();
+  });
 });
 
 describe('opened notifications', () => {
   it.each([
-    { platform: 'android' as const, data: { action: '1' }, action: '1' },
-    { platform: 'ios' as const, data: { action: '4' }, action: '4' },
-    { platform: 'android' as const, data: { 'cn.jpush.android.EXTRA': '{"action":"0"}' }, action: '0' },
-    { platform: 'android' as const, data: { action: 1 }, action: 1 },
-  ])('$platform: $data reaches the page with action $action', ({ platform, data, action }) => {
-    const push = client(platform);
+    { extras: '{"action":"1"}', action: '1' },
+    { extras: '{"action":1}', action: 1 },
+    { extras: undefined, action: undefined },
+  ])('Android: the server text $extras reaches the page as its JSON text', ({ extras, action }) => {
+    const push = client('android');
     const opened: PushMessage[] = [];
     push.addEventHandler({ onOpenNotification: (m) => opened.push(m) });
-    tap(data);
+    androidTap(extras);
     expect(opened).toHaveLength(1);
-    expect(pushExtras(opened[0], platform)?.action).toBe(action);
+    expect(opened[0].extras).toEqual(extras === undefined ? {} : { 'cn.jpush.android.EXTRA': extras });
+    expect(pushExtras(opened[0], 'android')?.action).toBe(action);
+  });
+
+  it("iOS: the server's keys reach the page without the system's and the service's own", () => {
+    const push = client('ios');
+    const opened: PushMessage[] = [];
+    push.addEventHandler({ onOpenNotification: (m) => opened.push(m) });
+    iosTap({ action: '4' });
+    expect(opened[0].extras).toEqual({ action: '4' });
   });
 
   it('on iOS takes a tap that came before any handler as the launch notification, once', async () => {
     const push = client('ios');
-    tap({ action: '1' });
-    tap({ action: '4' });
+    iosTap({ action: '1' });
+    iosTap({ action: '4' });
     const opened: PushMessage[] = [];
     push.addEventHandler({ onOpenNotification: (m) => opened.push(m) });
     await expect(push.getLaunchAppNotification()).resolves.toEqual({ action: '1' });
@@ -129,7 +143,7 @@ describe('opened notifications', () => {
 
   it('on Android keeps an early tap for the first handler; there is no launch notification', async () => {
     const push = client('android');
-    tap({ action: '0' });
+    androidTap('{"action":"0"}');
     const opened: PushMessage[] = [];
     push.addEventHandler({ onOpenNotification: (m) => opened.push(m) });
     expect(opened).toHaveLength(1);
@@ -140,7 +154,7 @@ describe('opened notifications', () => {
     const push = client('android');
     const received = vi.fn();
     push.addEventHandler({ onReceiveNotification: received });
-    p.events.emit('pushNotificationReceived', { id: '2', title: '新消息', body: '内容', data: {} });
+    p.events.emit('notificationReceived', { title: '新消息', content: '内容', rawData: { extra: {} } });
     expect(received).toHaveBeenCalledWith(expect.objectContaining({ title: '新消息', alert: '内容' }));
   });
 });
@@ -154,11 +168,13 @@ describe('rights, badge and clearing', () => {
     expect(p.requestPermissions).toHaveBeenCalledTimes(asks);
   });
 
-  it('sets the icon badge and clears the shown notifications', async () => {
-    const push = client('android');
-    await push.setBadge(0);
-    await push.clearAllNotifications();
+  it("sets the service's badge count and the icon's", async () => {
+    await client('ios').setBadge(0);
+    expect(p.setBadgeNumber).toHaveBeenCalledWith({ badge: 0 });
     expect(p.badge).toHaveBeenCalledWith(0);
-    expect(p.removeAllDeliveredNotifications).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not report clearing the shown notifications, which the plugin cannot do, as done', async () => {
+    await expect(client('android').clearAllNotifications()).rejects.toThrow();
   });
 });

@@ -1,66 +1,91 @@
-import { Capacitor } from '@capacitor/core';
-import { type PushNotificationSchema, PushNotifications } from '@capacitor/push-notifications';
-import { settings } from '../static/settings';
+import { Capacitor, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
+import { JPush } from 'capacitor-plugin-jpush';
 import { appBadge } from './badge';
 import type { PushClient, PushMessage } from './push';
 
-type PushApi = Pick<
-  typeof PushNotifications,
-  'register' | 'unregister' | 'requestPermissions' | 'removeAllDeliveredNotifications' | 'addListener'
->;
+/** The calls of the push plugin used here; its events are named loosely, as it sends more than it types. */
+export interface JPushApi {
+  startJPush(): Promise<void>;
+  getRegistrationID(): Promise<{ registrationId: string }>;
+  setAlias(options: { alias: string }): Promise<void>;
+  deleteAlias(options?: { sequence?: number }): Promise<void>;
+  setBadgeNumber(options: { badge: number }): Promise<void>;
+  checkPermissions(): Promise<{ permission: PermissionState }>;
+  requestPermissions(): Promise<{ permission: PermissionState }>;
+  addListener(event: string, listener: (data: never) => void): Promise<PluginListenerHandle>;
+}
+
+export const jpushPlugin = JPush as unknown as JPushApi;
 
 /** Where the home page reads an Android notification's extras: a JSON text under this key. */
 export const ANDROID_EXTRAS_KEY = 'cn.jpush.android.EXTRA';
 
 type Handlers = Parameters<PushClient['addEventHandler']>[0];
 
+interface Notification {
+  title?: unknown;
+  content?: unknown;
+  rawData?: { extra?: unknown };
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /**
- * The system's push service, shared by every client of the process. Its listeners are made at
- * start-up, so a tap that started the app is caught before any page installs its handlers: on iOS it
- * is the launch notification; elsewhere it waits for the first handler of opened notifications.
+ * The plugin hands a notification's fields under `rawData.extra`: on Android the SDK's message,
+ * whose `notificationExtras` is the server's JSON text; on iOS the payload, the server's keys beside
+ * the system's `aps` and the service's `_j_` keys.
  */
-export function createPushHub(
-  plugin: PushApi = PushNotifications,
-  platform = Capacitor.getPlatform(),
-  // On Android the plugin ends the app when asked to register without the service's set-up file.
-  canRegister = platform !== 'android' || settings.androidPush,
-) {
+export function toPushMessage(n: Notification, platform: string): PushMessage {
+  const raw = isMap(n.rawData) && isMap(n.rawData.extra) ? n.rawData.extra : {};
+  let extras: Record<string, unknown>;
+  if (platform === 'ios') {
+    extras = Object.fromEntries(Object.entries(raw).filter(([k]) => k !== 'aps' && !k.startsWith('_j_')));
+  } else {
+    const text = typeof raw.notificationExtras === 'string' ? raw.notificationExtras : raw.extra;
+    extras = typeof text === 'string' ? { [ANDROID_EXTRAS_KEY]: text } : {};
+  }
+  return {
+    title: typeof n.title === 'string' ? n.title : undefined,
+    alert: typeof n.content === 'string' ? n.content : undefined,
+    extras,
+  };
+}
+
+/**
+ * The push service, shared by every client of the process. Its listeners are made at start-up, so
+ * a tap that started the app is caught before any page installs its handlers: on iOS it is the
+ * launch notification; elsewhere it waits for the first handler of opened notifications.
+ */
+export function createPushHub(plugin: JPushApi = jpushPlugin, platform = Capacitor.getPlatform()) {
   const receivers = new Set<(m: PushMessage) => void>();
   const openers = new Set<(m: PushMessage) => void>();
   const waiting: PushMessage[] = [];
   let launch: Record<string, unknown> | null = null;
   let launchTaken = platform !== 'ios';
-  let token: Promise<string> | null = null;
-  let tokenWaiters: { resolve(t: string): void; reject(e: unknown): void }[] = [];
+  let started: Promise<void> | null = null;
+  let registered: (() => void)[] = [];
+  let registrations = 0;
 
-  /** FCM and APNs hand the extras as plain data; Android pages read them as one JSON text. */
-  function toMessage(n: PushNotificationSchema): PushMessage {
-    const data: Record<string, unknown> =
-      typeof n.data === 'object' && n.data !== null && !Array.isArray(n.data) ? n.data : {};
-    const extras =
-      platform === 'ios' || typeof data[ANDROID_EXTRAS_KEY] === 'string'
-        ? data
-        : { [ANDROID_EXTRAS_KEY]: JSON.stringify(data) };
-    return { title: n.title, alert: n.body, extras };
-  }
-
-  const settle = (fn: (w: (typeof tokenWaiters)[number]) => void) => {
-    const ws = tokenWaiters;
-    tokenWaiters = [];
-    for (const w of ws) fn(w);
+  const wake = () => {
+    registrations += 1;
+    const ws = registered;
+    registered = [];
+    for (const w of ws) w();
   };
+  const listen = <T>(event: string, fn: (data: T) => void) =>
+    void plugin.addListener(event, fn as (data: never) => void).catch(() => {});
 
-  void plugin.addListener('registration', ({ value }) => settle((w) => w.resolve(value)));
-  void plugin.addListener('registrationError', ({ error }) => {
-    token = null; // the next ask tries again
-    settle((w) => w.reject(new Error(error)));
-  });
-  void plugin.addListener('pushNotificationReceived', (n) => {
-    const m = toMessage(n);
+  // Android names the id once the service has it; iOS only tells of the system's token, after which
+  // the service registers
+  listen('receiveRegistrationId', wake);
+  listen('registration', wake);
+  listen<Notification>('notificationReceived', (n) => {
+    const m = toPushMessage(n, platform);
     for (const r of [...receivers]) r(m);
   });
-  void plugin.addListener('pushNotificationActionPerformed', ({ notification }) => {
-    const m = toMessage(notification);
+  listen<Notification>('notificationOpened', (n) => {
+    const m = toPushMessage(n, platform);
     if (openers.size > 0) {
       for (const o of [...openers]) o(m);
     } else if (!launchTaken) {
@@ -69,24 +94,35 @@ export function createPushHub(
     } else waiting.push(m);
   });
 
+  /** Starts the service once; a failed start is tried again at the next ask. */
+  const start = () => {
+    started ??= plugin.startJPush().catch((e: unknown) => {
+      started = null;
+      throw e;
+    });
+    return started;
+  };
+
   return {
-    registrationId(): Promise<string> {
-      if (!canRegister) return Promise.reject(new Error('push is not set up in this build'));
-      token ??= new Promise<string>((resolve, reject) => {
-        tokenWaiters.push({ resolve, reject });
-        plugin.register().catch((e: unknown) => {
-          token = null;
-          settle((w) => w.reject(e));
-        });
-      });
-      return token;
+    start,
+    /** The service's id of this device; while it has none, the id it names at its registration. */
+    async registrationId(): Promise<string> {
+      await start();
+      const ask = async () => (await plugin.getRegistrationID()).registrationId ?? '';
+      const before = registrations;
+      const id = await ask();
+      if (id) return id;
+      // a registration told while the answer was on its way needs no waiting
+      if (registrations === before) await new Promise<void>((resolve) => registered.push(resolve));
+      return ask();
     },
-    async unregister() {
-      token = null;
-      if (canRegister) await plugin.unregister();
+    async setAlias(alias: string) {
+      await start();
+      await plugin.setAlias({ alias });
     },
+    deleteAlias: () => plugin.deleteAlias({}),
+    setBadge: (badge: number) => plugin.setBadgeNumber({ badge }),
     askRights: () => plugin.requestPermissions(),
-    clearDelivered: () => plugin.removeAllDeliveredNotifications(),
     install(handlers: Handlers) {
       if (handlers.onReceiveNotification) receivers.add(handlers.onReceiveNotification);
       const open = handlers.onOpenNotification;
@@ -103,22 +139,27 @@ export function createPushHub(
 export type PushHub = ReturnType<typeof createPushHub>;
 
 /**
- * The push client over the system's service (FCM on Android, APNs on iOS). Those have no alias: the
- * registration token names the device, and deleting the alias at sign-out unregisters the device, so
- * it gets no more notifications of the user who left; the next signed-in start registers it again.
+ * The push client over the push service. Its app key and channel are in the native projects'
+ * Capacitor configuration (made from the same settings), as the plugin reads them there.
  */
 export function createNativePush(hub: PushHub): PushClient {
   return {
-    setup: () => {}, // the service's keys come with the native project
+    setup: () => void hub.start().catch(() => {}),
     applyPushAuthority: () => {
       // only iOS asks here; Android asks through the notification permission
       if (hub.platform === 'ios') void hub.askRights().catch(() => {});
     },
     getRegistrationID: () => hub.registrationId(),
-    setAlias: () => hub.registrationId(),
-    deleteAlias: () => hub.unregister(),
-    setBadge: (badge) => appBadge.set(badge),
-    clearAllNotifications: () => hub.clearDelivered(),
+    setAlias: (alias) => hub.setAlias(alias),
+    deleteAlias: () => hub.deleteAlias(),
+    async setBadge(badge) {
+      // the service keeps the count it puts on the icon; launchers it does not know get ours
+      await appBadge.set(badge);
+      await hub.setBadge(badge);
+    },
+    clearAllNotifications: async () => {
+      throw new Error('the push plugin cannot clear shown notifications');
+    },
     addEventHandler: (handlers) => hub.install(handlers),
     getLaunchAppNotification: async () => hub.launchNotification(),
   };

@@ -33,6 +33,9 @@ export function createFakeSoundRecorders(target: Files = appFiles) {
         fake.open = true;
       },
       isRecording: () => path !== null,
+      wake() {
+        fake.calls.push('wake');
+      },
       async startRecorder(p) {
         fake.calls.push(`startRecorder:${p}`);
         if (path !== null) throw new Error('a recording is already running');

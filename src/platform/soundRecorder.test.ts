@@ -87,6 +87,53 @@ describe('createWebSoundRecorder', () => {
     expect(await dataBytes(await files.read('a.wav'))).toBe(320);
   });
 
+  it('answers null and writes no file when it heard nothing (a context that never ran)', async () => {
+    const { recorder, files } = setup(fakeGraph(16000, { answersStop: false }));
+    await recorder.openAudioSession();
+    await recorder.startRecorder('tmp/a.wav');
+    expect(await recorder.stopRecorder()).toBeNull();
+    expect(await files.exists('tmp/a.wav')).toBe(false);
+  });
+
+  it('resumes an open session in the tap itself, not after a wait', async () => {
+    const { recorder, graph } = setup();
+    await recorder.openAudioSession();
+    vi.mocked(graph.resume).mockClear();
+    recorder.wake();
+    expect(graph.resume).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes the context in a tap before the session opened, and the session takes it', async () => {
+    const primed = { close: vi.fn(async () => {}) } as unknown as AudioContext;
+    const g = fakeGraph();
+    const openGraph = vi.fn(async (_s: MediaStream, _c?: AudioContext) => g.graph);
+    const files = createWebFiles(null);
+    const primeContext = vi.fn(() => primed);
+    const recorder = createWebSoundRecorder({
+      getUserMedia: async () => fakeStream().stream,
+      openGraph,
+      primeContext,
+      files,
+    });
+    recorder.wake();
+    recorder.wake();
+    expect(primeContext).toHaveBeenCalledTimes(1);
+    await recorder.openAudioSession();
+    expect(openGraph.mock.calls[0][1]).toBe(primed);
+    await recorder.closeAudioSession();
+    expect(primed.close).not.toHaveBeenCalled(); // the graph's to close
+
+    const unused = createWebSoundRecorder({
+      getUserMedia: async () => fakeStream().stream,
+      openGraph,
+      primeContext,
+      files,
+    });
+    unused.wake();
+    await unused.closeAudioSession();
+    expect(primed.close).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps one take apart from the next', async () => {
     const { recorder, files, batch } = setup();
     await recorder.openAudioSession();

@@ -7,7 +7,12 @@ export interface SoundRecorder {
   isRecording(): boolean;
   /** Starts recording into the app file at `path`; refused while a recording runs. */
   startRecorder(path: string): Promise<void>;
-  /** Stops; completes when the WAV file is written, answering its path. */
+  /**
+   * Called in the user's tap: a browser starts its audio only from a user gesture (WebKit keeps a
+   * context started elsewhere suspended, and it then hears nothing).
+   */
+  wake(): void;
+  /** Stops; completes when the WAV file is written, answering its path; null when nothing was heard. */
   stopRecorder(): Promise<string | null>;
   closeAudioSession(): Promise<void>;
 }

@@ -25,7 +25,10 @@ export interface WebAudioApi {
 
 export interface SoundDeps {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
-  openGraph(stream: MediaStream): Promise<CaptureGraph>;
+  /** `primed`: the context made (and resumed) in a user's tap before the session opened. */
+  openGraph(stream: MediaStream, primed?: AudioContext): Promise<CaptureGraph>;
+  /** Makes an audio context and resumes it, at once: called inside a user's tap. */
+  primeContext?(): AudioContext;
   files: Files;
   /** How long a stop waits for the worklet's last batch before writing what it has. */
   flushTimeoutMs?: number;
@@ -35,11 +38,12 @@ export interface SoundDeps {
 export async function openCaptureGraph(
   stream: MediaStream,
   audio: WebAudioApi = window,
+  primed?: AudioContext,
 ): Promise<CaptureGraph> {
   let context: AudioContext | null = null;
   let source: MediaStreamAudioSourceNode;
   try {
-    context = new audio.AudioContext({ sampleRate: WAV_RATE });
+    context = primed ?? new audio.AudioContext({ sampleRate: WAV_RATE });
     source = context.createMediaStreamSource(stream);
   } catch {
     // some browsers cannot feed a microphone into a context of another rate; the writer resamples
@@ -86,7 +90,12 @@ function defaultDeps(): SoundDeps {
       if (!navigator.mediaDevices) return Promise.reject(new Error('no microphone access on this page'));
       return navigator.mediaDevices.getUserMedia(c);
     },
-    openGraph: (stream) => openCaptureGraph(stream),
+    openGraph: (stream, primed) => openCaptureGraph(stream, window, primed),
+    primeContext: () => {
+      const context = new AudioContext({ sampleRate: WAV_RATE });
+      void context.resume().catch(() => {});
+      return context;
+    },
     files: appFiles,
   };
 }
@@ -102,6 +111,7 @@ export function createWebSoundRecorder(deps: SoundDeps = defaultDeps()) {
   let opening: Promise<void> | null = null;
   let take: Take | null = null;
   let stopping: Promise<string | null> | null = null;
+  let primed: AudioContext | null = null;
 
   function release(stream: MediaStream) {
     for (const t of stream.getTracks()) t.stop(); // a live track keeps the microphone indicator on
@@ -112,8 +122,11 @@ export function createWebSoundRecorder(deps: SoundDeps = defaultDeps()) {
       audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
     });
     let graph: CaptureGraph;
+    // read after the microphone's answer: a tap while it was asked for made it
+    const context = primed ?? undefined;
+    primed = null; // the graph owns it now, or closed it
     try {
-      graph = await deps.openGraph(stream);
+      graph = await deps.openGraph(stream, context);
     } catch (e) {
       release(stream);
       throw e;
@@ -136,6 +149,8 @@ export function createWebSoundRecorder(deps: SoundDeps = defaultDeps()) {
       graph.send('stop');
     });
     take = null;
+    // a context that never ran (no user gesture) heard nothing: that is no recording
+    if (t.chunks.every((c) => c.length === 0)) return null;
     try {
       await deps.files.write(t.path, encodeWav(t.chunks, graph.sampleRate));
       return t.path;
@@ -153,6 +168,19 @@ export function createWebSoundRecorder(deps: SoundDeps = defaultDeps()) {
       return opening;
     },
     isRecording: () => take !== null,
+    wake() {
+      if (session) {
+        void session.graph.resume().catch(() => {});
+        return;
+      }
+      // not open yet: the context is made here, in the tap, and the session takes it
+      if (primed || !deps.primeContext) return;
+      try {
+        primed = deps.primeContext();
+      } catch {
+        primed = null; // no audio in this browser: the session's own opening says so
+      }
+    },
     async startRecorder(path) {
       if (take) throw new Error('a recording is already running');
       if (!session) throw new Error('the audio session is not open');
@@ -176,6 +204,8 @@ export function createWebSoundRecorder(deps: SoundDeps = defaultDeps()) {
       const s = session;
       session = null;
       take = null;
+      void primed?.close().catch(() => {});
+      primed = null;
       if (!s) return;
       release(s.stream);
       await s.graph.close();

@@ -1,5 +1,5 @@
 import { createElement, useEffect, useRef } from 'react';
-import { files } from './files';
+import { type FileAddress, files } from './files';
 import type { SpeechVideo, SpeechVideoSource } from './speechVideo';
 
 const elements = new WeakMap<SpeechVideo, HTMLVideoElement>();
@@ -12,7 +12,7 @@ export function createWebSpeechVideo(source: SpeechVideoSource): SpeechVideo {
   const listeners = new Set<() => void>();
   let initialized = false;
   let error: string | null = null;
-  let objectUrl: string | null = null;
+  let address: FileAddress | null = null;
   let disposed = false;
   const notify = () => {
     for (const l of [...listeners]) l();
@@ -27,10 +27,11 @@ export function createWebSpeechVideo(source: SpeechVideoSource): SpeechVideo {
   const video: SpeechVideo = {
     async initialize() {
       if ('file' in source) {
-        const blob = await files.read(source.file);
-        if (disposed) return;
-        objectUrl = URL.createObjectURL(blob);
-        el.src = objectUrl;
+        // streamed from where it lives: a long recording is never read whole
+        const at = await files.address(source.file);
+        if (disposed) return at.release();
+        address = at;
+        el.src = at.url;
       } else {
         el.src = source.url;
       }
@@ -82,8 +83,8 @@ export function createWebSpeechVideo(source: SpeechVideoSource): SpeechVideo {
       el.pause();
       el.removeAttribute('src');
       el.load();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-      objectUrl = null;
+      address?.release();
+      address = null;
     },
   };
   elements.set(video, el);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { scaleVideoCommand, watermarkCommand } from '../pages/speech/speechCommands';
 import { parseStatistics } from './videoEditor';
+import { evenSized } from './videoEditor.web';
 
 describe('parseStatistics', () => {
   it('reads an FFmpeg progress line', () => {
@@ -26,4 +28,30 @@ describe('parseStatistics', () => {
   it.each(['Input #0, mov,mp4', 'Stream mapping:', ''])('skips "%s"', (line) =>
     expect(parseStatistics(line)).toBeNull(),
   );
+});
+
+describe('evenSized', () => {
+  const EVEN = 'scale=trunc(iw/2)*2:trunc(ih/2)*2';
+  it.each([
+    {
+      name: 'the re-encode',
+      args: scaleVideoCommand('tmp/a.mp4', false),
+      want: [...scaleVideoCommand('tmp/a.mp4', false).slice(0, -2), '-vf', EVEN, 'tmp/a.mp4_final.mp4', '-y'],
+    },
+    {
+      name: "Android's mirrored re-encode",
+      args: scaleVideoCommand('tmp/a.mp4', true),
+      want: scaleVideoCommand('tmp/a.mp4', true).map((a) => (a === 'hflip' ? `hflip,${EVEN}` : a)),
+    },
+    {
+      name: 'the watermark',
+      args: watermarkCommand('tmp/a.mp4'),
+      want: watermarkCommand('tmp/a.mp4').map((a) => (a.startsWith('overlay=') ? `${a},${EVEN}` : a)),
+    },
+    {
+      name: 'another command, as it is',
+      args: ['-i', 'v.mp4', '-vf', 'fps=fps=1/3', 'f_%d.png'],
+      want: ['-i', 'v.mp4', '-vf', 'fps=fps=1/3', 'f_%d.png'],
+    },
+  ])('brings $name to an even size', ({ args, want }) => expect(evenSized(args)).toEqual(want));
 });

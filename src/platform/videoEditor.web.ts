@@ -1,6 +1,22 @@
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import { files } from './files';
 import { parseStatistics, type VideoEditor } from './videoEditor';
+import { codecJob } from './videoEditor.webcodecs';
+
+const EVEN_SIZE = 'scale=trunc(iw/2)*2:trunc(ih/2)*2';
+
+/**
+ * The contest's two command lines with the picture brought to an even size, which libx264 needs (a
+ * video 721 pixels wide stops it); other commands as they are.
+ */
+export function evenSized(args: string[]): string[] {
+  if (!codecJob(args)) return args;
+  const out = [...args];
+  const filter = out.findIndex((a, i) => (a === '-vf' || a === '-filter_complex') && i < out.length - 1);
+  if (filter >= 0) out[filter + 1] = `${out[filter + 1]},${EVEN_SIZE}`;
+  else out.splice(out.at(-1) === '-y' ? -2 : -1, 0, '-vf', EVEN_SIZE);
+  return out;
+}
 
 /** One core for the contest pages, served from our own origin; a cancel drops it and the next run loads again. */
 let core: Promise<FFmpeg> | null = null;
@@ -64,13 +80,12 @@ export function createWebVideoEditor(): VideoEditor {
         const output = args.at(-1) === '-y' ? (args.at(-2) ?? '') : (args.at(-1) ?? '');
         await makeDirs(ff, dirOf(output));
         ff.on('log', onLog);
-        const code = await ff.exec(args);
+        const code = await ff.exec(evenSized(args));
         ff.off('log', onLog);
         const out = await ff.readFile(output).catch(() => null);
-        if (out && typeof out !== 'string') {
-          placed.push(output);
-          await files.write(output, out);
-        }
+        if (out) placed.push(output);
+        // a failed run leaves at most part of a file, which never reaches the app's files
+        if (code === 0 && out && typeof out !== 'string') await files.write(output, out);
         return code;
       } catch {
         return -1;

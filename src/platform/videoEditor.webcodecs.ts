@@ -1,3 +1,4 @@
+import { type FileSource, type Files, type FileWriter, files } from './files';
 import type { FFmpegStatistics, VideoEditor } from './videoEditor';
 
 /** A command line this editor runs with the browser's own H.264 codec instead of FFmpeg. */
@@ -62,11 +63,22 @@ export function codecJob(args: string[]): CodecJob | null {
   return job;
 }
 
-export type ToWorker = { kind: 'run'; job: CodecJob } | { kind: 'cancel' };
+export type ToWorker =
+  /** `size` is the input's length; `picture` the overlay's bytes when the job has one. */
+  | { kind: 'run'; job: CodecJob; size: number; picture: Blob | null }
+  /** The bytes of a `read`; null when they could not be read. */
+  | { kind: 'bytes'; id: number; data: Uint8Array | null }
+  /** A `write` is in the output; false when it could not be. */
+  | { kind: 'written'; id: number; ok: boolean }
+  | { kind: 'cancel' };
 
 export type FromWorker =
   | { kind: 'progress'; stats: FFmpegStatistics }
-  /** The input or the codecs are beyond this browser: FFmpeg takes the command over. */
+  /** The input's bytes from `start` up to `end`: the worker reads through the page's files. */
+  | { kind: 'read'; id: number; start: number; end: number }
+  /** Output bytes at `position`: the page writes them through its files. */
+  | { kind: 'write'; id: number; position: number; data: Uint8Array }
+  /** The input, the codecs or the files failed this browser: FFmpeg takes the command over. */
   | { kind: 'unsupported'; reason: string }
   | { kind: 'done'; code: number };
 
@@ -95,55 +107,162 @@ export type WorkerFactory = () => Worker;
 const defaultWorker: WorkerFactory = () =>
   new Worker(new URL('./videoEditor.worker.ts', import.meta.url), { type: 'module' });
 
+/** How far back a muxer may go to fix what it wrote: its header, at the very start of the file. */
+export const HEAD_BYTES = 64 * 1024;
+
 /**
- * Runs the contest's re-encode and watermark in a worker with WebCodecs, at the codec's own speed;
- * every other command, and an input the browser cannot decode, goes to `fallback` (ffmpeg.wasm).
+ * A muxer's positioned writes over a file written front to back. Bytes in order are appended; a write
+ * back into the first bytes (an MP4's box sizes, known only at its end) is kept and patched in once
+ * the file is closed. A gap, or a rewrite further in, fails the output.
+ */
+export function sequentialOutput(
+  out: FileWriter,
+  patch: (position: number, bytes: Uint8Array) => Promise<void>,
+) {
+  const head = new Uint8Array(HEAD_BYTES);
+  let end = 0;
+  let patched = 0;
+  return {
+    async write(position: number, data: Uint8Array) {
+      if (position > end) throw new Error(`a gap in the output at ${end}`);
+      const back = Math.min(data.byteLength, end - position);
+      if (back > 0) {
+        if (position + back > HEAD_BYTES) throw new Error(`a rewrite at ${position}`);
+        head.set(data.subarray(0, back), position);
+        patched = Math.max(patched, position + back);
+      }
+      const fresh = data.subarray(back);
+      if (fresh.byteLength === 0) return;
+      if (end < HEAD_BYTES) head.set(fresh.subarray(0, HEAD_BYTES - end), end);
+      end += fresh.byteLength;
+      await out.write(fresh);
+    },
+    async close() {
+      await out.close();
+      if (patched > 0) await patch(0, head.slice(0, patched));
+    },
+    abort: () => out.abort(),
+  };
+}
+
+/** The bytes in a buffer of their own, so they can be handed over without a copy. */
+const owned = (data: Uint8Array) =>
+  data.byteOffset === 0 && data.byteLength === data.buffer.byteLength ? data : data.slice();
+
+/**
+ * Runs the contest's re-encode and watermark in a worker with WebCodecs, at the codec's own speed. The
+ * worker reads the input and writes the output through the page's `files`, wherever they live, in
+ * pieces. Every other command, and anything that fails before a finished output (the input, the
+ * codecs, the worker itself), goes to `fallback` (ffmpeg.wasm); only a cancel answers −1 here.
  */
 export function createCodecVideoEditor(
   fallback: VideoEditor,
   makeWorker: WorkerFactory = defaultWorker,
   available: () => Promise<boolean> = offersH264,
+  store: () => Files = () => files,
 ): VideoEditor {
   let stop: (() => void) | null = null;
   let cancelled = false;
 
-  const viaCodecs = (job: CodecJob, onStatistics?: (s: FFmpegStatistics) => void) =>
-    new Promise<number | 'unsupported'>((resolve) => {
-      let worker: Worker;
-      try {
-        worker = makeWorker();
-      } catch {
-        resolve('unsupported');
-        return;
-      }
+  async function viaCodecs(
+    job: CodecJob,
+    onStatistics?: (s: FFmpegStatistics) => void,
+  ): Promise<number | 'unsupported'> {
+    const fs = store();
+    let source: FileSource;
+    let picture: Blob | null;
+    try {
+      source = await fs.open(job.input);
+      picture = job.overlay ? await fs.read(job.overlay.path) : null;
+    } catch {
+      return 'unsupported'; // FFmpeg reports a missing input itself
+    }
+    if (cancelled) return -1;
+    let worker: Worker;
+    try {
+      worker = makeWorker();
+    } catch {
+      return 'unsupported';
+    }
+    let out: FileWriter;
+    try {
+      out = await fs.create(job.output);
+    } catch {
+      worker.terminate();
+      return 'unsupported';
+    }
+    if (cancelled) {
+      worker.terminate();
+      await out.abort().catch(() => {});
+      return -1;
+    }
+    const sink = sequentialOutput(out, (position, bytes) => fs.patch(job.output, position, bytes));
+
+    return new Promise((resolve) => {
       let settled = false;
-      const finish = (answer: number | 'unsupported') => {
-        if (settled) return;
+      const settle = () => {
+        if (settled) return false;
         settled = true;
         stop = null;
+        worker.terminate();
+        return true;
+      };
+      // a partial output is removed before the answer
+      const fail = async (answer: -1 | 'unsupported') => {
+        if (!settle()) return;
+        await sink.abort().catch(() => {});
         resolve(answer);
       };
+      const post = (msg: ToWorker, transfer: Transferable[] = []) => {
+        if (!settled) worker.postMessage(msg, transfer);
+      };
       worker.onmessage = (e: MessageEvent<FromWorker>) => {
+        if (settled) return;
         const msg = e.data;
-        if (msg.kind === 'progress') {
-          if (!settled) onStatistics?.(msg.stats);
-          return;
+        switch (msg.kind) {
+          case 'progress':
+            onStatistics?.(msg.stats);
+            return;
+          case 'read':
+            source.read(msg.start, msg.end).then(
+              (data) => {
+                const bytes = owned(data);
+                post({ kind: 'bytes', id: msg.id, data: bytes }, [bytes.buffer as ArrayBuffer]);
+              },
+              () => post({ kind: 'bytes', id: msg.id, data: null }),
+            );
+            return;
+          case 'write':
+            sink.write(msg.position, msg.data).then(
+              () => post({ kind: 'written', id: msg.id, ok: true }),
+              () => post({ kind: 'written', id: msg.id, ok: false }),
+            );
+            return;
+          case 'done':
+            if (msg.code !== 0) {
+              void fail('unsupported');
+              return;
+            }
+            if (!settle()) return;
+            sink.close().then(
+              () => resolve(0),
+              async () => {
+                await sink.abort().catch(() => {});
+                resolve('unsupported');
+              },
+            );
+            return;
+          case 'unsupported':
+            void fail('unsupported');
         }
-        worker.terminate();
-        finish(msg.kind === 'unsupported' ? 'unsupported' : msg.code);
       };
-      worker.onerror = () => {
-        worker.terminate();
-        finish(-1);
-      };
-      stop = () => {
-        // the worker removes its partial output before it goes; it is ended anyway if it hangs
-        worker.postMessage({ kind: 'cancel' } satisfies ToWorker);
-        setTimeout(() => worker.terminate(), 10_000);
-        finish(-1);
-      };
-      worker.postMessage({ kind: 'run', job } satisfies ToWorker);
+      // a worker chunk that does not load, or a worker that dies
+      worker.onerror = () => void fail('unsupported');
+      worker.onmessageerror = () => void fail('unsupported');
+      stop = () => void fail(-1);
+      post({ kind: 'run', job, size: source.size, picture });
     });
+  }
 
   return {
     async execute(args, onStatistics) {

@@ -1,7 +1,7 @@
 import {
   ALL_FORMATS,
-  BlobSource,
   Conversion,
+  CustomSource,
   canEncodeVideo,
   Input,
   Mp4OutputFormat,
@@ -12,7 +12,6 @@ import {
   type StreamTargetChunk,
   VideoSample,
 } from 'mediabunny';
-import { createWebFiles, privateFile } from './files.web';
 import {
   blendYuv,
   mirrorYuv,
@@ -29,8 +28,9 @@ import type { CodecJob, FromWorker, ToWorker } from './videoEditor.webcodecs';
 
 const scope = self as unknown as Worker; // the worker's own end: the same two members
 const post = (msg: FromWorker) => scope.postMessage(msg);
-const files = createWebFiles();
 const PROGRESS_EVERY_MS = 200;
+// the page writes each piece through its files before the next is made
+const OUTPUT_CHUNK_BYTES = 8 * 1024 * 1024;
 
 let conversion: Conversion | null = null;
 let cancelled = false;
@@ -120,38 +120,81 @@ function frameWork(work: FrameWork) {
   };
 }
 
-async function convert(job: CodecJob): Promise<number> {
-  const source = await (await privateFile(job.input, false)).getFile();
-  const input = new Input({ source: new BlobSource(source), formats: ALL_FORMATS });
+/** Answers from the page, by the id of the question. */
+const waiting = new Map<number, (msg: ToWorker) => void>();
+let lastId = 0;
+
+function ask(msg: { kind: 'read'; start: number; end: number }): Promise<Uint8Array | null>;
+function ask(msg: { kind: 'write'; position: number; data: Uint8Array }): Promise<boolean>;
+function ask(
+  msg: { kind: 'read'; start: number; end: number } | { kind: 'write'; position: number; data: Uint8Array },
+): Promise<Uint8Array | null | boolean> {
+  const id = ++lastId;
+  return new Promise((resolve) => {
+    waiting.set(id, (answer) => {
+      if (answer.kind === 'bytes') resolve(answer.data);
+      else if (answer.kind === 'written') resolve(answer.ok);
+    });
+    if (msg.kind === 'write') scope.postMessage({ ...msg, id } satisfies FromWorker, [msg.data.buffer]);
+    else post({ ...msg, id });
+  });
+}
+
+/** The input, read through the page in pieces: nothing near a whole album video is held here. */
+function pageSource(size: number) {
+  return new CustomSource({
+    getSize: () => size,
+    read: async (start, end) => {
+      const data = await ask({ kind: 'read', start, end });
+      if (!data || data.byteLength !== end - start) throw new Unsupported('input not readable');
+      return data;
+    },
+    prefetchProfile: 'network', // each read crosses to the page and, on a phone, to the plugin
+  });
+}
+
+const even = (n: number) => n - (n % 2);
+
+async function convert(job: CodecJob, size: number, pictureFile: Blob | null): Promise<number> {
+  const input = new Input({ source: pageSource(size), formats: ALL_FORMATS });
   const track = await input.getPrimaryVideoTrack().catch(() => null);
   if (!track || !(await track.canDecode())) throw new Unsupported('video not decodable');
   const quality = new Quality({ bitrate: job.bitrate, bitrateMode: 'variable' });
-  const [width, height] = [await track.getDisplayWidth(), await track.getDisplayHeight()];
+  const rotation = await track.getRotation();
+  const square = [await track.getSquarePixelWidth(), await track.getSquarePixelHeight()];
+  const upright = rotation % 180 === 0 ? square : [square[1], square[0]];
+  // the encoder takes even sizes only, as libx264 does: an odd one loses a pixel, on the FFmpeg path too
+  const [width, height] = [even(upright[0]), even(upright[1])];
   if (!(await canEncodeVideo('avc', { width, height, quality })))
     throw new Unsupported(`no H.264 encoder for ${width}x${height}`);
-  const picture = job.overlay
-    ? await createImageBitmap(await (await privateFile(job.overlay.path, false)).getFile())
-    : null;
+  // Frames that are stored as shown, or only turned, are worked on in their planes. Other frames
+  // (pixels that are not square, an odd size) the converter redraws on a canvas, turned at the same
+  // time: the planes must then not turn them again.
+  const inPlanes =
+    square[0] === (await track.getCodedWidth()) &&
+    square[1] === (await track.getCodedHeight()) &&
+    width === upright[0] &&
+    height === upright[1];
+  const picture = pictureFile ? await createImageBitmap(pictureFile) : null;
 
-  const rotation = await track.getRotation();
+  const turnInPlanes = inPlanes && rotation !== 0;
   const work: FrameWork | null =
-    job.mirror || picture || rotation !== 0
+    job.mirror || picture || turnInPlanes
       ? { mirror: job.mirror, picture, x: job.overlay?.x ?? 0, y: job.overlay?.y ?? 0 }
       : null;
 
-  const out = await (await privateFile(job.output, true)).createWritable();
   let written = 0;
   const target = new WritableStream<StreamTargetChunk>({
     async write(chunk) {
-      await out.write({ type: 'write', position: chunk.position, data: chunk.data as BufferSource });
-      written = Math.max(written, chunk.position + chunk.data.byteLength);
+      const data = chunk.data.slice(); // the muxer keeps its own buffer
+      if (!(await ask({ kind: 'write', position: chunk.position, data })))
+        throw new Unsupported('output not writable');
+      written = Math.max(written, chunk.position + data.byteLength);
     },
-    close: () => out.close(),
-    abort: () => out.abort(),
   });
   const output = new Output({
     format: new Mp4OutputFormat({ fastStart: false }),
-    target: new StreamTarget(target, { chunked: true }),
+    target: new StreamTarget(target, { chunked: true, chunkSize: OUTPUT_CHUNK_BYTES }),
   });
   try {
     conversion = await Conversion.init({
@@ -163,8 +206,9 @@ async function convert(job: CodecJob): Promise<number> {
         forceTranscode: true,
         quality,
         allowTransformationMetadata: false, // FFmpeg turns the pixels themselves, and so do we
-        // a turned input is turned here in its planes: undone in the converter, which would use a canvas
-        rotate: work ? (((360 - rotation) % 360) as Rotation) : undefined,
+        // turned in the planes: undone in the converter, which would otherwise redraw on a canvas
+        rotate: turnInPlanes ? (((360 - rotation) % 360) as Rotation) : undefined,
+        ...(inPlanes ? {} : { width, height, fit: 'fill' as const }),
         process: work ? frameWork(work) : undefined,
         processedWidth: width,
         processedHeight: height,
@@ -195,9 +239,7 @@ async function convert(job: CodecJob): Promise<number> {
     await conversion.execute();
     return 0;
   } catch (e) {
-    await output.cancel().catch(() => {});
-    await out.abort().catch(() => {});
-    await files.remove(job.output).catch(() => {});
+    await output.cancel().catch(() => {}); // the page removes what was written
     throw e;
   } finally {
     picture?.close();
@@ -207,18 +249,20 @@ async function convert(job: CodecJob): Promise<number> {
 
 scope.onmessage = (e: MessageEvent<ToWorker>) => {
   const msg = e.data;
+  if (msg.kind === 'bytes' || msg.kind === 'written') {
+    const answer = waiting.get(msg.id);
+    waiting.delete(msg.id);
+    answer?.(msg);
+    return;
+  }
   if (msg.kind === 'cancel') {
     cancelled = true;
     void conversion?.cancel();
     return;
   }
-  convert(msg.job).then(
+  convert(msg.job, msg.size, msg.picture).then(
     (code) => post({ kind: 'done', code }),
-    (err) =>
-      post(
-        err instanceof Unsupported && !cancelled
-          ? { kind: 'unsupported', reason: err.message }
-          : { kind: 'done', code: -1 },
-      ),
+    // whatever failed (the codecs mid-stream too), FFmpeg may still make it
+    (err) => post({ kind: 'unsupported', reason: err instanceof Error ? err.message : String(err) }),
   );
 };

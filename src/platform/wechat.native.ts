@@ -9,7 +9,9 @@ type WechatApi = Pick<typeof CapacitorWechat, 'initialize' | 'isInstalled' | 'sh
 type ShareApi = Pick<typeof Share, 'share'>;
 
 const SCENES: Record<WechatScene, number> = { session: 0, timeline: 1 };
-const SHARED_PICTURE = 'share/share';
+/** The data folder's folder of pictures handed to the system share sheet, which its file provider opens. */
+export const SHARED_FOLDER = 'share';
+const SHARED_PICTURE = `${SHARED_FOLDER}/share`;
 
 export interface NativeWechatDeps {
   plugin?: WechatApi;

@@ -28,6 +28,7 @@ export class Config {
   static readonly signKey: string = settings.signKey;
   static readonly mpToken: string = settings.mpToken;
   static readonly jpushAppKey: string = settings.jpushAppKey;
+  static readonly jpushChannel: string = settings.jpushChannel;
   /** The fixed text before the phone number in an apprentice link's token. */
   static readonly apprenticeSalt: string = settings.apprenticeSalt;
 

@@ -8,7 +8,7 @@ export async function initJpush(): Promise<void> {
   const jpush = Config.jpush;
   if (!jpush) throw new Error('push client missing');
   try {
-    jpush.setup({ appKey: Config.jpushAppKey, channel: 'theChannel', production: false, debug: true });
+    jpush.setup({ appKey: Config.jpushAppKey, channel: Config.jpushChannel, production: false, debug: true });
     jpush.applyPushAuthority({ sound: true, alert: true, badge: true });
   } catch {
     // the push service reports nothing to the user

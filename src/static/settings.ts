@@ -39,8 +39,7 @@ export const settings = {
   signKey: env.VITE_SIGN_KEY ?? '',
   mpToken: env.VITE_MP_TOKEN ?? '',
   jpushAppKey: env.VITE_JPUSH_APP_KEY ?? '',
-  /** The Android project carries the push service's google-services.json: registering is safe. */
-  androidPush: env.VITE_ANDROID_PUSH === 'true',
+  jpushChannel: env.VITE_JPUSH_CHANNEL ?? 'theChannel',
   apprenticeSalt: env.VITE_APPRENTICE_SALT ?? '',
   /** Origins whose web pages get the access token and the share channel (empty: the app's own). */
   webTokenOrigins: (env.VITE_WEB_TOKEN_ORIGINS ?? '')

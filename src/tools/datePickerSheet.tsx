@@ -1,3 +1,4 @@
+import { chinaNow } from '../utils/chinaTime';
 import 'antd-mobile/es/global'; // the library's colour and size variables
 import DatePickerView from 'antd-mobile/es/components/date-picker-view';
 import { type CSSProperties, useState } from 'react';
@@ -37,7 +38,7 @@ export default function DatePickerSheet({
   minimumDate: Date | null;
 }) {
   const { navigator, route } = usePageContext();
-  const [{ min, max, initial }] = useState(() => datePickerBounds(new Date(), minimumDate));
+  const [{ min, max, initial }] = useState(() => datePickerBounds(chinaNow(), minimumDate));
   const [value, setValue] = useState(initial);
   const close = () => navigator.remove(route);
   return (

@@ -197,6 +197,36 @@ describe('against the stand-in', () => {
   });
 
   it.each([
+    { name: 'a lost connection', fail: { path: '/train/video_api/oss_header', transport: true } },
+    { name: 'a reply that is not JSON', reply: '<html>502 Bad Gateway</html>' },
+    { name: 'an envelope without a message', reply: { status: 0 } },
+  ])(
+    'closes the progress view with the download failure on $name of the authorisation',
+    async ({ fail, reply }) => {
+      if (fail) await standin.config({ failNext: fail });
+      const dio = await DioUtils.createInstance();
+      const adapter = dio.defaults.adapter;
+      if (reply)
+        dio.defaults.adapter = async (config) => ({
+          data: reply,
+          status: 200,
+          statusText: 'OK',
+          headers: {},
+          config,
+        });
+      try {
+        const { ctx } = renderNavigator();
+        await act(() => getInstallMarket(ctx, PACKAGE_OBJECT));
+        expect(screen.queryByRole('region', { name: '下载进度' })).toBeNull();
+        expect(await screen.findByText(DOWNLOAD_FAILED)).toBeTruthy();
+        expect(fakeInstaller.installs).toEqual([]);
+      } finally {
+        dio.defaults.adapter = adapter;
+      }
+    },
+  );
+
+  it.each([
     { name: 'the package fails its check', verifies: false, breaks: false },
     { name: 'the transfer breaks off', verifies: true, breaks: true },
   ])('closes the progress view with a message when $name', async ({ verifies, breaks }) => {

@@ -269,16 +269,20 @@ export async function downloadPackage(
   return { ok: true, path };
 }
 
-/** Asks storage for a download authorisation of the package; null when refused (toasted). */
+/**
+ * Asks storage for a download authorisation of the package. A refusal answers whether the request
+ * routine already showed the server's message.
+ */
 async function downloadAuthorisation(
   context: PageContext,
   objectName: string,
-): Promise<{ date: string; authorization: string } | null> {
+): Promise<{ date: string; authorization: string } | { refused: true; told: boolean }> {
   const answer = await DioUtils.ask('video_api/oss_header', {
     context,
     params: { filename: objectName, method: 'download', oss_type: 'new' },
   });
-  if (!answer.ok) return null;
+  // a lost connection, an HTTP error or a reply that is not an envelope carries no message
+  if (!answer.ok) return { refused: true, told: answer.msg.length > 0 && answer.status !== 40001 };
   const data = answer.data as Record<string, unknown> | null | undefined;
   return { date: text(data?.date, ''), authorization: text(data?.authorization, '') };
 }
@@ -299,8 +303,9 @@ export async function getInstallMarket(context: PageContext, objectName: string)
   try {
     progress = showDownloadProgress(context);
     const auth = await downloadAuthorisation(context, objectName);
-    if (!auth) {
+    if ('refused' in auth) {
       progress.close();
+      if (!auth.told) Toast.show(DOWNLOAD_FAILED, context);
       return;
     }
     const view = progress;

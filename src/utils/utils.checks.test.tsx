@@ -11,7 +11,7 @@ import { Utils } from './utils';
 const exitApp = vi.hoisted(() => vi.fn(async () => {}));
 vi.mock('../platform/appExit', () => ({ exitApp }));
 vi.mock('../platform/permissions', () => import('../platform/permissions.fake'));
-const { fakePermissions } = await import('../platform/permissions.fake');
+const { appSettingsGuidance, fakePermissions } = await import('../platform/permissions.fake');
 
 let standin: TestStandin;
 let ctx: PageContext;
@@ -80,6 +80,21 @@ describe('cameraStatus', () => {
       fireEvent.click(screen.getByRole('button', { name: button }));
       await expect(answer).resolves.toBe(false);
       expect(fakePermissions.settingsOpened()).toBe(button === '去设置' ? 1 : 0);
+      // a browser has no settings page: "去设置" says where to allow the camera instead
+      expect(toasts()).toEqual(button === '去设置' ? [appSettingsGuidance] : []);
     },
   );
+
+  it('tells a device without a camera that none was found, with nothing to set', async () => {
+    fakePermissions.set('camera', 'unavailable');
+    let answer: Promise<boolean> = Promise.resolve(true);
+    await act(async () => {
+      answer = Utils.cameraStatus(ctx);
+    });
+    expect(await screen.findByText('未检测到摄像头，将无法进行场景练习')).toBeTruthy();
+    expect(screen.queryByText('相机权限未开启')).toBeNull();
+    expect(screen.queryByRole('button', { name: '去设置' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '知道了' }));
+    await expect(answer).resolves.toBe(false);
+  });
 });

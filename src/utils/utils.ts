@@ -1,5 +1,5 @@
 import { exitApp } from '../platform/appExit';
-import { permissions } from '../platform/permissions';
+import { appSettingsGuidance, permissions } from '../platform/permissions';
 import { getInstance } from '../platform/preferences';
 import { Config } from '../static/config';
 import { settings } from '../static/settings';
@@ -111,13 +111,17 @@ export class Utils {
   static async cameraStatus(context: PageContext): Promise<boolean> {
     const answer = await permissions.request(['camera']);
     if (answer.camera === 'granted') return true;
+    if (answer.camera === 'unavailable') {
+      await Utils.noDevice(context, '摄像头', '进行场景练习');
+      return false;
+    }
     await dialogFN(
       context,
       '相机权限未开启',
       '不开启相机权限将无法进行场景练习，点击去设置开启此权限',
       '去设置',
       () => {
-        void Utils.openSettings();
+        void Utils.openSettings(context);
       },
       '取消',
       () => {},
@@ -125,7 +129,26 @@ export class Utils {
     return false;
   }
 
-  static openSettings(): Promise<boolean> {
-    return permissions.openAppSettings();
+  /**
+   * Opens the system settings of the app. Given the page, a browser (which has no such page to open)
+   * tells the user how to allow the camera and the microphone there.
+   */
+  static async openSettings(context?: PageContext): Promise<boolean> {
+    const opened = await permissions.openAppSettings();
+    if (!opened && context && appSettingsGuidance) Toast.show(appSettingsGuidance, context);
+    return opened;
+  }
+
+  /** The device has no camera (or microphone) at all: no setting can help, so the dialog says so. */
+  static noDevice(context: PageContext, device: '摄像头' | '麦克风', what: string): Promise<void> {
+    return dialogFN(
+      context,
+      `未检测到${device}`,
+      `未检测到${device}，将无法${what}`,
+      '知道了',
+      () => {},
+      '',
+      () => {},
+    );
   }
 }

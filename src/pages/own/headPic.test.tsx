@@ -7,7 +7,7 @@ import { HeadPicRow, headPicName } from './headPic';
 
 vi.mock('../../platform/permissions', () => import('../../platform/permissions.fake'));
 vi.mock('../../platform/gallery', () => import('../../platform/gallery.fake'));
-const { fakePermissions } = await import('../../platform/permissions.fake');
+const { appSettingsGuidance, fakePermissions } = await import('../../platform/permissions.fake');
 const { fakeGallery } = await import('../../platform/gallery.fake');
 
 beforeEach(() => {
@@ -51,6 +51,24 @@ describe('HeadPicRow', () => {
     await screen.findByText('相机权限未开启');
     expect(screen.queryByText('相册权限未开启')).toBeNull();
     expect(fakePermissions.requests).toEqual([['camera', 'photos']]);
+  });
+
+  it('"去设置" for a refused camera says, in a browser, where to allow it', async () => {
+    fakePermissions.set('camera', 'denied');
+    open();
+    fireEvent.click(screen.getByRole('button', { name: '更换头像' }));
+    await screen.findByText('相机权限未开启');
+    fireEvent.click(screen.getByRole('button', { name: '去设置' }));
+    expect((await screen.findByRole('status')).textContent).toBe(appSettingsGuidance);
+  });
+
+  it('tells a device without a camera that none was found, instead of the permission dialog', async () => {
+    fakePermissions.set('camera', 'unavailable');
+    open();
+    fireEvent.click(screen.getByRole('button', { name: '更换头像' }));
+    await screen.findByText('未检测到摄像头，将无法更换头像');
+    expect(screen.queryByText('相机权限未开启')).toBeNull();
+    expect(screen.queryByRole('button', { name: '去设置' })).toBeNull();
   });
 
   it.each([

@@ -50,13 +50,15 @@ function ChoiceSheet({ onPick }: { onPick: (source: ImageSource) => void }) {
 
 async function askPermissions(context: PageContext): Promise<void> {
   const answer = await permissions.request(['camera', 'photos']);
-  if (answer.camera !== 'granted') {
+  if (answer.camera === 'unavailable') {
+    await Utils.noDevice(context, '摄像头', '更换头像');
+  } else if (answer.camera !== 'granted') {
     await dialogFN(
       context,
       '相机权限未开启',
       '不开启相机权限将无法更换头像，点击去设置开启此权限',
       '去设置',
-      () => void Utils.openSettings(),
+      () => void Utils.openSettings(context),
       '取消',
       () => {},
     );

@@ -2,6 +2,7 @@ import { type CameraSession, camera } from '../../platform/camera';
 import { files } from '../../platform/files';
 import { createSoundRecorder, type SoundRecorder } from '../../platform/soundRecorder';
 import type { FaceCheck } from './faceCheck';
+import { removeQuietly } from './runFiles';
 import type { RunLog, RunTimers } from './runTimers';
 
 export interface RecordingDeps {
@@ -47,6 +48,11 @@ export class AnswerRecording {
   /** The last answer's files, as the processing gets them. */
   get answer(): RecordedAnswer {
     return { videoPath: `${this.videoDir}/${this.videoName}`, audioPath: this.audioPath };
+  }
+
+  /** Called in the user's tap that starts the practice (or records again): lets the sound start. */
+  wake(): void {
+    this.recorder?.wake();
   }
 
   /** Opens the audio session a second after the permissions were asked. */
@@ -100,12 +106,15 @@ export class AnswerRecording {
   /** Starts the answer's picture and sound; the video path, or null when the camera could not record. */
   async start(questionId: number | undefined): Promise<string | null> {
     const session = this.session;
+    if (session?.isRecordingVideo()) return null;
+    // an answer that cannot start names no file, so its failure removes none of an earlier answer
+    this.videoName = '';
+    this.audioPath = '';
     if (!session) return null;
     if (!session.initialized) {
       this.deps.snack('未获取相机权限.');
       return null;
     }
-    if (session.isRecordingVideo()) return null;
     const b = this.deps.baseName(questionId);
     this.videoName = `${b}.mp4`;
     this.audioPath = `tmp/${b}-${Date.now()}.wav`;
@@ -130,31 +139,47 @@ export class AnswerRecording {
     }
   }
 
-  /** The submit: stops both and writes the answer video; the face check runs again. */
-  async finish(questionId: number | undefined): Promise<void> {
+  /**
+   * The submit: stops both and writes the answer video; the face check runs again. False when the
+   * answer lacks its sound or its picture: then no file of it is left.
+   */
+  async finish(questionId: number | undefined): Promise<boolean> {
+    let captured = false;
     if (this.session?.isRecordingVideo()) {
-      await this.stopAndKeep(questionId);
+      captured = await this.stopAndKeep(questionId);
       void this.faceCheck?.start();
+    } else if (this.recorder?.isRecording()) {
+      await this.recorder.stopRecorder().catch(() => null); // the camera never recorded
+    }
+    if (!captured) {
+      await removeQuietly(
+        ...[this.videoName && this.answer.videoPath, this.audioPath].filter((p) => p !== ''),
+      );
     }
     this.deps.redraw();
+    return captured;
   }
 
-  private async stopAndKeep(questionId: number | undefined) {
+  private async stopAndKeep(questionId: number | undefined): Promise<boolean> {
     const { log } = this.deps;
-    await this.recorder?.stopRecorder().catch(() => null);
-    if (!(await files.exists(this.audioPath))) {
+    const sound = await this.recorder?.stopRecorder().catch(() => null);
+    const heard = sound != null && (await files.exists(this.audioPath));
+    if (!heard) {
       log('Train', 'stopVideoRecording', { question_id: String(questionId), error: 'no sound file' });
     }
     const session = this.session;
-    if (!session?.isRecordingVideo()) return;
+    if (!session?.isRecordingVideo()) return false;
     try {
       const blob = await session.stopVideoRecording();
+      if (blob.size === 0) throw new Error('the camera recorded nothing');
       this.videoName = `${this.deps.baseName(questionId)}.mp4`;
       await files.write(this.answer.videoPath, blob);
+      return heard;
     } catch (e) {
       log('Train', 'controller.stopVideoRecordingFail', { action: 'stopVideoRecording', error: String(e) });
       await session.dispose().catch(() => {});
       await this.initCameras();
+      return false;
     }
   }
 

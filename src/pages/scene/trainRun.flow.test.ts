@@ -52,6 +52,7 @@ function testUi() {
   const seen = {
     toasts: [] as string[],
     dialogs: [] as string[],
+    contents: [] as string[],
     closed: [] as unknown[],
     result: null as ResultHandOver | null,
   };
@@ -63,6 +64,7 @@ function testUi() {
     snack: (t) => seen.toasts.push(t),
     dialog: async (d) => {
       seen.dialogs.push(d.title);
+      seen.contents.push(d.content);
       d.onConfirm(); // the user takes the confirm button at once
     },
     closeDialogs: () => {},
@@ -144,6 +146,20 @@ describe('a whole practice', () => {
     await run.getTrainData();
     await run.checkPer(1);
     expect(seen.dialogs).toContain('相机权限未开启');
+    expect(run.modeChoice).toBe(1);
+    expect(fakeCamera.sessions).toHaveLength(0);
+    run.dispose();
+  });
+
+  it('tells a device without a camera that none was found, not that a permission is off', async () => {
+    fakePermissions.set('camera', 'unavailable');
+    const { ui, seen } = testUi();
+    const run = new TrainRun({ sceneId: 12, source: 'new' }, ui);
+    await run.start();
+    await run.getTrainData();
+    await run.checkPer(2);
+    expect(seen.dialogs).toContain('未检测到摄像头');
+    expect(seen.dialogs).not.toContain('相机权限未开启');
     expect(run.modeChoice).toBe(1);
     expect(fakeCamera.sessions).toHaveLength(0);
     run.dispose();
@@ -250,6 +266,82 @@ describe('timing and interruptions', () => {
     await until(() => fakeCamera.last().session.isRecordingVideo(), 'the new recording');
     expect(run.answerSeconds).toBe(0);
     expect(seen.toasts.filter((t) => t === '请开始回答').length).toBeGreaterThanOrEqual(2);
+    run.dispose();
+  });
+});
+
+describe('an answer that recorded nothing', () => {
+  it('wakes the sound in the tap that starts the practice, before anything is awaited', async () => {
+    const { ui } = testUi();
+    const run = new TrainRun({ sceneId: 12, source: 'new' }, ui);
+    await run.start();
+    await run.getTrainData();
+    const choosing = run.checkPer(2);
+    expect(fakeSoundRecorders.last().calls).toContain('wake');
+    await choosing;
+    run.dispose();
+  });
+
+  const goodVideo = () => new Blob(['fake video'], { type: 'video/mp4' });
+  it.each([
+    { name: 'sound that stayed silent', spoil: () => fakeSoundRecorders.failWrites() },
+    {
+      name: 'an empty video',
+      spoil: () => fakeCamera.setRecordedFile(() => new Blob([], { type: 'video/mp4' })),
+    },
+    { name: 'a camera that could not record', spoil: () => fakeCamera.failNextRecording() },
+    { name: 'a camera that closed', spoil: () => void fakeCamera.last().session.dispose() },
+  ])('$name: says so, sends nothing, and records the answer again', async ({ spoil }) => {
+    const { ui, seen } = testUi();
+    let retry: (() => void) | null = null;
+    const run = await running({
+      ...ui,
+      dialog: (d) => {
+        seen.contents.push(d.content);
+        if (d.content !== '录制失败，请重新录制本题') {
+          d.onConfirm();
+          return Promise.resolve();
+        }
+        return new Promise<void>((closed) => {
+          retry = () => {
+            d.onConfirm();
+            closed();
+          };
+        });
+      },
+    });
+    spoil();
+    fakeVideoPlayer.made[0].end();
+    await until(() => run.submitShown && !run.isSubmitting, 'the answer');
+    const sound = fakeSoundRecorders.last();
+    run.submitPressed();
+    await until(() => retry !== null, 'the failure dialog');
+    expect(run.submitShown).toBe(false);
+    expect(run.answeredCount).toBe(0);
+    expect(run.questionIdx).toBe(1);
+    run.submitPressed(); // nothing to submit until it records again
+    const left = await Promise.all(
+      [
+        ...sound.written,
+        `replay_video/replay_task${run.taskId}_${run.questionList[0].id}_13800000001.mp4`,
+      ].map((p) => files.exists(p)),
+    );
+    expect(left.every((e) => !e)).toBe(true); // nothing of it stays on the device
+
+    fakeSoundRecorders.failWrites(false);
+    fakeCamera.setRecordedFile(goodVideo);
+    const heard = sound.calls.length;
+    retry!();
+    expect(sound.calls[heard]).toBe('wake'); // the button's tap lets the sound start
+    await until(() => fakeCamera.last().session.isRecordingVideo(), 'the new recording');
+    expect(seen.toasts.at(-1)).toBe('请开始回答');
+    run.submitPressed();
+    await until(() => fakeVideoPlayer.made.length >= 2, 'question 2');
+    await until(async () => (await standin.requests('video_api/evaluation')).length === 1, 'its evaluation');
+    await new Promise((r) => setTimeout(r, 100));
+    const sent = await standin.requests('video_api/evaluation');
+    expect(sent.map((r) => r.fields.question_id)).toEqual([String(run.questionList[0].id)]);
+    expect(sent[0].fields.answer).toMatchObject({ type: 'audio/wav' });
     run.dispose();
   });
 });

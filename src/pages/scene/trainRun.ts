@@ -145,6 +145,8 @@ export class TrainRun {
   private stopRedDot: (() => void) | null = null;
   private choosingMode = false;
   private reRecording = false;
+  /** Times the app went to the background: a dialog from before that acts no more. */
+  private leaves = 0;
   private exitOpen = false;
   private lastRoute: string | null = null;
   private platform = 'android';
@@ -376,12 +378,24 @@ export class TrainRun {
         title,
         content: `不开启${what}权限将无法进行场景练习，点击去设置开启此权限`,
         confirmText: '去设置',
-        onConfirm: () => void Utils.openSettings(),
+        onConfirm: () => void Utils.openSettings(this.ui.context),
         cancelText: '取消',
         onCancel: () => {},
       });
-    if (answer.camera !== 'granted') await settings('相机权限未开启', '相机');
-    if (answer.microphone !== 'granted') await settings('麦克风权限未开启', '麦克风');
+    // no such device at all: settings cannot help
+    const missing = (device: string) =>
+      this.ui.dialog({
+        title: `未检测到${device}`,
+        content: `未检测到${device}，将无法进行场景练习`,
+        confirmText: '知道了',
+        onConfirm: () => {},
+        cancelText: '',
+        onCancel: () => {},
+      });
+    if (answer.camera === 'unavailable') await missing('摄像头');
+    else if (answer.camera !== 'granted') await settings('相机权限未开启', '相机');
+    if (answer.microphone === 'unavailable') await missing('麦克风');
+    else if (answer.microphone !== 'granted') await settings('麦克风权限未开启', '麦克风');
     if (answer.storage !== 'granted') await settings('存储权限未开启', '存储');
     if (answer.camera === 'granted' && answer.microphone === 'granted' && answer.storage === 'granted') {
       this.permissionsGranted = true;
@@ -406,6 +420,8 @@ export class TrainRun {
 
   async checkPer(tab: 1 | 2): Promise<void> {
     if (this.closed || this.choosingMode || this.modeChoice !== 1) return; // one tap, one run
+    this.recording.wake(); // in the tap itself: WebKit starts no sound later on
+
     this.choosingMode = true;
     try {
       await this.choose(tab);
@@ -620,10 +636,14 @@ export class TrainRun {
   async submitAns(): Promise<void> {
     const question = this.currentQuestion;
     if (!question || this.closed) return;
-    await this.recording.finish(question.id);
+    const captured = await this.recording.finish(question.id);
     const { videoPath, audioPath } = this.recording.answer;
     if (this.closed) {
-      void removeQuietly(videoPath, audioPath); // nothing is sent for a closed page
+      if (captured) void removeQuietly(videoPath, audioPath); // nothing is sent for a closed page
+      return;
+    }
+    if (!captured) {
+      this.recordingFailed(question);
       return;
     }
     const seconds = this.answerSeconds;
@@ -634,6 +654,35 @@ export class TrainRun {
     void this.processing.replaceXF({ question, videoPath, audioPath, seconds, isFinish, totalTime });
     void this.mainDispatch();
     this.submitControl(false);
+  }
+
+  /** Nothing was heard or seen: nothing is sent, and the user records the answer again. */
+  private recordingFailed(question: SingleQuestion) {
+    this.submitControl(false); // isSubmitting holds until the new recording has started
+    const leaves = this.leaves;
+    let answered = false;
+    const again = () => {
+      if (answered || this.closed || this.leaves !== leaves) return; // the app went away meanwhile
+      answered = true;
+      this.recording.wake(); // the button's tap lets a sound that never started start now
+      void (async () => {
+        // a camera that is not open is tried again
+        if (!this.recording.session?.initialized) await this.initCameras();
+        if (this.closed || this.leaves !== leaves) return;
+        void this.beginAnswer(question);
+        this.ui.toast('请开始回答');
+      })();
+    };
+    void this.ui
+      .dialog({
+        title: '提示',
+        content: '录制失败，请重新录制本题',
+        confirmText: '重新录制',
+        onConfirm: again,
+        cancelText: '',
+        onCancel: () => {},
+      })
+      .then(again); // closed beside its button: the run must not stay stuck
   }
 
   /** "重录": drops the recording and records the answer again 2 s later. */
@@ -657,6 +706,7 @@ export class TrainRun {
 
   onPaused(): void {
     if (this.closed) return;
+    this.leaves += 1;
     this.answerSeconds = 0;
     this.leaveState = 'out';
     if (this.recording.pause()) this.leaveState = 'recording';

@@ -67,6 +67,13 @@ describe('event times', () => {
       end: '2026-12-17 01:00:00',
     },
     {
+      // China has no summer time: the hour New York's clocks repeat is one hour here
+      name: 'on the night New York leaves summer time',
+      now: new Date(2026, 10, 1, 0, 20),
+      start: '2026-11-01 01:00:00',
+      end: '2026-11-01 02:00:00',
+    },
+    {
       name: 'on new year’s eve',
       now: new Date(2026, 11, 31, 23, 20),
       start: '2027-01-01 00:00:00',
@@ -98,6 +105,11 @@ describe('choosing a time', () => {
     const { times, refused } = applyTimeChoice(base, true, new Date(2026, 2, 5, 15, 30, 17));
     expect(refused).toBe(false);
     expect([times.startText, times.endText]).toEqual(['2026-03-05 15:30:00', '2026-03-05 16:30:00']);
+    const night = applyTimeChoice(base, true, new Date(2026, 10, 1, 1, 30));
+    expect([night.times.startText, night.times.endText]).toEqual([
+      '2026-11-01 01:30:00',
+      '2026-11-01 02:30:00',
+    ]);
   });
 
   it.each([

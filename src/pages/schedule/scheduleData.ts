@@ -1,5 +1,7 @@
 /** The calendar's formats: times, day and month keys, kinds with their tags and pages, participants. */
 
+import { addChinaMs, chinaMs } from '../../utils/chinaTime';
+
 export type JsonMap = Record<string, unknown>;
 
 /** A key and its label, as the tag reply lists event and reminder kinds. */
@@ -43,7 +45,7 @@ export function parseEventTime(text: unknown): Date | null {
 /** The first full hour after now and one hour after it. */
 export function defaultTimes(now: Date): { start: Date; end: Date } {
   const start = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1, 0, 0);
-  return { start, end: new Date(start.getTime() + 3_600_000) };
+  return { start, end: addChinaMs(start, 3_600_000) };
 }
 
 /** "03.01 09:00" of a time text; the text itself when it is no date-time. */
@@ -219,13 +221,13 @@ export function applyTimeChoice(
 ): { times: EventTimes; refused: boolean } {
   let next: EventTimes;
   if (isStart) {
-    const end = new Date(chosen.getTime() + 3_600_000);
+    const end = addChinaMs(chosen, 3_600_000);
     next = { start: chosen, startText: eventTimeText(chosen), end, endText: eventTimeText(end) };
   } else {
     next = { ...times, end: chosen, endText: eventTimeText(chosen) };
   }
-  const startMinute = next.start && Math.floor(next.start.getTime() / 60_000);
-  const endMinute = next.end && Math.floor(next.end.getTime() / 60_000);
+  const startMinute = next.start && Math.floor(chinaMs(next.start) / 60_000);
+  const endMinute = next.end && Math.floor(chinaMs(next.end) / 60_000);
   // Compared as sent: the texts carry no seconds.
   if (startMinute !== null && endMinute !== null && endMinute < startMinute) {
     return { times: { ...next, end: null, endText: '' }, refused: true };

@@ -1,6 +1,7 @@
 import { type ReactNode, useRef } from 'react';
 import type { PageContext } from '../../tools/navigator';
 import { showCupertinoDatePicker } from '../../tools/update';
+import { chinaNow } from '../../utils/chinaTime';
 import { Toast } from '../../utils/myToast';
 import { openModalPicker } from '../task/myTask';
 import styles from './schedule.module.css';
@@ -149,7 +150,7 @@ export function useTimeChoice(
       },
       () => {
         dropFocus();
-        const chosen = pending.current ?? new Date();
+        const chosen = pending.current ?? chinaNow();
         pending.current = null;
         const { times, refused } = applyTimeChoice(getTimes(), isStart, chosen);
         setTimes(times);

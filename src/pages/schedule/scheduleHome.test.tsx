@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../model/models';
 import { Config } from '../../static/config';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
+import { chinaNow } from '../../utils/chinaTime';
 import { Toast } from '../../utils/myToast';
 import { ScheduleHomePage } from './scheduleHome';
 
@@ -36,7 +37,7 @@ function swipeLeft() {
 
 describe('ScheduleHomePage', () => {
   it('asks for this month without a zero, titles the page by the day and lists it', async () => {
-    const now = new Date();
+    const now = chinaNow();
     open();
     expect(screen.getByRole('heading', { name: name(now) })).toBeTruthy();
     expect(screen.getByRole('region', { name: '当日日程' }).querySelector('[role="status"]')).toBeTruthy();
@@ -45,8 +46,21 @@ describe('ScheduleHomePage', () => {
     expect(Config.currentRoute).toBe('ScheduleHomePage');
   });
 
+  it("opens on China's day when the phone's zone is still on the day before", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // 01:00 on 1 June in China; 31 May in UTC and in New York
+    vi.setSystemTime(Date.UTC(2030, 4, 31, 17, 0));
+    try {
+      open();
+      expect(screen.getByRole('heading', { name: '2030年6月1日' })).toBeTruthy();
+      await waitFor(async () => expect(await months()).toEqual(['2030-6']));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('applies only the reply to the month asked last', async () => {
-    const now = new Date();
+    const now = chinaNow();
     const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
     await standin.config({ failNext: { path: 'coaching/calender', delayMs: 500 } });
     open();
@@ -67,7 +81,7 @@ describe('ScheduleHomePage', () => {
   it('asks nothing when a day of the same month is tapped', async () => {
     open();
     await screen.findByRole('button', { name: /部门晨会/ });
-    const now = new Date();
+    const now = chinaNow();
     const other = new Date(now.getFullYear(), now.getMonth(), now.getDate() === 1 ? 2 : 1);
     fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name(other)}`) }));
     expect(screen.getByRole('heading', { name: name(other) })).toBeTruthy();

@@ -4,6 +4,7 @@ import { loading as loadingView } from '../../tools/loading';
 import { MonthCalendar } from '../../tools/monthCalendar';
 import { usePageContext } from '../../tools/navigator';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
+import { chinaNow } from '../../utils/chinaTime';
 import styles from './schedule.module.css';
 import { ScheduleBar } from './scheduleBar';
 import {
@@ -83,13 +84,13 @@ export function EventRow({
 export function ScheduleHomePage() {
   const context = usePageContext();
   useCurrentRoute('ScheduleHomePage');
-  const [selected, setSelected] = useState(() => new Date());
+  const [selected, setSelected] = useState(() => chinaNow());
   const selectedRef = useRef(selected);
   const { result, loading, failed, getListbymonth } = useScheduleMonth(context);
   const opening = useRef(false);
 
   useEffect(() => {
-    getListbymonth(monthParam(new Date()));
+    getListbymonth(monthParam(chinaNow()));
   }, [getListbymonth]);
 
   const marks = useMemo(() => {
@@ -119,7 +120,7 @@ export function ScheduleHomePage() {
   };
 
   const day = result[dayKey(selected)];
-  const now = new Date();
+  const now = chinaNow();
   let list: React.ReactNode;
   if (loading && failed) {
     list = (

@@ -3,6 +3,7 @@ import { Config } from '../../static/config';
 import { loading } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
+import { chinaNow } from '../../utils/chinaTime';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import styles from './schedule.module.css';
@@ -89,7 +90,7 @@ export function ScheduleInitPage({ type }: ScheduleInitPageProps) {
   const [title, setTitle] = useState('');
   const [details, setDetails] = useState('');
   const [times, setTimesState] = useState<EventTimes>(() => {
-    const { start, end } = defaultTimes(new Date());
+    const { start, end } = defaultTimes(chinaNow());
     return timesOf(start, end);
   });
   const timesRef = useRef(times);

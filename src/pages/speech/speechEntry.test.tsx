@@ -15,7 +15,7 @@ vi.mock('./speechResult', () => ({
 }));
 vi.mock('./speechRecord', () => ({ SpeechRecord: () => <p>recording</p> }));
 const { fakeVideoAlbum } = await import('../../platform/videoAlbum.fake');
-const { fakePermissions } = await import('../../platform/permissions.fake');
+const { appSettingsGuidance, fakePermissions } = await import('../../platform/permissions.fake');
 
 let standin: TestStandin;
 beforeEach(async () => {
@@ -77,9 +77,17 @@ describe('SpeechEntry', () => {
     fireEvent.click(screen.getByRole('button', { name: '开始录制演讲视频' }));
     await screen.findByText('相机权限未开启');
     fireEvent.click(screen.getByRole('button', { name: '去设置' }));
-    await waitFor(() =>
-      expect(toasts()).toContain('讲师技能大赛需要获取你的相机、麦克风与存储权限，否则将不能进入'),
-    );
+    // a browser has no settings page: it is told where to allow the camera
+    await waitFor(() => expect(toasts()).toContain(appSettingsGuidance));
+    expect(screen.queryByText('recording')).toBeNull();
+    expect(nav.routes).toHaveLength(2);
+
+    fakePermissions.set('camera', 'unavailable');
+    fireEvent.click(screen.getByRole('button', { name: '开始录制演讲视频' }));
+    await screen.findByText('未检测到摄像头，将无法进行讲师技能大赛');
+    expect(screen.queryByText('相机权限未开启')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '知道了' }));
+    await waitFor(() => expect(screen.queryByText('未检测到摄像头')).toBeNull());
     expect(screen.queryByText('recording')).toBeNull();
     expect(nav.routes).toHaveLength(2);
 

@@ -1,6 +1,6 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { files } from '../../platform/files';
-import { permissions } from '../../platform/permissions';
+import { appSettingsGuidance, permissions } from '../../platform/permissions';
 import { videoAlbum } from '../../platform/videoAlbum';
 import { Config } from '../../static/config';
 import { dialogFN } from '../../tools/alertDialog';
@@ -10,6 +10,7 @@ import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
+import { Utils } from '../../utils/utils';
 import { openModalPicker } from '../task/myTask';
 import styles from './speech.module.css';
 import { acceptedSeconds, TMP, text, videoNameOf } from './speechData';
@@ -35,6 +36,14 @@ const PERMISSION_DIALOGS = [
  */
 export async function requestPermiss(context: PageContext): Promise<boolean> {
   const answer = await permissions.request(['microphone', 'camera', 'storage', 'photos']);
+  const missing =
+    answer.camera === 'unavailable' ? '摄像头' : answer.microphone === 'unavailable' ? '麦克风' : null;
+  if (missing) {
+    // no such device: no setting can help
+    await Utils.noDevice(context, missing, '进行讲师技能大赛');
+    return false;
+  }
+  let toSettings = false;
   for (const [name, title, message] of PERMISSION_DIALOGS) {
     if (answer[name] === 'granted') continue;
     let closed = false;
@@ -43,7 +52,10 @@ export async function requestPermiss(context: PageContext): Promise<boolean> {
       title,
       message,
       '去设置',
-      () => void permissions.openAppSettings(),
+      () => {
+        toSettings = true;
+        void permissions.openAppSettings();
+      },
       '取消',
       () => {
         closed = true;
@@ -54,7 +66,13 @@ export async function requestPermiss(context: PageContext): Promise<boolean> {
   }
   if (answer.camera === 'granted' && answer.microphone === 'granted' && answer.storage === 'granted')
     return true;
-  Toast.show('讲师技能大赛需要获取你的相机、麦克风与存储权限，否则将不能进入', context);
+  // a browser has no settings page to open: say where to allow them instead
+  Toast.show(
+    toSettings && appSettingsGuidance
+      ? appSettingsGuidance
+      : '讲师技能大赛需要获取你的相机、麦克风与存储权限，否则将不能进入',
+    context,
+  );
   return false;
 }
 

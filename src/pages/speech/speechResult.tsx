@@ -7,6 +7,7 @@ import { createVideoEditor } from '../../platform/videoEditor';
 import { closeOrReplace, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
+import { chinaNow } from '../../utils/chinaTime';
 import { DioUtils } from '../../utils/dioUtils';
 import { calcFileMd5 } from '../../utils/fileMd5';
 import { OssUtils } from '../../utils/ossUtils';
@@ -58,7 +59,7 @@ export function SpeechResult(job: UploadJob) {
         get android() {
           return android;
         },
-        now: () => new Date(),
+        now: () => chinaNow(),
         random: Math.random,
         setInterval: (fn, ms) => setInterval(fn, ms),
         clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),

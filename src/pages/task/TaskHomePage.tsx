@@ -6,6 +6,7 @@ import { backHome, Config } from '../../static/config';
 import { usePageContext } from '../../tools/navigator';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { useGrowingRows } from '../../tools/useGrowingRows';
+import { chinaNow } from '../../utils/chinaTime';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { Utils } from '../../utils/utils';
@@ -87,7 +88,7 @@ export function TaskHomePage({ source }: { source?: string }) {
         setMasterRows(master);
         setTrainRows(train);
         setFlags({ manager: model.is_manager, master: model.is_master });
-        const today = new Date();
+        const today = chinaNow();
         setDeadline(`截止时间 ${today.getMonth() + 1}-${today.getDate()} 24:00`);
         setDone((d) => ({
           train: d.train || (model.practice_num ?? 0) > 0,

@@ -15,6 +15,7 @@ import { Config } from '../../static/config';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
+import { chinaMs, chinaNow } from '../../utils/chinaTime';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { Utils } from '../../utils/utils';
@@ -99,13 +100,13 @@ export function TaskInitPage(props: TaskInitPageProps) {
         audience: '请选择',
       };
     }
-    const d = newTaskDefaults(new Date());
+    const d = newTaskDefaults(chinaNow());
     return {
       name: d.name,
       startText: d.startText,
       endText: d.endText,
-      start: d.start.getTime(),
-      end: d.end.getTime(),
+      start: chinaMs(d.start),
+      end: chinaMs(d.end),
       mode: PRACTICE_MODE,
       passScore: null as number | null,
       audience: NO_AUDIENCE,
@@ -188,7 +189,7 @@ export function TaskInitPage(props: TaskInitPageProps) {
 
   const pickTime = (which: 'start' | 'end') =>
     openDateTimeSheet(context, (m) => {
-      const ms = m.getTime();
+      const ms = chinaMs(m);
       const t = pickedText(m);
       if (which === 'start') {
         picked.current.start = ms;

@@ -1,4 +1,5 @@
 import { dateTimeText } from '../../model/taskListModel';
+import { chinaMs } from '../../utils/chinaTime';
 import { CLOSED_MODE, JURISDICTION, NO_AUDIENCE } from './taskSheets';
 
 export const MAX_NAME = 14;
@@ -9,7 +10,7 @@ export interface ChosenScene {
   id: number | string;
 }
 
-/** A new form's name, start (this minute) and end (today 23:59:59). */
+/** A new form's name, start (this minute) and end (today 23:59:59), from China's clock now. */
 export function newTaskDefaults(now: Date) {
   const minute = new Date(now);
   minute.setSeconds(0, 0);
@@ -18,17 +19,17 @@ export function newTaskDefaults(now: Date) {
   return {
     name: `${now.getMonth() + 1}月${now.getDate()}日通关任务`,
     start: minute,
-    startText: dateTimeText(minute.getTime()),
+    startText: dateTimeText(chinaMs(minute)),
     end,
-    endText: dateTimeText(end.getTime()),
+    endText: dateTimeText(chinaMs(end)),
   };
 }
 
-/** The text of a picked moment, its seconds "00". */
+/** The text of a picked wheel value (China time), its seconds "00". */
 export function pickedText(m: Date): string {
   const d = new Date(m);
   d.setSeconds(0, 0);
-  return dateTimeText(d.getTime());
+  return dateTimeText(chinaMs(d));
 }
 
 export interface FormState {

@@ -2,6 +2,7 @@ import DatePickerView from 'antd-mobile/es/components/date-picker-view';
 import { useState } from 'react';
 import type { PageContext } from '../../tools/navigator';
 import { usePageContext } from '../../tools/navigator';
+import { chinaNow } from '../../utils/chinaTime';
 import type { GroupRecord } from './taskGroup/taskApis';
 import styles from './taskSheets.module.css';
 
@@ -123,7 +124,7 @@ const labels: Record<string, string> = { year: '年', month: '月', day: '日', 
 function DateTimeSheet({ onConfirm }: { onConfirm: (value: Date) => void }) {
   const { navigator, route } = usePageContext();
   const [bounds] = useState(() => {
-    const now = Date.now();
+    const now = chinaNow().getTime();
     return { now: new Date(now), min: new Date(now - 1000 * DAY), max: new Date(now + 1000 * DAY) };
   });
   const [value, setValue] = useState(bounds.now);

@@ -68,7 +68,7 @@ describe('ResultPage', () => {
     open(p);
     expect(Config.currentRoute).toBe('train_result');
     await waitFor(() =>
-      expect(rowTexts()).toEqual(['场景名称客户异议处理练习12', '用时1分33秒', '对话轮次3', '练习技能点2']),
+      expect(rowTexts()).toEqual(['场景名称客户异议综合应对', '用时1分33秒', '对话轮次3', '练习技能点2']),
     );
     const sent = await standin.requests('chat_api/chat_result');
     expect(sent.map((r) => r.query)).toEqual([{ task_id: String(p.taskId), total_time: '95000' }]);

@@ -3,6 +3,7 @@ import { Config } from '../../../static/config';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { showCupertinoDatePicker } from '../../../tools/update';
+import { chinaNow } from '../../../utils/chinaTime';
 import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import { openModalPicker } from '../../task/myTask';
@@ -50,7 +51,7 @@ export function JFWHDetailPage({ id, status: openedStatus, type, row }: JFWHDeta
   const [status, setStatus] = useState(openedStatus ?? '');
   const [editing, setEditing] = useState(unsent);
   const [supervisor, setSupervisor] = useState(unsent && type !== undefined);
-  const [visitTime, setVisitTime] = useState(() => nextHourText(new Date()));
+  const [visitTime, setVisitTime] = useState(() => nextHourText(chinaNow()));
   const [stage, setStage] = useState('有效约访');
   const [customer, setCustomer] = useState<JsonMap>({});
   const [prepared, setPrepared] = useState('');
@@ -115,7 +116,7 @@ export function JFWHDetailPage({ id, status: openedStatus, type, row }: JFWHDeta
         wheel.current = d;
       },
       () => {
-        setVisitTime(wheelText(wheel.current ?? new Date()));
+        setVisitTime(wheelText(wheel.current ?? chinaNow()));
         wheel.current = null;
       },
     );

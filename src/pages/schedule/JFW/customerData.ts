@@ -1,3 +1,4 @@
+import { addChinaMs } from '../../../utils/chinaTime';
 import { CustomizedTextInputFormatter, keptText } from '../../../utils/textfieldInputFormat';
 
 export type JsonMap = Record<string, unknown>;
@@ -149,7 +150,7 @@ export const planTimeText = (d: Date) =>
 
 /** The visit plan's fields: one hour from the start. */
 export function visitPlanForm(start: Date, customerId: unknown): [string, string][] {
-  const end = new Date(start.getTime() + 3_600_000);
+  const end = addChinaMs(start, 3_600_000);
   return [
     ['end_time', planTimeText(end)],
     ['start_time', planTimeText(start)],

@@ -3,6 +3,7 @@ import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { showCupertinoDatePicker } from '../../../tools/update';
 import { useGrowingRows } from '../../../tools/useGrowingRows';
+import { chinaNow } from '../../../utils/chinaTime';
 import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import { ScheduleBar } from '../scheduleBar';
@@ -204,7 +205,7 @@ export function P100HomePage({ type, username, name }: P100HomePageProps) {
         pendingTime.current = d;
       },
       () => {
-        const start = pendingTime.current ?? new Date();
+        const start = pendingTime.current ?? chinaNow();
         pendingTime.current = null;
         void plan.run(async () => {
           const reply = await DioUtils.ask('coaching/calender', {

@@ -2,6 +2,7 @@ import { lazy, useEffect, useRef, useState } from 'react';
 import { dialogFN } from '../../../tools/alertDialog';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { chinaNow } from '../../../utils/chinaTime';
 import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import { openModalPicker } from '../../task/myTask';
@@ -77,7 +78,7 @@ export function PEPJoblogAddPage({ id, type: mode }: { id?: unknown; type?: stri
         recruitName,
         stage,
         note,
-        date: id == null ? dayText(new Date()) : (loadedDate.current ?? ''),
+        date: id == null ? dayText(chinaNow()) : (loadedDate.current ?? ''),
       });
       // a delete needs none of the entry's checks
       if (fields.error && !del) {

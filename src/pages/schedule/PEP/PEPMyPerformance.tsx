@@ -1,3 +1,4 @@
+import { chinaNow } from '../../../utils/chinaTime';
 import 'antd-mobile/es/global';
 import DatePickerView from 'antd-mobile/es/components/date-picker-view';
 import { type CSSProperties, lazy, useCallback, useEffect, useRef, useState } from 'react';
@@ -69,7 +70,7 @@ function Ring({ target, done }: { target: number; done: number }) {
 
 function MonthSheet({ initial, onConfirm }: { initial: Date; onConfirm: (d: Date) => void }) {
   const { navigator, route } = usePageContext();
-  const [now] = useState(() => Date.now());
+  const [now] = useState(() => chinaNow().getTime());
   const [value, setValue] = useState(initial);
   return (
     <div style={{ background: '#fff' }}>
@@ -121,8 +122,8 @@ function RulesSheet() {
 export function PEPMyPerformancePage({ type, username, name, kind }: PEPMyPerformancePageProps) {
   const context = usePageContext();
   const [isLoading, setLoading] = useState(true);
-  const [selectedDate, setSelectedDate] = useState(() => new Date());
-  const [month, setMonth] = useState(() => monthKey(new Date()));
+  const [selectedDate, setSelectedDate] = useState(() => chinaNow());
+  const [month, setMonth] = useState(() => monthKey(chinaNow()));
   const [items, setItems] = useState<Record<string, Pair[]> | null>(null);
   const [comments, setComments] = useState<string[]>([]);
   const [recordId, setRecordId] = useState<unknown>(undefined);
@@ -143,7 +144,7 @@ export function PEPMyPerformancePage({ type, username, name, kind }: PEPMyPerfor
       if (n !== latest.current || !context.isMounted()) return;
       setFailed(!reply.ok);
       if (!reply.ok) return;
-      const now = new Date();
+      const now = chinaNow();
       let set = canSetOf(m, now, username);
       const d = obj(reply.data);
       setLoading(false);
@@ -193,7 +194,7 @@ export function PEPMyPerformancePage({ type, username, name, kind }: PEPMyPerfor
       ),
     );
 
-  const current = month === monthKey(new Date());
+  const current = month === monthKey(chinaNow());
   const own = username == null;
   const link = own ? (canSet && name == null ? '去设定' : '') : current ? '提醒设定' : ' ';
   const tapLink = () => {

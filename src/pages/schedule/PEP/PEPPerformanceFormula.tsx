@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { usePageContext } from '../../../tools/navigator';
+import { chinaNow } from '../../../utils/chinaTime';
 import { DioUtils } from '../../../utils/dioUtils';
 import { formulaRows, formulaTarget, GROUPS, INDICATORS } from './indicators';
 import styles from './pep.module.css';
@@ -70,7 +71,7 @@ export function PEPPerformanceFormulaPage({ type, id, month, kind }: PEPPerforma
       if (reply.ok) closeWith(context);
     });
 
-  const warn = !formula && month === monthKey(new Date());
+  const warn = !formula && month === monthKey(chinaNow());
 
   return (
     <div className={styles.page}>

@@ -1,6 +1,7 @@
 import { lazy, type ReactNode, useRef, useState } from 'react';
 import { usePageContext } from '../../../tools/navigator';
 import { showCupertinoDatePicker } from '../../../tools/update';
+import { chinaNow } from '../../../utils/chinaTime';
 import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import pep from './pep.module.css';
@@ -104,11 +105,11 @@ export function PEPSupportPage({ type }: { type: number }) {
   const push = useOnePush(context);
   const busy = useBusy();
   const role = type === 1 ? 1 : 0;
-  const [sessionStart] = useState(() => timeText(new Date()));
+  const [sessionStart] = useState(() => timeText(chinaNow()));
   const [slots, setSlots] = useState<string[]>(() => Array(7).fill(NO_TIME));
   const [other, setOther] = useState('');
   const [open, setOpen] = useState([true, false, false, false]);
-  const picked = useRef(new Date());
+  const picked = useRef(chinaNow());
 
   const demo: Record<string, () => ReactNode> = {
     '《年度开支表》': () => <PEPASpendingSupportPage type="pepsupport" />,
@@ -128,7 +129,7 @@ export function PEPSupportPage({ type }: { type: number }) {
   };
 
   const chooseTime = (k: number) => {
-    const opened = new Date();
+    const opened = chinaNow();
     picked.current = opened;
     showCupertinoDatePicker(
       context,

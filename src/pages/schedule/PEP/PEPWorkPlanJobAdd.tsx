@@ -3,6 +3,7 @@ import { dialogFN } from '../../../tools/alertDialog';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { showCupertinoDatePicker } from '../../../tools/update';
+import { chinaNow } from '../../../utils/chinaTime';
 import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import { openModalPicker } from '../../task/myTask';
@@ -45,7 +46,7 @@ export function PEPWorkPlanJogAddPage({ id, type: mode }: { id?: unknown; type?:
   const [type, setType] = useState('拜访计划');
   const kinds = useRef<string[]>([]);
   const [time, setTime] = useState(NO_TIME);
-  const pickedTime = useRef(new Date());
+  const pickedTime = useRef(chinaNow());
   const [description, setDescription] = useState('');
   const busy = useBusy();
   const [attempt, setAttempt] = useState(0);

@@ -1,6 +1,7 @@
 import { lazy, useRef } from 'react';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { chinaNow } from '../../../utils/chinaTime';
 import { DioUtils } from '../../../utils/dioUtils';
 import { ItemList } from './itemList';
 import styles from './pep.module.css';
@@ -37,7 +38,7 @@ export function PEPWorkPlanJobPage({
         context,
         params: { page: String(page), page_count: '10', ...(own ? {} : { username: username ?? '' }) },
       }),
-    (data) => firstPage(data, dayText(new Date()), entryDay, 'inserttime'),
+    (data) => firstPage(data, dayText(chinaNow()), entryDay, 'inserttime'),
   );
 
   const open = async (id?: unknown) => {

@@ -1,4 +1,5 @@
 import { type UIEvent, useRef } from 'react';
+import { chinaNow } from '../../../utils/chinaTime';
 import styles from './pep.module.css';
 import { dayHeader, isPlaceholder, txt } from './pepCommon';
 
@@ -24,7 +25,7 @@ export function ItemList({
   onEnd: () => void;
   scrollRef: React.RefObject<HTMLElement | null>;
 }) {
-  const now = useRef(new Date()).current;
+  const now = useRef(chinaNow()).current;
   const onScroll = (e: UIEvent<HTMLElement>) => {
     const el = e.currentTarget;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) onEnd();

@@ -3,6 +3,7 @@ import { clipboard } from '../../../../platform/clipboard';
 import { loading } from '../../../../tools/loading';
 import { usePageContext } from '../../../../tools/navigator';
 import { showCupertinoDatePicker } from '../../../../tools/update';
+import { chinaNow } from '../../../../utils/chinaTime';
 import { DioUtils } from '../../../../utils/dioUtils';
 import { Toast } from '../../../../utils/myToast';
 import pep from '../pep.module.css';
@@ -94,7 +95,7 @@ export function TrainCoachAddPage({ type }: { type: number }) {
         wheel.current = d;
       },
       () => {
-        const d = wheel.current ?? new Date();
+        const d = wheel.current ?? chinaNow();
         wheel.current = d;
         setStartTime(timeText(d));
       },

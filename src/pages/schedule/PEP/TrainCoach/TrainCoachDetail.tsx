@@ -56,11 +56,12 @@ async function askPermissions(context: PageContext): Promise<void> {
       title,
       text,
       '去设置',
-      () => void Utils.openSettings(),
+      () => void Utils.openSettings(context),
       '取消',
       () => {},
     );
-  if (answer.camera !== 'granted')
+  if (answer.camera === 'unavailable') await Utils.noDevice(context, '摄像头', '更换头像');
+  else if (answer.camera !== 'granted')
     await ask('相机权限未开启', '不开启相机权限将无法更换头像，点击去设置开启此权限');
   if (answer.photos !== 'granted')
     await ask('相册权限未开启', '不开启存储权限将无法更换头像，点击去设置开启此权限');

@@ -5,6 +5,7 @@ import { loading } from '../../../../tools/loading';
 import { MonthCalendar } from '../../../../tools/monthCalendar';
 import { usePageContext } from '../../../../tools/navigator';
 import { useCurrentRoute } from '../../../../tools/useCurrentRoute';
+import { chinaNow } from '../../../../utils/chinaTime';
 import { DioUtils } from '../../../../utils/dioUtils';
 import { Toast } from '../../../../utils/myToast';
 import { openModalPicker } from '../../../task/myTask';
@@ -80,7 +81,7 @@ export function TrainCoachHomePage() {
   const [attempt, setAttempt] = useState(0);
   const [shown, setShown] = useState(0);
   const workPlan = useRef('0');
-  const [selected, setSelected] = useState(() => new Date());
+  const [selected, setSelected] = useState(() => chinaNow());
   const selectedRef = useRef(selected);
   const [title, setTitle] = useState('训练辅导');
   const month = useScheduleMonth(context);
@@ -205,7 +206,7 @@ export function TrainCoachHomePage() {
     if (month.loading) return loading('');
     const day = month.result[dayKey(selected)];
     if (!day || day.length === 0) return <p className={styles.center}>无日程</p>;
-    const now = new Date();
+    const now = chinaNow();
     return day.map((entry, i) => (
       <EventRow
         key={`${String(entry.id)}-${i}`}
@@ -233,7 +234,7 @@ export function TrainCoachHomePage() {
             <div className={styles.calendarBox}>
               <MonthCalendar
                 selected={selected}
-                today={new Date()}
+                today={chinaNow()}
                 isMarked={(d) => marks.has(dayKey(d))}
                 onSelect={select}
               />

@@ -2,6 +2,7 @@ import { lazy, type UIEvent, useRef } from 'react';
 import { Config } from '../../../../static/config';
 import { loading, none } from '../../../../tools/loading';
 import { usePageContext } from '../../../../tools/navigator';
+import { chinaNow } from '../../../../utils/chinaTime';
 import { DioUtils } from '../../../../utils/dioUtils';
 import pep from '../pep.module.css';
 import { dayHeader, IconAction, PepBar, retryView, txt, useOnePush, usePagedList } from '../pepCommon';
@@ -23,7 +24,7 @@ export function TrainCoachListPage({ type }: { type: number }) {
   const context = usePageContext();
   const push = useOnePush(context);
   const isLeader = Config.userInfo?.is_leader === '1';
-  const now = useRef(new Date()).current;
+  const now = useRef(chinaNow()).current;
   const scroll = useRef<HTMLElement>(null);
   const list = usePagedList(
     (page) =>
