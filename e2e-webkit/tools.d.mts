@@ -1,0 +1,3 @@
+export function findOnPath(name: string): string | null;
+export function findMiniBrowser(): string | null;
+export function missingTools(): string[];
