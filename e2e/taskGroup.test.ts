@@ -146,7 +146,7 @@ test('members are removed, the group renamed, and a person added by search', asy
   await expect(field).toBeFocused();
   await field.fill('YZ200107');
   await field.press('Enter');
-  await button(page, '添加 赵一鸣').click();
+  await button(page, '添加 赵一凡').click();
   await expect(toast(page, '已加入分组')).toBeVisible();
   await expect(page.getByRole('tab', { name: '核心组(2)' })).toBeVisible();
 });

@@ -138,7 +138,12 @@ describe('task/group/search', () => {
     expect(
       hangzhou.data.result.every((p: { structure: string }) => p.structure === '杭州分公司/西湖支公司'),
     ).toBe(true);
-    expect(codes(await get(MASTER, 'task/group/search?to_user_type=1'))).toContain('YZ100101');
+    // the master's apprentices are those his mentorship page lists, each once
+    expect(codes(await get(MASTER, 'task/group/search?to_user_type=1')).sort()).toEqual([
+      'YZ100101',
+      'YZ1011',
+      'YZ1015',
+    ]);
     expect(codes(await get(AGENT, 'task/group/search?to_user_type=2'))).toEqual([]);
   });
 

@@ -27,7 +27,7 @@ const NAMES = [
   '刘佳怡',
   '陈浩然',
   '杨梓萱',
-  '赵一鸣',
+  '赵一凡',
   '黄诗琪',
   '周俊杰',
   '吴欣然',
@@ -57,7 +57,7 @@ const ROSTER_NAMES: Readonly<Record<string, string>> = { YZ100104: '赵敏' };
 /** The roster's name of a job number, for a demo account that has not given its own. */
 export const rosterName = (usercode: string): string => ROSTER_NAMES[usercode] ?? '';
 
-/** The people of the organisation besides the demo accounts: three sub-branches, some with a master. */
+/** The people of the organisation besides the demo accounts: three sub-branches; masters come from the relations. */
 export function seedPeople(): PersonRecord[] {
   const accounts = seedAccounts()
     .filter((a) => a.user.is_manager !== 1 && a.user.usercode !== '')
@@ -79,7 +79,6 @@ export function seedPeople(): PersonRecord[] {
       structure: UNITS[structure_id] as string,
       position: POSITIONS[i % POSITIONS.length] as string,
       structure_id,
-      ...(i % 6 === 0 ? { master: '13800000002' } : {}),
     };
   });
   return [...accounts, ...others];
