@@ -7,16 +7,8 @@ import { fakeInstaller } from '../platform/installer.fake';
 import { Config } from '../static/config';
 import { renderNavigator } from '../test/page';
 import { startTestStandin, type TestStandin } from '../test/standin';
-import {
-  checkUpdate,
-  compareVersions,
-  DOWNLOAD_FAILED,
-  downloadPackage,
-  getInstallMarket,
-  latestFromReply,
-  localPackageName,
-  needUpdate,
-} from './appUpdate';
+import { DOWNLOAD_FAILED, downloadPackage, getInstallMarket, localPackageName } from './appInstall';
+import { checkUpdate, compareVersions, latestFromReply, needUpdate } from './appUpdate';
 import { DioUtils } from './dioUtils';
 
 vi.mock('../platform/installer', () => import('../platform/installer.fake'));

@@ -5,13 +5,13 @@ import { TdlWebView } from '../../tools/TdlWebView';
 import { TitleBar } from '../../tools/titleBar';
 import { showMyMaterialDialog } from '../../tools/update';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
+import { startUpdate } from '../../utils/appInstall';
 import {
   compareVersions,
   getAppVersion,
   getLatestVersion,
   type LatestVersion,
   needUpdate,
-  startUpdate,
 } from '../../utils/appUpdate';
 import { Toast } from '../../utils/myToast';
 import { Utils } from '../../utils/utils';
