@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import { axiosWithoutFetch } from './scripts/axiosWithoutFetch.ts';
 import { compressBuild } from './scripts/compressBuild.ts';
 
 const zoneTests = [
@@ -13,7 +14,7 @@ const zoneTests = [
 ];
 
 export default defineConfig({
-  plugins: [react(), compressBuild()],
+  plugins: [react(), axiosWithoutFetch(), compressBuild()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // the first screen is one chunk on purpose (no chain of chunks found one after another)
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 600 },
