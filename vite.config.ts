@@ -1,7 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import { axiosWithoutFetch } from './scripts/axiosWithoutFetch.ts';
 import { compressBuild } from './scripts/compressBuild.ts';
+import { earlyEntry } from './scripts/earlyEntry.ts';
 
 const zoneTests = [
   'src/utils/chinaTime.test.ts',
@@ -13,7 +15,7 @@ const zoneTests = [
 ];
 
 export default defineConfig({
-  plugins: [react(), compressBuild()],
+  plugins: [react(), axiosWithoutFetch(), earlyEntry(), compressBuild()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // the first screen is one chunk on purpose (no chain of chunks found one after another)
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 600 },

@@ -87,3 +87,52 @@ test('after a restart the home tab’s first requests are signed for the stored 
   );
   for (const r of first) expect(r?.headers.sign).toMatch(/^[0-9a-f]{56}$/);
 });
+
+const HOME_REQUESTS = ['users_api/user_basicinfo', 'scene/people_practice', 'chat_api/banner'];
+
+for (const signedIn of [false, true]) {
+  test(`an opening ${signedIn ? 'signed in' : 'signed out'} sends each of the home tab's first requests once`, async ({
+    page,
+    standin,
+  }) => {
+    if (signedIn) {
+      await signIn(page, standin, '13800000001');
+      await expect(popularList(page)).toBeVisible();
+    }
+    const last = Math.max(0, ...(await standin.requests()).map((r) => r.seq));
+    if (signedIn) await page.reload();
+    else await page.goto('/');
+    await expect(popularList(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: '早签到' })).toBeVisible();
+    const after = (await standin.requests()).filter((r) => r.seq > last);
+    for (const path of HOME_REQUESTS) {
+      const sent = after.filter((r) => r.path.endsWith(path));
+      expect(sent, path).toHaveLength(1);
+      if (signedIn) expect(sent[0].headers.sign, path).toMatch(/^[0-9a-f]{56}$/);
+      else expect(sent[0].headers.sign, path).toBeUndefined();
+    }
+    expect(after.find((r) => r.path.endsWith('scene/people_practice'))?.query).toEqual({
+      page: '1',
+      page_count: '3',
+    });
+  });
+}
+
+test('the home tab’s first requests leave while the main script is still on its way', async ({
+  page,
+  standin,
+}) => {
+  // the main script arrives only once the stand-in has all three
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await expect
+      .poll(async () => {
+        const log = await standin.requests();
+        return HOME_REQUESTS.every((p) => log.some((r) => r.path.endsWith(p)));
+      })
+      .toBe(true);
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(popularList(page)).toBeVisible();
+  for (const path of HOME_REQUESTS) expect(await standin.requests(path), path).toHaveLength(1);
+});

@@ -1,10 +1,11 @@
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { AppStatus } from './apis/appStatus';
+import { restoreUser } from './apis/storedUser';
 import styles from './home.module.css';
 import { Permission, UserInfo } from './model/models';
 import YZHomePage from './pages/homepage/YZHomePage';
 import { crashReporter } from './platform/crashReporter';
-import { getInstance, openedInstance, type Preferences } from './platform/preferences';
+import { getInstance, openedInstance } from './platform/preferences';
 import { Config } from './static/config';
 import { LaterImg } from './tools/laterPictures';
 import { loading } from './tools/loading';
@@ -36,17 +37,6 @@ const empty = (v: string | undefined) => v === undefined || v === '';
 /** Whether the profile still needs the identity form. */
 export function needsIdentityForm(user: UserInfo): boolean {
   return user.is_fill !== '1' && empty(user.nickname) && empty(user.company) && empty(user.filiale);
-}
-
-/** The stored user, with only its id and name, until the sign-in check sends the whole record. */
-export function restoreUser(prefs: Preferences): void {
-  if (!prefs.containsKey('userId')) return;
-  // just signed in: the record in hand is the whole one, not to be traded for its id and name
-  if (Config.userInfo && Config.userInfo.id === (prefs.getInt('userId') ?? undefined)) return;
-  const user = new UserInfo();
-  user.id = prefs.getInt('userId') ?? undefined;
-  user.username = prefs.getString('userName') ?? undefined;
-  Config.userInfo = user;
 }
 
 /** The three-tab shell: home page, team and profile; the last two only for a signed-in user. */

@@ -1,11 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import Home, { restoreUser } from './home';
-import { sendHomeRequestsEarly } from './pages/homepage/useHomeData';
+// the page loads it first, on its own; imported here too, so that it and the request code it
+// carries make one file that both scripts share
+import './early';
+import Home from './home';
+import { sendHomeRequestsEarly } from './pages/homepage/homeRequests';
 import { crashReporter } from './platform/crashReporter';
 import { chooseNativeLayers } from './platform/nativeLayers';
 import { isNativePlatform } from './platform/nativePlatform';
-import { getInstance } from './platform/preferences';
 import { installScreen } from './platform/screen';
 import { createRootNavigator, MyApp, shell } from './root';
 import { releaseBuild } from './static/settings';
@@ -27,11 +29,8 @@ if (!releaseBuild) {
 
 function start() {
   // opened before the first frame, so the shell finds the stored user without a wait; the home tab's
-  // lists are asked for meanwhile, signed for that user, instead of after the first frame
-  void getInstance().then((prefs) => {
-    restoreUser(prefs);
-    sendHomeRequestsEarly();
-  });
+  // lists are asked for meanwhile unless the start-up entry has asked for them already
+  void sendHomeRequestsEarly();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp navigator={navigator} />

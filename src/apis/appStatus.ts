@@ -7,6 +7,7 @@ import type { PageContext } from '../tools/navigator';
 import { type ApiResponse, DioUtils } from '../utils/dioUtils';
 import { clearMessageCaches } from '../utils/messageCache';
 import { Toast } from '../utils/myToast';
+import { isSignedIn } from '../utils/requestCore';
 import { Utils } from '../utils/utils';
 
 export const LOGIN_FAILED = '登录失败，请稍后重试';
@@ -14,8 +15,7 @@ export const LOGIN_FAILED = '登录失败，请稍后重试';
 /** Sign-in state. Made per call; the user itself lives in `Config`. */
 export class AppStatus {
   static hasLogin(): boolean {
-    const id = Config.userInfo?.id;
-    return id !== undefined && id > 0;
+    return isSignedIn(Config.userInfo);
   }
 
   hasLogin(): boolean {

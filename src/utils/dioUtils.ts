@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, isAxiosError } from 'axios';
+import { type AxiosInstance, type AxiosRequestConfig, isAxiosError } from 'axios';
 import { createElement, lazy } from 'react';
 import { AppStatus } from '../apis/appStatus';
 import type { UserInfo } from '../model/models';
@@ -8,7 +8,16 @@ import { dialogWithBtn } from '../tools/alertDialog';
 import type { PageContext } from '../tools/navigator';
 import type { AwardType, showGetPoint } from '../tools/update';
 import { Toast } from './myToast';
-import { Utils } from './utils';
+import {
+  CONNECT_TIMEOUT_MS,
+  currentClient,
+  httpClient,
+  RECEIVE_TIMEOUT_MS,
+  sendEarly,
+  setClient,
+  signFor,
+  takeEarly,
+} from './requestCore';
 
 // Loaded on demand: the login page itself sends requests through this routine.
 const Login = lazy(() => import('../pages/login/Login'));
@@ -59,16 +68,6 @@ export interface RequestOptions {
   parameters?: Record<string, unknown> | FormData;
 }
 
-const CONNECT_TIMEOUT_MS = 10_000;
-/** How long a reply asked for at start waits for the page's own request to take it. */
-const EARLY_REPLY_MS = 10_000;
-
-interface EarlyReply {
-  signAs: UserInfo | null;
-  sentAt: number;
-  reply: Promise<AxiosResponse>;
-}
-const RECEIVE_TIMEOUT_MS = 3_000;
 // A body with a file is an upload, not a slow reply: give it time by its size (at least 32 kB/s).
 const UPLOAD_BYTES_PER_MS = 32;
 
@@ -138,17 +137,17 @@ function fileBytes(parameters: Record<string, unknown> | FormData): number {
 
 /** The app's one HTTP client and the routine every API call goes through. */
 export class DioUtils {
-  static dio: AxiosInstance | null = null;
+  // one client with the start-up entry, which sends requests before this code has arrived
+  static get dio(): AxiosInstance | null {
+    return currentClient();
+  }
+
+  static set dio(client: AxiosInstance | null) {
+    setClient(client);
+  }
 
   static async createInstance(): Promise<AxiosInstance> {
-    if (DioUtils.dio) return DioUtils.dio;
-    // The browser keeps the cookies of this origin; a phone's web view does the same.
-    DioUtils.dio = axios.create({
-      baseURL: Config.domain,
-      timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
-      withCredentials: true,
-    });
-    return DioUtils.dio;
+    return httpClient();
   }
 
   /** The client's base headers: what goes with every request until cleared. */
@@ -157,20 +156,9 @@ export class DioUtils {
   }
 
   /** Writes the four signing headers for the user into the client's base headers and answers them. */
-  static async addDioHeaders(user: UserInfo | null = Config.userInfo): Promise<Record<string, string>> {
-    const nonce = Utils.generateDes(user?.username ?? '');
-    const prefs = await getInstance();
-    const timestamp = String(Date.now());
-    const text = `username=${nonce}*timestamp=${timestamp}%device_id=${prefs.getString('deviceId') ?? ''}&key=${Config.signKey}`;
-    const headers = { noncestr: nonce, timestamp, sign: Utils.generateSha224(text), text };
-    // A user signed out meanwhile must not leave headers behind in the client.
-    if (DioUtils.dio && Config.userInfo === user)
-      Object.assign(DioUtils.dio.defaults.headers.common, headers);
-    return headers;
+  static addDioHeaders(user: UserInfo | null = Config.userInfo): Promise<Record<string, string>> {
+    return signFor(user);
   }
-
-  /** GET replies asked for at start, ahead of the page that shows them; each is taken once. */
-  private static early = new Map<string, EarlyReply>();
 
   /**
    * Sends GET `url` now, signed as `request` would sign it, so that the reply is on its way while the
@@ -178,23 +166,7 @@ export class DioUtils {
    * for the same user and within a few seconds, takes this reply instead of sending again.
    */
   static sendEarly(url: string): void {
-    const signAs = AppStatus.hasLogin() ? Config.userInfo : null;
-    const reply = (async () => {
-      const dio = await DioUtils.createInstance();
-      const signing = signAs ? await DioUtils.addDioHeaders(signAs) : undefined;
-      return dio.request({ url, method: 'GET', headers: signing });
-    })();
-    // a failure reaches the page through the request that takes the reply
-    reply.catch(() => {});
-    DioUtils.early.set(url, { signAs, sentAt: Date.now(), reply });
-  }
-
-  private static takeEarly(url: string, signAs: UserInfo | null): Promise<AxiosResponse> | null {
-    const early = DioUtils.early.get(url);
-    if (!early) return null;
-    DioUtils.early.delete(url);
-    const fresh = Math.abs(Date.now() - early.sentAt) < EARLY_REPLY_MS;
-    return fresh && early.signAs === signAs ? early.reply : null;
+    sendEarly(url, () => DioUtils.createInstance());
   }
 
   static deleteDioHeaders(): void {
@@ -225,7 +197,7 @@ export class DioUtils {
         config.method = upper === 'PUT' ? 'PUT' : 'POST';
         if (byteLength(parameters) > 0) config.data = parameters;
       }
-      const early = upper === 'GET' && config.params === undefined ? DioUtils.takeEarly(url, signAs) : null;
+      const early = upper === 'GET' && config.params === undefined ? takeEarly(url, signAs) : null;
       const res = await (early ?? dio.request(config));
       kept = {
         status: res.status,

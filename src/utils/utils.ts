@@ -5,9 +5,10 @@ import { Config } from '../static/config';
 import { settings } from '../static/settings';
 import { dialogFN } from '../tools/alertDialog';
 import type { PageContext } from '../tools/navigator';
-import { desEcbHex, hexToBase64, latin1Hex, md5Hex, sha224Hex } from './digest';
+import { md5Hex, sha224Hex } from './digest';
 import { DioUtils } from './dioUtils';
 import { Toast } from './myToast';
+import { nonceOf } from './requestCore';
 
 type JsonValue = string | number | boolean | null | undefined | JsonValue[] | { [key: string]: JsonValue };
 
@@ -24,10 +25,7 @@ export class Utils {
 
   /** The request nonce: DES of the first 16 characters of the user name and the suffix, Base64. */
   static generateDes(input: string): string {
-    const s = input + Config.nonceSuffix;
-    const keyHex = latin1Hex(Config.desKey);
-    const block = (from: number) => desEcbHex(keyHex, latin1Hex(s.slice(from, from + 8)));
-    return hexToBase64(block(0) + block(8));
+    return nonceOf(input);
   }
 
   static generateSha224(text: string): string {

@@ -8,24 +8,11 @@ import type { PageContext } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
 import type { SceneList } from '../scene/search/sceneList';
 import { type BannerEntry, bannerList, defaultBanner } from './homeData';
+import { BANNER_URL, HOT_SCENES_URL, INFO_URL, homeUrl as url } from './homeRequests';
 import { homeSettings } from './homeSettings';
 
 /** Popular scenes shown until the user reaches the bottom of the page. */
 export const POPULAR_SHOWN = 3;
-const PAGE = 1;
-const PAGE_COUNT = 3;
-const url = (path: string) => `${Config.domain}${path}`;
-const INFO_URL = 'users_api/user_basicinfo';
-const HOT_SCENES_URL = `scene/people_practice?page=${PAGE}&page_count=${PAGE_COUNT}`;
-const BANNER_URL = 'chat_api/banner';
-
-/**
- * The page's first three requests, sent at start before the page is drawn; the page's own requests
- * take their replies. Call once the stored user is back, so they are signed as the page's would be.
- */
-export function sendHomeRequestsEarly(): void {
-  for (const path of [INFO_URL, HOT_SCENES_URL, BANNER_URL]) DioUtils.sendEarly(url(path));
-}
 
 export interface HomeDataOptions {
   context: PageContext;
