@@ -1760,16 +1760,6 @@ export const assets: Asset[] = [
   ).map(([key, hue, name, title, sub, action]) =>
     img(`home/banner_${key}.png`, 351, 109, homeBanner(hue, name, title, sub, action), 2),
   ),
-  ...(
-    [
-      [HUE.green, 'chat', '沟通话术'],
-      [HUE.blue, 'book', '产品讲解'],
-      [HUE.orange, 'target', '精准营销'],
-      [HUE.pink, 'star', '优质服务'],
-      [HUE.indigo, 'briefcase', '展业技巧'],
-      [HUE.gold, 'headset', '电话约访'],
-    ] as [Pair, GlyphName, string][]
-  ).map(([hue, name, title], i) => img(`home/scene_${i + 1}.png`, 72, 96, homeCover(hue, name, title))),
   // the covers the demo scenes name; one cover serves scenes of several kinds, so titles stay general
   ...(
     [
