@@ -151,6 +151,25 @@ describe('DioUtils.request', () => {
     expect(nav.routes).toHaveLength(2);
   }, 15_000); // the login page loads lazily, twice, on a machine that may be busy
 
+  it("opens no login page for a status-3 answer to a user who has signed out since (an unbinding's log upload)", async () => {
+    await signIn();
+    await (await getInstance()).setBool('show_Loginprivacy', false);
+    await standin.config({ failNext: { path: 'users_api/user_behavior', status: 3, msg: '请重新登录' } });
+    const onError = vi.fn();
+    const sent = DioUtils.request(url('users_api/user_behavior'), undefined, {
+      method: 'POST',
+      context: ctx,
+      onError,
+    });
+    Config.userInfo = null; // the sign-out goes on while the upload is under way
+    await act(() => sent);
+    expect(onError).toHaveBeenCalledWith(expect.anything(), 'statusError');
+    expect((await standin.requests('users_api/user_behavior'))[0].headers.sign).toBeTruthy();
+    expect(nav.routes).toHaveLength(1);
+    expect(Config.isPushLogin).toBe(false);
+    expect(toasts()).toEqual([]);
+  });
+
   it('only clears the signing headers for a status-3 answer while the login page is in front', async () => {
     await signIn();
     Config.currentRoute = 'login';

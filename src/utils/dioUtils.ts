@@ -217,10 +217,19 @@ export class DioUtils {
       if (body.status === 20000 && 'msg' in body && context) Toast.show(body.msg ?? '', context);
       return kept;
     }
-    if (typeof body.msg === 'string' && body.msg.length > 0 && body.status !== 40001 && context) {
+    // A refusal of the sign-in of a user who has signed out since (the log upload of an unbinding)
+    // concerns a session already left: it neither toasts nor opens the login page.
+    const leftSession = body.status === 3 && signAs !== null && Config.userInfo?.username !== signAs.username;
+    if (
+      typeof body.msg === 'string' &&
+      body.msg.length > 0 &&
+      body.status !== 40001 &&
+      context &&
+      !leftSession
+    ) {
       Toast.show(body.msg, context);
     }
-    if (body.status === 3 && !Config.isPushLogin) {
+    if (body.status === 3 && !Config.isPushLogin && !leftSession) {
       Config.isPushLogin = true;
       void DioUtils.reTologin(context);
     }
