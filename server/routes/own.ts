@@ -45,9 +45,13 @@ const coverOf = (sceneId: number) => {
   return s ? s.pic : coverPic((sceneId % COVER_COUNT) + 1);
 };
 
+/** How long a run took: the running total its last answer carried, in ms. */
+export const runLengthMs = (run: Run) =>
+  Math.max(0, ...[...run.answers.values()].map((a) => Number(a.fields.total_time) || 0));
+
 function recordRow(run: Run, at: number, offsetMs: number) {
   const finished = run.completedAt !== null;
-  const totalMs = Math.max(0, ...[...run.answers.values()].map((a) => Number(a.fields.total_time) || 0));
+  const totalMs = runLengthMs(run);
   return {
     task_id: run.id,
     is_task_practice: lookup(BADGE, run.source) ?? 0,

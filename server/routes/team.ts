@@ -5,8 +5,9 @@ import { dayStart } from '../dateText';
 import { fail, ok } from '../envelope';
 import { lookup } from '../lookup';
 import { seedRecords } from '../seed/own';
-import { type DayFigures, dayFigures, type TeamMember } from '../seed/team';
+import { type DayFigures, dayFigures, type SeededFigures, type TeamMember } from '../seed/team';
 import type { Store, UserRecord } from '../store';
+import { runLengthMs } from './own';
 
 export const PAGE_SIZE = 10;
 
@@ -27,10 +28,8 @@ interface Person {
   figures: DayFigures;
 }
 
-function sum(id: number, days: number[]): DayFigures {
-  const total: DayFigures = {
-    practice_num: 0,
-    total_time: 0,
+function sum(id: number, days: number[]): SeededFigures {
+  const total: SeededFigures = {
     p100: 0,
     p100_efficient: 0,
     cum_new: 0,
@@ -41,7 +40,7 @@ function sum(id: number, days: number[]): DayFigures {
   };
   for (const d of days) {
     const f = dayFigures(id, d);
-    for (const k of Object.keys(total) as (keyof DayFigures)[]) total[k] += f[k];
+    for (const k of Object.keys(total) as (keyof SeededFigures)[]) total[k] += f[k];
   }
   // the customer list is a stock, not a flow: the latest count
   total.p100 = dayFigures(id, days[0]).p100;
@@ -60,7 +59,7 @@ function practiceOf(store: Store, userId: number, days: number[], nowMs: number,
     if (run.userId !== userId || run.completedAt === null) continue;
     if (!starts.has(dayStart(run.completedAt + offsetMs))) continue;
     practiceNum += 1;
-    totalMs += Math.max(0, ...[...run.answers.values()].map((a) => Number(a.fields.total_time) || 0));
+    totalMs += runLengthMs(run);
   }
   return { practice_num: practiceNum, total_time: Math.round(totalMs / 1000) };
 }

@@ -9,7 +9,7 @@ export const teamPositions = [
   { key: '3', value: '业务经理' },
 ];
 
-/** Figures of one person for one day; the team statistics add them up over the asked days. */
+/** Figures of one person over the asked days; the practice ones come from the runs the store holds. */
 export interface DayFigures {
   practice_num: number;
   total_time: number;
@@ -21,6 +21,9 @@ export interface DayFigures {
   log_num: number;
   meeting_num: number;
 }
+
+/** The figures the seed makes up: everything but the practice. */
+export type SeededFigures = Omit<DayFigures, 'practice_num' | 'total_time'>;
 
 /** A person of the demo organisation beside the sign-in accounts. */
 export interface TeamMember {
@@ -121,11 +124,9 @@ export const shareLines = [
 ];
 
 /** One person's figures for a day `daysAgo` back: small, fixed numbers that differ per person and day. */
-export function dayFigures(id: number, daysAgo: number): DayFigures {
+export function dayFigures(id: number, daysAgo: number): SeededFigures {
   const k = (id * 7 + daysAgo * 13) % 11;
   return {
-    practice_num: k % 5,
-    total_time: (k % 5) * (180 + (id % 7) * 45),
     p100: 20 + ((id + daysAgo) % 9),
     p100_efficient: k % 3,
     cum_new: k % 4,
