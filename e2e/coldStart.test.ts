@@ -1,6 +1,6 @@
 import type { Page, Request, Response } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './helpers';
+import { holdLaterScripts, signIn } from './helpers';
 
 const popularList = (page: Page) => page.getByRole('heading', { name: '大家都在练', exact: true });
 const isTestHooks = (url: string) => url.includes('/testHooks-');
@@ -20,9 +20,13 @@ test('a cold start loads the scripts and styles the page names at once, compress
   page,
 }) => {
   const seen = recordResponses(page);
+  // what loads after the first frame waits: the lists show without it
+  const release = await holdLaterScripts(page);
   await page.goto('/');
   await expect(popularList(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: '早签到' })).toBeVisible();
   const code = seen.filter((r) => (r.type === 'script' || r.type === 'stylesheet') && !isTestHooks(r.url));
+  release();
   const html = await (await page.request.get('/')).text();
   // no chunk found only after another one ran: the page names every one the first screen needs
   expect(code.length).toBeGreaterThan(0);

@@ -56,3 +56,31 @@ export function otherPhone(browser: Browser, standin: Standin): Promise<BrowserC
     baseURL: standin.url,
   });
 }
+
+/** Drags the list down by touch, as a finger pulls to refresh, `distance` px in 15 steps. */
+export async function pullDown(page: Page, x: number, y: number, distance = 300) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let i = 1; i <= 15; i++) await touch('touchMove', y + (i * distance) / 15);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/**
+ * Holds every script and style sheet the page does not name (what loads after the first frame) until
+ * the returned function is called.
+ */
+export async function holdLaterScripts(page: Page): Promise<() => void> {
+  const html = await (await page.request.get('/')).text();
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/[^/]+\.(js|css)$/, async (route) => {
+    if (!html.includes(new URL(route.request().url()).pathname)) await released;
+    await route.continue();
+  });
+  return release;
+}

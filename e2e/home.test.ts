@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Standin, test } from './fixtures';
-import { roundTrip, signInHere as signIn } from './helpers';
+import { holdLaterScripts, pullDown, roundTrip, signInHere as signIn } from './helpers';
 
 const LABELS = [
   ...['早签到', '场景分类', '专题训练', '任务通关', '月行事历', '工作日志', 'P100', '训练辅导', '靶向训练'],
@@ -36,6 +36,10 @@ async function homeActions(page: Page): Promise<string[]> {
 }
 
 async function swipeMenu(page: Page, to: 1 | 2) {
+  // the carousel's code comes after the first frame; until then it is drawn at rest
+  await expect(
+    page.locator('.adm-swiper-track-allow-touch-move').filter({ has: menuPage(page, 1) }),
+  ).toHaveCount(1);
   const box = (await page.getByRole('button', { name: '早签到' }).boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, end] = to === 2 ? [330, 40] : [40, 330];
@@ -123,6 +127,40 @@ test.describe('signed out', () => {
     await page.mouse.wheel(0, 4000);
     await expect(popular(page)).toHaveCount(7);
   });
+});
+
+test('the carousels and the pull are drawn at rest until their code comes, then move, the page unchanged', async ({
+  page,
+  standin,
+}) => {
+  const release = await holdLaterScripts(page);
+  await page.goto('/');
+  await expect(popular(page)).toHaveCount(3);
+  await expect(page.getByRole('button', { name: '横幅1' })).toBeVisible();
+  await expect(menuPage(page, 1).getByRole('button', { name: '讲师大赛' })).toBeInViewport();
+  await expect(menuPage(page, 2).getByRole('button').first()).not.toBeInViewport();
+  await expect(page.locator('.adm-swiper-track-allow-touch-move')).toHaveCount(0);
+  const parts = [
+    page.getByRole('button', { name: '横幅1' }),
+    menuPage(page, 1).getByRole('button', { name: '早签到' }),
+    menuPage(page, 1).getByRole('button', { name: '讲师大赛' }),
+    page.getByRole('heading', { name: '大家都在练' }),
+  ];
+  const boxes = await Promise.all(parts.map((p) => p.boundingBox()));
+  const heading = await parts[3].elementHandle();
+
+  release();
+  await expect(page.locator('.adm-swiper-track-allow-touch-move')).toHaveCount(2);
+  expect(await Promise.all(parts.map((p) => p.boundingBox()))).toEqual(boxes);
+  // the lists were not made again
+  expect(await heading!.evaluate((el) => el.isConnected)).toBe(true);
+
+  await swipeMenu(page, 2);
+  const asked = (await standin.requests('scene/people_practice')).length;
+  // the head, damped, passes its 100 px after some 400 px of pull
+  await pullDown(page, 187, 200, 500);
+  await expect.poll(async () => (await standin.requests('scene/people_practice')).length).toBe(asked + 1);
+  await expect(popular(page)).toHaveCount(3);
 });
 
 test.describe('signed in', () => {

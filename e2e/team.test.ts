@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Standin, test } from './fixtures';
-import { signIn as signInPages, toast } from './helpers';
+import { pullDown, signIn as signInPages, toast } from './helpers';
 
 const LEADER = '13800000003';
 const AGENT = '13800000001';
@@ -20,17 +20,6 @@ async function openTeamTab(page: Page) {
 }
 
 const picker = (page: Page) => page.getByRole('dialog');
-
-/** Drags the list down by touch, as a finger pulls to refresh. */
-async function pullDown(page: Page, x: number, y: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let i = 1; i <= 15; i++) await touch('touchMove', y + i * 20);
-  await touch('touchEnd');
-  await cdp.detach();
-}
 
 /** Picks an option of the open column picker and confirms it. */
 async function pick(page: Page, option: string) {

@@ -8,8 +8,10 @@ import { HASHED_LIST } from './compressBuild';
 
 /** What the first screen's scripts may weigh as the host sends them (brotli), in bytes. */
 const FIRST_SCREEN_SCRIPTS_BR = 140_000;
-// Libraries of pages and phone layers the first screen does not use.
-const LATER_LIBRARIES = /node_modules\/(@capacitor\/core|qrcode|html-to-image|jsqr)\//;
+// Libraries of pages and phone layers the first screen does not use, and the carousels' and
+// pull-to-refresh's animation and gesture code, which comes after the first frame.
+const LATER_LIBRARIES =
+  /node_modules\/(@capacitor\/core|qrcode|html-to-image|jsqr|@react-spring\/[^/]+|@use-gesture\/[^/]+)\//;
 // The app's own pages that the first screen may carry; every other page loads when it opens.
 const FIRST_SCREEN_PAGES = [/^src\/pages\/homepage\//, /^src\/pages\/scene\/search\/sceneList\.ts$/];
 

@@ -1,6 +1,4 @@
 import 'antd-mobile/es/global';
-import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
-import Swiper from 'antd-mobile/es/components/swiper';
 import {
   lazy,
   type ReactNode,
@@ -16,6 +14,7 @@ import { hotCard, newCard } from '../../model/sceneCards';
 import { type DevicePlatform, device, deviceInfo } from '../../platform/device';
 import { wechatLaunch } from '../../platform/wechatLaunch';
 import { Config } from '../../static/config';
+import { DeferredPullToRefresh, DeferredSwiper, Slide } from '../../tools/deferredMotion';
 import { LaterImg, usePicturesShown } from '../../tools/laterPictures';
 import { loading } from '../../tools/loading';
 import { NetworkError } from '../../tools/NetworkError';
@@ -258,7 +257,7 @@ export default function YZHomePage() {
       </header>
       <div className={styles.scroller} onScroll={onScroll}>
         {/* the head height given (the library's default), so it is not measured on the page at each render */}
-        <PullToRefresh onRefresh={data.refresh} threshold={100} headHeight={40}>
+        <DeferredPullToRefresh onRefresh={data.refresh} threshold={100} headHeight={40}>
           <div
             className={[styles.top, twoRows && styles.topTall, pictures && styles.topPicture]
               .filter(Boolean)
@@ -266,7 +265,7 @@ export default function YZHomePage() {
           >
             {data.banners.length > 0 && (
               <div className={styles.bannerCard}>
-                <Swiper
+                <DeferredSwiper
                   key={data.banners.length}
                   className={styles.banners}
                   autoplay={data.banners.length >= 2}
@@ -276,7 +275,7 @@ export default function YZHomePage() {
                 >
                   {data.banners.map((b, i) => (
                     // banners have no id; the list is replaced whole
-                    <Swiper.Item key={i}>
+                    <Slide key={i}>
                       <button
                         type="button"
                         className={styles.slide}
@@ -285,9 +284,9 @@ export default function YZHomePage() {
                       >
                         <LaterImg className={styles.slideImg} src={b.pic_url} alt="" />
                       </button>
-                    </Swiper.Item>
+                    </Slide>
                   ))}
-                </Swiper>
+                </DeferredSwiper>
               </div>
             )}
             <div className={styles.menuCard}>
@@ -328,7 +327,7 @@ export default function YZHomePage() {
               ))}
             </section>
           )}
-        </PullToRefresh>
+        </DeferredPullToRefresh>
       </div>
     </div>
   );

@@ -1,9 +1,9 @@
 import 'antd-mobile/es/global';
-import Swiper from 'antd-mobile/es/components/swiper';
 import { lazy, type ReactNode } from 'react';
 import { RouteConfig } from '../../root';
 import { Config } from '../../static/config';
 import { colors } from '../../tools/colors';
+import { DeferredSwiper, Slide } from '../../tools/deferredMotion';
 import { LaterImg } from '../../tools/laterPictures';
 import type { PageContext } from '../../tools/navigator';
 import { SquareSwiperPagination } from '../../tools/Progress';
@@ -139,7 +139,7 @@ export function HomeMenu({
 }) {
   const { first, second, count } = menuPages(entries);
   return (
-    <Swiper
+    <DeferredSwiper
       className={styles.swiper}
       loop={false}
       autoplay={false}
@@ -158,18 +158,18 @@ export function HomeMenu({
       )}
     >
       {[
-        <Swiper.Item key="0">
+        <Slide key="0">
           <MenuGrid entries={first} page={0} onTap={onTap} />
-        </Swiper.Item>,
+        </Slide>,
         ...(count === 2
           ? [
-              <Swiper.Item key="1">
+              <Slide key="1">
                 <MenuGrid entries={second} page={1} onTap={onTap} />
-              </Swiper.Item>,
+              </Slide>,
             ]
           : []),
       ]}
-    </Swiper>
+    </DeferredSwiper>
   );
 }
 
