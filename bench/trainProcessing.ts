@@ -260,14 +260,14 @@ async function main() {
     type Bench = {
       bench: {
         load(): Promise<Loaded>;
-        signIn(phone: string, id: number): void;
+        signIn(phone: string): Promise<number>;
         processAnswer(a: Answer): Promise<Processed>;
         sessionAnswer(a: SessionAnswer): Promise<SessionStep>;
         state(): Promise<PageState>;
       };
     };
     loaded = await page.evaluate(() => (window as unknown as Bench).bench.load());
-    await page.evaluate((phone) => (window as unknown as Bench).bench.signIn(phone, 1001), PHONE);
+    await page.evaluate((phone) => (window as unknown as Bench).bench.signIn(phone), PHONE);
     const questions = await ownRun(server.url);
     console.log(`FFmpeg core loaded in ${loaded.loadMs} ms (heap ${mb(loaded.heapBytes)})`);
     for (const [a, path] of answers.flatMap((a) => PATHS.map((p) => [a, p] as const))) {

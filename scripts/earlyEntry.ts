@@ -14,7 +14,14 @@ export function earlyEntry(): Plugin {
       const input = config.build?.rolldownOptions?.input;
       if (input !== undefined) throw new Error('early-entry: the build inputs are set elsewhere');
       return {
-        build: { rolldownOptions: { input: { index: resolve('index.html'), [NAME]: resolve(SOURCE) } } },
+        build: {
+          rolldownOptions: {
+            input: {
+              index: resolve(config.root ?? '.', 'index.html'),
+              [NAME]: resolve(config.root ?? '.', SOURCE),
+            },
+          },
+        },
       };
     },
     configResolved: (config) => {

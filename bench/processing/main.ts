@@ -5,9 +5,11 @@
 import { UserInfo } from '../../src/model/models';
 import { frameGrabArgs, mergeArgs, mergedPath } from '../../src/pages/scene/answerCommands';
 import { createAnswerCodecs, type MergePath } from '../../src/platform/answerMerge.webcodecs';
+import { deviceInfo } from '../../src/platform/device';
 import type { FFmpegRunner } from '../../src/platform/ffmpeg';
 import { createWebFFmpeg } from '../../src/platform/ffmpeg.web';
 import { files } from '../../src/platform/files';
+import { getInstance } from '../../src/platform/preferences';
 import { Config, YzbOssConfig } from '../../src/static/config';
 import { DioUtils } from '../../src/utils/dioUtils';
 import { OssUtils } from '../../src/utils/ossUtils';
@@ -62,9 +64,33 @@ let answers = 0;
 const dateKey = (d: Date) =>
   `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
 
-/** Requests are signed as the demo agent's, as after a sign-in. */
-function signIn(phone: string, id: number) {
-  Config.userInfo = Object.assign(new UserInfo(), { id, username: phone });
+/**
+ * Signs in as the app does (the SMS code, read from the stand-in, for this browser's device id), so the
+ * stand-in grants the answer's upload; answers the user's id.
+ */
+async function signIn(phone: string): Promise<number> {
+  const prefs = await getInstance();
+  await prefs.setString('deviceId', (await deviceInfo()).deviceId);
+  const ask = (path: string, parameters: Record<string, unknown>) =>
+    new Promise<unknown>((resolve, reject) => {
+      void DioUtils.request(`${Config.domain}${path}`, (r) => resolve(r.data.data), {
+        parameters,
+        onError: () => reject(new Error(`${path} refused`)),
+      }).catch(reject);
+    });
+  await ask('users_api/user_login', { phone, is_orvane: '0' });
+  const origin = Config.domain.split('/train')[0];
+  const { code } = (await (await fetch(`${origin}/__standin/sms/${phone}`)).json()) as {
+    code: string | null;
+  };
+  if (!code) throw new Error(`no SMS code for ${phone}`);
+  const data = (await ask('users_api/user_login_verify', {
+    phone,
+    code,
+    device_id: prefs.getString('deviceId'),
+  })) as { userinfo?: unknown };
+  Config.userInfo = UserInfo.fromJson(data.userinfo);
+  return Config.userInfo.id ?? 0;
 }
 
 /** One frame to the face-emotion analysis, as the training page sends it; true when it was answered. */
