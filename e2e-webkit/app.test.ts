@@ -31,6 +31,14 @@ test('the home tab shows its menu, its lists and the unread count, and loads mor
   await page.text('大家都在练');
   await page.waitFor(async () => (await count('累计练习')) === 3, { message: 'three popular scenes' });
   await page.text('消息99+');
+  // the carousels' code, loaded after the first frame, makes both of them live
+  await page.waitFor(
+    async () =>
+      (await page.exec<number>(
+        `return document.querySelectorAll('.adm-swiper-track-allow-touch-move').length`,
+      )) === 2,
+    { message: 'two live carousels' },
+  );
   await page.wheel(187, 500, 4000);
   await page.waitFor(async () => (await count('累计练习')) === 7, { message: 'seven popular scenes' });
 });

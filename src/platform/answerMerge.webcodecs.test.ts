@@ -70,7 +70,11 @@ type Reply = FromMergeWorker | 'crash' | 'garbled';
 type WorkerScript = (msg: ToMergeWorker, reply: (r: Reply) => void) => void;
 type WorkerPlay = WorkerScript | Reply;
 
-/** A worker that answers as `play` says (a plain answer one turn later), and records what it was sent. */
+/**
+ * A worker that answers as `play` says, and records what it was sent. A plain answer comes one turn
+ * after the worker has both inputs: a merge sent without its sound is answered "waiting" until the
+ * sound comes, as the real worker does.
+ */
 function fakeWorkers(play: WorkerPlay) {
   const sent: ToMergeWorker[] = [];
   let live = 0;
@@ -92,6 +96,7 @@ function fakeWorkers(play: WorkerPlay) {
           else w.onmessage?.({ data: r } as MessageEvent);
         };
         if (typeof play === 'function') play(msg, reply);
+        else if (msg.kind === 'merge' && msg.sound === null) setTimeout(() => reply({ kind: 'waiting' }));
         else setTimeout(() => reply(play));
       },
       terminate() {
@@ -135,13 +140,15 @@ async function setup(
 describe('createAnswerCodecs', () => {
   const merge = mergeArgs(VIDEO, SOUND, 'android');
 
-  it('has FFmpeg encode the sound alone where the browser has no AAC encoder, and muxes its copy', async () => {
+  it('has FFmpeg encode the sound alone, meanwhile the worker the picture, and muxes the copy', async () => {
     const t = await setup(done('merged by the codecs'));
     expect(await t.runner.execute(merge)).toBe(0);
     expect(t.wasm.calls).toEqual([soundArgs(mergeJob(merge)!, SOUND_AAC)]);
-    expect(t.workers.sent).toHaveLength(1);
-    const [msg] = t.workers.sent;
+    expect(t.workers.sent.map((m) => m.kind)).toEqual(['merge', 'sound']);
+    const [msg, sound] = t.workers.sent;
     expect(msg).toMatchObject({
+      kind: 'merge',
+      sound: null,
       encodeSound: false,
       width: 240,
       height: 320,
@@ -149,20 +156,46 @@ describe('createAnswerCodecs', () => {
       soundBitrate: 30_000,
       frameRate: 16,
     });
+    if (msg.kind !== 'merge') throw new Error('no merge');
     expect(await msg.video.text()).toBe('picture');
-    expect(await msg.sound.text()).toBe('fake output'); // FFmpeg's AAC, not the WAV
+    expect(await sound.sound?.text()).toBe('fake output'); // FFmpeg's AAC, not the WAV
     expect(await read(t.files, MERGED)).toBe('merged by the codecs');
     expect(await t.files.exists(SOUND_AAC)).toBe(false);
     expect(t.paths).toEqual([['codecs', undefined]]);
     expect(t.workers.live()).toBe(0);
   });
 
+  it('starts the worker before FFmpeg has made the sound', async () => {
+    const order: string[] = [];
+    const t = await setup((msg, reply) => {
+      order.push(`worker ${msg.kind} (FFmpeg calls: ${t.wasm.calls.length}, sound file: ${soundMade})`);
+      if (msg.kind === 'merge') reply({ kind: 'waiting' });
+      else reply(done('merged'));
+    });
+    let soundMade = false;
+    const execute = t.wasm.runner.execute;
+    t.wasm.runner.execute = async (args, options) => {
+      const code = await execute(args, options);
+      soundMade = await t.files.exists(SOUND_AAC);
+      return code;
+    };
+    expect(await t.runner.execute(merge)).toBe(0);
+    expect(order).toEqual([
+      'worker merge (FFmpeg calls: 0, sound file: false)',
+      'worker sound (FFmpeg calls: 1, sound file: true)',
+    ]);
+    expect(await read(t.files, MERGED)).toBe('merged');
+  });
+
   it('gives the WAV to the worker where the browser encodes AAC, and runs no FFmpeg', async () => {
     const t = await setup(done('merged'), { encodesAac: async () => true });
     expect(await t.runner.execute(merge)).toBe(0);
     expect(t.wasm.calls).toEqual([]);
-    expect(t.workers.sent[0].encodeSound).toBe(true);
-    expect(await t.workers.sent[0].sound.text()).toBe('RIFF sound');
+    expect(t.workers.sent).toHaveLength(1);
+    const [msg] = t.workers.sent;
+    if (msg.kind !== 'merge') throw new Error('no merge');
+    expect(msg.encodeSound).toBe(true);
+    expect(await msg.sound?.text()).toBe('RIFF sound');
     expect(await read(t.files, MERGED)).toBe('merged');
   });
 
@@ -219,11 +252,12 @@ describe('createAnswerCodecs', () => {
     expect(t.paths[0]).toEqual(['ffmpeg.wasm', 'quota']);
   });
 
-  it('runs the whole command with FFmpeg when FFmpeg could not make the sound', async () => {
+  it('runs the whole command with FFmpeg when FFmpeg could not make the sound, ending the worker', async () => {
     const t = await setup(done('never'));
     t.wasm.answerNext(1);
     expect(await t.runner.execute(merge)).toBe(0);
-    expect(t.workers.sent).toHaveLength(0);
+    expect(t.workers.sent.map((m) => m.kind)).toEqual(['merge']);
+    expect(t.workers.live()).toBe(0);
     expect(t.wasm.calls).toEqual([soundArgs(mergeJob(merge)!, SOUND_AAC), merge]);
     expect(t.paths[0][1]).toMatch(/sound/);
   });
@@ -270,6 +304,25 @@ describe('createAnswerCodecs', () => {
       expect(await working).toBe(0);
       expect(slow.wasm.calls).toEqual([]);
       expect(await read(slow.files, MERGED)).toBe('slow but sure');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does not count the wait for a slow FFmpeg sound as a stall of the worker', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = await setup(done('merged after a long sound'));
+      const execute = t.wasm.runner.execute;
+      t.wasm.runner.execute = async (args, options) => {
+        await new Promise((resolve) => setTimeout(resolve, STALL_MS * 2));
+        return execute(args, options);
+      };
+      const running = t.runner.execute(merge);
+      await vi.advanceTimersByTimeAsync(STALL_MS * 2 + 1);
+      expect(await running).toBe(0);
+      expect(t.paths).toEqual([['codecs', undefined]]);
+      expect(await read(t.files, MERGED)).toBe('merged after a long sound');
     } finally {
       vi.useRealTimers();
     }

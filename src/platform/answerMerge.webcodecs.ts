@@ -65,11 +65,8 @@ export function soundArgs(job: MergeJob, output: string): string[] {
 
 export const soundPath = (job: MergeJob) => job.output.replace(/\.mp4$/, '_sound.m4a');
 
-export interface ToMergeWorker {
-  video: Blob;
-  /** The WAV, or (`encodeSound` false) its AAC already in an MP4. */
-  sound: Blob;
-  encodeSound: boolean;
+/** The sizes and rates of the merged file. */
+export interface MergeSettings {
   width: number;
   height: number;
   videoBitrate: number;
@@ -77,9 +74,26 @@ export interface ToMergeWorker {
   frameRate: number;
 }
 
+export type ToMergeWorker =
+  | (MergeSettings & {
+      kind: 'merge';
+      video: Blob;
+      /**
+       * The WAV (`encodeSound`), or its AAC already in an MP4; null while FFmpeg still makes that AAC: the
+       * worker makes the picture meanwhile and waits for a `sound` message.
+       */
+      sound: Blob | null;
+      encodeSound: boolean;
+    })
+  | { kind: 'sound'; sound: Blob };
+
 export type FromMergeWorker =
   /** Sent now and then while it works, so a stalled decoder or encoder can be told from a slow one. */
-  { kind: 'progress' } | { kind: 'done'; data: ArrayBuffer } | { kind: 'failed'; reason: string };
+  | { kind: 'progress' }
+  /** The picture is made; nothing more happens until the sound comes. */
+  | { kind: 'waiting' }
+  | { kind: 'done'; data: ArrayBuffer }
+  | { kind: 'failed'; reason: string };
 
 /** A worker silent this long has stalled: FFmpeg takes the command over. */
 export const STALL_MS = 30_000;
@@ -167,12 +181,18 @@ export function createAnswerCodecs(wasm: FFmpegRunner, given: Partial<AnswerCode
   const files = deps.files;
   const turns = createTurns(); // one merge at a time, like the FFmpeg it stands in for
 
-  const inWorker = (msg: ToMergeWorker) =>
-    new Promise<ArrayBuffer>((resolve, reject) => {
-      const worker = deps.makeWorker();
-      let stall: ReturnType<typeof setTimeout> | undefined;
-      let ended = false;
-      const end = (failure: string | null, data?: ArrayBuffer) => {
+  /** A merge in a worker of its own: its result, the sound to hand it later, and its end. */
+  const inWorker = (msg: ToMergeWorker) => {
+    const worker = deps.makeWorker();
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    let ended = false;
+    let end: (failure: string | null, data?: ArrayBuffer) => void = () => {};
+    const watch = () => {
+      clearTimeout(stall);
+      stall = setTimeout(() => end('the merge worker stalled'), STALL_MS);
+    };
+    const result = new Promise<ArrayBuffer>((resolve, reject) => {
+      end = (failure, data) => {
         if (ended) return;
         ended = true;
         clearTimeout(stall);
@@ -180,20 +200,28 @@ export function createAnswerCodecs(wasm: FFmpegRunner, given: Partial<AnswerCode
         if (failure === null && data) resolve(data);
         else reject(new Error(failure ?? 'no output'));
       };
-      const watch = () => {
-        clearTimeout(stall);
-        stall = setTimeout(() => end('the merge worker stalled'), STALL_MS);
-      };
-      worker.onmessage = (e: MessageEvent<FromMergeWorker>) => {
-        if (e.data.kind === 'progress') watch();
-        else if (e.data.kind === 'done') end(null, e.data.data);
-        else end(e.data.reason);
-      };
-      worker.onerror = (e) => end(e.message || 'the merge worker failed');
-      worker.onmessageerror = () => end('the merge worker answered what could not be read');
-      watch();
-      worker.postMessage(msg);
     });
+    worker.onmessage = (e: MessageEvent<FromMergeWorker>) => {
+      if (e.data.kind === 'progress') watch();
+      // waiting on the app's own FFmpeg is no stall of the worker's
+      else if (e.data.kind === 'waiting') clearTimeout(stall);
+      else if (e.data.kind === 'done') end(null, e.data.data);
+      else end(e.data.reason);
+    };
+    worker.onerror = (e) => end(e.message || 'the merge worker failed');
+    worker.onmessageerror = () => end('the merge worker answered what could not be read');
+    watch();
+    worker.postMessage(msg);
+    return {
+      result,
+      sound(sound: Blob) {
+        if (ended) return;
+        watch();
+        worker.postMessage({ kind: 'sound', sound } satisfies ToMergeWorker);
+      },
+      end: (failure: string) => end(failure),
+    };
+  };
 
   async function write(path: string, data: ArrayBuffer) {
     const out = await files.create(path);
@@ -214,16 +242,13 @@ export function createAnswerCodecs(wasm: FFmpegRunner, given: Partial<AnswerCode
     const tmp = soundPath(job);
     try {
       const video = await files.read(job.video);
-      let sound = await files.read(job.sound);
-      if (!encodeSound) {
-        const code = await wasm.execute(soundArgs(job, tmp));
-        if (code !== 0) throw new Error(`FFmpeg answered ${code} for the sound`);
-        sound = await files.read(tmp);
-      }
+      const wav = await files.read(job.sound);
       const { width, height, videoBitrate, soundBitrate, frameRate } = job;
-      const data = await inWorker({
+      const worker = inWorker({
+        kind: 'merge',
         video,
-        sound,
+        // FFmpeg's AAC comes while the worker makes the picture
+        sound: encodeSound ? wav : null,
         encodeSound,
         width,
         height,
@@ -231,7 +256,22 @@ export function createAnswerCodecs(wasm: FFmpegRunner, given: Partial<AnswerCode
         soundBitrate,
         frameRate,
       });
-      await write(job.output, data);
+      worker.result.catch(() => {}); // awaited below, after the sound
+      if (!encodeSound) {
+        let code: number;
+        try {
+          code = await wasm.execute(soundArgs(job, tmp));
+          if (code === 0) worker.sound(await files.read(tmp));
+        } catch (e) {
+          worker.end('no sound');
+          throw e;
+        }
+        if (code !== 0) {
+          worker.end('no sound');
+          throw new Error(`FFmpeg answered ${code} for the sound`);
+        }
+      }
+      await write(job.output, await worker.result);
     } finally {
       if (!encodeSound) await files.remove(tmp).catch(() => {});
     }

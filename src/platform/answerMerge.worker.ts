@@ -10,7 +10,7 @@ import {
   Output,
   Quality,
 } from 'mediabunny';
-import type { FromMergeWorker, ToMergeWorker } from './answerMerge.webcodecs';
+import type { FromMergeWorker, MergeSettings, ToMergeWorker } from './answerMerge.webcodecs';
 
 const scope = self as unknown as Worker; // the worker's own end: the same two members
 const post = (msg: FromMergeWorker, transfer: Transferable[] = []) => scope.postMessage(msg, transfer);
@@ -19,26 +19,34 @@ const PROGRESS_EVERY_MS = 1000;
 
 class Unsupported extends Error {}
 
-/**
- * The answer's picture scaled, re-timed and encoded to H.264, and its sound encoded to AAC (or, already
- * encoded, copied), in one MP4 held in memory: a few hundred kilobytes a minute.
- */
-async function merge(msg: ToMergeWorker): Promise<ArrayBuffer> {
-  const video = new Input({ source: new BlobSource(msg.video), formats: ALL_FORMATS });
-  const sound = new Input({ source: new BlobSource(msg.sound), formats: ALL_FORMATS });
+interface Job {
+  video: Blob;
+  /** Null: the file holds the picture only. */
+  sound: Blob | null;
+  /** The sound is a WAV to encode, not an AAC to copy. */
+  encodeSound: boolean;
+  /** The picture is the answer's recording to decode, scale and encode, not an H.264 to copy. */
+  encodePicture: boolean;
+}
+
+/** Runs the conversions into one MP4 in memory; throws Unsupported for what the browser cannot do. */
+async function convert(job: Job, settings: MergeSettings): Promise<ArrayBuffer> {
+  const video = new Input({ source: new BlobSource(job.video), formats: ALL_FORMATS });
+  const sound = job.sound && new Input({ source: new BlobSource(job.sound), formats: ALL_FORMATS });
   try {
     const picture = await video.getPrimaryVideoTrack().catch(() => null);
-    if (!picture || !(await picture.canDecode())) throw new Unsupported('video not decodable');
-    const voice = await sound.getPrimaryAudioTrack().catch(() => null);
-    if (!voice) throw new Unsupported('no sound track');
-    if (msg.encodeSound && !(await voice.canDecode())) throw new Unsupported('sound not decodable');
+    if (!picture || (job.encodePicture && !(await picture.canDecode())))
+      throw new Unsupported('video not decodable');
+    const voice = sound && (await sound.getPrimaryAudioTrack().catch(() => null));
+    if (sound && !voice) throw new Unsupported('no sound track');
+    if (voice && job.encodeSound && !(await voice.canDecode())) throw new Unsupported('sound not decodable');
 
-    const videoQuality = new Quality({ bitrate: msg.videoBitrate, bitrateMode: 'variable' });
-    const { width, height } = msg;
-    if (!(await canEncodeVideo('avc', { width, height, quality: videoQuality })))
+    const videoQuality = new Quality({ bitrate: settings.videoBitrate, bitrateMode: 'variable' });
+    const { width, height } = settings;
+    if (job.encodePicture && !(await canEncodeVideo('avc', { width, height, quality: videoQuality })))
       throw new Unsupported(`no H.264 encoder for ${width}x${height}`);
-    const soundQuality = new Quality({ bitrate: msg.soundBitrate });
-    if (msg.encodeSound) {
+    const soundQuality = new Quality({ bitrate: settings.soundBitrate });
+    if (voice && job.encodeSound) {
       const [numberOfChannels, sampleRate] = [voice.numberOfChannels, voice.sampleRate];
       if (!(await canEncodeAudio('aac', { numberOfChannels, sampleRate, quality: soundQuality })))
         throw new Unsupported('no AAC encoder');
@@ -52,37 +60,39 @@ async function merge(msg: ToMergeWorker): Promise<ArrayBuffer> {
       output,
       tracks: 'primary',
       composable: true,
-      video: {
-        codec: 'avc',
-        forceTranscode: true,
-        quality: videoQuality,
-        width,
-        height,
-        fit: 'fill', // FFmpeg's scale stretches to the size it is given
-        frameRate: msg.frameRate,
-        allowTransformationMetadata: false, // FFmpeg turns the pixels of a turned recording
-      },
+      video: job.encodePicture
+        ? {
+            codec: 'avc',
+            forceTranscode: true,
+            quality: videoQuality,
+            width,
+            height,
+            fit: 'fill', // FFmpeg's scale stretches to the size it is given
+            frameRate: settings.frameRate,
+            allowTransformationMetadata: false, // FFmpeg turns the pixels of a turned recording
+          }
+        : { codec: 'avc' },
       audio: { discard: true },
       showWarnings: false,
     });
-    const soundJob = await Conversion.init({
-      input: sound,
-      output,
-      tracks: 'primary',
-      composable: true,
-      video: { discard: true },
-      // a rate makes it encode: FFmpeg's AAC is copied as it is
-      audio: msg.encodeSound
-        ? { codec: 'aac', quality: soundQuality, forceTranscode: true }
-        : { codec: 'aac' },
-      showWarnings: false,
-    });
-    for (const job of [pictureJob, soundJob]) {
-      if (
-        job.utilizedTracks.length !== 1 ||
-        job.discardedTracks.some((t) => t.reason !== 'discarded_by_user')
-      )
-        throw new Unsupported(job.discardedTracks.map((t) => t.reason).join(', ') || 'no track');
+    const soundJob =
+      sound &&
+      (await Conversion.init({
+        input: sound,
+        output,
+        tracks: 'primary',
+        composable: true,
+        video: { discard: true },
+        // a rate makes it encode: FFmpeg's AAC is copied as it is
+        audio: job.encodeSound
+          ? { codec: 'aac', quality: soundQuality, forceTranscode: true }
+          : { codec: 'aac' },
+        showWarnings: false,
+      }));
+    const jobs = soundJob ? [pictureJob, soundJob] : [pictureJob];
+    for (const j of jobs) {
+      if (j.utilizedTracks.length !== 1 || j.discardedTracks.some((t) => t.reason !== 'discarded_by_user'))
+        throw new Unsupported(j.discardedTracks.map((t) => t.reason).join(', ') || 'no track');
     }
     let said = 0;
     pictureJob.onProgress = () => {
@@ -93,11 +103,10 @@ async function merge(msg: ToMergeWorker): Promise<ArrayBuffer> {
     };
     try {
       await output.start();
-      await Promise.all([pictureJob.execute(), soundJob.execute()]);
+      await Promise.all(jobs.map((j) => j.execute()));
       await output.finalize();
     } catch (e) {
-      await pictureJob.cancel().catch(() => {});
-      await soundJob.cancel().catch(() => {});
+      for (const j of jobs) await j.cancel().catch(() => {});
       await output.cancel().catch(() => {});
       throw e;
     }
@@ -105,12 +114,42 @@ async function merge(msg: ToMergeWorker): Promise<ArrayBuffer> {
     return target.buffer;
   } finally {
     video.dispose();
-    sound.dispose();
+    sound?.dispose();
   }
 }
 
+let soundCame: (sound: Blob) => void = () => {};
+const soundLater = new Promise<Blob>((resolve) => {
+  soundCame = resolve;
+});
+
+/**
+ * The answer's picture scaled, re-timed and encoded to H.264, and its sound encoded to AAC (or, already
+ * encoded, copied), in one MP4: a few hundred kilobytes a minute. When the app's FFmpeg still makes the
+ * AAC, the picture is made on its own meanwhile and then copied, with the sound, into the answer's file.
+ */
+async function merge(msg: Extract<ToMergeWorker, { kind: 'merge' }>): Promise<ArrayBuffer> {
+  if (msg.sound)
+    return convert(
+      { video: msg.video, sound: msg.sound, encodeSound: msg.encodeSound, encodePicture: true },
+      msg,
+    );
+  const picture = await convert(
+    { video: msg.video, sound: null, encodeSound: false, encodePicture: true },
+    msg,
+  );
+  post({ kind: 'waiting' });
+  const sound = await soundLater;
+  return convert({ video: new Blob([picture]), sound, encodeSound: false, encodePicture: false }, msg);
+}
+
 scope.onmessage = (e: MessageEvent<ToMergeWorker>) => {
-  merge(e.data).then(
+  const msg = e.data;
+  if (msg.kind === 'sound') {
+    soundCame(msg.sound);
+    return;
+  }
+  merge(msg).then(
     (data) => post({ kind: 'done', data }, [data]),
     (err) => post({ kind: 'failed', reason: String(err instanceof Error ? err.message : err) }),
   );
