@@ -5,21 +5,12 @@ import appConfig from '../../vite.config.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
-// the app's start-up entry is the app page's, not this one's
-const { plugins, ...rest } = appConfig;
-const own = (plugins ?? [])
-  .flat()
-  .filter((p) => !(p && typeof p === 'object' && 'name' in p && p.name === 'early-entry'));
-
-export default mergeConfig(
-  { ...rest, plugins: own },
-  {
-    root: here('.'),
-    // the app's settings (.env), so requests are signed with the keys the stand-in checks
-    envDir: here('../..'),
-    base: './',
-    // its own dependency cache, apart from the app's dev server
-    cacheDir: here('.vite'),
-    build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
-  },
-);
+export default mergeConfig(appConfig, {
+  root: here('.'),
+  // the app's settings (.env), so requests are signed with the keys the stand-in checks
+  envDir: here('../..'),
+  base: './',
+  // its own dependency cache, apart from the app's dev server
+  cacheDir: here('.vite'),
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
+});
