@@ -260,7 +260,7 @@ async function main() {
     type Bench = {
       bench: {
         load(): Promise<Loaded>;
-        signIn(phone: string): Promise<number>;
+        signIn(phone: string): Promise<void>;
         processAnswer(a: Answer): Promise<Processed>;
         sessionAnswer(a: SessionAnswer): Promise<SessionStep>;
         state(): Promise<PageState>;

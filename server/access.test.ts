@@ -37,6 +37,22 @@ const finishedRun = async (phone: string) =>
   (await app.inject({ method: 'POST', url: '/__standin/runs/finished', payload: { phone } })).json()
     .taskId as number;
 
+/** A calendar event of `viewer`'s with `code` invited. */
+const invite = (code: string, viewer: string) =>
+  post(
+    'coaching/calender',
+    {
+      description: '',
+      start_time: '2026-03-05 09:00:00',
+      end_time: '2026-03-05 10:00:00',
+      kind: '0',
+      remind_kind: '1',
+      title: '晨会',
+      usercode: code,
+    },
+    viewer,
+  );
+
 const user = (phone: string) => store.users.get(phone)!;
 
 describe('the reach of a leader', () => {
@@ -176,19 +192,7 @@ describe('lists of the people a leader leads', () => {
       ok: true,
     },
   ])('calendar: $name', async ({ viewer, code, ok }) => {
-    const body = await post(
-      'coaching/calender',
-      {
-        description: '',
-        start_time: '2026-03-05 09:00:00',
-        end_time: '2026-03-05 10:00:00',
-        kind: '0',
-        remind_kind: '1',
-        title: '晨会',
-        usercode: code,
-      },
-      viewer,
-    );
+    const body = await invite(code, viewer);
     expect(body.status === 1).toBe(ok);
   });
 
@@ -205,20 +209,8 @@ describe('lists of the people a leader leads', () => {
         ),
       );
       for (const code of coached) {
-        const invite = await post(
-          'coaching/calender',
-          {
-            description: '',
-            start_time: '2026-03-05 09:00:00',
-            end_time: '2026-03-05 10:00:00',
-            kind: '0',
-            remind_kind: '1',
-            title: '晨会',
-            usercode: code,
-          },
-          viewer,
-        );
-        expect([code, invite.status]).toEqual([code, 1]);
+        const invited = await invite(code, viewer);
+        expect([code, invited.status]).toEqual([code, 1]);
         expect([code, pickable.has(code)]).toEqual([code, true]);
       }
     },

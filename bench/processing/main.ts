@@ -66,9 +66,9 @@ const dateKey = (d: Date) =>
 
 /**
  * Signs in as the app does (the SMS code, read from the stand-in, for this browser's device id), so the
- * stand-in grants the answer's upload; answers the user's id.
+ * stand-in grants the answer's upload.
  */
-async function signIn(phone: string): Promise<number> {
+async function signIn(phone: string): Promise<void> {
   const prefs = await getInstance();
   await prefs.setString('deviceId', (await deviceInfo()).deviceId);
   const ask = (path: string, parameters: Record<string, unknown>) =>
@@ -90,7 +90,6 @@ async function signIn(phone: string): Promise<number> {
     device_id: prefs.getString('deviceId'),
   })) as { userinfo?: unknown };
   Config.userInfo = UserInfo.fromJson(data.userinfo);
-  return Config.userInfo.id ?? 0;
 }
 
 /** One frame to the face-emotion analysis, as the training page sends it; true when it was answered. */

@@ -258,17 +258,13 @@ export function createAnswerCodecs(wasm: FFmpegRunner, given: Partial<AnswerCode
       });
       worker.result.catch(() => {}); // awaited below, after the sound
       if (!encodeSound) {
-        let code: number;
         try {
-          code = await wasm.execute(soundArgs(job, tmp));
-          if (code === 0) worker.sound(await files.read(tmp));
+          const code = await wasm.execute(soundArgs(job, tmp));
+          if (code !== 0) throw new Error(`FFmpeg answered ${code} for the sound`);
+          worker.sound(await files.read(tmp));
         } catch (e) {
           worker.end('no sound');
           throw e;
-        }
-        if (code !== 0) {
-          worker.end('no sound');
-          throw new Error(`FFmpeg answered ${code} for the sound`);
         }
       }
       await write(job.output, await worker.result);

@@ -660,10 +660,8 @@ export class TrainRun {
   private recordingFailed(question: SingleQuestion) {
     this.submitControl(false); // isSubmitting holds until the new recording has started
     const leaves = this.leaves;
-    let answered = false;
     const again = () => {
-      if (answered || this.closed || this.leaves !== leaves) return; // the app went away meanwhile
-      answered = true;
+      if (this.leaves !== leaves) return; // the app went away meanwhile
       this.recording.wake(); // the button's tap lets a sound that never started start now
       void (async () => {
         // a camera that is not open is tried again
@@ -673,16 +671,23 @@ export class TrainRun {
         this.ui.toast('请开始回答');
       })();
     };
+    this.notice('录制失败，请重新录制本题', '重新录制', again);
+  }
+
+  /**
+   * A one-button notice whose action runs once, unless the run has closed meanwhile: on its button, or
+   * when it is closed beside its button, so the run never stays stuck.
+   */
+  private notice(content: string, confirmText: string, action: () => void) {
+    let done = false;
+    const once = () => {
+      if (done || this.closed) return;
+      done = true;
+      action();
+    };
     void this.ui
-      .dialog({
-        title: '提示',
-        content: '录制失败，请重新录制本题',
-        confirmText: '重新录制',
-        onConfirm: again,
-        cancelText: '',
-        onCancel: () => {},
-      })
-      .then(again); // closed beside its button: the run must not stay stuck
+      .dialog({ title: '提示', content, confirmText, onConfirm: once, cancelText: '', onCancel: () => {} })
+      .then(once);
   }
 
   /** "重录": drops the recording and records the answer again 2 s later. */
@@ -717,22 +722,7 @@ export class TrainRun {
     this.submitControl(false);
     if (!this.showSceneCard && this.answeredCount < this.questionList.length) {
       this.dialogCount += 1;
-      let answered = false;
-      const back = () => {
-        if (answered || this.closed) return;
-        answered = true;
-        void this.returned();
-      };
-      void this.ui
-        .dialog({
-          title: '提示',
-          content: '您退出时尚未完成本次回答，您需要重新回答该问题',
-          confirmText: '知道了',
-          onConfirm: back,
-          cancelText: '',
-          onCancel: () => {},
-        })
-        .then(back); // closed beside its button: the run must not stay stuck
+      this.notice('您退出时尚未完成本次回答，您需要重新回答该问题', '知道了', () => void this.returned());
     }
   }
 
