@@ -82,7 +82,10 @@ test('a newcomer keeps the tools in order: spending sheet, work plan, month targ
   await back(page).click();
   await expect(page.getByRole('img', { name: '已完成' })).toHaveCount(1);
   await button(page, /年度开支表 卓越成就版/).click();
-  await expect(toast(page, '潜力成长版和卓越成就版仅可录入一个')).toBeVisible();
+  // the first toast, whose text begins the same, may still be on screen
+  await expect(
+    page.getByRole('status').filter({ hasText: /^潜力成长版和卓越成就版仅可录入一个$/ }),
+  ).toBeVisible();
 
   await button(page, '年度工作计划表').click();
   await expect(page.getByText('暂无工作计划，')).toBeVisible();
