@@ -2,7 +2,7 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { build, type Rollup } from 'vite';
+import { build, createLogger, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HASHED_LIST } from './compressBuild';
 
@@ -18,6 +18,7 @@ const FIRST_SCREEN_PAGES = [/^src\/pages\/homepage\//, /^src\/pages\/scene\/sear
 let outDir: string;
 let chunks: Rollup.OutputChunk[];
 let html: string;
+const warnings: string[] = [];
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'release-build-'));
@@ -29,6 +30,11 @@ beforeAll(async () => {
     const out = await build({
       configFile: 'vite.config.ts',
       logLevel: 'silent',
+      customLogger: {
+        ...createLogger('silent'),
+        warn: (msg) => void warnings.push(msg),
+        warnOnce: (msg) => void warnings.push(msg),
+      },
       build: { outDir, emptyOutDir: true, sourcemap: false },
     });
     const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[];
@@ -84,6 +90,11 @@ const modules = (cs: Rollup.OutputChunk[]) =>
   cs.flatMap((c) => c.moduleIds).map((id) => relative(process.cwd(), id.replace(/\?.*$/, '')));
 
 describe('a release build', () => {
+  // a newcomer's first build must not look broken
+  it('builds without warnings', () => {
+    expect(warnings).toEqual([]);
+  });
+
   it('lists its hashed files for the host and writes compressed copies of the first screen', () => {
     const hashed = JSON.parse(readFileSync(join(outDir, HASHED_LIST), 'utf8')) as string[];
     expect(hashed).toEqual(expect.arrayContaining(chunks.map((c) => c.fileName)));

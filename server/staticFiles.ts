@@ -28,6 +28,8 @@ export async function serveBuiltApp(app: FastifyInstance, dir: string): Promise<
     decorateReply: false,
     preCompressed: true,
     cacheControl: false,
+    // the build's own lists (.vite/) are no part of the site
+    dotfiles: 'ignore',
     setHeaders(reply, path) {
       const name = relative(dir, path)
         .split(sep)

@@ -6,8 +6,14 @@ import styles from './root.module.css';
 import { Config } from './static/config';
 import { NavigatorState, NavigatorView, type PageContext, type RouteTable } from './tools/navigator';
 
-/** The tab shell; the entry puts in the one it bundles, so the first screen waits for no download. */
-export const shell: { Home: ComponentType } = { Home: lazy(() => import('./home')) };
+/**
+ * The tab shell. The entry puts in the one it bundles, so the first screen waits for no download; a
+ * build never loads it from here (that would leave the entry's own import no chunk to split), only
+ * unit tests that render the root without the entry do.
+ */
+export const shell: { Home: ComponentType } = {
+  Home: import.meta.env.MODE === 'test' ? lazy(() => import('./home')) : () => null,
+};
 const ClassificationPage = lazy(() => import('./pages/scene/ClassificationPage'));
 const TaskInitPage = lazy(() => import('./pages/task/TaskInitPage'));
 
