@@ -30,7 +30,7 @@ test('the home tab shows its menu, its lists and the unread count, and loads mor
   await page.text('年金险讲解：为养老做准备');
   await page.text('大家都在练');
   await page.waitFor(async () => (await count('累计练习')) === 3, { message: 'three popular scenes' });
-  await page.text('消息99+');
+  await page.text('消息3');
   // the carousels' code, loaded after the first frame, makes both of them live
   await page.waitFor(
     async () =>

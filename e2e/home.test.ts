@@ -165,8 +165,8 @@ test('the carousels and the pull are drawn at rest until their code comes, then 
 
 test.describe('signed in', () => {
   for (const { phone, badge } of [
-    { phone: '13800000002', badge: '6' },
-    { phone: '13800000001', badge: '99+' },
+    { phone: '13800000002', badge: '4' },
+    { phone: '13800000001', badge: '3' },
   ]) {
     test(`the message badge of ${phone} reads ${badge}`, async ({ page, standin }) => {
       await signedIn(page, standin, phone);
@@ -180,7 +180,7 @@ test.describe('signed in', () => {
   }) => {
     await page.clock.install();
     await signedIn(page, standin, '13800000002');
-    await expect(messageButton(page)).toHaveText('消息6');
+    await expect(messageButton(page)).toHaveText('消息4');
     const counted = (await standin.requests('users_api/message')).length;
     expect(await standin.requests('users_api/user_behavior')).toHaveLength(0);
     await page.clock.fastForward(120_000);
@@ -200,7 +200,7 @@ test.describe('signed in', () => {
   }) => {
     await page.clock.install();
     await signedIn(page, standin, '13800000002');
-    await expect(messageButton(page)).toHaveText('消息6');
+    await expect(messageButton(page)).toHaveText('消息4');
     await hide(page, true);
     await expect.poll(async () => (await standin.requests('users_api/user_behavior')).length).toBe(1);
     const [upload] = await standin.requests('users_api/user_behavior');
@@ -267,11 +267,11 @@ test('a reload of a signed-in app says no 登录成功, and after signing out th
   standin,
 }) => {
   await signedIn(page, standin, '13800000001');
-  await expect(messageButton(page)).toHaveText('消息99+');
+  await expect(messageButton(page)).toHaveText('消息3');
   const checks = async () => (await standin.requests('users_api/user_loginstate')).length;
   const before = await checks();
   await page.reload();
-  await expect(messageButton(page)).toHaveText('消息99+');
+  await expect(messageButton(page)).toHaveText('消息3');
   await expect.poll(checks).toBe(before + 1);
   await roundTrip(page);
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toHaveCount(0);

@@ -109,8 +109,17 @@ test('messages: a kind by day with its links, back to a centre that loads again'
   await signedIn(page, standin);
   await page.getByRole('button', { name: /^消息/ }).click();
   await page.getByRole('button', { name: /行事历/ }).click();
-  await expect(page.getByText('03月15日')).toBeVisible();
-  await expect(page.getByRole('article').filter({ hasText: '明天 10:00 陪同拜访客户王先生' })).toBeVisible();
+  await expect(page.getByRole('article').filter({ hasText: '今天 14:00 陪同拜访客户周女士' })).toBeVisible();
+  // the message opens the event it names
+  await page
+    .getByRole('article')
+    .filter({ hasText: '今天 14:00 陪同拜访客户周女士' })
+    .getByRole('button', { name: '去查看详情' })
+    .click();
+  await expect(page.getByRole('heading', { name: '我的日程' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '客户姓名 周女士' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^开始时间 .* 14:00:00$/ })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '去制定工作计划' }).click();
   await expect(page.getByRole('heading', { name: '新建日程' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
@@ -124,10 +133,14 @@ test('messages: a kind by day with its links, back to a centre that loads again'
 test('the centre writes the time of a kind as its messages write theirs', async ({ page, standin }) => {
   await signedIn(page, standin);
   await page.getByRole('button', { name: /^消息/ }).click();
-  await expect(page.getByRole('button', { name: /通关任务/ })).toContainText('2024.03.18 09:12');
-  await page.getByRole('button', { name: /通关任务/ }).click();
-  await expect(page.getByRole('article').first()).toContainText('09:12');
-  await expect(page.getByText('03月18日')).toHaveCount(1);
+  const row = page.getByRole('button', { name: /通关任务/ });
+  await expect(row).toContainText(/\d{4}\.\d{2}\.\d{2} \d{2}:\d{2}/);
+  const time = (await row.textContent())?.match(/(\d{4})\.(\d{2})\.(\d{2}) (\d{2}:\d{2})/);
+  expect(time).not.toBeNull();
+  const [, , month, day, clock] = time as RegExpMatchArray;
+  await row.click();
+  await expect(page.getByRole('article').first()).toContainText(clock as string);
+  await expect(page.getByText(`${month}月${day}日`)).toHaveCount(1);
 });
 
 test('a master accepts two requests at once', async ({ page, standin }) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seedMentorshipMessages } from '../seed/messages';
 import { createStore, type Store } from '../store';
 import { signedHeaders, signIn, testApp } from '../test/helpers';
 
@@ -46,7 +47,7 @@ describe('users_api/message by kind', () => {
 
   it('lists the master the requests that wait, without who sent them', async () => {
     const { data } = await get('users_api/message?kind=0');
-    expect(data.results.map((m: { action: string }) => m.action)).toEqual(['1', '2', '21']);
+    expect(data.results.map((m: { action: string }) => m.action)).toEqual(['1', '2', '11']);
     expect(data.results[0]).not.toHaveProperty('from_user');
   });
 
@@ -67,15 +68,14 @@ describe('users_api/user_relation_new', () => {
     get(`users_api/user_relation_new?id=${id}&is_reception=${is_reception}`, phone);
 
   it('accepts a batch and takes the answered messages off the list', async () => {
-    const before = store.team.relations.length;
-    expect(await answer('1_2', '1')).toMatchObject({ status: 1 });
-    // the second comes from the master already: accepting it binds them no second time
-    expect(store.team.relations.slice(before)).toEqual([
-      expect.objectContaining({ master, apprentice: '13800000004' }),
-    ]);
-    expect(store.team.mastersOf(master).map((r) => r.master)).toEqual(['13800000003']);
+    expect(store.team.related(master, '13800000001')).toBe(true);
+    expect(await answer('1_2_3', '1')).toMatchObject({ status: 1 });
+    // the requests bind their senders, the apprentice's removal ends her relation
+    expect(store.team.apprenticesOf(master).map((r) => r.apprentice)).toContain('13800000004');
+    expect(store.team.mastersOf(master).map((r) => r.master)).toEqual(['13800000003', '13800000014']);
+    expect(store.team.related(master, '13800000001')).toBe(false);
     const { data } = await get('users_api/message?kind=0');
-    expect(data.results.map((m: { id: number }) => m.id)).toEqual([3]);
+    expect(data.results).toEqual([]);
   });
 
   it('a rejection records no relation', async () => {
@@ -204,7 +204,8 @@ describe('requests made in the app', () => {
   it('keeps the seeded messages and numbers the new ones apart from them', async () => {
     await request('2', '13800000016', master);
     const results = await listed(master);
-    expect(results.map((m) => m.action)).toEqual(['1', '2', '21', '1']);
+    // newest first: the one just sent, then the seeded ones
+    expect(results.map((m) => m.action)).toEqual(['1', '1', '2', '11']);
     expect(new Set(results.map((m) => m.id)).size).toBe(4);
   });
 
@@ -262,6 +263,7 @@ describe('what the seeded messages name', () => {
   it.each([
     { phone: '13800000001', kind: '4', url: (id: number) => `task/task_detail?task_id=${id}` },
     { phone: '13800000003', kind: '7', url: (id: number) => `coaching/jfw/${id}` },
+    { phone: '13800000001', kind: '5', url: (id: number) => `coaching/calender/${id}` },
   ])('every subject of $phone kind $kind opens for its reader', async ({ phone, kind, url }) => {
     const { data } = await get(`users_api/message?kind=${kind}`, phone);
     const named = (data.results as { other_id?: number }[]).flatMap((m) =>
@@ -269,5 +271,70 @@ describe('what the seeded messages name', () => {
     );
     expect(named.length).toBeGreaterThan(0);
     for (const id of named) expect((await get(url(id), phone)).status, `subject ${id}`).toBe(1);
+  });
+});
+
+describe('the seeded messages tell one story', () => {
+  const demo = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005'];
+  const KIND_CODE: Record<string, string> = {
+    通关任务: '4',
+    行事历: '5',
+    绩效辅导: '6',
+    协同展业: '7',
+    训练地图: '8',
+    课程学习: '9',
+    师徒绑定: '0',
+  };
+  type Summary = { kind: string; count: number; inserttime: string; content: string };
+  type Entry = { inserttime?: string; time?: string; description: string; nickname?: string };
+  const listOf = async (phone: string, code: string): Promise<Entry[]> =>
+    (await get(`users_api/message?kind=${code}`, phone)).data.results;
+
+  it.each(demo)("%s: a kind's count is at most its messages, and its row shows the latest", async (phone) => {
+    const kinds = (await get('users_api/message', phone)).data.results as Summary[];
+    for (const k of kinds) {
+      const list = await listOf(phone, KIND_CODE[k.kind] as string);
+      expect(k.count, k.kind).toBeLessThanOrEqual(list.length);
+      const [latest] = list;
+      expect(k.content, k.kind).toBe(`${latest?.nickname ?? ''}${latest?.description}`);
+      expect(k.inserttime, k.kind).toBe((latest?.inserttime ?? latest?.time ?? '').replaceAll('-', '.'));
+    }
+  });
+
+  it.each(demo)(
+    '%s: every message is dated within the month before the demo began, newest first',
+    async (phone) => {
+      const made = store.seededAt;
+      const moment = (t: string) => {
+        const [y, mo, da, h, mi] = t.split(/[-. :]/).map(Number) as number[];
+        return Date.UTC(y as number, (mo as number) - 1, da, h, mi) - 8 * 3_600_000;
+      };
+      for (const code of Object.values(KIND_CODE)) {
+        const times = (await listOf(phone, code)).map((m) => moment(m.inserttime ?? m.time ?? ''));
+        for (const t of times) {
+          expect(t).toBeLessThanOrEqual(made);
+          expect(made - t).toBeLessThan(30 * 86_400_000);
+        }
+        expect(times).toEqual([...times].sort((a, b) => b - a));
+      }
+    },
+  );
+
+  it('no request binds people already bound, and every removal names a relation that exists', async () => {
+    for (const phone of demo) {
+      const open = (await get('users_api/message?kind=0', phone)).data.results as {
+        id: number;
+        action: string;
+      }[];
+      for (const m of open) {
+        const from =
+          store.team.messages.find((x) => 1000 + x.id === m.id)?.from ??
+          seedMentorshipMessages(phone, 0).find((x) => x.id === m.id)?.from_user ??
+          '';
+        expect(from, `${phone} message ${m.id}`).not.toBe('');
+        const bound = store.team.related(phone, from);
+        expect(bound, `${phone} message ${m.id} (${m.action})`).toBe(m.action === '11' || m.action === '21');
+      }
+    }
   });
 });

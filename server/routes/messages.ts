@@ -45,9 +45,9 @@ interface OpenMessage extends SeedMentorshipMessage {
   sent?: RelationMessage;
 }
 
-/** The user's unanswered mentorship messages: the seeded ones, then those other users sent, oldest first. */
-function openMentorship(store: Store, username: string): OpenMessage[] {
-  const seeded = seedMentorshipMessages(username).filter(
+/** The user's unanswered mentorship messages, seeded and sent through the API alike, newest first. */
+function openMentorship(store: Store, username: string, now: number): OpenMessage[] {
+  const seeded = seedMentorshipMessages(username, now).filter(
     (x) => !store.answeredMessages.has(`${username}/${x.id}`),
   );
   const sent = store.team.messages
@@ -64,49 +64,48 @@ function openMentorship(store: Store, username: string): OpenMessage[] {
         sent: m,
       };
     });
-  return [...seeded, ...sent];
+  // the times have one form, so their texts sort as the moments do; of one minute the later id first
+  return [...seeded, ...sent].sort((a, b) => (b.time ?? '').localeCompare(a.time ?? '') || b.id - a.id);
 }
 
 /** The message centre writes its times "yyyy.MM.dd HH:mm", as the messages of a kind do. */
 const listTime = (time: string) => time.replace(/^(\d{4})-(\d{2})-(\d{2})/, '$1.$2.$3');
 
 /** The kind summaries; the 师徒绑定 row counts the open mentorship messages and shows the latest. */
-function summaries(store: Store, username: string) {
-  const list = seedMessages(username);
-  const open = openMentorship(store, username);
-  const sent = open.filter((x) => x.sent);
-  // the seeded messages come newest first, those sent through the API after them oldest first
-  const latest = sent.at(-1) ?? open[0];
-  const row = list.find((k) => k.kind === '师徒绑定');
-  if (row) {
-    row.count = open.length;
-    if (latest) {
-      row.inserttime = latest.time ? listTime(latest.time) : row.inserttime;
-      row.content = `${latest.nickname}${latest.description}`;
-    }
-    return list;
-  }
-  if (sent.length === 0 || !latest) return list;
-  const content = `${latest.nickname}${latest.description}`;
+function summaries(store: Store, username: string, now: number) {
+  const list = seedMessages(username, now);
+  const open = openMentorship(store, username, now);
+  const latest = open[0];
+  if (!latest) return list;
   const id = Math.max(0, ...list.map((k) => k.id)) + 1;
   return [
     ...list,
-    { kind: '师徒绑定', count: sent.length, inserttime: listTime(latest.time ?? ''), content, id },
+    {
+      kind: '师徒绑定',
+      count: open.length,
+      inserttime: listTime(latest.time ?? ''),
+      content: `${latest.nickname}${latest.description}`,
+      id,
+    },
   ];
 }
 
 /** users_api/message: the kind summaries, or with `kind` the messages of that kind. */
 export function messageReply(store: Store, settings: ServerSettings, req: FastifyRequest) {
   const username = req.user!.username;
+  const now = store.seededAt;
   const kind = (req.query as { kind?: unknown } | undefined)?.kind;
-  if (kind === undefined) return ok({ results: summaries(store, username) });
+  if (kind === undefined) return ok({ results: summaries(store, username, now) });
   if (typeof kind !== 'string' || !KIND.test(kind)) return fail('消息类型不存在');
   if (kind === '0') {
     return ok({
-      results: openMentorship(store, username).map(({ from_user: _, sent: __, ...shown }) => shown),
+      results: openMentorship(store, username, now).map(({ from_user: _, sent: __, ...shown }) => shown),
     });
   }
-  return ok({ results: padded(seedKindMessages(username, kind), settings.listRows) });
+  // a message names the reader's own event of its title
+  const eventId = (title: string) =>
+    store.calendar.all().find((e) => e.owner === username && e.title === title)?.id;
+  return ok({ results: padded(seedKindMessages(username, kind, now, eventId), settings.listRows) });
 }
 
 /** Answers to mentorship messages, and the card of a would-be master. */
@@ -128,7 +127,9 @@ const messages: FastifyPluginAsync<AreaOptions> = async (app, { store, settings 
       const ids = id.split('_');
       if (id === '' || ids.some((x) => !/^\d+$/.test(x))) return fail('请选择消息');
       // only the user's own open messages may be answered
-      const open = new Map(openMentorship(store, user.username).map((x) => [String(x.id), x]));
+      const open = new Map(
+        openMentorship(store, user.username, store.seededAt).map((x) => [String(x.id), x]),
+      );
       if (ids.some((x) => !open.has(x))) return fail('消息不存在或已处理');
       const accepted = is_reception === '1';
       const team = store.team;
@@ -145,7 +146,7 @@ const messages: FastifyPluginAsync<AreaOptions> = async (app, { store, settings 
         };
         if (msg.action === '1') bind(me, msg.from_user);
         if (msg.action === '2') bind(msg.from_user, me);
-        if (msg.sent && (msg.action === '21' || msg.action === '11')) {
+        if (msg.action === '21' || msg.action === '11') {
           const [master, apprentice] = msg.action === '21' ? [msg.from_user, me] : [me, msg.from_user];
           const i = team.relations.findIndex((r) => r.master === master && r.apprentice === apprentice);
           if (i >= 0) team.relations.splice(i, 1);

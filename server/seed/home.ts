@@ -1,3 +1,5 @@
+import { seededKinds, seedKindMessages } from './messages';
+
 /** One carousel entry of the home page; `params` is JSON text, as the firm's server sends it. */
 export interface SeedBanner {
   pic_url: string;
@@ -37,35 +39,33 @@ export function seedBanners(): SeedBanner[] {
   ];
 }
 
-const kind = (id: number, label: string, count: number, inserttime: string, content: string) => ({
-  kind: label,
-  count,
-  inserttime,
-  content,
-  id,
-});
-
-// Per demo account, so the badge shows both a plain sum and "99+".
-const messages: Record<string, SeedMessageKind[]> = {
-  '13800000001': [
-    kind(3, '通关任务', 3, '2024.03.18 09:12', '您有新的通关任务：新人通关任务'),
-    kind(2, '行事历', 0, '2024.03.15 17:40', '明天 10:00 陪同拜访客户王先生'),
-    kind(1, '课程学习', 98, '2024.03.18 08:05', '新课程《重疾险条款精讲》已上线'),
-  ],
-  '13800000002': [
-    kind(2, '师徒绑定', 3, '2024.03.17 20:31', '赵敏申请拜您为师'),
-    kind(1, '训练地图', 3, '2024.03.16 11:02', '您的徒弟完成了训练地图第 3 关'),
-  ],
-  '13800000003': [
-    kind(2, '绩效辅导', 1, '2024.03.18 10:20', '本月绩效辅导面谈待完成'),
-    kind(1, '协同展业', 0, '2024.03.12 14:45', '陪同展业第一次拜访已完成评价'),
-  ],
-  '13800000005': [kind(1, '绩效辅导', 2, '2024.03.18 09:30', '西湖支公司本月绩效辅导名单已生成')],
+/** The kind labels of the kind codes the seeded messages use. */
+const LABELS: Record<string, string> = {
+  '4': '通关任务',
+  '5': '行事历',
+  '6': '绩效辅导',
+  '7': '协同展业',
+  '8': '训练地图',
+  '9': '课程学习',
 };
 
-/** The kind summaries of a user; users without seeded messages have none. */
-export function seedMessages(username: string): SeedMessageKind[] {
-  return Object.hasOwn(messages, username) ? messages[username].map((m) => ({ ...m })) : [];
+/**
+ * The kind summaries of a user, made from the user's messages of each kind: the unread count, the
+ * latest message and its time. Users without seeded messages have none.
+ */
+export function seedMessages(username: string, now: number): SeedMessageKind[] {
+  const kinds = seededKinds(username);
+  return kinds.map(({ code, unread }, i) => {
+    const [latest] = seedKindMessages(username, code, now);
+    return {
+      kind: LABELS[code] ?? '课程学习',
+      count: unread,
+      inserttime: latest?.inserttime ?? '',
+      content: latest?.description ?? '',
+      // the centre lists higher ids first
+      id: kinds.length - i,
+    };
+  });
 }
 
 /** Points and medals of the user's profile summary (the home page reads only name and picture). */

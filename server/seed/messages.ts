@@ -1,3 +1,5 @@
+import { dateText, dayStart } from '../dateText';
+
 /** One message of a kind other than 师徒绑定, as the message list of one kind reads it. */
 export interface SeedMessage {
   id: number;
@@ -32,33 +34,67 @@ export const KIND_CODES: Readonly<Record<string, string>> = {
   课程学习: '9',
 };
 
-const m = (
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** "yyyy.MM.dd HH:mm", China time: the form the message lists write. */
+export const messageTime = (ms: number): string =>
+  dateText(ms)
+    .slice(0, 16)
+    .replace(/^(\d{4})-(\d{2})-(\d{2})/, '$1.$2.$3');
+
+/**
+ * A seeded message, dated back from the moment the demo data is made: `ago` before it, or for a
+ * message that speaks of "today" or "tomorrow" (`today`), no earlier than that day's start.
+ */
+interface Draft extends Omit<SeedMessage, 'inserttime'> {
+  ago: number;
+  today?: boolean;
+  /** A moment of its own instead of `ago`. */
+  when?: (now: number) => number;
+  /** The title of the reader's own calendar event the message names; its id becomes `other_id`. */
+  event?: string;
+}
+
+const d = (
   id: number,
-  inserttime: string,
+  ago: number,
   action: string,
   description: string,
-  more: Partial<SeedMessage> = {},
-): SeedMessage => ({ id, inserttime, action, description, ...more });
+  more: Partial<Draft> = {},
+): Draft => ({
+  id,
+  ago,
+  action,
+  description,
+  ...more,
+});
 
-// Per user name and kind code; every action of the link table is reachable with the demo accounts,
-// and every task or visit a message names is one of the seeded ones.
-const messages: Record<string, Record<string, SeedMessage[]>> = {
+// Per user name and kind code, newest first with the highest id, as the firm's server sends them.
+// Every action of the link table is reachable with the demo accounts, and every task, event or
+// visit a message names is one of the seeded ones, its reader's own.
+const messages: Record<string, Record<string, Draft[]>> = {
   '13800000001': {
     '4': [
-      m(41, '2024.03.18 09:12', '4', '您有新的通关任务：新人通关任务', { other_id: 301 }),
-      m(42, '2024.03.18 08:40', '4', '通关任务「重疾险话术通关」即将截止', { other_id: 302 }),
-      m(43, '2023.12.31 17:00', '4', '通关任务「年终冲刺」已被发布者撤回'),
+      d(43, 40 * MINUTE, '4', '通关任务「重疾险话术通关」即将截止', { other_id: 302 }),
+      // sent as the task began, two days ago at 09:00
+      d(42, 0, '4', '您有新的通关任务：新人通关任务', {
+        other_id: 301,
+        when: (now) => dayStart(now) - 2 * DAY + 9 * HOUR + 5 * MINUTE,
+      }),
+      d(41, 6 * DAY, '4', '通关任务「年终冲刺」已被发布者撤回'),
     ],
     '5': [
-      m(51, '2024.03.15 17:40', '5', '明天 10:00 陪同拜访客户王先生', { other_id: 301 }),
-      m(52, '2024.03.15 09:00', '51', '请制定下周的工作计划'),
-      m(53, '2024.03.14 18:30', '52', '本周行事历已汇总'),
+      d(53, 25 * MINUTE, '5', '今天 14:00 陪同拜访客户周女士', { today: true, event: '拜访周女士' }),
+      d(52, DAY + 2 * HOUR, '51', '请制定下周的工作计划'),
+      d(51, 3 * DAY, '52', '本周行事历已汇总'),
     ],
-    '9': [m(91, '2024.03.18 08:05', '9', '新课程《重疾险条款精讲》已上线，请组织辅导')],
+    '9': [d(91, 3 * HOUR, '9', '新课程《重疾险条款精讲》已上线，请组织辅导')],
   },
   '13800000002': {
     '8': [
-      m(81, '2024.03.16 11:02', '8', '您的徒弟林晓雯完成了训练地图第 3 关', {
+      d(81, 2 * HOUR, '8', '您的徒弟林晓雯完成了训练地图第 1 关', {
         from_user: '13800000001',
         other_info: '林晓雯',
       }),
@@ -66,24 +102,41 @@ const messages: Record<string, Record<string, SeedMessage[]>> = {
   },
   '13800000003': {
     '6': [
-      m(61, '2024.03.18 10:20', '6', '本月绩效辅导面谈待完成'),
-      m(62, '2024.03.17 10:00', '61', '请录入本月绩效目标'),
-      m(63, '2024.03.16 10:00', '62', '林晓雯的绩效辅导待进行'),
-      m(64, '2024.03.15 10:00', '63', '请录入新客户信息'),
-      m(65, '2024.03.14 10:00', '64', '请设定本月绩效公式'),
-      m(66, '2024.03.13 10:00', '65', '本月绩效评语已生成'),
-      m(67, '2024.03.12 10:00', '66', '训练辅导任务待开展'),
+      d(67, 30 * MINUTE, '6', '本月绩效辅导面谈待完成'),
+      d(66, DAY, '61', '请录入本月绩效目标'),
+      d(65, 2 * DAY, '62', '林晓雯的绩效辅导待进行'),
+      d(64, 3 * DAY, '63', '请录入新客户信息'),
+      d(63, 4 * DAY, '64', '请设定本月绩效公式'),
+      d(62, 5 * DAY, '65', '本月绩效评语已生成'),
+      d(61, 6 * DAY, '66', '训练辅导任务待开展'),
     ],
     '7': [
-      m(71, '2024.03.12 14:45', '71', '陪同展业第一次拜访已完成评价', { other_id: 601 }),
-      m(72, '2024.03.11 09:30', '7', '请向新人发起陪同展业邀约'),
-      m(73, '2024.03.10 09:30', '72', '新人林晓雯待您发起陪访邀约'),
-      m(74, '2024.03.09 09:30', '71', '陪同展业记录已被删除'),
+      // the first visit was ten days ago, rated the day after
+      d(74, 6 * DAY, '71', '陪同展业第一次拜访已完成评价', { other_id: 601 }),
+      d(73, 7 * DAY, '7', '请向新人发起陪同展业邀约'),
+      d(72, 8 * DAY, '72', '新人林晓雯待您发起陪访邀约'),
+      d(71, 12 * DAY, '71', '陪同展业记录已被删除'),
     ],
+  },
+  '13800000005': {
+    '6': [d(69, HOUR, '6', '西湖支公司本月绩效辅导名单已生成'), d(68, 2 * DAY, '66', '训练辅导任务待开展')],
   },
 };
 
-const mentorship: Record<string, SeedMentorshipMessage[]> = {
+/** How many of a kind's seeded messages are still unread: the newest ones; the rest were read. */
+const UNREAD: Record<string, Record<string, number>> = {
+  '13800000001': { '4': 2, '5': 0, '9': 1 },
+  '13800000002': { '8': 1 },
+  '13800000003': { '6': 1, '7': 0 },
+  '13800000005': { '6': 2 },
+};
+
+/** The kinds seeded for a user, with their unread counts, in the order the message centre lists them. */
+export function seededKinds(username: string): { code: string; unread: number }[] {
+  return Object.entries(UNREAD[username] ?? {}).map(([code, unread]) => ({ code, unread }));
+}
+
+const mentorship: Record<string, (Omit<SeedMentorshipMessage, 'time'> & { ago: number })[]> = {
   '13800000002': [
     {
       id: 1,
@@ -91,36 +144,53 @@ const mentorship: Record<string, SeedMentorshipMessage[]> = {
       nickname: '赵敏',
       avatar_url: '',
       description: '申请拜您为师',
-      time: '2024-03-17 20:31',
+      ago: 50 * MINUTE,
       from_user: '13800000004',
     },
     {
       id: 2,
       action: '2',
-      nickname: '王海峰',
+      nickname: '李文博',
       avatar_url: '',
       description: '希望收您为徒',
-      time: '2024-03-17 19:02',
-      from_user: '13800000003',
+      ago: 2 * HOUR,
+      from_user: '13800000014',
     },
     {
       id: 3,
-      action: '21',
+      action: '11',
       nickname: '林晓雯',
       avatar_url: '',
-      description: '解除了与您的师徒关系',
+      description: '申请解除与您的师徒关系',
+      ago: DAY + 3 * HOUR,
       from_user: '13800000001',
     },
   ],
 };
 
-/** Fresh copies of a user's messages of one kind code. */
-export function seedKindMessages(username: string, code: string): SeedMessage[] {
-  return (messages[username]?.[code] ?? []).map((x) => ({ ...x }));
+/**
+ * Fresh copies of a user's messages of one kind code, dated from `now`; `eventId` finds the reader's
+ * calendar event of a title.
+ */
+export function seedKindMessages(
+  username: string,
+  code: string,
+  now: number,
+  eventId: (title: string) => number | undefined = () => undefined,
+): SeedMessage[] {
+  return (messages[username]?.[code] ?? []).map(({ ago, today, when, event, ...m }) => {
+    const at = when ? when(now) : today ? Math.max(now - ago, dayStart(now)) : now - ago;
+    const other_id = event === undefined ? m.other_id : eventId(event);
+    return { ...m, inserttime: messageTime(at), ...(other_id === undefined ? {} : { other_id }) };
+  });
 }
 
-export function seedMentorshipMessages(username: string): SeedMentorshipMessage[] {
-  return (mentorship[username] ?? []).map((x) => ({ ...x }));
+/** The user's seeded mentorship messages, newest first, dated from `now` ("yyyy-MM-dd HH:mm"). */
+export function seedMentorshipMessages(username: string, now: number): SeedMentorshipMessage[] {
+  return (mentorship[username] ?? []).map(({ ago, ...x }) => ({
+    ...x,
+    time: dateText(now - ago).slice(0, 16),
+  }));
 }
 
 /** Exams of the e-learning app, by contest id, with the job number they were assigned to. */

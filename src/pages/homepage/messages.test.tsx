@@ -148,8 +148,8 @@ describe('against the stand-in', () => {
     signIn('13800000001', 1001);
     const nav = show(<MessageListPage />);
     const row = await screen.findByRole('button', { name: /通关任务/ });
-    expect(within(row).getByText('3')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /课程学习/ }).textContent).toContain('98');
+    expect(within(row).getByText('2')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /课程学习/ }).textContent).toContain('1');
     fireEvent.click(row);
     await waitFor(() => expect(nav.routes).toHaveLength(2));
     await waitFor(() => {
@@ -172,8 +172,7 @@ describe('against the stand-in', () => {
   it('one kind: by day, with links, and a resent list does not double', async () => {
     signIn('13800000001', 1001);
     show(<MessageDetailPage type="行事历" />);
-    expect(await screen.findByText('明天 10:00 陪同拜访客户王先生')).toBeTruthy();
-    expect(screen.getByText('03月15日')).toBeTruthy();
+    expect(await screen.findByText('今天 14:00 陪同拜访客户周女士')).toBeTruthy();
     expect(screen.getByRole('button', { name: '去制定工作计划' })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /去查看详情/ })).toHaveLength(1);
     render(
@@ -189,7 +188,7 @@ describe('against the stand-in', () => {
 
     it('answers a batch in the order selected and reloads', async () => {
       show(<MessagePage />);
-      fireEvent.click(await screen.findByRole('button', { name: '选择王海峰' }));
+      fireEvent.click(await screen.findByRole('button', { name: '选择李文博' }));
       fireEvent.click(screen.getByRole('button', { name: '选择赵敏' }));
       const bar = screen.getByRole('contentinfo');
       fireEvent.click(within(bar).getByRole('button', { name: '接受' }));
@@ -222,10 +221,10 @@ describe('against the stand-in', () => {
       show(<MessagePage />);
       fireEvent.click(await screen.findByRole('button', { name: '选择赵敏' }));
       expect(screen.getByRole('button', { name: /全选/ }).getAttribute('aria-pressed')).toBe('false');
-      fireEvent.click(screen.getByRole('button', { name: '选择王海峰' }));
+      fireEvent.click(screen.getByRole('button', { name: '选择李文博' }));
       expect(screen.getByRole('button', { name: /全选/ }).getAttribute('aria-pressed')).toBe('true');
       fireEvent.click(screen.getByRole('button', { name: '选择赵敏' }));
-      fireEvent.click(screen.getByRole('button', { name: '选择王海峰' }));
+      fireEvent.click(screen.getByRole('button', { name: '选择李文博' }));
       fireEvent.click(within(screen.getByRole('contentinfo')).getByRole('button', { name: '接受' }));
       expect(await standin.requests('users_api/user_relation_new')).toHaveLength(0);
     });
