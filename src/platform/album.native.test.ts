@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ALBUM_NAME, createNativeAlbum } from './album.native';
+import { ALBUM_NAME, createNativeAlbum, SHARED_ALBUM_PLUGIN } from './album.native';
 import { createNativePagePicture } from './pagePicture.native';
 import { createNativeVideoAlbum } from './videoAlbum.native';
 
@@ -32,6 +33,31 @@ vi.mock('./files', () => ({
 }));
 
 const uriOf = async (path: string) => `file:///data/files/${path}`;
+
+/**
+ * The app's Android plugin as its native code behaves: from Android 10 it copies the app file at the
+ * address into the shared collection (failing when there is no such file); before, it is unavailable.
+ */
+function sharedAlbum(sdk: number) {
+  const store: { relativePath: string; displayName: string; bytes: Blob }[] = [];
+  const save = vi.fn(
+    async (o: { path: string; kind: 'photo' | 'video'; fileName: string; album: string }) => {
+      if (sdk < 29)
+        throw Object.assign(new Error('Shared collections need Android 10.'), { code: 'UNAVAILABLE' });
+      const file = m.written.get(o.path.replace('file:///data/files/', ''));
+      if (!file) throw Object.assign(new Error(`No such file: ${o.path}`), { code: 'filesystemError' });
+      store.push({
+        relativePath: `${o.kind === 'video' ? 'Movies' : 'Pictures'}/${o.album}`,
+        displayName: o.fileName,
+        bytes: file,
+      });
+      return {
+        uri: `content://media/external_primary/${o.kind === 'video' ? 'video' : 'images'}/media/${store.length}`,
+      };
+    },
+  );
+  return { store, save };
+}
 const png = new Blob([Uint8Array.of(0x89, 0x50)], { type: 'image/png' });
 
 beforeEach(() => {
@@ -43,8 +69,32 @@ beforeEach(() => {
 });
 
 describe('createNativeAlbum', () => {
-  it("on Android makes the app's album once and saves into it, leaving no staging file", async () => {
-    const save = createNativeAlbum({ platform: () => 'android', uriOf });
+  it.each([
+    { kind: 'photo' as const, name: 'poster.png', folder: `Pictures/${ALBUM_NAME}` },
+    { kind: 'video' as const, name: 'speech.mp4', folder: `Movies/${ALBUM_NAME}` },
+  ])('on Android 10+ files a $kind in the shared $folder, leaving no staging file', async (c) => {
+    const shared = sharedAlbum(34);
+    const save = createNativeAlbum({ platform: () => 'android', uriOf, shared });
+    const data = new Blob([Uint8Array.of(1, 2, 3)]);
+    await expect(save(c.kind, data, c.name)).resolves.toBe(true);
+    expect(shared.store).toEqual([{ relativePath: c.folder, displayName: c.name, bytes: data }]);
+    expect(m.savePhoto).not.toHaveBeenCalled();
+    expect(m.saveVideo).not.toHaveBeenCalled();
+    expect(m.createAlbum).not.toHaveBeenCalled();
+    expect(m.written.size).toBe(0);
+  });
+
+  it('answers false when the copy into the shared collection fails, and keeps to it', async () => {
+    const shared = sharedAlbum(34);
+    shared.save.mockRejectedValueOnce(Object.assign(new Error('disk full'), { code: 'filesystemError' }));
+    const save = createNativeAlbum({ platform: () => 'android', uriOf, shared });
+    await expect(save('video', png, 'speech.mp4')).resolves.toBe(false);
+    expect(m.saveVideo).not.toHaveBeenCalled();
+    expect(m.written.size).toBe(0);
+  });
+
+  it("on an Android before 10 makes the app's album once and saves into it, leaving no staging file", async () => {
+    const save = createNativeAlbum({ platform: () => 'android', uriOf, shared: sharedAlbum(28) });
     await expect(save('photo', png, 'poster.png')).resolves.toBe(true);
     await expect(save('photo', png, 'poster.png')).resolves.toBe(true);
     expect(m.createAlbum).toHaveBeenCalledTimes(1);
@@ -73,7 +123,7 @@ describe('createNativeAlbum', () => {
     { name: 'an album that cannot be made', fail: () => m.createAlbum.mockResolvedValueOnce(undefined) },
   ])('answers false for $name and removes the staging file', async ({ fail }) => {
     fail();
-    const save = createNativeAlbum({ platform: () => 'android', uriOf });
+    const save = createNativeAlbum({ platform: () => 'android', uriOf, shared: sharedAlbum(28) });
     await expect(save('photo', png, 'a.png')).resolves.toBe(false);
     expect(m.written.size).toBe(0);
   });
@@ -84,6 +134,34 @@ describe('createNativeAlbum', () => {
     expect(m.savePhoto.mock.calls[0][0].path).toMatch(
       /^file:\/\/\/data\/files\/album\/\d+_\.\._\.\._etc_x\.png$/,
     );
+  });
+});
+
+describe("the app's Android plugin", () => {
+  const read = (p: string) => readFileSync(`android/app/src/main/java/com/yuanzhou/qinglan/${p}`, 'utf8');
+  const plugin = read('SharedAlbumPlugin.java');
+
+  it('is registered with the bridge under the name the album asks for', () => {
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${SHARED_ALBUM_PLUGIN}")`);
+    expect(plugin).toMatch(/@PluginMethod\s+public void save\(PluginCall call\)/);
+    expect(read('MainActivity.java')).toMatch(
+      /registerPlugin\(SharedAlbumPlugin\.class\);\s+super\.onCreate/,
+    );
+  });
+
+  it('files into the shared collections from Android 10 and tells older ones it cannot', () => {
+    expect(plugin).toMatch(/SDK_INT < Build\.VERSION_CODES\.Q\) \{\s+call\.unavailable\(/);
+    expect(plugin).toContain('Environment.DIRECTORY_MOVIES : Environment.DIRECTORY_PICTURES) + "/" + album');
+    expect(plugin).toContain('MediaStore.MediaColumns.IS_PENDING, 0');
+    expect(plugin).not.toContain('getExternalMediaDirs');
+  });
+
+  it('falls back to the media plugin when the app was built without it', async () => {
+    const shared = sharedAlbum(34);
+    shared.save.mockRejectedValueOnce(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }));
+    const save = createNativeAlbum({ platform: () => 'android', uriOf, shared });
+    await expect(save('photo', png, 'a.png')).resolves.toBe(true);
+    expect(m.savePhoto).toHaveBeenCalledTimes(1);
   });
 });
 

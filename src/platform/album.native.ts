@@ -1,9 +1,25 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Media } from '@capacitor-community/media';
 import { files } from './files';
 import { nativeUri } from './files.native';
 
 type MediaApi = Pick<typeof Media, 'savePhoto' | 'saveVideo' | 'getAlbums' | 'createAlbum'>;
+
+/** The app's own Android plugin: an app file copied into the shared Pictures or Movies collection. */
+export const SHARED_ALBUM_PLUGIN = 'SharedAlbum';
+
+export interface SharedAlbumApi {
+  save(options: {
+    path: string;
+    kind: 'photo' | 'video';
+    fileName: string;
+    album: string;
+  }): Promise<{ uri: string }>;
+}
+
+let sharedAlbumPlugin: SharedAlbumApi | undefined;
+// registered on first use: only Android has it
+const sharedAlbum = () => (sharedAlbumPlugin ??= registerPlugin<SharedAlbumApi>(SHARED_ALBUM_PLUGIN));
 
 /** The album the app's pictures and videos go to on Android (which needs one named). */
 export const ALBUM_NAME = '远舟青岚';
@@ -11,6 +27,7 @@ const STAGING = 'album';
 
 export interface AlbumDeps {
   media?: MediaApi;
+  shared?: SharedAlbumApi;
   platform?: () => string;
   uriOf?: (path: string) => Promise<string>;
 }
@@ -30,9 +47,14 @@ async function albumIdentifier(media: MediaApi, platform: string): Promise<strin
 /**
  * Saves a picture or a video into the phone's album: the bytes are put into an app file the plugin
  * reads, which is removed afterwards. True only once the system has it.
+ *
+ * Android 10 and later file it in the shared Pictures or Movies collection, which every gallery lists
+ * and an uninstall keeps (the media plugin's albums live in the app's own media folder). Older
+ * Androids want the storage permission for that, so there the media plugin's album is kept.
  */
 export function createNativeAlbum(deps: AlbumDeps = {}) {
   const media = deps.media ?? Media;
+  const shared = () => deps.shared ?? sharedAlbum();
   const platform = deps.platform ?? (() => Capacitor.getPlatform());
   const uriOf = deps.uriOf ?? ((path: string) => nativeUri(path));
 
@@ -42,6 +64,16 @@ export function createNativeAlbum(deps: AlbumDeps = {}) {
     const path = `${STAGING}/${Date.now()}_${safe}`;
     try {
       await files.write(path, data);
+      if (platform() === 'android') {
+        try {
+          await shared().save({ path: await uriOf(path), kind, fileName: safe, album: ALBUM_NAME });
+          return true;
+        } catch (e) {
+          // an older Android, or an app built without the plugin
+          const code = (e as { code?: unknown }).code;
+          if (code !== 'UNAVAILABLE' && code !== 'UNIMPLEMENTED') throw e;
+        }
+      }
       const options = {
         path: await uriOf(path),
         albumIdentifier: await albumIdentifier(media, platform()),

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pushExtras } from '../pages/homepage/homePush';
 import type { PushMessage } from './push';
-import { createNativePush, createPushHub } from './push.native';
+import { ALIAS_DELETE_WAIT_MS, createNativePush, createPushHub, REGISTRATION_WAIT_MS } from './push.native';
 
 const p = await vi.hoisted(async () => {
   const { pluginEvents } = await import('../test/pluginEvents');
@@ -105,6 +105,92 @@ describe('set-up, registration id and alias', () => {
     await client('android').deleteAlias();
     expect(p.deleteAlias).toHaveBeenCalledTimes(1);
     expect(p.startJPush).not.toHaveBeenCalled();
+  });
+});
+
+describe('a registration that is late or never comes', () => {
+  // the device's id as the iOS SDK knows it; it names an alias only once it has one
+  let sdkId = '';
+  beforeEach(() => {
+    vi.useFakeTimers();
+    sdkId = '';
+    p.getRegistrationID.mockImplementation(async () => ({ registrationId: sdkId }));
+    p.setAlias.mockImplementation(async () => {
+      if (!sdkId) throw new Error('Error setting alias');
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    p.setAlias.mockImplementation(async () => {});
+  });
+  const outcome = (pr: Promise<unknown>) => {
+    const o: { value?: unknown; error?: unknown } = {};
+    pr.then(
+      (v) => (o.value = v),
+      (e) => (o.error = e),
+    );
+    return o;
+  };
+
+  it('stops waiting for an id that never comes (no APNs token)', async () => {
+    const id = outcome(client('ios').getRegistrationID());
+    await vi.advanceTimersByTimeAsync(REGISTRATION_WAIT_MS - 1);
+    expect(id).toEqual({});
+    await vi.advanceTimersByTimeAsync(1);
+    expect(id.error).toBeInstanceOf(Error);
+  });
+
+  it("answers with the id the iOS SDK names a while after the system's token", async () => {
+    const id = outcome(client('ios').getRegistrationID());
+    p.events.emit('registration', { value: 'APNS' }); // the SDK has yet to reach its server
+    await vi.advanceTimersByTimeAsync(0);
+    expect(id).toEqual({});
+    sdkId = 'ios-rid';
+    await vi.advanceTimersByTimeAsync(REGISTRATION_WAIT_MS / 2);
+    expect(id.value).toBe('ios-rid');
+  });
+
+  it('names the device once the service registers, however late', async () => {
+    const push = client('ios');
+    const id = outcome(push.getRegistrationID());
+    await vi.advanceTimersByTimeAsync(REGISTRATION_WAIT_MS);
+    expect(id.error).toBeInstanceOf(Error);
+    const named = outcome(push.setAlias('alias-1'));
+    await vi.advanceTimersByTimeAsync(REGISTRATION_WAIT_MS * 3);
+    expect(p.setAlias).not.toHaveBeenCalled();
+    sdkId = 'late-rid';
+    p.events.emit('registration', { value: 'APNS' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.setAlias).toHaveBeenCalledExactlyOnceWith({ alias: 'alias-1' });
+    expect(named).toEqual({ value: undefined });
+    expect(named.error).toBeUndefined();
+  });
+
+  it('names the device at once when it has an id', async () => {
+    sdkId = 'rid';
+    await expect(client('ios').setAlias('a')).resolves.toBeUndefined();
+    expect(p.setAlias).toHaveBeenCalledExactlyOnceWith({ alias: 'a' });
+  });
+
+  it('a sign-out drops the alias still waiting for the id', async () => {
+    const push = client('ios');
+    const named = outcome(push.setAlias('alias-1'));
+    await vi.advanceTimersByTimeAsync(0);
+    await push.deleteAlias();
+    sdkId = 'late-rid';
+    p.events.emit('registration', { value: 'APNS' });
+    await vi.advanceTimersByTimeAsync(REGISTRATION_WAIT_MS);
+    expect(p.setAlias).not.toHaveBeenCalled();
+    expect(named.error).toBeInstanceOf(Error);
+  });
+
+  it('a sign-out goes on when the alias deletion is never answered', async () => {
+    p.deleteAlias.mockImplementationOnce(() => new Promise(() => {}));
+    const deleted = outcome(client('ios').deleteAlias());
+    await vi.advanceTimersByTimeAsync(ALIAS_DELETE_WAIT_MS - 1);
+    expect(deleted).toEqual({});
+    await vi.advanceTimersByTimeAsync(1);
+    expect(deleted.error).toBeInstanceOf(Error);
   });
 });
 

@@ -52,6 +52,13 @@ export function toPushMessage(n: Notification, platform: string): PushMessage {
   };
 }
 
+/** How long a caller waits for the service's id: without APNs (no network, no entitlement) none comes. */
+export const REGISTRATION_WAIT_MS = 30_000;
+/** How often the id is asked again after a registration: iOS tells of the system's token, not of the id. */
+export const REGISTRATION_POLL_MS = 2_000;
+/** Sign-out goes on after this: the iOS SDK answers an alias change only once it reaches its server. */
+export const ALIAS_DELETE_WAIT_MS = 3_000;
+
 /**
  * The push service, shared by every client of the process. Its listeners are made at start-up, so
  * a tap that started the app is caught before any page installs its handlers: on iOS it is the
@@ -64,22 +71,61 @@ export function createPushHub(plugin: JPushApi = jpushPlugin, platform = Capacit
   let launch: Record<string, unknown> | null = null;
   let launchTaken = platform !== 'ios';
   let started: Promise<void> | null = null;
-  let registered: (() => void)[] = [];
-  let registrations = 0;
+  let known = '';
+  const idWaiters = new Set<(id: string) => void>();
+  // the alias asked for while the service had no id yet; set once it has one, dropped at sign-out
+  let pendingAlias: { alias: string; resolve: () => void; reject: (e: Error) => void } | null = null;
+  let pollUntil = 0;
+  let polling = false;
 
-  const wake = () => {
-    registrations += 1;
-    const ws = registered;
-    registered = [];
-    for (const w of ws) w();
+  const ask = async () => (await plugin.getRegistrationID()).registrationId ?? '';
+  const anyoneWaits = () => idWaiters.size > 0 || pendingAlias !== null;
+
+  const found = (id: string) => {
+    if (!id) return;
+    known = id;
+    for (const w of [...idWaiters]) w(id);
+    idWaiters.clear();
+    const p = pendingAlias;
+    pendingAlias = null;
+    if (p) plugin.setAlias({ alias: p.alias }).then(p.resolve, p.reject);
+  };
+
+  /** Asks for the id until it is named, for a while after each registration or ask. */
+  const schedulePoll = () => {
+    if (polling) return;
+    polling = true;
+    setTimeout(poll, REGISTRATION_POLL_MS);
+  };
+  const poll = () => {
+    polling = false;
+    if (known || !anyoneWaits()) return;
+    void ask()
+      .then(found)
+      .catch(() => {})
+      .finally(() => {
+        if (!known && anyoneWaits() && Date.now() < pollUntil) schedulePoll();
+      });
+  };
+  const pollAWhile = () => {
+    pollUntil = Date.now() + REGISTRATION_WAIT_MS;
+    schedulePoll();
+  };
+  const registered = (data?: { registrationId?: unknown }) => {
+    const told = typeof data?.registrationId === 'string' ? data.registrationId : '';
+    if (told) found(told);
+    else if (!known && anyoneWaits()) {
+      pollAWhile();
+      void ask().then(found, () => {});
+    }
   };
   const listen = <T>(event: string, fn: (data: T) => void) =>
     void plugin.addListener(event, fn as (data: never) => void).catch(() => {});
 
   // Android names the id once the service has it; iOS only tells of the system's token, after which
   // the service registers
-  listen('receiveRegistrationId', wake);
-  listen('registration', wake);
+  listen('receiveRegistrationId', registered);
+  listen('registration', () => registered());
   listen<Notification>('notificationReceived', (n) => {
     const m = toPushMessage(n, platform);
     for (const r of [...receivers]) r(m);
@@ -103,24 +149,58 @@ export function createPushHub(plugin: JPushApi = jpushPlugin, platform = Capacit
     return started;
   };
 
+  /** The id the service has now, remembered once named. */
+  const current = async () => {
+    if (!known) found(await ask());
+    return known;
+  };
+
   return {
     start,
-    /** The service's id of this device; while it has none, the id it names at its registration. */
+    /**
+     * The service's id of this device; while it has none, the id it names at its registration. A
+     * registration that does not come within the wait fails the ask.
+     */
     async registrationId(): Promise<string> {
       await start();
-      const ask = async () => (await plugin.getRegistrationID()).registrationId ?? '';
-      const before = registrations;
-      const id = await ask();
+      const id = await current();
       if (id) return id;
-      // a registration told while the answer was on its way needs no waiting
-      if (registrations === before) await new Promise<void>((resolve) => registered.push(resolve));
-      return ask();
+      return new Promise<string>((resolve, reject) => {
+        const take = (named: string) => {
+          clearTimeout(timer);
+          resolve(named);
+        };
+        const timer = setTimeout(() => {
+          idWaiters.delete(take);
+          reject(new Error('the push service named no registration id'));
+        }, REGISTRATION_WAIT_MS);
+        idWaiters.add(take);
+        pollAWhile();
+      });
     },
+    /**
+     * Names this device. Android's SDK keeps an alias until it registers; iOS's refuses it without an
+     * id, so there the device is named once the service registers.
+     */
     async setAlias(alias: string) {
       await start();
-      await plugin.setAlias({ alias });
+      if (platform !== 'ios' || (await current())) return plugin.setAlias({ alias });
+      return new Promise<void>((resolve, reject) => {
+        pendingAlias?.reject(new Error('another alias was asked for'));
+        pendingAlias = { alias, resolve, reject };
+        pollAWhile();
+      });
     },
-    deleteAlias: () => plugin.deleteAlias({}),
+    /** Unnames this device; fails rather than holding up the sign-out when the service does not answer. */
+    deleteAlias() {
+      pendingAlias?.reject(new Error('signed out'));
+      pendingAlias = null;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('the push service did not answer')), ALIAS_DELETE_WAIT_MS);
+      });
+      return Promise.race([plugin.deleteAlias({}), late]).finally(() => clearTimeout(timer));
+    },
     setBadge: (badge: number) => plugin.setBadgeNumber({ badge }),
     askRights: () => plugin.requestPermissions(),
     install(handlers: Handlers) {

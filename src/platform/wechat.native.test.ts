@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNativeWechat } from './wechat.native';
+import { createNativeWechat, SHARED_FOLDER } from './wechat.native';
 
 const w = vi.hoisted(() => ({
   initialize: vi.fn(async (_o: { appId: string; universalLink?: string }) => {}),
@@ -12,6 +12,16 @@ vi.mock('@capgo/capacitor-wechat', () => ({
   CapacitorWechat: { initialize: w.initialize, isInstalled: w.isInstalled, share: w.share },
 }));
 vi.mock('@capacitor/share', () => ({ Share: { share: w.sheet } }));
+// the filesystem plugin's addresses as Android's gives them: the cache and the data folder apart
+const fsUri = vi.hoisted(() =>
+  vi.fn(async (o: { path: string; directory: string }) => ({
+    uri: `file:///data/user/0/com.yuanzhou.qinglan/${o.directory === 'CACHE' ? 'cache' : 'files'}/${o.path}`,
+  })),
+);
+vi.mock('@capacitor/filesystem', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/filesystem')>()),
+  Filesystem: { getUri: fsUri },
+}));
 vi.mock('./files', () => ({
   files: { write: async (path: string, data: unknown) => void w.written.set(path, data) },
 }));
@@ -154,6 +164,28 @@ describe('without WeChat on the phone', () => {
     );
     expect(w.written.has('share/share.jpeg')).toBe(true);
     expect(w.share).not.toHaveBeenCalled();
+    w.isInstalled.mockResolvedValue({ installed: true });
+  });
+
+  it("hands the sheet the picture from the cache's share folder, the one its file provider opens", async () => {
+    w.isInstalled.mockResolvedValue({ installed: false });
+    const wx = createNativeWechat({ platform: () => 'android' });
+    await wx.register(REG);
+    await wx.shareMemoryImage({
+      scene: 'session',
+      bytes: Uint8Array.of(1),
+      suffix: '.png',
+      thumbnail: '',
+      compressThumbnail: true,
+    });
+    await vi.waitFor(() =>
+      expect(w.sheet).toHaveBeenCalledWith({
+        files: ['file:///data/user/0/com.yuanzhou.qinglan/cache/share/share.png'],
+      }),
+    );
+    expect(SHARED_FOLDER).toBe('share');
+    expect(fsUri).toHaveBeenCalledWith({ path: 'share/share.png', directory: 'CACHE' });
+    expect([...w.written.keys()]).toEqual(['share/share.png']);
     w.isInstalled.mockResolvedValue({ installed: true });
   });
 });

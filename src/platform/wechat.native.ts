@@ -9,7 +9,7 @@ type WechatApi = Pick<typeof CapacitorWechat, 'initialize' | 'isInstalled' | 'sh
 type ShareApi = Pick<typeof Share, 'share'>;
 
 const SCENES: Record<WechatScene, number> = { session: 0, timeline: 1 };
-/** The data folder's folder of pictures handed to the system share sheet, which its file provider opens. */
+/** The cache's folder of pictures handed to the system share sheet, the one folder its file provider opens. */
 export const SHARED_FOLDER = 'share';
 const SHARED_PICTURE = `${SHARED_FOLDER}/share`;
 

@@ -39,6 +39,24 @@ describe('initJpush', () => {
     expect(pushCalls.map((c) => c.name)).not.toContain('setAlias');
   });
 
+  it('names the device even when the client gave up waiting for the id', async () => {
+    Config.userInfo = Object.assign(new UserInfo(), { id: 1, username: '13800000001' });
+    const web = createPushClient();
+    Config.jpush = { ...web, getRegistrationID: async () => Promise.reject(new Error('no id')) };
+    await initJpush();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(pushCalls.at(-1)).toEqual({ name: 'setAlias', args: [Utils.generateMd5('13800000001')] });
+  });
+
+  it('sets no alias for a user who signed out before it was due', async () => {
+    Config.userInfo = Object.assign(new UserInfo(), { id: 1, username: '13800000001' });
+    await initJpush();
+    await vi.advanceTimersByTimeAsync(5_000);
+    Config.userInfo = null;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(pushCalls.map((c) => c.name)).not.toContain('setAlias');
+  });
+
   it('fails without a push client', async () => {
     Config.jpush = null;
     await expect(initJpush()).rejects.toThrow();

@@ -3,7 +3,7 @@ import { Config } from './config';
 
 const ALIAS_DELAY_MS = 10_000;
 
-/** Sets up the push client and, once it has a registration id, names this device by the signed-in user. */
+/** Sets up the push client and, once it has a registration id (or gave up waiting), names this device by the signed-in user. */
 export async function initJpush(): Promise<void> {
   const jpush = Config.jpush;
   if (!jpush) throw new Error('push client missing');
@@ -13,15 +13,19 @@ export async function initJpush(): Promise<void> {
   } catch {
     // the push service reports nothing to the user
   }
+  // the id may come only after the client stops waiting for it: the client then names the device
+  // once the service registers
   void jpush
     .getRegistrationID()
+    .catch(() => undefined)
     .then(() => {
       const username = Config.userInfo?.username;
       if (username === undefined) return;
       const alias = Utils.generateMd5(username);
       setTimeout(() => {
+        // a sign-out in the meantime unnamed the device
+        if (Config.userInfo?.username !== username) return;
         void jpush.setAlias(alias).catch(() => {});
       }, ALIAS_DELAY_MS);
-    })
-    .catch(() => {});
+    });
 }
