@@ -3,9 +3,12 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 import { gunzipSync } from 'node:zlib';
+import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
 import capacitor from '../capacitor.config';
+import { placeOf } from '../src/platform/files.native';
 import { SHARED_FOLDER } from '../src/platform/wechat.native';
+import { UPDATE_FOLDER } from '../src/utils/appInstall';
 import { decodePng, nativeAssets, pixelSize, pngSize } from './drawAssets';
 
 const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
@@ -90,10 +93,65 @@ describe('the Android project', () => {
     expect(read('android/app/build.gradle')).toContain(`"${sdk}"`);
   });
 
-  it('lets the share sheet read the pictures put in the data folder for it', () => {
-    const paths = xml('android/app/src/main/res/xml/file_paths.xml');
-    const folders = all(paths, 'files-path').map((p) => p.getAttribute('path')?.replace(/\/$/, ''));
-    expect(folders.some((f) => f === '.' || f === SHARED_FOLDER)).toBe(true);
+  // a file provider hands out what its list names: the folders the files layer really keeps shared files in
+  const providerPaths = (file: string) =>
+    [...xml(`${RES}/xml/${file}`).documentElement.children].map((p) => ({
+      tag: p.tagName,
+      path: p.getAttribute('path')?.replace(/\/$/, ''),
+    }));
+  const placeTag = (folder: string) =>
+    placeOf(`${folder}/x`).directory === Directory.Cache ? 'cache-path' : 'files-path';
+
+  it.each([
+    // the share sheet's provider and the file opener's, whose own list the app's resource replaces
+    { file: 'file_paths.xml', folder: SHARED_FOLDER },
+    { file: 'file_opener_paths.xml', folder: UPDATE_FOLDER },
+  ])('lets $file open only the $folder folder, where the files layer keeps it', ({ file, folder }) => {
+    expect(providerPaths(file)).toEqual([{ tag: placeTag(folder), path: folder }]);
+  });
+
+  it('replaces the file opener list of every folder and the external storage with its own', () => {
+    const theirs = read('node_modules/@capacitor-community/file-opener/android/src/main/AndroidManifest.xml');
+    expect(theirs).toContain('android:resource="@xml/file_opener_paths"');
+    expect(
+      read('node_modules/@capacitor-community/file-opener/android/src/main/res/xml/file_opener_paths.xml'),
+    ).toMatch(/<external-path[^>]*path="\."/);
+  });
+
+  it('puts the sign-in, the preferences and the recordings in no backup and no device transfer', () => {
+    const app = all(manifest, 'application')[0];
+    expect(attr(app, 'allowBackup')).toBe('false');
+    // the preferences plugin keeps its values in shared preferences; recordings are in the data folder
+    expect(placeOf('speech_record/a.mp4').directory).toBe(Directory.Data);
+    const wanted = ['root', 'file', 'database', 'sharedpref', 'external'];
+    const excluded = (el: Element) =>
+      all(el, 'exclude')
+        .filter((e) => e.getAttribute('path') === '.')
+        .map((e) => e.getAttribute('domain'));
+    const rulesOf = (ref: string | null) => {
+      expect(ref).toMatch(/^@xml\/\w+$/);
+      return xml(`${RES}/xml/${ref!.slice(5)}.xml`);
+    };
+    const extraction = rulesOf(attr(app, 'dataExtractionRules'));
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const el = all(extraction, part);
+      expect(el, part).toHaveLength(1);
+      expect(all(el[0], 'include'), part).toEqual([]);
+      expect(excluded(el[0]), part).toEqual(expect.arrayContaining(wanted));
+    }
+    const older = rulesOf(attr(app, 'fullBackupContent'));
+    expect(all(older, 'include')).toEqual([]);
+    expect(excluded(older.documentElement)).toEqual(expect.arrayContaining(wanted));
+  });
+
+  it("takes out the push plugin's service that other apps may start", () => {
+    const theirs = xml('node_modules/capacitor-plugin-jpush/android/src/main/AndroidManifest.xml');
+    const exported = all(theirs, 'service')
+      .filter((s) => attr(s, 'exported') === 'true')
+      .map((s) => attr(s, 'name'));
+    expect(exported).toEqual(['cn.jpush.android.service.DaemonService']);
+    const ours = all(manifest, 'service').filter((s) => exported.includes(attr(s, 'name')));
+    expect(ours.map((s) => tool(s, 'node'))).toEqual(['remove']);
   });
 
   it("gives the push service the app's key and channel, and no FCM set-up", () => {
@@ -143,6 +201,43 @@ describe('the Android project', () => {
     expect(value('app_name')).toBe(capacitor.appName);
     expect(value('package_name')).toBe(capacitor.appId);
     expect(read('android/app/build.gradle')).toContain(`applicationId "${capacitor.appId}"`);
+  });
+});
+
+describe("the plugins' Android builds", () => {
+  const gradleOf = (name: string) =>
+    read(
+      name === '@capacitor/android'
+        ? `node_modules/${name}/capacitor/build.gradle`
+        : `node_modules/${name}/android/build.gradle`,
+    );
+  const installed = ['@capacitor/android', ...capacitorPlugins()];
+
+  it.each(installed)("%s takes a ProGuard file the project's Android Gradle Plugin accepts", (name) => {
+    // AGP 9 refuses the old file, which turns optimisation off
+    expect(gradleOf(name)).not.toMatch(/proguard-android\.txt/);
+  });
+
+  it.each(installed)('%s applies no Gradle plugin the app does not set up', (name) => {
+    const applied = [
+      ...gradleOf(name).matchAll(/apply plugin:\s*['"]([^'"]+)['"]|\bid\s*\(?\s*['"]([^'"]+)['"]/g),
+    ].map((m) => m[1] ?? m[2]);
+    // the publishing plugin is applied only when a plugin's own makers publish it
+    const known = ['com.android.library', 'io.github.gradle-nexus.publish-plugin'];
+    expect(applied.filter((id) => !known.includes(id))).toEqual([]);
+    expect(gradleOf(name)).not.toMatch(/classpath\s+['"]com\.(huawei|google\.gms)/);
+  });
+
+  it('are mended by a patch kept here that every install applies', () => {
+    const pkg = JSON.parse(read('package.json'));
+    expect(pkg.scripts.postinstall).toBe('patch-package');
+    expect(pkg.devDependencies['patch-package']).toBeTruthy();
+    const version = JSON.parse(read('node_modules/capacitor-plugin-jpush/package.json')).version;
+    const patch = read(`patches/capacitor-plugin-jpush+${version}.patch`);
+    expect(patch).toContain(
+      "+            proguardFiles getDefaultProguardFile('proguard-android-optimize.txt')",
+    );
+    expect(patch).toContain("-apply plugin: 'com.huawei.agconnect'");
   });
 });
 
