@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 import { gunzipSync } from 'node:zlib';
 import { Directory } from '@capacitor/filesystem';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import capacitor from '../capacitor.config';
 import { placeOf } from '../src/platform/files.native';
 import { SHARED_FOLDER } from '../src/platform/wechat.native';
@@ -326,9 +326,34 @@ describe('the Capacitor set-up', () => {
     expect(capacitor.plugins?.JPush).toMatchObject({
       appKey: dotEnv.VITE_JPUSH_APP_KEY,
       channel: dotEnv.VITE_JPUSH_CHANNEL,
-      isProduction: false,
+      isProduction: dotEnv.VITE_IS_RELEASE === 'true',
     });
     expect(dotEnv.VITE_JPUSH_APP_KEY).toMatch(/^[0-9a-f]{24}$/);
+  });
+
+  it.each([
+    { release: 'true', isProduction: true },
+    { release: 'false', isProduction: false },
+    { release: '', isProduction: false },
+  ])(
+    'registers a build with VITE_IS_RELEASE=$release as production: $isProduction, with the debug log off',
+    async ({ release, isProduction }) => {
+      vi.stubEnv('VITE_IS_RELEASE', release);
+      vi.resetModules();
+      const built = (await import('../capacitor.config')).default;
+      vi.unstubAllEnvs();
+      expect(built.plugins?.JPush).toMatchObject({ isProduction, debugMode: false });
+    },
+  );
+
+  it('names the push settings as the plugin reads them on each platform', () => {
+    // Android logs at debug level when the key is missing; iOS takes production when it is missing
+    const java = read(
+      'node_modules/capacitor-plugin-jpush/android/src/main/java/com/capacitor/jpush/JPushPlugin.java',
+    );
+    expect(java).toContain('getConfig().getBoolean("debugMode", true)');
+    const swift = read('node_modules/capacitor-plugin-jpush/ios/Sources/JPushPlugin/JPushPlugin.swift');
+    expect(swift).toContain('getConfig().getBoolean("isProduction", true)');
   });
 
   it('builds exactly the plugins the app depends on into both phone projects', () => {
