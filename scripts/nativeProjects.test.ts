@@ -170,6 +170,41 @@ describe('the Android project', () => {
     expect(read('android/build.gradle')).not.toContain('google-services');
   });
 
+  it("declares JPush's vendor channels at the push plugin's JPush version, with their keys as settings", () => {
+    const gradle = read('android/app/build.gradle');
+    const props = parseEnv(read('android/gradle.properties'));
+    const sdk = read('node_modules/capacitor-plugin-jpush/android/build.gradle').match(
+      /implementation 'cn\.jiguang\.sdk:jpush:([\d.]+)'/,
+    )![1];
+    expect(props.yzJPushVersion).toBe(sdk);
+    expect(gradle).toContain("def jpushVersion = property('yzJPushVersion')");
+    expect(gradle).toContain('implementation "cn.jiguang.sdk.plugin:$vendor:$jpushVersion"');
+    const vendors = gradle.match(/if \(!\(vendor in \[([^\]]+)\]\)\)/)![1].match(/\w+/g);
+    expect(vendors).toEqual(['xiaomi', 'oppo', 'vivo', 'huawei']);
+    // the vendors' own SDKs that no Maven repository carries come from the push plugin
+    for (const aar of gradle.matchAll(/files\("\$pluginLibs\/([^"]+)"\)/g)) {
+      expect(
+        existsSync(join(process.cwd(), 'node_modules/capacitor-plugin-jpush/android/src/main/libs', aar[1])),
+      ).toBe(true);
+    }
+    const keys = [
+      'XIAOMI_APPID',
+      'XIAOMI_APPKEY',
+      'OPPO_APPKEY',
+      'OPPO_APPID',
+      'OPPO_APPSECRET',
+      'VIVO_APPKEY',
+      'VIVO_APPID',
+    ];
+    for (const key of keys) {
+      const setting = gradle.match(new RegExp(`${key}: property\\('(\\w+)'\\)`))?.[1];
+      expect(setting && props[setting], key).toBeTruthy();
+    }
+    // no channel by default, and Huawei's Gradle plugin only in the app module, with its channel
+    expect(props.yzPushVendors).toBe('');
+    expect(gradle).toContain("if ('huawei' in pushVendors) apply plugin: 'com.huawei.agconnect'");
+  });
+
   it("keeps the names the release build's plugins read from the push and WeChat SDKs", () => {
     expect(read('android/app/build.gradle')).toMatch(/release \{\s*minifyEnabled true/);
     const rules = read('android/app/proguard-rules.pro');
