@@ -346,6 +346,122 @@ describe('the iOS project', () => {
     expect(resources).toContain(`${build} /* PrivacyInfo.xcprivacy in Resources */`);
   });
 
+  it("asks after WeChat's every scheme its SDK tries", () => {
+    const schemes = plist.match(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/)![1];
+    expect([...schemes.matchAll(/<string>(\w+)<\/string>/g)].map((m) => m[1])).toEqual(
+      expect.arrayContaining(['weixin', 'weixinULAPI', 'weixinURLParamsAPI']),
+    );
+  });
+
+  it("hands WeChat's plugin the universal link's activity in the notification it waits for", () => {
+    const plugin = read(
+      'node_modules/@capgo/capacitor-wechat/ios/Sources/CapacitorWechatPlugin/CapacitorWechatPlugin.swift',
+    );
+    const name = plugin.match(
+      /selector: #selector\(handleContinueUserActivity\(_:\)\),\s*name: Notification\.Name\("(\w+)"\)/,
+    )![1];
+    const key = plugin.match(/let activity = object\["(\w+)"\] as\? NSUserActivity/)![1];
+    // Capacitor itself posts it nowhere
+    const capacitorSources = join(process.cwd(), 'node_modules/@capacitor/ios/Sources');
+    const posted = readdirSync(capacitorSources, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.swift'))
+      .filter((f) => readFileSync(join(capacitorSources, f), 'utf8').includes(`"${name}"`));
+    expect(posted).toEqual([]);
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toMatch(
+      new RegExp(`post\\(\\s*name: Notification\\.Name\\("${name}"\\),\\s*object: \\["${key}": activity\\]`),
+    );
+    // posted when Capacitor passes the link on: by then the plugins listen
+    expect(delegate).toContain('forName: .capacitorOpenUniversalLink');
+    expect(read('node_modules/@capacitor/ios/Sources/Capacitor/CAPSceneDelegateProxy.swift')).toMatch(
+      /name: \.capacitorOpenUniversalLink,\s*object: \[\s*"url": url/,
+    );
+    // a scene's app receives the activity in SwiftUI, never in the app delegate's own method
+    expect(read('ios/App/App/App.swift')).toMatch(
+      /\.onContinueUserActivity\(NSUserActivityTypeBrowsingWeb\) \{ activity in[^}]*appDelegate\.keep\(userActivity: activity\)[^}]*SceneDelegateProxy\.shared\.handle\(userActivity: activity\)/,
+    );
+    expect(delegate).toMatch(
+      /continue userActivity: NSUserActivity,[\s\S]*?keep\(userActivity: userActivity\)/,
+    );
+  });
+
+  it('speaks Chinese to the system, with a zh-Hans localisation in its resources', () => {
+    expect(plist).toMatch(/<key>CFBundleDevelopmentRegion<\/key>\s*<string>zh-Hans<\/string>/);
+    expect(pbx).toContain('developmentRegion = "zh-Hans";');
+    expect(pbx.match(/knownRegions = \(([^)]*)\)/)![1]).toContain('"zh-Hans",');
+    const ref = pbx.match(
+      /(\w{24}) \/\* zh-Hans \*\/ = \{isa = PBXFileReference;[^}]*path = "zh-Hans\.lproj\/InfoPlist\.strings";/,
+    )?.[1];
+    expect(ref).toBeTruthy();
+    const group = pbx.match(
+      new RegExp(
+        `(\\w{24}) /\\* InfoPlist\\.strings \\*/ = \\{\\s*isa = PBXVariantGroup;\\s*children = \\(\\s*${ref} `,
+      ),
+    )?.[1];
+    const build = pbx.match(
+      new RegExp(
+        `(\\w{24}) /\\* InfoPlist\\.strings in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${group} `,
+      ),
+    )?.[1];
+    const resources = pbx.match(/isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([^)]*)\)/)![1];
+    expect(build && resources).toContain(`${build} /* InfoPlist.strings in Resources */`);
+    // the localised texts say what the plist says
+    const strings = read('ios/App/App/zh-Hans.lproj/InfoPlist.strings');
+    const entries = [...strings.matchAll(/^"(\w+)" = "([^"]*)";$/gm)];
+    expect(entries.length).toBeGreaterThanOrEqual(5);
+    for (const [, key, value] of entries) {
+      expect(plist, key).toMatch(new RegExp(`<key>${key}</key>\\s*<string>${value}</string>`));
+    }
+  });
+
+  it('declares in its privacy manifest what the app and the push library collect and the APIs they use', () => {
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
+    const collected = (text: string) =>
+      [
+        ...text.matchAll(
+          /<key>NSPrivacyCollectedDataType<\/key>\s*<string>NSPrivacyCollectedDataType(\w+)<\/string>/g,
+        ),
+      ].map((m) => m[1]);
+    const apis = (text: string) =>
+      [
+        ...text.matchAll(/<dict>((?:(?!<dict>)[\s\S])*?NSPrivacyAccessedAPICategory[\s\S]*?)<\/dict>/g),
+      ].flatMap((m) => {
+        const category = m[1].match(/NSPrivacyAccessedAPICategory(\w+)/)![1];
+        const reasons = m[1].match(
+          /<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/,
+        )![1];
+        return [...reasons.matchAll(/<string>([\w.]+)<\/string>/g)].map((r) => `${category} ${r[1]}`);
+      });
+    const ours = collected(privacy);
+    expect(ours).toEqual(
+      expect.arrayContaining([
+        'PhoneNumber',
+        'Name',
+        'UserID',
+        'AudioData',
+        'PhotosorVideos',
+        'DeviceID',
+        'CrashData',
+      ]),
+    );
+    expect(apis(privacy)).toContain('DiskSpace E174.1');
+    // the push library is linked statically: its own manifests do not reach the app
+    const libs = join(
+      process.cwd(),
+      'node_modules/capacitor-plugin-jpush/ios/Sources/JPushPlugin/JPushCoreLib',
+    );
+    const theirs = readdirSync(libs, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('PrivacyInfo.xcprivacy'))
+      .map((f) => readFileSync(join(libs, f), 'utf8'));
+    expect(theirs.length).toBeGreaterThan(0);
+    for (const text of theirs) {
+      expect(apis(privacy)).toEqual(expect.arrayContaining(apis(text)));
+      // the app never asks for the location, so the library gets none
+      expect(ours).toEqual(expect.arrayContaining(collected(text).filter((t) => t !== 'PreciseLocation')));
+    }
+    expect(plist).not.toMatch(/NSLocation\w*UsageDescription/);
+  });
+
   it("carries the app's name and id", () => {
     expect(plist).toMatch(
       new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${capacitor.appName}</string>`),
