@@ -522,6 +522,16 @@ describe('the Capacitor set-up', () => {
       .filter((n) => n !== '@capacitor/ios');
     expect(gradle.sort()).toEqual(plugins);
     expect(spm.sort()).toEqual(plugins);
+    // each plugin by the package and product names of its own Package.swift
+    for (const name of plugins) {
+      const own = read(`node_modules/${name}/Package.swift`);
+      const pkgName = own.match(/Package\(\s*name:\s*"([^"]+)"/)![1];
+      const products = [...own.matchAll(/\.library\(\s*name:\s*"([^"]+)"/g)].map((m) => m[1]);
+      const app = read('ios/App/CapApp-SPM/Package.swift');
+      expect(app, name).toContain(`.package(name: "${pkgName}", path: "../../../node_modules/${name}")`);
+      const used = app.match(new RegExp(`\\.product\\(name: "([^"]+)", package: "${pkgName}"\\)`))?.[1];
+      expect(products, name).toContain(used);
+    }
     const built = read('android/app/capacitor.build.gradle');
     for (const name of gradle) {
       const project = read('android/capacitor.settings.gradle').match(
@@ -535,6 +545,25 @@ describe('the Capacitor set-up', () => {
 });
 
 describe('the repository', () => {
+  it('says which step after `npm ci` makes the installed plugins fit the iOS project', () => {
+    // the older plugins' own Package.swift still name the prebuilt Capacitor package, which the sync rewrites
+    const stale = capacitorPlugins().filter((name) =>
+      read(`node_modules/${name}/Package.swift`).includes('capacitor-swift-pm'),
+    );
+    expect(stale.length).toBeGreaterThan(0);
+    const readme = read('README.md');
+    expect(readme).toMatch(/after `npm ci`[^.]*`npm run cap:sync`[^.]*Package\.swift/i);
+  });
+
+  it('builds no source maps into the app that the phone projects copy', () => {
+    expect(read('vite.config.ts')).toMatch(/\bbuild: \{[^}]*\bsourcemap: false\b/);
+  });
+
+  it('sets the App Store page that the update dialog opens on an iPhone', () => {
+    expect(dotEnv.VITE_APP_STORE_URL).toMatch(/^https:\/\/apps\.apple\.com\/\S+\/id\d+$/);
+    expect(read('README.md')).toContain('VITE_APP_STORE_URL');
+  });
+
   it('keeps build outputs and copied web assets of the native projects out of git', () => {
     expect(read('android/.gitignore')).toMatch(/^build\/$/m);
     expect(read('android/.gitignore')).toMatch(/^app\/src\/main\/assets\/public$/m);
