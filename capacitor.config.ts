@@ -10,17 +10,22 @@ const envFile = join(process.cwd(), '.env');
 const fileEnv = existsSync(envFile) ? parseEnv(readFileSync(envFile, 'utf8')) : {};
 const setting = (name: string) => process.env[name] ?? fileEnv[name] ?? '';
 
+// The push plugin reads its key here, not from the app's calls. A release build registers with the
+// production push service; the Android SDK logs at debug level unless `debugMode` (which the plugin
+// reads but its types omit) says otherwise.
+const push = {
+  appKey: setting('VITE_JPUSH_APP_KEY'),
+  channel: setting('VITE_JPUSH_CHANNEL') || 'theChannel',
+  isProduction: setting('VITE_IS_RELEASE') === 'true',
+  debugMode: false,
+};
+
 const config: CapacitorConfig = {
   appId: 'com.yuanzhou.qinglan',
   appName: '远舟青岚',
   webDir: 'dist',
   plugins: {
-    // the push plugin reads its key here, not from the app's calls
-    JPush: {
-      appKey: setting('VITE_JPUSH_APP_KEY'),
-      channel: setting('VITE_JPUSH_CHANNEL') || 'theChannel',
-      isProduction: false,
-    },
+    JPush: push,
   },
 };
 

@@ -18,7 +18,8 @@ export default defineConfig({
   plugins: [react(), axiosWithoutFetch(), earlyEntry(), compressBuild()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // the first screen is one chunk on purpose (no chain of chunks found one after another)
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 600 },
+  // no source maps: `cap sync` copies dist/ whole into both phone projects
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
   server: {
     // `npm run dev` runs a stand-in on STANDIN_PORT and proxies the API to it
     proxy: Object.fromEntries(

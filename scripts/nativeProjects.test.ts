@@ -3,9 +3,12 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 import { gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { Directory } from '@capacitor/filesystem';
+import { describe, expect, it, vi } from 'vitest';
 import capacitor from '../capacitor.config';
+import { placeOf } from '../src/platform/files.native';
 import { SHARED_FOLDER } from '../src/platform/wechat.native';
+import { UPDATE_FOLDER } from '../src/utils/appInstall';
 import { decodePng, nativeAssets, pixelSize, pngSize } from './drawAssets';
 
 const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
@@ -90,10 +93,65 @@ describe('the Android project', () => {
     expect(read('android/app/build.gradle')).toContain(`"${sdk}"`);
   });
 
-  it('lets the share sheet read the pictures put in the data folder for it', () => {
-    const paths = xml('android/app/src/main/res/xml/file_paths.xml');
-    const folders = all(paths, 'files-path').map((p) => p.getAttribute('path')?.replace(/\/$/, ''));
-    expect(folders.some((f) => f === '.' || f === SHARED_FOLDER)).toBe(true);
+  // a file provider hands out what its list names: the folders the files layer really keeps shared files in
+  const providerPaths = (file: string) =>
+    [...xml(`${RES}/xml/${file}`).documentElement.children].map((p) => ({
+      tag: p.tagName,
+      path: p.getAttribute('path')?.replace(/\/$/, ''),
+    }));
+  const placeTag = (folder: string) =>
+    placeOf(`${folder}/x`).directory === Directory.Cache ? 'cache-path' : 'files-path';
+
+  it.each([
+    // the share sheet's provider and the file opener's, whose own list the app's resource replaces
+    { file: 'file_paths.xml', folder: SHARED_FOLDER },
+    { file: 'file_opener_paths.xml', folder: UPDATE_FOLDER },
+  ])('lets $file open only the $folder folder, where the files layer keeps it', ({ file, folder }) => {
+    expect(providerPaths(file)).toEqual([{ tag: placeTag(folder), path: folder }]);
+  });
+
+  it('replaces the file opener list of every folder and the external storage with its own', () => {
+    const theirs = read('node_modules/@capacitor-community/file-opener/android/src/main/AndroidManifest.xml');
+    expect(theirs).toContain('android:resource="@xml/file_opener_paths"');
+    expect(
+      read('node_modules/@capacitor-community/file-opener/android/src/main/res/xml/file_opener_paths.xml'),
+    ).toMatch(/<external-path[^>]*path="\."/);
+  });
+
+  it('puts the sign-in, the preferences and the recordings in no backup and no device transfer', () => {
+    const app = all(manifest, 'application')[0];
+    expect(attr(app, 'allowBackup')).toBe('false');
+    // the preferences plugin keeps its values in shared preferences; recordings are in the data folder
+    expect(placeOf('speech_record/a.mp4').directory).toBe(Directory.Data);
+    const wanted = ['root', 'file', 'database', 'sharedpref', 'external'];
+    const excluded = (el: Element) =>
+      all(el, 'exclude')
+        .filter((e) => e.getAttribute('path') === '.')
+        .map((e) => e.getAttribute('domain'));
+    const rulesOf = (ref: string | null) => {
+      expect(ref).toMatch(/^@xml\/\w+$/);
+      return xml(`${RES}/xml/${ref!.slice(5)}.xml`);
+    };
+    const extraction = rulesOf(attr(app, 'dataExtractionRules'));
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const el = all(extraction, part);
+      expect(el, part).toHaveLength(1);
+      expect(all(el[0], 'include'), part).toEqual([]);
+      expect(excluded(el[0]), part).toEqual(expect.arrayContaining(wanted));
+    }
+    const older = rulesOf(attr(app, 'fullBackupContent'));
+    expect(all(older, 'include')).toEqual([]);
+    expect(excluded(older.documentElement)).toEqual(expect.arrayContaining(wanted));
+  });
+
+  it("takes out the push plugin's service that other apps may start", () => {
+    const theirs = xml('node_modules/capacitor-plugin-jpush/android/src/main/AndroidManifest.xml');
+    const exported = all(theirs, 'service')
+      .filter((s) => attr(s, 'exported') === 'true')
+      .map((s) => attr(s, 'name'));
+    expect(exported).toEqual(['cn.jpush.android.service.DaemonService']);
+    const ours = all(manifest, 'service').filter((s) => exported.includes(attr(s, 'name')));
+    expect(ours.map((s) => tool(s, 'node'))).toEqual(['remove']);
   });
 
   it("gives the push service the app's key and channel, and no FCM set-up", () => {
@@ -110,6 +168,41 @@ describe('the Android project', () => {
     }
     expect(read('android/app/build.gradle')).not.toContain('google-services');
     expect(read('android/build.gradle')).not.toContain('google-services');
+  });
+
+  it("declares JPush's vendor channels at the push plugin's JPush version, with their keys as settings", () => {
+    const gradle = read('android/app/build.gradle');
+    const props = parseEnv(read('android/gradle.properties'));
+    const sdk = read('node_modules/capacitor-plugin-jpush/android/build.gradle').match(
+      /implementation 'cn\.jiguang\.sdk:jpush:([\d.]+)'/,
+    )![1];
+    expect(props.yzJPushVersion).toBe(sdk);
+    expect(gradle).toContain("def jpushVersion = property('yzJPushVersion')");
+    expect(gradle).toContain('implementation "cn.jiguang.sdk.plugin:$vendor:$jpushVersion"');
+    const vendors = gradle.match(/if \(!\(vendor in \[([^\]]+)\]\)\)/)![1].match(/\w+/g);
+    expect(vendors).toEqual(['xiaomi', 'oppo', 'vivo', 'huawei']);
+    // the vendors' own SDKs that no Maven repository carries come from the push plugin
+    for (const aar of gradle.matchAll(/files\("\$pluginLibs\/([^"]+)"\)/g)) {
+      expect(
+        existsSync(join(process.cwd(), 'node_modules/capacitor-plugin-jpush/android/src/main/libs', aar[1])),
+      ).toBe(true);
+    }
+    const keys = [
+      'XIAOMI_APPID',
+      'XIAOMI_APPKEY',
+      'OPPO_APPKEY',
+      'OPPO_APPID',
+      'OPPO_APPSECRET',
+      'VIVO_APPKEY',
+      'VIVO_APPID',
+    ];
+    for (const key of keys) {
+      const setting = gradle.match(new RegExp(`${key}: property\\('(\\w+)'\\)`))?.[1];
+      expect(setting && props[setting], key).toBeTruthy();
+    }
+    // no channel by default, and Huawei's Gradle plugin only in the app module, with its channel
+    expect(props.yzPushVendors).toBe('');
+    expect(gradle).toContain("if ('huawei' in pushVendors) apply plugin: 'com.huawei.agconnect'");
   });
 
   it("keeps the names the release build's plugins read from the push and WeChat SDKs", () => {
@@ -143,6 +236,43 @@ describe('the Android project', () => {
     expect(value('app_name')).toBe(capacitor.appName);
     expect(value('package_name')).toBe(capacitor.appId);
     expect(read('android/app/build.gradle')).toContain(`applicationId "${capacitor.appId}"`);
+  });
+});
+
+describe("the plugins' Android builds", () => {
+  const gradleOf = (name: string) =>
+    read(
+      name === '@capacitor/android'
+        ? `node_modules/${name}/capacitor/build.gradle`
+        : `node_modules/${name}/android/build.gradle`,
+    );
+  const installed = ['@capacitor/android', ...capacitorPlugins()];
+
+  it.each(installed)("%s takes a ProGuard file the project's Android Gradle Plugin accepts", (name) => {
+    // AGP 9 refuses the old file, which turns optimisation off
+    expect(gradleOf(name)).not.toMatch(/proguard-android\.txt/);
+  });
+
+  it.each(installed)('%s applies no Gradle plugin the app does not set up', (name) => {
+    const applied = [
+      ...gradleOf(name).matchAll(/apply plugin:\s*['"]([^'"]+)['"]|\bid\s*\(?\s*['"]([^'"]+)['"]/g),
+    ].map((m) => m[1] ?? m[2]);
+    // the publishing plugin is applied only when a plugin's own makers publish it
+    const known = ['com.android.library', 'io.github.gradle-nexus.publish-plugin'];
+    expect(applied.filter((id) => !known.includes(id))).toEqual([]);
+    expect(gradleOf(name)).not.toMatch(/classpath\s+['"]com\.(huawei|google\.gms)/);
+  });
+
+  it('are mended by a patch kept here that every install applies', () => {
+    const pkg = JSON.parse(read('package.json'));
+    expect(pkg.scripts.postinstall).toBe('patch-package');
+    expect(pkg.devDependencies['patch-package']).toBeTruthy();
+    const version = JSON.parse(read('node_modules/capacitor-plugin-jpush/package.json')).version;
+    const patch = read(`patches/capacitor-plugin-jpush+${version}.patch`);
+    expect(patch).toContain(
+      "+            proguardFiles getDefaultProguardFile('proguard-android-optimize.txt')",
+    );
+    expect(patch).toContain("-apply plugin: 'com.huawei.agconnect'");
   });
 });
 
@@ -216,6 +346,122 @@ describe('the iOS project', () => {
     expect(resources).toContain(`${build} /* PrivacyInfo.xcprivacy in Resources */`);
   });
 
+  it("asks after WeChat's every scheme its SDK tries", () => {
+    const schemes = plist.match(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/)![1];
+    expect([...schemes.matchAll(/<string>(\w+)<\/string>/g)].map((m) => m[1])).toEqual(
+      expect.arrayContaining(['weixin', 'weixinULAPI', 'weixinURLParamsAPI']),
+    );
+  });
+
+  it("hands WeChat's plugin the universal link's activity in the notification it waits for", () => {
+    const plugin = read(
+      'node_modules/@capgo/capacitor-wechat/ios/Sources/CapacitorWechatPlugin/CapacitorWechatPlugin.swift',
+    );
+    const name = plugin.match(
+      /selector: #selector\(handleContinueUserActivity\(_:\)\),\s*name: Notification\.Name\("(\w+)"\)/,
+    )![1];
+    const key = plugin.match(/let activity = object\["(\w+)"\] as\? NSUserActivity/)![1];
+    // Capacitor itself posts it nowhere
+    const capacitorSources = join(process.cwd(), 'node_modules/@capacitor/ios/Sources');
+    const posted = readdirSync(capacitorSources, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.swift'))
+      .filter((f) => readFileSync(join(capacitorSources, f), 'utf8').includes(`"${name}"`));
+    expect(posted).toEqual([]);
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toMatch(
+      new RegExp(`post\\(\\s*name: Notification\\.Name\\("${name}"\\),\\s*object: \\["${key}": activity\\]`),
+    );
+    // posted when Capacitor passes the link on: by then the plugins listen
+    expect(delegate).toContain('forName: .capacitorOpenUniversalLink');
+    expect(read('node_modules/@capacitor/ios/Sources/Capacitor/CAPSceneDelegateProxy.swift')).toMatch(
+      /name: \.capacitorOpenUniversalLink,\s*object: \[\s*"url": url/,
+    );
+    // a scene's app receives the activity in SwiftUI, never in the app delegate's own method
+    expect(read('ios/App/App/App.swift')).toMatch(
+      /\.onContinueUserActivity\(NSUserActivityTypeBrowsingWeb\) \{ activity in[^}]*appDelegate\.keep\(userActivity: activity\)[^}]*SceneDelegateProxy\.shared\.handle\(userActivity: activity\)/,
+    );
+    expect(delegate).toMatch(
+      /continue userActivity: NSUserActivity,[\s\S]*?keep\(userActivity: userActivity\)/,
+    );
+  });
+
+  it('speaks Chinese to the system, with a zh-Hans localisation in its resources', () => {
+    expect(plist).toMatch(/<key>CFBundleDevelopmentRegion<\/key>\s*<string>zh-Hans<\/string>/);
+    expect(pbx).toContain('developmentRegion = "zh-Hans";');
+    expect(pbx.match(/knownRegions = \(([^)]*)\)/)![1]).toContain('"zh-Hans",');
+    const ref = pbx.match(
+      /(\w{24}) \/\* zh-Hans \*\/ = \{isa = PBXFileReference;[^}]*path = "zh-Hans\.lproj\/InfoPlist\.strings";/,
+    )?.[1];
+    expect(ref).toBeTruthy();
+    const group = pbx.match(
+      new RegExp(
+        `(\\w{24}) /\\* InfoPlist\\.strings \\*/ = \\{\\s*isa = PBXVariantGroup;\\s*children = \\(\\s*${ref} `,
+      ),
+    )?.[1];
+    const build = pbx.match(
+      new RegExp(
+        `(\\w{24}) /\\* InfoPlist\\.strings in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${group} `,
+      ),
+    )?.[1];
+    const resources = pbx.match(/isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([^)]*)\)/)![1];
+    expect(build && resources).toContain(`${build} /* InfoPlist.strings in Resources */`);
+    // the localised texts say what the plist says
+    const strings = read('ios/App/App/zh-Hans.lproj/InfoPlist.strings');
+    const entries = [...strings.matchAll(/^"(\w+)" = "([^"]*)";$/gm)];
+    expect(entries.length).toBeGreaterThanOrEqual(5);
+    for (const [, key, value] of entries) {
+      expect(plist, key).toMatch(new RegExp(`<key>${key}</key>\\s*<string>${value}</string>`));
+    }
+  });
+
+  it('declares in its privacy manifest what the app and the push library collect and the APIs they use', () => {
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
+    const collected = (text: string) =>
+      [
+        ...text.matchAll(
+          /<key>NSPrivacyCollectedDataType<\/key>\s*<string>NSPrivacyCollectedDataType(\w+)<\/string>/g,
+        ),
+      ].map((m) => m[1]);
+    const apis = (text: string) =>
+      [
+        ...text.matchAll(/<dict>((?:(?!<dict>)[\s\S])*?NSPrivacyAccessedAPICategory[\s\S]*?)<\/dict>/g),
+      ].flatMap((m) => {
+        const category = m[1].match(/NSPrivacyAccessedAPICategory(\w+)/)![1];
+        const reasons = m[1].match(
+          /<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/,
+        )![1];
+        return [...reasons.matchAll(/<string>([\w.]+)<\/string>/g)].map((r) => `${category} ${r[1]}`);
+      });
+    const ours = collected(privacy);
+    expect(ours).toEqual(
+      expect.arrayContaining([
+        'PhoneNumber',
+        'Name',
+        'UserID',
+        'AudioData',
+        'PhotosorVideos',
+        'DeviceID',
+        'CrashData',
+      ]),
+    );
+    expect(apis(privacy)).toContain('DiskSpace E174.1');
+    // the push library is linked statically: its own manifests do not reach the app
+    const libs = join(
+      process.cwd(),
+      'node_modules/capacitor-plugin-jpush/ios/Sources/JPushPlugin/JPushCoreLib',
+    );
+    const theirs = readdirSync(libs, { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('PrivacyInfo.xcprivacy'))
+      .map((f) => readFileSync(join(libs, f), 'utf8'));
+    expect(theirs.length).toBeGreaterThan(0);
+    for (const text of theirs) {
+      expect(apis(privacy)).toEqual(expect.arrayContaining(apis(text)));
+      // the app never asks for the location, so the library gets none
+      expect(ours).toEqual(expect.arrayContaining(collected(text).filter((t) => t !== 'PreciseLocation')));
+    }
+    expect(plist).not.toMatch(/NSLocation\w*UsageDescription/);
+  });
+
   it("carries the app's name and id", () => {
     expect(plist).toMatch(
       new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${capacitor.appName}</string>`),
@@ -231,9 +477,34 @@ describe('the Capacitor set-up', () => {
     expect(capacitor.plugins?.JPush).toMatchObject({
       appKey: dotEnv.VITE_JPUSH_APP_KEY,
       channel: dotEnv.VITE_JPUSH_CHANNEL,
-      isProduction: false,
+      isProduction: dotEnv.VITE_IS_RELEASE === 'true',
     });
     expect(dotEnv.VITE_JPUSH_APP_KEY).toMatch(/^[0-9a-f]{24}$/);
+  });
+
+  it.each([
+    { release: 'true', isProduction: true },
+    { release: 'false', isProduction: false },
+    { release: '', isProduction: false },
+  ])(
+    'registers a build with VITE_IS_RELEASE=$release as production: $isProduction, with the debug log off',
+    async ({ release, isProduction }) => {
+      vi.stubEnv('VITE_IS_RELEASE', release);
+      vi.resetModules();
+      const built = (await import('../capacitor.config')).default;
+      vi.unstubAllEnvs();
+      expect(built.plugins?.JPush).toMatchObject({ isProduction, debugMode: false });
+    },
+  );
+
+  it('names the push settings as the plugin reads them on each platform', () => {
+    // Android logs at debug level when the key is missing; iOS takes production when it is missing
+    const java = read(
+      'node_modules/capacitor-plugin-jpush/android/src/main/java/com/capacitor/jpush/JPushPlugin.java',
+    );
+    expect(java).toContain('getConfig().getBoolean("debugMode", true)');
+    const swift = read('node_modules/capacitor-plugin-jpush/ios/Sources/JPushPlugin/JPushPlugin.swift');
+    expect(swift).toContain('getConfig().getBoolean("isProduction", true)');
   });
 
   it('builds exactly the plugins the app depends on into both phone projects', () => {
@@ -251,6 +522,16 @@ describe('the Capacitor set-up', () => {
       .filter((n) => n !== '@capacitor/ios');
     expect(gradle.sort()).toEqual(plugins);
     expect(spm.sort()).toEqual(plugins);
+    // each plugin by the package and product names of its own Package.swift
+    for (const name of plugins) {
+      const own = read(`node_modules/${name}/Package.swift`);
+      const pkgName = own.match(/Package\(\s*name:\s*"([^"]+)"/)![1];
+      const products = [...own.matchAll(/\.library\(\s*name:\s*"([^"]+)"/g)].map((m) => m[1]);
+      const app = read('ios/App/CapApp-SPM/Package.swift');
+      expect(app, name).toContain(`.package(name: "${pkgName}", path: "../../../node_modules/${name}")`);
+      const used = app.match(new RegExp(`\\.product\\(name: "([^"]+)", package: "${pkgName}"\\)`))?.[1];
+      expect(products, name).toContain(used);
+    }
     const built = read('android/app/capacitor.build.gradle');
     for (const name of gradle) {
       const project = read('android/capacitor.settings.gradle').match(
@@ -264,6 +545,25 @@ describe('the Capacitor set-up', () => {
 });
 
 describe('the repository', () => {
+  it('says which step after `npm ci` makes the installed plugins fit the iOS project', () => {
+    // the older plugins' own Package.swift still name the prebuilt Capacitor package, which the sync rewrites
+    const stale = capacitorPlugins().filter((name) =>
+      read(`node_modules/${name}/Package.swift`).includes('capacitor-swift-pm'),
+    );
+    expect(stale.length).toBeGreaterThan(0);
+    const readme = read('README.md');
+    expect(readme).toMatch(/after `npm ci`[^.]*`npm run cap:sync`[^.]*Package\.swift/i);
+  });
+
+  it('builds no source maps into the app that the phone projects copy', () => {
+    expect(read('vite.config.ts')).toMatch(/\bbuild: \{[^}]*\bsourcemap: false\b/);
+  });
+
+  it('sets the App Store page that the update dialog opens on an iPhone', () => {
+    expect(dotEnv.VITE_APP_STORE_URL).toMatch(/^https:\/\/apps\.apple\.com\/\S+\/id\d+$/);
+    expect(read('README.md')).toContain('VITE_APP_STORE_URL');
+  });
+
   it('keeps build outputs and copied web assets of the native projects out of git', () => {
     expect(read('android/.gitignore')).toMatch(/^build\/$/m);
     expect(read('android/.gitignore')).toMatch(/^app\/src\/main\/assets\/public$/m);

@@ -27,7 +27,7 @@ describe('initJpush', () => {
       appKey: '(set)',
       channel: 'theChannel',
       production: false,
-      debug: true,
+      debug: false,
     });
     await vi.advanceTimersByTimeAsync(1);
     expect(pushCalls.at(-1)).toEqual({ name: 'setAlias', args: [Utils.generateMd5('13800000001')] });

@@ -1,5 +1,6 @@
 import { Utils } from '../utils/utils';
 import { Config } from './config';
+import { releaseBuild } from './settings';
 
 const ALIAS_DELAY_MS = 10_000;
 
@@ -8,7 +9,12 @@ export async function initJpush(): Promise<void> {
   const jpush = Config.jpush;
   if (!jpush) throw new Error('push client missing');
   try {
-    jpush.setup({ appKey: Config.jpushAppKey, channel: Config.jpushChannel, production: false, debug: true });
+    jpush.setup({
+      appKey: Config.jpushAppKey,
+      channel: Config.jpushChannel,
+      production: releaseBuild,
+      debug: false,
+    });
     jpush.applyPushAuthority({ sound: true, alert: true, badge: true });
   } catch {
     // the push service reports nothing to the user

@@ -13,6 +13,8 @@ struct CapacitorApp: App {
                     SceneDelegateProxy.shared.handle(openURL: url)
                 }
                 .onContinueUserActivity(NSUserActivityTypeBrowsingWeb) { activity in
+                    // a scene's app gets the link here, never in the app delegate's own method
+                    appDelegate.keep(userActivity: activity)
                     SceneDelegateProxy.shared.handle(userActivity: activity)
                 }
         }

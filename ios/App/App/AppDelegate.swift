@@ -2,8 +2,46 @@ import UIKit
 import Capacitor
 
 class AppDelegate: NSObject, UIApplicationDelegate {
+    // WeChat's plugin hands a universal link's whole activity to WeChat's SDK and waits for it in a
+    // notification Capacitor no longer posts: the activity is kept here and posted once Capacitor
+    // passes the link on, which it holds back until the plugins listen.
+    private var linkActivity: NSUserActivity?
+    private var linkObserver: NSObjectProtocol?
+
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
+        linkObserver = NotificationCenter.default.addObserver(
+            forName: .capacitorOpenUniversalLink, object: nil, queue: nil
+        ) { [weak self] note in
+            self?.postContinueUserActivity(for: note)
+        }
         return true
+    }
+
+    func keep(userActivity: NSUserActivity) {
+        linkActivity = userActivity
+    }
+
+    private func postContinueUserActivity(for note: Notification) {
+        guard let activity = linkActivity,
+              let url = (note.object as? [String: Any])?["url"] as? URL,
+              activity.webpageURL == url
+        else { return }
+        linkActivity = nil
+        NotificationCenter.default.post(
+            name: Notification.Name("capacitorContinueUserActivity"),
+            object: ["userActivity": activity]
+        )
+    }
+
+    func application(
+        _ application: UIApplication,
+        continue userActivity: NSUserActivity,
+        restorationHandler: @escaping ([UIUserActivityRestoring]?) -> Void
+    ) -> Bool {
+        keep(userActivity: userActivity)
+        return ApplicationDelegateProxy.shared.application(
+            application, continue: userActivity, restorationHandler: restorationHandler
+        )
     }
 
     func application(
