@@ -232,7 +232,7 @@ test('a failed first load keeps the page and asks again on retry', async ({ page
   await button(page, '工作日志').click();
   await expect(page.getByRole('alert')).toContainText('加载失败');
   await button(page, '重试').click();
-  await expect(button(page, /赵敏 有效约访/)).toBeVisible();
+  await expect(button(page, /赵雪梅 有效约访/)).toBeVisible();
 
   await openPerformance(page);
   await button(page, /我是绩效被辅导人/).click();
@@ -301,7 +301,7 @@ test('a leader reads a member’s tools without a way to change them', async ({ 
   await expect(page.getByText('今日还没有录入工作日志，')).toBeVisible();
   await expect(button(page, '去录入')).toHaveCount(0);
   await expect(button(page, '新增')).toHaveCount(0);
-  await expect(button(page, /赵敏 有效约访/)).toHaveAttribute('aria-disabled', 'true');
+  await expect(button(page, /赵雪梅 有效约访/)).toHaveAttribute('aria-disabled', 'true');
   await back(page).click();
 
   await button(page, /承诺书$/).click();

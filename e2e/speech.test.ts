@@ -173,12 +173,12 @@ test('a recorded speech plays watermarked and is submitted', async ({ page, stan
 test('a shared entry link opens the player, and the close button leaves it', async ({ page, standin }) => {
   await signIn(page, standin, AGENT);
   await expect.poll(async () => (await standin.requests('users_api/message')).length).toBeGreaterThan(0);
-  await page.goto('/?page=speechPlayer&speechId=4&usercode=YZ200101');
+  await page.goto('/?page=speechPlayer&speechId=4&usercode=YZ1019');
   await expect(page.getByText('演讲题目：风雨中的承诺')).toBeVisible();
-  await expect(page.getByText('赵一鸣')).toBeVisible();
+  await expect(page.getByText('冯诗涵')).toBeVisible();
   await expect(page.getByRole('button', { name: /喜欢/ })).toHaveCount(0);
   const [ask] = await standin.requests('speech/video');
-  expect(ask.query).toMatchObject({ speech_id: '4', usercode: 'YZ200101' });
+  expect(ask.query).toMatchObject({ speech_id: '4', usercode: 'YZ1019' });
   await button(page, '关闭').click();
   await expect(page.getByText('演讲题目：风雨中的承诺')).toHaveCount(0);
 });

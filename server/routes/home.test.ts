@@ -105,7 +105,7 @@ describe('GET chat_api/banner', () => {
 describe('GET users_api/message', () => {
   it.each([
     { phone: '13800000001', total: 3 },
-    { phone: '13800000002', total: 3 },
+    { phone: '13800000002', total: 4 },
     { phone: '13800000004', total: 0 },
   ])('gives $phone kind summaries whose counts add up to $total', async ({ phone, total }) => {
     const { status, data } = await get('users_api/message', signedHeaders(phone));

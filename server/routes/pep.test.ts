@@ -296,14 +296,14 @@ describe('pep/job_plan and pep/job_log', () => {
       kind: '0',
       description: '',
       customer_id: '9001',
-      customer_name: '赵敏',
+      customer_name: '赵雪梅',
       stage: '促成',
     };
     expect((await post(AGENT, 'pep/job_log', form)).status).toBe(1);
     const [row] = (await get(AGENT, 'pep/job_log?page=1&page_count=10')).data.results;
     expect(row).toMatchObject({
       kind: '销售',
-      customer_name: '赵敏',
+      customer_name: '赵雪梅',
       stage: '促成',
       belong_date: '2030-01-02',
     });

@@ -182,7 +182,7 @@ describe('speech/rank and speech/video', () => {
       name: 'the overall board',
       query: 'speech_id=4&level=0',
       user: AGENT,
-      want: ['林晓雯', '陈国栋', '赵一鸣'],
+      want: ['林晓雯', '陈国栋', '冯诗涵'],
     },
     {
       name: "the caller's branch board",
@@ -224,25 +224,25 @@ describe('speech/rank and speech/video', () => {
   });
 
   it('likes, unlikes and counts shares for the caller', async () => {
-    const before = (await get('speech/video?speech_id=4&usercode=YZ200101')).data;
+    const before = (await get('speech/video?speech_id=4&usercode=YZ1019')).data;
     expect(before).toMatchObject({ like_num: 0, is_like: '0', video: '/files/question/q3.mp4' });
     const like = (is_like: string) =>
       post('speech/like', {
         speech_id: '4',
-        usercode: 'YZ200101',
+        usercode: 'YZ1019',
         like0share: '0',
         is_like,
         speech_user_id: String(before.id),
       });
     expect((await like('1')).status).toBe(1);
     expect((await like('1')).status).toBe(1); // twice is still one like
-    expect((await get('speech/video?speech_id=4&usercode=YZ200101')).data).toMatchObject({
+    expect((await get('speech/video?speech_id=4&usercode=YZ1019')).data).toMatchObject({
       like_num: 1,
       is_like: '1',
     });
-    expect((await get('speech/video?speech_id=4&usercode=YZ200101', OTHER)).data.is_like).toBe('0');
+    expect((await get('speech/video?speech_id=4&usercode=YZ1019', OTHER)).data.is_like).toBe('0');
     await like('0');
-    expect((await get('speech/video?speech_id=4&usercode=YZ200101')).data.like_num).toBe(0);
+    expect((await get('speech/video?speech_id=4&usercode=YZ1019')).data.like_num).toBe(0);
     expect((await post('speech/like', { like0share: '1', speech_user_id: String(before.id) })).status).toBe(
       1,
     );

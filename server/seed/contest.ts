@@ -40,7 +40,7 @@ export interface ContestPerson {
 
 export const TEAM_MAX = 10;
 
-const UNITS = ['浦东支公司', '徐汇支公司', '静安支公司', '西湖支公司'];
+const UNITS = ['浦东支公司', '徐汇支公司', '西湖支公司'];
 const NAMES = [
   '周子涵',
   '吴思远',

@@ -359,7 +359,7 @@ export class PepData {
     const day = (offset: number, h = 9) =>
       new Date(chinaMoment(today.year, today.month, today.day + offset, h, 30));
     const planRows: [number, string, string | null][] = [
-      [-1, '0', '拜访赵敏，讲解养老规划。'],
+      [-1, '0', '拜访赵雪梅，讲解养老规划。'],
       [-1, '3', null],
       [-3, '4', '参加新人产品培训。'],
       [-40, '5', '客户答谢会筹备。'],
@@ -386,7 +386,7 @@ export class PepData {
     // ids made later stay clear of the calendar's plan
     this.nextId = Math.max(this.nextId, CALENDAR_PLAN_ID + 1);
     const logRows: [number, string, string | null, number | null, string | null, string | null][] = [
-      [-1, '0', '客户对重疾险有兴趣。', 9001, '赵敏', '有效约访'],
+      [-1, '0', '客户对重疾险有兴趣。', 9001, '赵雪梅', '有效约访'],
       [-1, '1', '学习了新产品的条款。', null, null, null],
       [-2, '2', null, null, '李想', '初次面谈'],
       [-380, '0', '老客户回访。', 9002, '钱立新', '成交'],

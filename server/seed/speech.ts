@@ -106,7 +106,6 @@ const entry = (e: Omit<SeedEntry, 'duration' | 'likedBy'> & Partial<SeedEntry>):
 });
 
 const SH = '上海分公司';
-const BJ = '北京分公司';
 
 /** Entries of the ended contests (ranked, best first, by score) and one of the running contest. */
 export const seedEntries: readonly SeedEntry[] = [
@@ -140,11 +139,11 @@ export const seedEntries: readonly SeedEntry[] = [
   }),
   entry({
     speechId: 4,
-    username: '13900000101',
-    usercode: 'YZ200101',
-    nickname: '赵一鸣',
-    structure: `${BJ}朝阳支公司`,
-    branch: BJ,
+    username: '13800000019',
+    usercode: 'YZ1019',
+    nickname: '冯诗涵',
+    structure: '杭州分公司西湖支公司',
+    branch: '杭州分公司',
     topic: '如何讲好保险故事',
     title: '风雨中的承诺',
     video: '/files/question/q3.mp4',
@@ -166,11 +165,11 @@ export const seedEntries: readonly SeedEntry[] = [
   }),
   entry({
     speechId: 5,
-    username: '13900000102',
-    usercode: 'YZ200102',
-    nickname: '孙悦',
-    structure: `${BJ}海淀支公司`,
-    branch: BJ,
+    username: '13800000005',
+    usercode: 'YZ100105',
+    nickname: '赵明轩',
+    structure: '杭州分公司西湖支公司',
+    branch: '杭州分公司',
     topic: '家庭保障规划',
     title: '规划从今天开始',
     video: '/files/question/q1.mp4',
