@@ -87,6 +87,22 @@ describe('clock/clock_rank', () => {
     expect(nums[0]).toBe(31);
   });
 
+  it.each(['time', 'num'])(
+    'keeps the caller in place on the %s board: its ranks run without a gap',
+    async (type) => {
+      await at('08:30:00');
+      for (const phone of [AGENT, MASTER, '13800000013']) {
+        await signIn(app, phone);
+        const [own, ...rows] = (await get(`clock_rank?rank_type=${type}`, phone)).data.rank_list;
+        expect(rows.map((r: { rank_num: number }) => r.rank_num)).toEqual(
+          rows.map((_: unknown, i: number) => i + 1),
+        );
+        if (own.rank_num > 0) expect(rows[own.rank_num - 1]).toMatchObject({ username: phone, type: '' });
+        else expect(rows.map((r: { username: string }) => r.username)).not.toContain(phone);
+      }
+    },
+  );
+
   it('refuses an unknown list', async () => {
     expect((await get('clock_rank?rank_type=x')).status).toBe(0);
   });

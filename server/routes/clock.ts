@@ -107,10 +107,10 @@ const clock: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
       time: team.checkInOf(me.username, day, time)?.time ?? '',
       num: team.streakOf(me.username, day, time),
     };
-    const rows = top.map((e, i) => ({ e, rank: i + 1 })).filter(({ e }) => e.user.username !== me.username);
+    // the own card comes first; the board itself is whole, the caller's place in it included
     return ok({
       now_time: time,
-      rank_list: [rowOf(own, myRank, true), ...rows.map(({ e, rank }) => rowOf(e, rank, false))],
+      rank_list: [rowOf(own, myRank, true), ...top.map((e, i) => rowOf(e, i + 1, false))],
     });
   });
 
