@@ -208,11 +208,12 @@ test('search fields show one clear mark, their own; text areas have no resize gr
 test('messages of one day stand apart, under one day header', async ({ page, standin }) => {
   await signInPages(page, standin, AGENT);
   await page.waitForFunction(() => window.__yzTest !== undefined);
-  await page.evaluate(() => window.__yzTest!.openPage('MessageDetailPage', { type: '通关任务' }));
-  const list = page.getByRole('list', { name: '通关任务消息' });
+  await page.evaluate(() => window.__yzTest!.openPage('MessageDetailPage', { type: '行事历' }));
+  const list = page.getByRole('list', { name: '行事历消息' });
   const cards = list.getByRole('article');
   await expect(cards).toHaveCount(3);
-  await expect(list.getByText('03月18日', { exact: true })).toHaveCount(1);
+  // two of today under one header, one of three days ago under its own
+  await expect(list.getByText(/^\d{2}月\d{2}日$/)).toHaveCount(2);
   const [first, second] = [(await cards.nth(0).boundingBox())!, (await cards.nth(1).boundingBox())!];
   expect(second.y - (first.y + first.height)).toBeGreaterThanOrEqual(8);
 });

@@ -4,19 +4,17 @@ import { ok } from '../envelope';
 import { NEW_SCENE_IDS, POPULAR_SCENE_IDS, seedBanners, seedStanding } from '../seed/home';
 import { seedScenes } from '../seed/scenes';
 import { messageReply } from './messages';
-import { sceneRow } from './scene';
+import { practisedScenes, sceneRow } from './scene';
 
 /** The home tab's endpoints; they live under several API areas, so the plugin has no prefix. */
 const home: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) => {
   const scenes = new Map(seedScenes().map((s) => [s.scene_id, s]));
   // a scene keeps the cover the catalogue gives it
-  const rows = (ids: readonly number[]) =>
+  const rows = (ids: readonly number[], practised: ReadonlyMap<number, number>) =>
     ids.flatMap((id) => {
       const s = scenes.get(id);
-      return s ? [sceneRow(s)] : [];
+      return s ? [sceneRow(s, practised.get(id))] : [];
     });
-  const popular = rows(POPULAR_SCENE_IDS);
-  const fresh = rows(NEW_SCENE_IDS);
 
   // The home tab asks this for everybody; signed out it gets an empty profile rather than a refusal.
   app.get('/users_api/user_basicinfo', { config: { auth: 'optional' } }, async (req) => {
@@ -41,8 +39,15 @@ const home: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
         },
       },
     },
-    async (req) =>
-      ok({ status: 1, msg: '', scene_list: req.query.page === 1 ? popular : [], new_scene_list: fresh }),
+    async (req) => {
+      const practised = practisedScenes(store, settings, req.user);
+      return ok({
+        status: 1,
+        msg: '',
+        scene_list: req.query.page === 1 ? rows(POPULAR_SCENE_IDS, practised) : [],
+        new_scene_list: rows(NEW_SCENE_IDS, practised),
+      });
+    },
   );
 
   app.get('/chat_api/banner', { config: { auth: 'optional' } }, async () =>

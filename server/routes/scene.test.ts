@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createStore } from '../store';
 import { signedHeaders, signIn, testApp } from '../test/helpers';
 import { PAGE_SIZE } from './scene';
 
@@ -195,5 +196,37 @@ describe('GET scene/special_type_list', () => {
     { name: 'a signed-out request', query: 'special_id=SP001', headers: {}, status: 3 },
   ])('refuses $name', async ({ query, headers, status }) => {
     expect((await get(`special_type_list?${query}`, headers)).status).toBe(status);
+  });
+});
+
+describe("a scene row's practice tag", () => {
+  it.each([AGENT, '13800000002', NO_COMPANY])(
+    "tells %s's own finished runs of the scene, none before the first",
+    async (phone) => {
+      const store = createStore({ print: () => {} });
+      await app.close();
+      app = await testApp({ store });
+      await signIn(app, phone);
+      const rows = [
+        ...(await get('chat_scene?practice_type=scene&page_num=1', signedHeaders(phone))).data.scene_list,
+        ...(await get('chat_scene?practice_type=scene&page_num=2', signedHeaders(phone))).data.scene_list,
+        ...(await get('classify_scene', signedHeaders(phone))).data.scene_list,
+      ] as { scene_id: number; user_practice_tag?: string }[];
+      const user = store.users.get(phone)!;
+      const finished = (sceneId: number) =>
+        [...store.runs.values()].filter(
+          (r) => r.userId === user.id && r.sceneId === sceneId && r.completedAt !== null,
+        ).length;
+      expect(rows.length).toBeGreaterThan(0);
+      for (const row of rows) {
+        const n = finished(row.scene_id);
+        expect(row.user_practice_tag, `scene ${row.scene_id}`).toBe(n > 0 ? `已练习${n}次` : undefined);
+      }
+    },
+  );
+
+  it('has none for a caller signed out', async () => {
+    const rows = (await get('chat_scene?practice_type=scene&page_num=1')).data.scene_list;
+    expect(rows.filter((r: { user_practice_tag?: string }) => r.user_practice_tag !== undefined)).toEqual([]);
   });
 });

@@ -1,13 +1,38 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
+import { seedRecords } from '../seed/own';
 import { type SeedScene, seedCategories, seedScenes, seedStages, seedTopics } from '../seed/scenes';
+import type { ServerSettings } from '../settings';
+import type { Store, UserRecord } from '../store';
 
 /** Rows per page of `chat_scene`. */
 export const PAGE_SIZE = 10;
 
-/** A scene as the app's `SceneList` reads it: the catalogue's keys only, questions left out. */
-export function sceneRow(s: SeedScene): Record<string, unknown> {
+/**
+ * How many runs of each scene the caller has finished, their seeded records made first: the tag
+ * "已练习N次" of a scene row tells the caller's own practice. Nobody signed in has none.
+ */
+export function practisedScenes(
+  store: Store,
+  settings: ServerSettings,
+  user: UserRecord | null | undefined,
+): ReadonlyMap<number, number> {
+  const counts = new Map<number, number>();
+  if (!user) return counts;
+  seedRecords(store, user.id, settings.buckets.practice);
+  for (const run of store.runs.values()) {
+    if (run.userId === user.id && run.completedAt !== null)
+      counts.set(run.sceneId, (counts.get(run.sceneId) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/**
+ * A scene as the app's `SceneList` reads it: the catalogue's keys only, questions left out; with
+ * the tag of the caller's practice once they practised it.
+ */
+export function sceneRow(s: SeedScene, practised = 0): Record<string, unknown> {
   const row: Record<string, unknown> = {
     scene_id: s.scene_id,
     scene_name: s.scene_name,
@@ -22,18 +47,21 @@ export function sceneRow(s: SeedScene): Record<string, unknown> {
     structure_id: s.structure_id,
   };
   if (s.pic !== undefined) row.pic = s.pic;
-  if (s.user_practice_tag !== undefined) row.user_practice_tag = s.user_practice_tag;
+  if (practised > 0) row.user_practice_tag = `已练习${practised}次`;
   if (s.source !== undefined) row.source = s.source;
   if (s.special_id !== undefined) row.special_id = s.special_id;
   return row;
 }
 
-const scene: FastifyPluginAsync<AreaOptions> = async (app) => {
+const scene: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) => {
   const scenes = new Map(seedScenes().map((s) => [s.scene_id, s]));
   const categories = seedCategories();
   const topics = seedTopics();
   const stages = seedStages();
-  const rowsOf = (ids: number[]) => ids.flatMap((id) => (scenes.has(id) ? [sceneRow(scenes.get(id)!)] : []));
+  const rowsOf = (ids: number[], user: UserRecord | null | undefined) => {
+    const practised = practisedScenes(store, settings, user);
+    return ids.flatMap((id) => (scenes.has(id) ? [sceneRow(scenes.get(id)!, practised.get(id))] : []));
+  };
 
   // The catalogue works signed out: the route table opens it without a sign-in.
   app.get<{ Querystring: { classify_name?: string } }>(
@@ -48,7 +76,7 @@ const scene: FastifyPluginAsync<AreaOptions> = async (app) => {
       if (!category) return fail('该分类不存在');
       return ok({
         classify_list: categories.map((c) => c.name),
-        scene_list: rowsOf(category.sceneIds),
+        scene_list: rowsOf(category.sceneIds, req.user),
         filter_dict: Object.fromEntries(category.filters),
       });
     },
@@ -82,7 +110,7 @@ const scene: FastifyPluginAsync<AreaOptions> = async (app) => {
         ids = [...scenes.values()].filter((s) => s.practice_type === type).map((s) => s.scene_id);
       }
       const from = (page - 1) * PAGE_SIZE;
-      return ok({ status: 1, msg: '', scene_list: rowsOf(ids.slice(from, from + PAGE_SIZE)) });
+      return ok({ status: 1, msg: '', scene_list: rowsOf(ids.slice(from, from + PAGE_SIZE), req.user) });
     },
   );
 

@@ -4,7 +4,7 @@ import { fail, ok } from '../envelope';
 import { longerThan } from '../fields';
 import { HOT_SEARCHES, seedClauses, seedScenes, seedSearchHistory, seedTopics } from '../seed/scenes';
 import type { Store, UserRecord } from '../store';
-import { sceneRow } from './scene';
+import { practisedScenes, sceneRow } from './scene';
 
 export interface Span {
   name: string;
@@ -71,7 +71,7 @@ function remember(store: Store, user: UserRecord, query: string): void {
   list.length = Math.min(list.length, MAX_SEARCH_HISTORY);
 }
 
-const sceneSearch: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
+const sceneSearch: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) => {
   const scenes = seedScenes();
   const clauses = seedClauses();
   const topics = seedTopics();
@@ -104,11 +104,12 @@ const sceneSearch: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
       const terms = termsOf(query);
       const user = req.user;
       if (user) remember(store, user, query);
+      const practised = practisedScenes(store, settings, user);
       const sceneList = scenes.flatMap((s) => {
         const asked = s.questions.find((q) => matches(q.question, terms));
         if (!asked && !matches(s.scene_name, terms)) return [];
         const row: Record<string, unknown> = {
-          ...sceneRow(s),
+          ...sceneRow(s, practised.get(s.scene_id)),
           highlight_scene_list: highlight(s.scene_name, terms),
         };
         if (asked) {

@@ -87,7 +87,7 @@ const messages: Record<string, Record<string, Draft[]>> = {
     ],
     '5': [
       d(53, 25 * MINUTE, '5', '今天 14:00 陪同拜访客户周女士', { today: true, event: '拜访周女士' }),
-      d(52, DAY + 2 * HOUR, '51', '请制定下周的工作计划'),
+      d(52, 3 * HOUR, '51', '请制定下周的工作计划', { today: true }),
       d(51, 3 * DAY, '52', '本周行事历已汇总'),
     ],
     '9': [d(91, 3 * HOUR, '9', '新课程《重疾险条款精讲》已上线，请组织辅导')],

@@ -176,10 +176,11 @@ describe('YZHomePage pictures', () => {
 });
 
 describe('YZHomePage signed in', () => {
-  it('shows the unread sum as "99+" and opens the training page from a popular scene', async () => {
+  it('shows the unread sum and opens the training page from a popular scene', async () => {
     await signIn();
     await start();
-    expect(await screen.findByText('99+')).toBeTruthy();
+    // the agent's unread messages: two pass tasks and a course
+    await waitFor(() => expect(screen.getByRole('button', { name: /^消息/ }).textContent).toBe('消息3'));
     fireEvent.click(screen.getAllByText(/累计练习/)[0]);
     expect(await screen.findByRole('heading', { name: /^训练\d+\/hot$/ })).toBeTruthy();
     expect(await logged()).toMatch(/\/main\/Train\/\{"id":\d+,"from":"大家都在练"\}/);
