@@ -45,7 +45,7 @@ export function SpeechResult(job: UploadJob) {
             return false;
           }
         },
-        md5: async (path) => calcFileMd5(await files.read(path)),
+        md5: async (path) => calcFileMd5(await files.open(path)),
         upload: async (name, path) => (await OssUtils.upload(name, path, speechVideoHost())) ?? '',
         submit: async (fields) =>
           (
