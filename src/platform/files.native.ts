@@ -105,11 +105,14 @@ export function createNativeFiles(
   }
 
   const api = {
-    async write(path, data) {
+    async write(path: string, data: Blob | ArrayBuffer | Uint8Array, onProgress?: (percent: number) => void) {
       const append = await start(path);
       try {
         const size = sizeOf(data);
-        for (let i = 0; i < size; i += piece) await append(await pieceOf(data, i, piece));
+        for (let i = 0; i < size; i += piece) {
+          await append(await pieceOf(data, i, piece));
+          onProgress?.(Math.floor((Math.min(i + piece, size) * 100) / size));
+        }
       } catch (e) {
         await api.remove(path); // half a file would read as a whole one
         throw e;

@@ -3,7 +3,12 @@ import { isNativePlatform } from './nativePlatform';
 
 /** App files (recordings, merged videos, packages) by path, e.g. "replay_video/a.mp4". */
 export interface Files {
-  write(path: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void>;
+  /** `onProgress` hears the percentage written where the copy goes in pieces (a phone's bridge). */
+  write(
+    path: string,
+    data: Blob | ArrayBuffer | Uint8Array,
+    onProgress?: (percent: number) => void,
+  ): Promise<void>;
   /** Fails when there is no such file. */
   read(path: string): Promise<Blob>;
   exists(path: string): Promise<boolean>;
