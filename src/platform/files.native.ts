@@ -120,9 +120,11 @@ export function createNativeFiles(
     },
     async read(path): Promise<Blob> {
       const size = await sizeOfFile(path);
-      const pieces: Uint8Array[] = [];
-      for (let at = 0; at < size; at += piece) pieces.push(await readRange(path, size, at, at + piece));
-      return new Blob(pieces as BlobPart[]);
+      // each piece goes into the browser's blob store at once, so the page holds one piece at a time
+      let blob = new Blob([]);
+      for (let at = 0; at < size; at += piece)
+        blob = new Blob([blob, (await readRange(path, size, at, at + piece)) as BlobPart]);
+      return blob;
     },
     async address(path): Promise<FileAddress> {
       const { uri } = await fs.getUri(placeOf(path));
