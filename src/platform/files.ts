@@ -9,7 +9,7 @@ export interface Files {
     data: Blob | ArrayBuffer | Uint8Array,
     onProgress?: (percent: number) => void,
   ): Promise<void>;
-  /** Fails when there is no such file. */
+  /** The whole file, for sounds and pictures (read a long video through `open`); fails when there is none. */
   read(path: string): Promise<Blob>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
