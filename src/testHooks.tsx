@@ -237,8 +237,8 @@ export function installTestHooks(navigator: NavigatorState): void {
         import('./platform/files.native'),
         import('./platform/filesystem.fake'),
       ]);
-      const { fs, fetchBlob, fileSrc } = createMemoryFilesystem();
-      await chooseFiles(true, () => createNativeFiles({ fs, fetchBlob, fileSrc }));
+      const { fs, fileSrc } = createMemoryFilesystem({ platform: 'ios' });
+      await chooseFiles(true, () => createNativeFiles({ fs, fileSrc, platform: () => 'ios' }));
     },
   };
 }

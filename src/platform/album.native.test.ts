@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ALBUM_NAME, createNativeAlbum, SHARED_ALBUM_PLUGIN } from './album.native';
+import { ALBUM_NAME, createNativeAlbum, createNativeFileSaver, SHARED_ALBUM_PLUGIN } from './album.native';
 import { createNativePagePicture } from './pagePicture.native';
 import { createNativeVideoAlbum } from './videoAlbum.native';
 
@@ -16,6 +16,7 @@ const m = vi.hoisted(() => ({
     async ({ name }: { name: string }) => void m.albums.push({ identifier: `/DCIM/${name}`, name }),
   ),
   written: new Map<string, Blob>(),
+  writes: [] as string[],
 }));
 vi.mock('@capacitor-community/media', () => ({
   Media: {
@@ -27,7 +28,10 @@ vi.mock('@capacitor-community/media', () => ({
 }));
 vi.mock('./files', () => ({
   files: {
-    write: async (path: string, data: Blob) => void m.written.set(path, data),
+    write: async (path: string, data: Blob) => {
+      m.writes.push(path);
+      m.written.set(path, data);
+    },
     remove: async (path: string) => void m.written.delete(path),
   },
 }));
@@ -63,6 +67,7 @@ const png = new Blob([Uint8Array.of(0x89, 0x50)], { type: 'image/png' });
 beforeEach(() => {
   m.albums.length = 0;
   m.written.clear();
+  m.writes.length = 0;
   m.savePhoto.mockClear();
   m.saveVideo.mockClear();
   m.createAlbum.mockClear();
@@ -170,26 +175,39 @@ describe('the album savers of the pages', () => {
     {
       name: 'a picture without extension',
       run: (s: never) => createNativePagePicture(s).saveToGallery(png, 'card'),
-      want: ['photo', 'card.png'],
+      want: ['photo', png, 'card.png'],
     },
     {
       name: 'a picture',
       run: (s: never) => createNativePagePicture(s).saveToGallery(png, 'card.png'),
-      want: ['photo', 'card.png'],
+      want: ['photo', png, 'card.png'],
     },
     {
-      name: 'a video without extension',
-      run: (s: never) => createNativeVideoAlbum(s).saveVideo(png, 'speech'),
-      want: ['video', 'speech.mp4'],
+      name: 'a video file without extension',
+      run: (s: never) => createNativeVideoAlbum(s).saveVideo('speech_record/a.mp4', 'speech'),
+      want: ['video', 'speech_record/a.mp4', 'speech.mp4'],
     },
     {
-      name: 'a video',
-      run: (s: never) => createNativeVideoAlbum(s).saveVideo(png, 'speech.mov'),
-      want: ['video', 'speech.mov'],
+      name: 'a video file',
+      run: (s: never) => createNativeVideoAlbum(s).saveVideo('speech_record/a.mov', 'speech.mov'),
+      want: ['video', 'speech_record/a.mov', 'speech.mov'],
     },
   ])('save $name as the right kind', async ({ run, want }) => {
     const save = vi.fn(async () => true);
     await expect(run(save as never)).resolves.toBe(true);
-    expect(save).toHaveBeenCalledWith(want[0], png, want[1]);
+    expect(save).toHaveBeenCalledWith(...want);
+  });
+
+  it('saves a recording from its own file, making no copy of it', async () => {
+    const saveFile = createNativeFileSaver({ platform: () => 'ios', uriOf });
+    await expect(
+      createNativeVideoAlbum(saveFile).saveVideo('speech_record/speech_1.mp4', 'speech_1.mp4'),
+    ).resolves.toBe(true);
+    expect(m.saveVideo).toHaveBeenCalledWith({
+      path: 'file:///data/files/speech_record/speech_1.mp4',
+      albumIdentifier: undefined,
+      fileName: 'speech_1',
+    });
+    expect(m.writes).toEqual([]);
   });
 });

@@ -44,26 +44,26 @@ async function albumIdentifier(media: MediaApi, platform: string): Promise<strin
   return made;
 }
 
+/** A name that keeps only what a file name may hold; the extension tells the system the type. */
+const safeName = (fileName: string) => fileName.replace(/[^\w.\u4e00-\u9fa5-]/g, '_') || 'file';
+
 /**
- * Saves a picture or a video into the phone's album: the bytes are put into an app file the plugin
- * reads, which is removed afterwards. True only once the system has it.
+ * Saves an app file that is already written (a recording) into the phone's album, straight from where
+ * it lies: no copy of it is made. True only once the system has it.
  *
  * Android 10 and later file it in the shared Pictures or Movies collection, which every gallery lists
  * and an uninstall keeps (the media plugin's albums live in the app's own media folder). Older
  * Androids want the storage permission for that, so there the media plugin's album is kept.
  */
-export function createNativeAlbum(deps: AlbumDeps = {}) {
+export function createNativeFileSaver(deps: AlbumDeps = {}) {
   const media = deps.media ?? Media;
   const shared = () => deps.shared ?? sharedAlbum();
   const platform = deps.platform ?? (() => Capacitor.getPlatform());
   const uriOf = deps.uriOf ?? ((path: string) => nativeUri(path));
 
-  return async function save(kind: 'photo' | 'video', data: Blob, fileName: string): Promise<boolean> {
-    // the name keeps only what a file name may hold; the extension tells the system the type
-    const safe = fileName.replace(/[^\w.\u4e00-\u9fa5-]/g, '_') || 'file';
-    const path = `${STAGING}/${Date.now()}_${safe}`;
+  return async function saveFile(kind: 'photo' | 'video', path: string, fileName: string): Promise<boolean> {
+    const safe = safeName(fileName);
     try {
-      await files.write(path, data);
       if (platform() === 'android') {
         try {
           await shared().save({ path: await uriOf(path), kind, fileName: safe, album: ALBUM_NAME });
@@ -84,6 +84,25 @@ export function createNativeAlbum(deps: AlbumDeps = {}) {
       return true;
     } catch {
       return false; // refused (no photo permission) or the system could not take the file
+    }
+  };
+}
+
+/**
+ * Saves a picture or a video into the phone's album: the bytes are put into an app file the plugin
+ * reads, which is removed afterwards. True only once the system has it.
+ */
+export function createNativeAlbum(deps: AlbumDeps = {}) {
+  const saveFile = createNativeFileSaver(deps);
+
+  return async function save(kind: 'photo' | 'video', data: Blob, fileName: string): Promise<boolean> {
+    const safe = safeName(fileName);
+    const path = `${STAGING}/${Date.now()}_${safe}`;
+    try {
+      await files.write(path, data);
+      return await saveFile(kind, path, safe);
+    } catch {
+      return false;
     } finally {
       await files.remove(path);
     }

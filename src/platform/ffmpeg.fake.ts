@@ -9,7 +9,12 @@ export type { FFmpegRunner } from './ffmpeg';
  * "%d" pattern, one small file otherwise; a missing input answers 1 and writes nothing, as FFmpeg does.
  * `calls` holds every argument list; `answerNext` makes one run answer a code and write nothing.
  */
-export function createFakeFFmpeg(target: Files = appFiles) {
+export function createFakeFFmpeg(given?: Files) {
+  // the app's files at use: a test may switch them to the phone's
+  const target = {
+    write: (...a: Parameters<Files['write']>) => (given ?? appFiles).write(...a),
+    exists: (path: string) => (given ?? appFiles).exists(path),
+  };
   const calls: string[][] = [];
   const answers: number[] = [];
   let frames = 3;

@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNativeFiles, fromBase64, nativeUri, placeOf, toBase64 } from './files.native';
-import { createMemoryFilesystem } from './filesystem.fake';
+import {
+  ANDROID_MAX_OFFSET,
+  createNativeFiles,
+  fromBase64,
+  nativeUri,
+  placeOf,
+  toBase64,
+} from './files.native';
+import { createMemoryFilesystem, type PhonePlatform, patternedFile } from './filesystem.fake';
 
 // small pieces: the splitting is the same at any size, and big buffers make slow tests
 const PIECE = 1024;
@@ -35,7 +42,8 @@ let appends: number[];
 let reads: number[];
 let failAppendAfter: number;
 
-function setup() {
+function setup(platform: PhonePlatform = 'ios') {
+  mem = createMemoryFilesystem({ platform });
   const fs = { ...mem.fs };
   fs.appendFile = vi.fn(async (o) => {
     if (appends.length >= failAppendAfter) throw new Error('disk full');
@@ -47,11 +55,10 @@ function setup() {
     reads.push(fromBase64(r.data as string).length);
     return r;
   });
-  return createNativeFiles({ fs, fetchBlob: mem.fetchBlob, fileSrc: mem.fileSrc, pieceBytes: PIECE });
+  return createNativeFiles({ fs, fileSrc: mem.fileSrc, pieceBytes: PIECE, platform: () => platform });
 }
 
 beforeEach(() => {
-  mem = createMemoryFilesystem();
   appends = [];
   reads = [];
   failAppendAfter = Number.POSITIVE_INFINITY;
@@ -173,5 +180,75 @@ describe('createNativeFiles', () => {
     expect(at.url).toBe('file:///DATA/speech_record/a.mp4');
     expect(reads).toEqual([]);
     await expect(files.address('speech_record/none.mp4')).rejects.toThrow();
+  });
+
+  describe.each(['ios', 'android'] as const)('on %s', (platform) => {
+    it.each(['speech_record/a.mp4', 'tmp/a.mov', 'answer/a.wav', 'tmp/a.m4a', 'tmp/face.png'])(
+      'reads %s whole through ranged reads of the plugin, never through its web view address',
+      async (path) => {
+        const files = setup(platform);
+        const data = bytes(PIECE * 2 + 9, 3);
+        await files.write(path, data);
+        expect(await read(await files.read(path))).toEqual(data);
+        expect(reads).toEqual([PIECE, PIECE, 9]);
+      },
+    );
+  });
+
+  it.each([
+    {
+      name: 'iOS answers a media file asked for without a Range by failing',
+      platform: 'ios',
+      range: undefined,
+      want: null,
+    },
+    { name: 'iOS answers a Range as asked', platform: 'ios', range: 'bytes=4-7', want: [4, 5, 6, 7] },
+    {
+      name: 'Android answers a Range from the first byte',
+      platform: 'android',
+      range: 'bytes=4-7',
+      want: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
+    },
+  ] as const)("the web view's file server: $name", async ({ platform, range, want }) => {
+    const files = setup(platform);
+    await files.write('tmp/a.mp4', bytes(10));
+    const { url } = await files.address('tmp/a.mp4');
+    const got = mem.fetch(url, range ? { headers: { Range: range } } : {});
+    if (want === null) await expect(got).rejects.toThrow(TypeError);
+    else expect([...new Uint8Array(await (await got).arrayBuffer())]).toEqual(want);
+  });
+
+  describe('a file of more than 2 GiB', () => {
+    const SIZE = 2 ** 31 + PIECE * 4;
+    const pattern = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => (from + i) % 251);
+
+    async function big(platform: PhonePlatform) {
+      const files = setup(platform);
+      mem.disk.set('CACHE/tmp/long.mp4', patternedFile(SIZE));
+      return { files, source: await files.open('tmp/long.mp4') };
+    }
+
+    it("is where Android's plugin silently reads from the start", async () => {
+      await big('android');
+      const at = { ...placeOf('tmp/long.mp4'), offset: 2 ** 31 + 5, length: 3 };
+      const { data } = await mem.fs.readFile(at);
+      expect([...fromBase64(data as string)]).toEqual(pattern(0, 3));
+    });
+
+    it('is refused on Android from 2 GiB on, never read from the start', async () => {
+      const { source } = await big('android');
+      await expect(source.read(2 ** 31 + 5, 2 ** 31 + 20)).rejects.toThrow('2 GiB');
+      // a range that starts below the limit reads right across it
+      expect([...(await source.read(ANDROID_MAX_OFFSET - 5, ANDROID_MAX_OFFSET + 10))]).toEqual(
+        pattern(ANDROID_MAX_OFFSET - 5, ANDROID_MAX_OFFSET + 10),
+      );
+    });
+
+    it('is read anywhere on iOS', async () => {
+      const { source } = await big('ios');
+      expect(source.size).toBe(SIZE);
+      expect([...(await source.read(SIZE - 20, SIZE))]).toEqual(pattern(SIZE - 20, SIZE));
+    });
   });
 });

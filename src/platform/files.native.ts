@@ -49,27 +49,28 @@ const sizeOf = (data: Blob | ArrayBuffer | Uint8Array) =>
   data instanceof Blob ? data.size : data.byteLength;
 
 /**
- * App files in the app's own data and cache folders. Reading goes through the web view's file address,
- * so a large video arrives as a blob without passing through base64; `open` reads it in pieces.
+ * Android's plugin reads `offset` and `length` as Java ints: past this it drops the number silently and
+ * reads from the start of the file (or to its end).
+ */
+export const ANDROID_MAX_OFFSET = 2 ** 31 - 1;
+
+/**
+ * App files in the app's own data and cache folders. Every read is a ranged read of the plugin, in
+ * pieces: iOS's file server fails a media file fetched without a Range header, and Android's answers a
+ * Range from the file's first byte.
  */
 export function createNativeFiles(
   deps: {
     fs?: FilesystemApi;
     fileSrc?: (uri: string) => string;
-    fetchBlob?: (url: string) => Promise<Blob>;
     pieceBytes?: number;
+    platform?: () => string;
   } = {},
 ) {
   const fs = deps.fs ?? Filesystem;
   const piece = deps.pieceBytes ?? PIECE_BYTES;
   const fileSrc = deps.fileSrc ?? ((uri: string) => Capacitor.convertFileSrc(uri));
-  const fetchBlob =
-    deps.fetchBlob ??
-    (async (url: string) => {
-      const res = await fetch(url);
-      if (!res.ok) throw new Error(`file not readable: ${res.status}`);
-      return res.blob();
-    });
+  const platform = deps.platform ?? (() => Capacitor.getPlatform());
 
   /** Starts the file afresh (an older one is replaced) and answers how to add to it. */
   async function start(path: string) {
@@ -79,6 +80,8 @@ export function createNativeFiles(
   }
 
   async function readPiece(path: string, offset: number, length: number): Promise<Uint8Array> {
+    if (platform() === 'android' && (offset > ANDROID_MAX_OFFSET || length > ANDROID_MAX_OFFSET))
+      throw new Error(`beyond 2 GiB, which this phone cannot read: ${path}`);
     const { data } = await fs.readFile({ ...placeOf(path), offset, length });
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
@@ -89,19 +92,39 @@ export function createNativeFiles(
     return stat.size;
   }
 
+  /** The bytes from `from` up to `to`, piece by piece. */
+  async function readRange(path: string, size: number, from: number, to: number) {
+    const out = new Uint8Array(Math.max(0, Math.min(to, size) - from));
+    for (let at = 0; at < out.length; ) {
+      const got = await readPiece(path, from + at, Math.min(piece, out.length - at));
+      if (got.length === 0) throw new Error(`file shorter than it was: ${path}`);
+      out.set(got.subarray(0, out.length - at), at);
+      at += got.length;
+    }
+    return out;
+  }
+
   const api = {
-    async write(path, data) {
+    async write(path: string, data: Blob | ArrayBuffer | Uint8Array, onProgress?: (percent: number) => void) {
       const append = await start(path);
       try {
         const size = sizeOf(data);
-        for (let i = 0; i < size; i += piece) await append(await pieceOf(data, i, piece));
+        for (let i = 0; i < size; i += piece) {
+          await append(await pieceOf(data, i, piece));
+          onProgress?.(Math.floor((Math.min(i + piece, size) * 100) / size));
+        }
       } catch (e) {
         await api.remove(path); // half a file would read as a whole one
         throw e;
       }
     },
     async read(path): Promise<Blob> {
-      return fetchBlob((await api.address(path)).url);
+      const size = await sizeOfFile(path);
+      // each piece goes into the browser's blob store at once, so the page holds one piece at a time
+      let blob = new Blob([]);
+      for (let at = 0; at < size; at += piece)
+        blob = new Blob([blob, (await readRange(path, size, at, at + piece)) as BlobPart]);
+      return blob;
     },
     async address(path): Promise<FileAddress> {
       const { uri } = await fs.getUri(placeOf(path));
@@ -144,19 +167,7 @@ export function createNativeFiles(
     },
     async open(path): Promise<FileSource> {
       const size = await sizeOfFile(path);
-      return {
-        size,
-        async read(from, to) {
-          const out = new Uint8Array(Math.max(0, Math.min(to, size) - from));
-          for (let at = 0; at < out.length; ) {
-            const got = await readPiece(path, from + at, Math.min(piece, out.length - at));
-            if (got.length === 0) throw new Error(`file shorter than it was: ${path}`);
-            out.set(got, at);
-            at += got.length;
-          }
-          return out;
-        },
-      };
+      return { size, read: (from, to) => readRange(path, size, from, to) };
     },
     async patch(path, position, bytes) {
       // the plugin writes only at the end: the file is copied with the new bytes in place

@@ -3,8 +3,13 @@ import { isNativePlatform } from './nativePlatform';
 
 /** App files (recordings, merged videos, packages) by path, e.g. "replay_video/a.mp4". */
 export interface Files {
-  write(path: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void>;
-  /** Fails when there is no such file. */
+  /** `onProgress` hears the percentage written where the copy goes in pieces (a phone's bridge). */
+  write(
+    path: string,
+    data: Blob | ArrayBuffer | Uint8Array,
+    onProgress?: (percent: number) => void,
+  ): Promise<void>;
+  /** The whole file, for sounds and pictures (read a long video through `open`); fails when there is none. */
   read(path: string): Promise<Blob>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;

@@ -38,4 +38,24 @@ describe('createNativeInstaller', () => {
     await expect(installer.verify(zip, 'com.yuanzhou.qinglan')).resolves.toBe(true);
     await expect(installer.verify(new Blob(['<html>']), 'com.yuanzhou.qinglan')).resolves.toBe(false);
   });
+
+  it('checks a package file by its head alone, never reading the rest', async () => {
+    const head = [Uint8Array.of(0x50, 0x4b, 0x03, 0x04), new TextEncoder().encode('com.yuanzhou.qinglan')];
+    const size = 80 * 1024 * 1024;
+    const ranges: number[][] = [];
+    const source = {
+      size,
+      read: async (start: number, end: number) => {
+        ranges.push([start, end]);
+        const out = new Uint8Array(end - start);
+        out.set(head[0], 0);
+        out.set(head[1], 100);
+        return out;
+      },
+    };
+    await expect(
+      createNativeInstaller(undefined, uriOf).verify(source, 'com.yuanzhou.qinglan'),
+    ).resolves.toBe(true);
+    expect(ranges).toEqual([[0, 64 * 1024]]);
+  });
 });

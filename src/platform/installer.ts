@@ -1,3 +1,4 @@
+import type { FileSource } from './files';
 import { createWebInstaller } from './installer.web';
 import { isNativePlatform } from './nativePlatform';
 
@@ -9,8 +10,8 @@ export interface InstallAnswer {
 
 /** Installing a downloaded app package and opening the app's store page. */
 export interface PackageInstaller {
-  /** Whether the file is an app package of that id, signed like the running app. */
-  verify(file: Blob, packageName: string): Promise<boolean>;
+  /** Whether the file is an app package of that id, signed like the running app; reads only its head. */
+  verify(file: Blob | FileSource, packageName: string): Promise<boolean>;
   install(path: string, packageName: string): Promise<InstallAnswer>;
   openStore(url: string): Promise<boolean>;
 }

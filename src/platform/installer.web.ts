@@ -1,3 +1,4 @@
+import { blobSource } from './files.web';
 import type { PackageInstaller } from './installer';
 
 export const NO_INSTALL_IN_BROWSER = '浏览器中无法安装安装包，请在手机上更新';
@@ -22,7 +23,8 @@ export function createWebInstaller(open: (url: string) => unknown = (url) => win
   return {
     async verify(file, packageName) {
       if (!packageName) return false;
-      const head = new Uint8Array(await file.slice(0, MANIFEST_WINDOW).arrayBuffer());
+      const source = file instanceof Blob ? blobSource(file) : file;
+      const head = await source.read(0, Math.min(MANIFEST_WINDOW, source.size));
       if (!ZIP_MAGIC.every((b, i) => head[i] === b)) return false;
       return includes(head, new TextEncoder().encode(packageName));
     },

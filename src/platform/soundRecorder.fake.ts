@@ -17,7 +17,12 @@ export interface FakeSoundRecorder {
  * Recorders for tests. A stop writes a real WAV file (silence, `seconds` long) into the app's files, so
  * the code after it can measure, read and upload it. Controls: a refused microphone, a failed write.
  */
-export function createFakeSoundRecorders(target: Files = appFiles) {
+export function createFakeSoundRecorders(given?: Files) {
+  // the app's files at use: a test may switch them to the phone's
+  const target = {
+    write: (...a: Parameters<Files['write']>) => (given ?? appFiles).write(...a),
+    exists: (path: string) => (given ?? appFiles).exists(path),
+  };
   const made: FakeSoundRecorder[] = [];
   let seconds = 1;
   let openError: Error | null = null;

@@ -1,20 +1,26 @@
 import { createElement } from 'react';
+import { files } from './files';
 import type { SpeechCamera, SpeechCameraSession } from './speechCamera';
 
 export type { SpeechCamera, SpeechCameraSession } from './speechCamera';
 
-/** A front camera for tests: `calls` records what was asked; `failStop` makes the next stop fail. */
+/**
+ * A front camera for tests: `calls` records what was asked; `failStop` makes the next stop fail. A take
+ * is written to its file at stop.
+ */
 export function createFakeSpeechCamera() {
   const calls: string[] = [];
   let recording = false;
+  let path = '';
   let failStop = false;
   let failOpen = false;
   const session: SpeechCameraSession = {
     isRecording: () => recording,
     aspectRatio: 16 / 9,
-    async startRecording() {
+    async startRecording(to) {
       calls.push('start');
       recording = true;
+      path = to;
     },
     async stopRecording() {
       calls.push('stop');
@@ -23,7 +29,7 @@ export function createFakeSpeechCamera() {
         failStop = false;
         throw new Error('stop failed');
       }
-      return new Blob(['recorded'], { type: 'video/webm' });
+      await files.write(path, new TextEncoder().encode('recorded'));
     },
     async discardRecording() {
       calls.push('discard');

@@ -6,11 +6,14 @@ export interface SpeechCameraSession {
   isRecording(): boolean;
   /** Width over height of the picture; 0 until it is known. */
   readonly aspectRatio: number;
-  /** Fails when the camera cannot record. */
-  startRecording(): Promise<void>;
-  /** Stops and answers the recorded file; fails when nothing was recorded. */
-  stopRecording(): Promise<Blob>;
-  /** Stops a running recording and drops it. */
+  /**
+   * Records into the app file at `path`, each piece written as it arrives (a 15-minute take is never
+   * held whole); fails when the camera cannot record.
+   */
+  startRecording(path: string): Promise<void>;
+  /** Stops and answers once the file is complete; fails, leaving no file, when nothing was recorded. */
+  stopRecording(): Promise<void>;
+  /** Stops a running recording and removes its file. */
   discardRecording(): Promise<void>;
   dispose(): Promise<void>;
 }

@@ -9,7 +9,7 @@ export function createFakeVideoAlbum() {
   const api: VideoAlbum = {
     pickVideo: async () => next?.file ?? null,
     durationOf: async () => next?.duration ?? null,
-    saveVideo: async (_video, name) => {
+    saveVideo: async (_path, name) => {
       saved.push(name);
       return true;
     },

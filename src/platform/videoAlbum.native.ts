@@ -1,13 +1,13 @@
-import { createNativeAlbum } from './album.native';
+import { createNativeFileSaver } from './album.native';
 import type { VideoAlbum } from './videoAlbum';
 import { createWebVideoAlbum } from './videoAlbum.web';
 
-/** Picking and measuring work in the web view; saving goes into the phone's album. */
-export function createNativeVideoAlbum(save = createNativeAlbum()): VideoAlbum {
+/** Picking and measuring work in the web view; saving goes into the phone's album, from the file itself. */
+export function createNativeVideoAlbum(saveFile = createNativeFileSaver()): VideoAlbum {
   const web = createWebVideoAlbum();
   return {
     pickVideo: () => web.pickVideo(),
     durationOf: (video) => web.durationOf(video),
-    saveVideo: (video, name) => save('video', video, /\.\w+$/.test(name) ? name : `${name}.mp4`),
+    saveVideo: (path, name) => saveFile('video', path, /\.\w+$/.test(name) ? name : `${name}.mp4`),
   };
 }

@@ -7,8 +7,8 @@ export interface VideoAlbum {
   pickVideo(): Promise<File | null>;
   /** The length in seconds with its fraction, as the video player reports it; null when it cannot open it. */
   durationOf(video: Blob): Promise<number | null>;
-  /** Saves the video into the album; true once it is saved. */
-  saveVideo(video: Blob, name: string): Promise<boolean>;
+  /** Saves the app file at `path` (a recording) into the album as `name`; true once it is saved. */
+  saveVideo(path: string, name: string): Promise<boolean>;
 }
 
 export let videoAlbum: VideoAlbum = createWebVideoAlbum();

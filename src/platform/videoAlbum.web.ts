@@ -1,3 +1,4 @@
+import { files } from './files';
 import type { VideoAlbum } from './videoAlbum';
 
 export function createWebVideoAlbum(doc: Document = document): VideoAlbum {
@@ -38,17 +39,17 @@ export function createWebVideoAlbum(doc: Document = document): VideoAlbum {
         el.src = url;
       });
     },
-    async saveVideo(video, name) {
+    async saveVideo(path, name) {
       try {
-        const url = URL.createObjectURL(video);
+        const at = await files.address(path);
         const a = doc.createElement('a');
-        a.href = url;
+        a.href = at.url;
         a.download = name;
         a.hidden = true;
         doc.body.append(a);
         a.click();
         a.remove();
-        setTimeout(() => URL.revokeObjectURL(url), 60_000); // the download reads it after the click
+        setTimeout(() => at.release(), 60_000); // the download reads it after the click
         return true;
       } catch {
         return false;

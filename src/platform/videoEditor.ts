@@ -17,11 +17,17 @@ export interface FFmpegStatistics {
  * written back to them, like the training run's runner, but with statistics and cancelling.
  */
 export interface VideoEditor {
-  /** Answers FFmpeg's return code: 0 on success, −1 when it could not run or was cancelled. */
+  /**
+   * Answers FFmpeg's return code: 0 on success, −1 when it could not run or was cancelled,
+   * `INPUT_TOO_LARGE` when an input is larger than it can hold.
+   */
   execute(args: string[], onStatistics?: (s: FFmpegStatistics) => void): Promise<number>;
   /** Stops the running command, if any; it answers −1. */
   cancel(): void;
 }
+
+/** An input larger than FFmpeg in the page can hold: nothing was read. */
+export const INPUT_TOO_LARGE = -2;
 
 /** The browser's own H.264 codec for the contest's two command lines where it has one, else FFmpeg. */
 export function createVideoEditor(): VideoEditor {

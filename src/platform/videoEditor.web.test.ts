@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const ffmpeg = vi.hoisted(() => ({ code: 0, disk: new Map<string, Uint8Array>() }));
+const ffmpeg = vi.hoisted(() => ({ code: 0, disk: new Map<string, Uint8Array>(), written: [] as string[] }));
 
 vi.mock('@ffmpeg/core?url', () => ({ default: 'core.js' }));
 vi.mock('@ffmpeg/core/wasm?url', () => ({ default: 'core.wasm' }));
@@ -11,7 +11,10 @@ vi.mock('@ffmpeg/ffmpeg', () => ({
     on() {}
     off() {}
     createDir = async () => {};
-    writeFile = async (path: string, data: Uint8Array) => void ffmpeg.disk.set(path, data);
+    writeFile = async (path: string, data: Uint8Array) => {
+      ffmpeg.written.push(path);
+      ffmpeg.disk.set(path, data);
+    };
     readFile = async (path: string) => {
       const data = ffmpeg.disk.get(path);
       if (!data) throw new Error('no such file');
@@ -29,7 +32,8 @@ vi.mock('./files', async () => ({ files: (await import('./files.web')).createWeb
 
 const { files } = await import('./files');
 const { createWebVideoEditor } = await import('./videoEditor.web');
-const { scaleVideoCommand } = await import('../pages/speech/speechCommands');
+const { scaleVideoCommand, watermarkCommand, WATERMARK_PNG } = await import('../pages/speech/speechCommands');
+const { INPUT_TOO_LARGE } = await import('./videoEditor');
 
 beforeEach(async () => {
   ffmpeg.disk.clear();
@@ -47,5 +51,23 @@ describe('createWebVideoEditor', () => {
     expect(await editor.execute(scaleVideoCommand('tmp/a.mp4', false))).toBe(code);
     await expect(files.exists('tmp/a.mp4_final.mp4')).resolves.toBe(kept);
     expect([...ffmpeg.disk.keys()]).toEqual([]); // nothing is left in FFmpeg's memory either
+  });
+
+  it.each([
+    { name: 'one input', args: scaleVideoCommand('tmp/a.mp4', false), sizes: { 'tmp/a.mp4': 11 } },
+    {
+      name: 'the inputs together',
+      args: watermarkCommand('tmp/a.mp4'),
+      sizes: { 'tmp/a.mp4': 8, [WATERMARK_PNG]: 3 },
+    },
+  ])('refuses $name above what it can hold, before handing FFmpeg anything', async ({ args, sizes }) => {
+    for (const [path, size] of Object.entries(sizes)) await files.write(path, new Uint8Array(size));
+    ffmpeg.written.length = 0;
+    const editor = createWebVideoEditor(10);
+    expect(await editor.execute(args)).toBe(INPUT_TOO_LARGE);
+    expect(ffmpeg.written).toEqual([]);
+    // at the limit it runs
+    ffmpeg.code = 0;
+    expect(await createWebVideoEditor(11).execute(args)).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import { files } from './files';
-import { parseStatistics, type VideoEditor } from './videoEditor';
+import { INPUT_TOO_LARGE, parseStatistics, type VideoEditor } from './videoEditor';
 import { codecJob } from './videoEditor.webcodecs';
 
 const EVEN_SIZE = 'scale=trunc(iw/2)*2:trunc(ih/2)*2';
@@ -16,6 +16,23 @@ export function evenSized(args: string[]): string[] {
   if (filter >= 0) out[filter + 1] = `${out[filter + 1]},${EVEN_SIZE}`;
   else out.splice(out.at(-1) === '-y' ? -2 : -1, 0, '-vf', EVEN_SIZE);
   return out;
+}
+
+/**
+ * FFmpeg holds its inputs and output in memory, beside its own heap: inputs together larger than this
+ * are refused rather than read, which would end the web view's process on a phone.
+ */
+export const FFMPEG_INPUT_BYTES = 512 * 1024 * 1024;
+
+/** The inputs' sizes together; a missing input counts nothing (FFmpeg reports it itself). */
+async function inputBytes(inputs: string[]): Promise<number> {
+  let total = 0;
+  for (const input of inputs)
+    total += await files.open(input).then(
+      (s) => s.size,
+      () => 0,
+    );
+  return total;
 }
 
 /** One core for the contest pages, served from our own origin; a cancel drops it and the next run loads again. */
@@ -48,7 +65,7 @@ async function makeDirs(ff: FFmpeg, dir: string) {
   }
 }
 
-export function createWebVideoEditor(): VideoEditor {
+export function createWebVideoEditor(inputLimit = FFMPEG_INPUT_BYTES): VideoEditor {
   let running: FFmpeg | null = null;
   let cancelled = false;
 
@@ -61,13 +78,13 @@ export function createWebVideoEditor(): VideoEditor {
         const s = parseStatistics(message);
         if (s && onStatistics) onStatistics(s);
       };
+      const inputs = args.flatMap((a, i) => (a === '-i' && i < args.length - 1 ? [args[i + 1]] : []));
       try {
+        if ((await inputBytes(inputs)) > inputLimit) return INPUT_TOO_LARGE;
         ff = await load();
         if (cancelled) return -1;
         running = ff;
-        for (let i = 0; i < args.length - 1; i++) {
-          if (args[i] !== '-i') continue;
-          const input = args[i + 1];
+        for (const input of inputs) {
           const data = await files
             .read(input)
             .then((b) => b.arrayBuffer())

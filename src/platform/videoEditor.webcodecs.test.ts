@@ -112,7 +112,7 @@ const stores = {
   memory: () => createWebFiles(null),
   phone: () => {
     const m = createMemoryFilesystem();
-    return createNativeFiles({ fs: m.fs, fetchBlob: m.fetchBlob, fileSrc: m.fileSrc, pieceBytes: 1024 });
+    return createNativeFiles({ fs: m.fs, fileSrc: m.fileSrc, pieceBytes: 1024, platform: () => 'ios' });
   },
 } satisfies Record<string, () => Files>;
 

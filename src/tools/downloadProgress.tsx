@@ -18,14 +18,16 @@ function ProgressBox({
   subscribe,
   read,
   color,
+  label,
 }: {
   subscribe: (l: () => void) => () => void;
   read: () => ProgressState;
   color: string;
+  label: string;
 }) {
   const { value, text } = useSyncExternalStore(subscribe, read);
   return (
-    <section className={styles.box} aria-label="下载进度">
+    <section className={styles.box} aria-label={label}>
       <svg className={styles.spinner} viewBox="0 0 36 36" aria-hidden="true" style={{ stroke: color }}>
         <circle cx="18" cy="18" r="15" />
       </svg>
@@ -44,8 +46,12 @@ function ProgressBox({
 }
 
 /** The modal download progress: neither the backdrop nor the back action closes it. */
-export function showDownloadProgress(context: PageContext, color = '#3DBFA4'): ProgressHandle {
-  let state: ProgressState = { value: 0, text: '正在下载安装包...' };
+export function showDownloadProgress(
+  context: PageContext,
+  color = '#3DBFA4',
+  { text = '正在下载安装包...', label = '下载进度' }: { text?: string; label?: string } = {},
+): ProgressHandle {
+  let state: ProgressState = { value: 0, text };
   const listeners = new Set<() => void>();
   let route: Route | undefined;
   let closed = false;
@@ -53,11 +59,14 @@ export function showDownloadProgress(context: PageContext, color = '#3DBFA4'): P
     listeners.add(l);
     return () => void listeners.delete(l);
   };
-  void context.navigator.push(<ProgressBox subscribe={subscribe} read={() => state} color={color} />, {
-    kind: 'dialog',
-    barrierDismissible: false,
-    willPop: () => false,
-  });
+  void context.navigator.push(
+    <ProgressBox subscribe={subscribe} read={() => state} color={color} label={label} />,
+    {
+      kind: 'dialog',
+      barrierDismissible: false,
+      willPop: () => false,
+    },
+  );
   route = context.navigator.top;
   const close = () => {
     if (closed) return;

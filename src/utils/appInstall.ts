@@ -90,7 +90,7 @@ export async function downloadPackage(
     await files.remove(path);
     return { ok: false };
   }
-  const verified = await installer.verify(await files.read(path), Config.packageName).catch(() => false);
+  const verified = await installer.verify(await files.open(path), Config.packageName).catch(() => false);
   if (!verified) {
     await files.remove(path);
     return { ok: false };

@@ -13,6 +13,24 @@ describe('calcFileMd5', () => {
     expect(await calcFileMd5(new Blob([text]))).toBe(want);
   });
 
+  it('reads a source only in ranges of at most a piece', async () => {
+    const bytes = Uint8Array.from({ length: 4099 }, (_, i) => (i * 13) % 256);
+    const ranges: number[][] = [];
+    const source = {
+      size: bytes.length,
+      read: async (start: number, end: number) => {
+        ranges.push([start, end]);
+        return bytes.slice(start, end);
+      },
+    };
+    expect(await calcFileMd5(source, 2048)).toBe(ref(bytes));
+    expect(ranges).toEqual([
+      [0, 2048],
+      [2048, 4096],
+      [4096, 4099],
+    ]);
+  });
+
   it.each([1, 3, 7, 64, 1000])('gives the same digest read in pieces of %i bytes', async (chunk) => {
     const bytes = Uint8Array.from({ length: 4099 }, (_, i) => (i * 131 + 7) % 256);
     expect(await calcFileMd5(new Blob([bytes]), chunk)).toBe(ref(bytes));

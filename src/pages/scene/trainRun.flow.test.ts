@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../model/models';
-import { files } from '../../platform/files';
+import { chooseFiles, files } from '../../platform/files';
+import { createNativeFiles } from '../../platform/files.native';
+import { createMemoryFilesystem } from '../../platform/filesystem.fake';
 import { getInstance } from '../../platform/preferences';
 import { Config } from '../../static/config';
 import { startTestStandin, type TestStandin } from '../../test/standin';
@@ -137,6 +139,39 @@ describe('a whole practice', () => {
     run.dispose();
     expect(fakeCamera.live()).toHaveLength(0);
   });
+
+  it.each(['ios', 'android'] as const)(
+    "on %s sends every answer's sound and stores its merged video, reading the phone's files",
+    async (platform) => {
+      const browserFiles = files;
+      const mem = createMemoryFilesystem({ platform });
+      await chooseFiles(true, () =>
+        createNativeFiles({ fs: mem.fs, fileSrc: mem.fileSrc, platform: () => platform }),
+      );
+      try {
+        const { ui, seen } = testUi();
+        const run = new TrainRun({ sceneId: 12, source: 'new' }, ui);
+        await run.start();
+        await run.getTrainData();
+        fakeVideoPlayer.made[0].loaded({ durationSeconds: 4 });
+        await until(() => run.loadingProgress === 100, 'the first video');
+        await new Promise((r) => setTimeout(r, 1100)); // the recorder opens a second after the permissions
+        await run.checkPer(2);
+        await practise(run, seen, 3);
+        const evaluations = await standin.requests('video_api/evaluation');
+        expect(evaluations).toHaveLength(3);
+        for (const e of evaluations) {
+          expect(e.fields.answer).toMatchObject({ type: 'audio/wav' });
+          expect((e.fields.answer as { size: number }).size).toBeGreaterThan(44); // more than a header
+        }
+        await until(async () => standin.store.objects.size === 3, 'the three merged videos');
+        run.dispose();
+      } finally {
+        await chooseFiles(true, () => browserFiles);
+      }
+    },
+    15_000,
+  );
 
   it('offers no practice without the camera: the dialog, and no run starts', async () => {
     fakePermissions.set('camera', 'denied');

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../model/models';
+import { chooseFiles, files } from '../../platform/files';
+import { createNativeFiles } from '../../platform/files.native';
+import { createMemoryFilesystem } from '../../platform/filesystem.fake';
 import { Config } from '../../static/config';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { Toast } from '../../utils/myToast';
-import { SpeechEntry } from './speechEntry';
+import { READING_VIDEO, SpeechEntry } from './speechEntry';
 import type { UploadJob } from './speechUpload';
 
 vi.mock('../../platform/videoAlbum', () => import('../../platform/videoAlbum.fake'));
@@ -55,6 +58,57 @@ describe('SpeechEntry', () => {
     fakeVideoAlbum.willPick(duration);
     fireEvent.click(screen.getByRole('button', { name: '从相册上传视频' }));
     expect(await screen.findByText(new RegExp(`^${opens} 3-YZ100101-\\d+\\.mp4 select$`))).toBeTruthy();
+  });
+
+  describe('on a phone, where the picked video crosses the bridge in pieces', () => {
+    const webFiles = files;
+    let gate: { release: () => void; fail: boolean };
+    let appended: number;
+    let mem: ReturnType<typeof createMemoryFilesystem>;
+    beforeEach(async () => {
+      mem = createMemoryFilesystem({ platform: 'android' });
+      gate = { release: () => {}, fail: false };
+      appended = 0;
+      const fs = {
+        ...mem.fs,
+        // the second piece waits until the test lets it through
+        appendFile: async (o: Parameters<typeof mem.fs.appendFile>[0]) => {
+          if (++appended === 2) await new Promise<void>((r) => (gate.release = r));
+          if (gate.fail) throw new Error('disk full');
+          return mem.fs.appendFile(o);
+        },
+      } as typeof mem.fs;
+      await chooseFiles(true, () =>
+        createNativeFiles({ fs, fileSrc: mem.fileSrc, pieceBytes: 4, platform: () => 'android' }),
+      );
+    });
+    afterEach(async () => {
+      await chooseFiles(true, () => webFiles);
+    });
+
+    it('shows the copy going on, then opens the processing page', async () => {
+      await open();
+      fakeVideoAlbum.willPick(12); // a file of 10 bytes: three pieces
+      fireEvent.click(screen.getByRole('button', { name: '从相册上传视频' }));
+      expect(await screen.findByText(READING_VIDEO)).toBeTruthy();
+      expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('40');
+      act(() => gate.release());
+      expect(await screen.findByText(/^processing 12 s/)).toBeTruthy();
+      expect(screen.queryByText(READING_VIDEO)).toBeNull();
+    });
+
+    it('closes the progress on a failed copy, says so and keeps no half file', async () => {
+      const nav = await open();
+      fakeVideoAlbum.willPick(12);
+      fireEvent.click(screen.getByRole('button', { name: '从相册上传视频' }));
+      await screen.findByText(READING_VIDEO);
+      gate.fail = true;
+      act(() => gate.release());
+      await waitFor(() => expect(toasts()).toContain('视频读取失败，请重新选择'));
+      expect(screen.queryByText(READING_VIDEO)).toBeNull();
+      expect(nav.routes).toHaveLength(2);
+      expect([...mem.disk.keys()]).toEqual([]);
+    });
   });
 
   it('refuses a video of 901 s and stays on the form', async () => {

@@ -4,6 +4,7 @@ import { appSettingsGuidance, permissions } from '../../platform/permissions';
 import { videoAlbum } from '../../platform/videoAlbum';
 import { Config } from '../../static/config';
 import { dialogFN } from '../../tools/alertDialog';
+import { type ProgressHandle, showDownloadProgress } from '../../tools/downloadProgress';
 import { loading } from '../../tools/loading';
 import { type PageContext, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
@@ -22,6 +23,9 @@ interface EntryData {
   user?: Record<string, unknown>;
   topic?: unknown;
 }
+
+/** Shown while a picked album video is copied into the app's files. */
+export const READING_VIDEO = '视频读取中...';
 
 const PERMISSION_DIALOGS = [
   ['camera', '相机权限未开启', '不开启相机权限将无法进行讲师技能大赛，点击去设置开启此权限'],
@@ -160,12 +164,21 @@ export function SpeechEntry({ speechId }: { speechId?: number }) {
       return;
     }
     const path = `${TMP}/album_${Date.now()}.mp4`;
+    // on a phone the copy crosses the bridge piece by piece: its progress shows from the first piece
+    let progress = null as ProgressHandle | null;
     try {
-      await files.write(path, file);
+      await files.write(path, file, (percent) => {
+        if (!context.isMounted() || (percent >= 100 && !progress)) return; // done at once: nothing to show
+        progress ??= showDownloadProgress(context, undefined, { text: READING_VIDEO, label: '读取进度' });
+        progress.update(Math.min(percent, 99));
+      });
     } catch {
+      progress?.close();
+      await files.remove(path);
       Toast.show('视频读取失败，请重新选择', context);
       return;
     }
+    progress?.close();
     if (!context.isMounted()) return;
     void context.navigator.push(
       <SpeechResult

@@ -71,9 +71,8 @@ export function SpeechRecord({
     cancelTimer(); // before the wait: no further tick, no second automatic submit
     setSaving(true);
     try {
-      const blob = await r.session.stopRecording();
-      await files.write(r.path, blob);
-      await videoAlbum.saveVideo(blob, r.path.slice(r.path.lastIndexOf('/') + 1));
+      await r.session.stopRecording();
+      await videoAlbum.saveVideo(r.path, r.path.slice(r.path.lastIndexOf('/') + 1));
     } catch (e) {
       crashReporter.report('exception', e);
       if (!r.alive) return;
@@ -118,7 +117,7 @@ export function SpeechRecord({
     }, 1000);
     if (!r.session) return; // no camera: the time does not run
     try {
-      await r.session.startRecording();
+      await r.session.startRecording(r.path);
     } catch (e) {
       crashReporter.report('exception', e);
       return;

@@ -45,7 +45,7 @@ export function SpeechResult(job: UploadJob) {
             return false;
           }
         },
-        md5: async (path) => calcFileMd5(await files.read(path)),
+        md5: async (path) => calcFileMd5(await files.open(path)),
         upload: async (name, path) => (await OssUtils.upload(name, path, speechVideoHost())) ?? '',
         submit: async (fields) =>
           (
@@ -137,7 +137,7 @@ export function SpeechResult(job: UploadJob) {
             ? '预计用时5-20分钟左右，请勿关闭此页面，请勿关闭屏幕'
             : status === 'success'
               ? ' '
-              : `如果多次上传失败，请联系${SUPPORT_PHONE}`}
+              : (view.reason ?? `如果多次上传失败，请联系${SUPPORT_PHONE}`)}
         </p>
         {status === 'success' && (
           <dl style={{ width: '100%' }}>

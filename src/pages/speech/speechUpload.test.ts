@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { FFmpegStatistics } from '../../platform/videoEditor';
+import { INPUT_TOO_LARGE } from '../../platform/videoEditor';
 import { WATERMARKED } from './speechData';
-import { type UploadDeps, type UploadJob, UploadSequence, type UploadView } from './speechUpload';
+import {
+  type UploadDeps,
+  type UploadJob,
+  UploadSequence,
+  type UploadView,
+  VIDEO_TOO_LARGE,
+} from './speechUpload';
 
 const stats = (time: number): FFmpegStatistics => ({
   time,
@@ -132,6 +139,18 @@ describe('UploadSequence', () => {
       'remove speech_record/a.mp4_final.mp4',
     ]);
     expect(seq.view.status).toBe('success');
+  });
+
+  it('fails an album video too large to watermark here, saying so, and uploads nothing', async () => {
+    const over = { job: { source: 'select' }, watermarkCode: INPUT_TOO_LARGE };
+    const { seq, log, views } = setup(over);
+    await seq.run();
+    expect(log.filter((l) => l.startsWith('upload') || l.startsWith('md5'))).toEqual([]);
+    expect(views.at(-1)).toMatchObject({ status: 'failed', reason: VIDEO_TOO_LARGE });
+    // the next round starts without the old reason
+    over.watermarkCode = 0;
+    await seq.run();
+    expect(views.at(-1)).toMatchObject({ status: 'success', reason: undefined });
   });
 
   it.each([

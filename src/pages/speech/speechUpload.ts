@@ -1,4 +1,4 @@
-import type { FFmpegStatistics } from '../../platform/videoEditor';
+import { type FFmpegStatistics, INPUT_TOO_LARGE } from '../../platform/videoEditor';
 import {
   reencodedOf,
   scaleVideoCommand,
@@ -15,7 +15,12 @@ export interface UploadView {
   progress: number;
   statusText: string;
   submitTime: string;
+  /** Why the entry failed, where the user can do something about it. */
+  reason?: string;
 }
+
+/** The album video is larger than this phone can process without its own codec. */
+export const VIDEO_TOO_LARGE = '视频过大，本机无法处理，请选择较短的视频';
 
 export interface UploadJob {
   seconds: number;
@@ -104,7 +109,7 @@ export class UploadSequence {
   private async sequence(round: number): Promise<'success' | 'failed' | null> {
     const live = () => this.alive && round === this.round;
     const { job, deps } = this;
-    this.set({ status: 'uploading', progress: 0, statusText: '视频处理中...' });
+    this.set({ status: 'uploading', progress: 0, statusText: '视频处理中...', reason: undefined });
     await deps.execute(scaleVideoCommand(job.path, deps.android), this.onStatistics);
     if (!live()) return null;
     if (this.view.progress < 78) this.set({ progress: 0, statusText: '视频上传中...' });
@@ -115,6 +120,10 @@ export class UploadSequence {
     if (job.source !== 'record') {
       if (await deps.prepareWatermark()) {
         const code = await deps.execute(watermarkCommand(job.path), this.onStatistics);
+        if (code === INPUT_TOO_LARGE) {
+          if (live()) this.set({ reason: VIDEO_TOO_LARGE });
+          return live() ? 'failed' : null;
+        }
         if (code === 0) {
           file = WATERMARKED;
           watermarked = true;
