@@ -40,7 +40,7 @@ const home: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
       },
     },
     async (req) => {
-      const practised = practisedScenes(store, settings, req.user);
+      const practised = practisedScenes(store, req.user);
       return ok({
         status: 1,
         msg: '',

@@ -207,6 +207,17 @@ describe("a scene row's practice tag", () => {
       await app.close();
       app = await testApp({ store });
       await signIn(app, phone);
+      const first = async () =>
+        (await get('chat_scene?practice_type=scene&page_num=1', signedHeaders(phone))).data.scene_list;
+      const before = await first();
+      // the records the user's own page lists, made on its first visit
+      const records = await app.inject({
+        method: 'GET',
+        url: '/train/scene/chat_page_report_list?page=1',
+        headers: signedHeaders(phone),
+      });
+      expect(records.json().status).toBe(1);
+      expect(await first()).toEqual(before);
       const rows = [
         ...(await get('chat_scene?practice_type=scene&page_num=1', signedHeaders(phone))).data.scene_list,
         ...(await get('chat_scene?practice_type=scene&page_num=2', signedHeaders(phone))).data.scene_list,
@@ -218,6 +229,8 @@ describe("a scene row's practice tag", () => {
           (r) => r.userId === user.id && r.sceneId === sceneId && r.completedAt !== null,
         ).length;
       expect(rows.length).toBeGreaterThan(0);
+      // every demo user has practised some listed scene
+      expect(rows.some((r) => r.user_practice_tag !== undefined)).toBe(true);
       for (const row of rows) {
         const n = finished(row.scene_id);
         expect(row.user_practice_tag, `scene ${row.scene_id}`).toBe(n > 0 ? `已练习${n}次` : undefined);

@@ -1,30 +1,30 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
-import { seedRecords } from '../seed/own';
+import { recordSeedsOf } from '../seed/own';
 import { type SeedScene, seedCategories, seedScenes, seedStages, seedTopics } from '../seed/scenes';
-import type { ServerSettings } from '../settings';
 import type { Store, UserRecord } from '../store';
 
 /** Rows per page of `chat_scene`. */
 export const PAGE_SIZE = 10;
 
 /**
- * How many runs of each scene the caller has finished, their seeded records made first: the tag
- * "已练习N次" of a scene row tells the caller's own practice. Nobody signed in has none.
+ * How many runs of each scene the caller has finished, the seeded records among them (counted from
+ * their seeds until the records page makes them): the tag "已练习N次" of a scene row tells the
+ * caller's own practice. Nobody signed in has none.
  */
 export function practisedScenes(
   store: Store,
-  settings: ServerSettings,
   user: UserRecord | null | undefined,
 ): ReadonlyMap<number, number> {
   const counts = new Map<number, number>();
   if (!user) return counts;
-  seedRecords(store, user.id, settings.buckets.practice);
-  for (const run of store.runs.values()) {
-    if (run.userId === user.id && run.completedAt !== null)
-      counts.set(run.sceneId, (counts.get(run.sceneId) ?? 0) + 1);
+  const add = (sceneId: number) => counts.set(sceneId, (counts.get(sceneId) ?? 0) + 1);
+  if (!store.recordsSeeded.has(user.id)) {
+    for (const r of recordSeedsOf(user.id)) if (r.finished !== false) add(r.sceneId);
   }
+  for (const run of store.runs.values())
+    if (run.userId === user.id && run.completedAt !== null) add(run.sceneId);
   return counts;
 }
 
@@ -53,13 +53,13 @@ export function sceneRow(s: SeedScene, practised = 0): Record<string, unknown> {
   return row;
 }
 
-const scene: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) => {
+const scene: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
   const scenes = new Map(seedScenes().map((s) => [s.scene_id, s]));
   const categories = seedCategories();
   const topics = seedTopics();
   const stages = seedStages();
   const rowsOf = (ids: number[], user: UserRecord | null | undefined) => {
-    const practised = practisedScenes(store, settings, user);
+    const practised = practisedScenes(store, user);
     return ids.flatMap((id) => (scenes.has(id) ? [sceneRow(scenes.get(id)!, practised.get(id))] : []));
   };
 

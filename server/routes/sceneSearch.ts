@@ -71,7 +71,7 @@ function remember(store: Store, user: UserRecord, query: string): void {
   list.length = Math.min(list.length, MAX_SEARCH_HISTORY);
 }
 
-const sceneSearch: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) => {
+const sceneSearch: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
   const scenes = seedScenes();
   const clauses = seedClauses();
   const topics = seedTopics();
@@ -104,7 +104,7 @@ const sceneSearch: FastifyPluginAsync<AreaOptions> = async (app, { store, settin
       const terms = termsOf(query);
       const user = req.user;
       if (user) remember(store, user, query);
-      const practised = practisedScenes(store, settings, user);
+      const practised = practisedScenes(store, user);
       const sceneList = scenes.flatMap((s) => {
         const asked = s.questions.find((q) => matches(q.question, terms));
         if (!asked && !matches(s.scene_name, terms)) return [];
