@@ -214,6 +214,40 @@ describe('showtgEditDialog', () => {
 
   it.each([
     {
+      name: 'a paste of 15 keeps the first 13',
+      steps: [{ paste: '一二三四五六七八九十一二三四五' }],
+      kept: '一二三四五六七八九十一二三',
+    },
+    {
+      name: 'pinyin composed at the limit passes until it is committed, then is cut',
+      steps: [
+        { paste: '一二三四五六七八九十一二' },
+        { composing: '一二三四五六七八九十一二xin', committed: '一二三四五六七八九十一二新组' },
+      ],
+      kept: '一二三四五六七八九十一二新',
+      whileComposing: '一二三四五六七八九十一二xin',
+    },
+  ])('$name', ({ steps, kept, whileComposing }) => {
+    const { ctx } = setup();
+    act(() => showtgEditDialog(ctx, '0', () => {}));
+    const seen: string[] = [];
+    for (const step of steps) {
+      if ('paste' in step) {
+        fireEvent.change(field(), { target: { value: step.paste } });
+        continue;
+      }
+      fireEvent.compositionStart(field());
+      fireEvent.change(field(), { target: { value: step.composing } });
+      seen.push(field().value);
+      fireEvent.change(field(), { target: { value: step.committed } });
+      fireEvent.compositionEnd(field());
+    }
+    expect(field().value).toBe(kept);
+    if (whileComposing) expect(seen).toEqual([whileComposing]);
+  });
+
+  it.each([
+    {
       name: 'the number 1 renames, filled with the title',
       type: 1,
       title: '老客户',
