@@ -354,31 +354,77 @@ describe('showCupertinoDatePicker', () => {
     return { changed, confirmed };
   }
 
-  it('starts at now, with years from the earliest to five years ahead', async () => {
+  const current = (label: string) => screen.getByRole('button', { name: `当前选择的是：${label}` });
+
+  const wheel = (i: number) =>
+    [
+      ...document
+        .querySelectorAll('.adm-picker-view-column')
+        [i].querySelectorAll('.adm-picker-view-column-item'),
+    ].map((e) => e.textContent);
+
+  it('has three wheels, day, hour and minute, starting at now, from the earliest day to five years ahead', async () => {
     const { ctx } = setup();
     await open(ctx);
-    expect(screen.getByRole('button', { name: '当前选择的是：2030年' })).toBeTruthy();
-    expect(screen.getByText('2021年')).toBeTruthy();
-    expect(screen.getByText('2035年')).toBeTruthy();
-    expect(screen.queryByText('2020年')).toBeNull();
-    expect(screen.queryByText('2036年')).toBeNull();
+    expect([current('今天'), current('10'), current('20')]).toHaveLength(3);
+    const days = wheel(0);
+    // 2021-10-10, the default earliest, to 2035-06-15
+    expect([days[0], days.at(-1), days.length]).toEqual(['10月10日周日', '6月15日周五', 4997]);
+    expect([wheel(1).length, wheel(2).length]).toEqual([24, 60]);
   });
 
-  it('starts at a minimum that lies ahead', async () => {
-    const { ctx } = setup();
-    await open(ctx, new Date(2032, 0, 1, 8, 0));
-    expect(screen.getByRole('button', { name: '当前选择的是：2032年' })).toBeTruthy();
-    expect(screen.queryByText('2031年')).toBeNull();
-  });
+  it.each([
+    {
+      name: 'a minimum that lies ahead',
+      minimum: new Date(2032, 0, 1, 8, 30),
+      at: ['1月1日周四', '08', '30'],
+      hours: 16,
+      minutes: 30,
+    },
+    {
+      name: 'a minimum earlier today',
+      minimum: new Date(2030, 5, 15, 9, 0),
+      at: ['今天', '10', '20'],
+      hours: 15,
+      minutes: 60,
+    },
+  ])(
+    '$name: starts there, offering no earlier day, hour or minute',
+    async ({ minimum, at, hours, minutes }) => {
+      const { ctx } = setup();
+      await open(ctx, minimum);
+      expect(at.map((label) => current(label))).toHaveLength(3);
+      expect([wheel(1).length, wheel(2).length]).toEqual([hours, minutes]);
+      expect(wheel(0)[0]).toBe(at[0]);
+    },
+  );
 
   it('reports each turn of a wheel; "确定" closes, then confirms', async () => {
     const { nav, ctx } = setup();
     const { changed, confirmed } = await open(ctx);
-    act(() => fireEvent.click(screen.getByRole('button', { name: '选择下一项：2031年' })));
-    await waitFor(() => expect(changed.map((d) => d.getFullYear())).toEqual([2031])); // the wheels settle first
+    act(() => fireEvent.click(screen.getByRole('button', { name: '选择下一项：11' })));
+    await waitFor(() => expect(changed).toEqual([new Date(2030, 5, 15, 11, 20)])); // the wheels settle first
+    act(() => fireEvent.click(screen.getByRole('button', { name: '选择下一项：6月16日周日' })));
+    await waitFor(() => expect(changed.at(-1)).toEqual(new Date(2030, 5, 16, 11, 20)));
     act(() => fireEvent.click(button('确定')));
     expect(confirmed).toEqual([1]);
     expect(nav.routes).toHaveLength(1);
+  });
+
+  it('an hour turned back to the earliest one brings the minute up to the earliest moment', async () => {
+    const { ctx } = setup();
+    const { changed } = await open(ctx, new Date(2030, 5, 15, 9, 30));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '选择上一项：09' })));
+    await waitFor(() => expect(changed.at(-1)).toEqual(new Date(2030, 5, 15, 9, 30)));
+    expect([current('09'), current('30')]).toHaveLength(2);
+    expect(wheel(2)[0]).toBe('30');
+  });
+
+  it('confirmed without a turn, it has reported nothing', async () => {
+    const { nav, ctx } = setup();
+    const { changed, confirmed } = await open(ctx);
+    act(() => fireEvent.click(button('确定')));
+    expect([changed, confirmed, nav.routes.length]).toEqual([[], [1], 1]);
   });
 
   it('"取消" closes and runs neither action', async () => {
