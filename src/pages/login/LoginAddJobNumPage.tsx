@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { MyInheritedWidget } from '../../root';
 import { Config } from '../../static/config';
 import { usePageContext } from '../../tools/navigator';
@@ -29,6 +29,7 @@ export function LoginAddJobNumPage({ phone, flag }: { phone: string; flag: strin
   const [name, setName] = useState('');
   const [jobNumber, setJobNumber] = useState('');
   const department = `${group}-${channel}`;
+  const sending = useRef(false);
 
   const pick = () => {
     const g = departmentTable.findIndex((e) => e.key === group);
@@ -57,6 +58,9 @@ export function LoginAddJobNumPage({ phone, flag }: { phone: string; flag: strin
   };
 
   const requestCode = (address: string) => {
+    // One tap, one code: a second tap while the first is answered sends nothing.
+    if (sending.current) return;
+    sending.current = true;
     const parameters: Record<string, string> = { phone, is_orvane: flag };
     if (jobNumber !== '') Object.assign(parameters, { username: jobNumber, nickname: name, department });
     void DioUtils.request(
@@ -78,7 +82,11 @@ export function LoginAddJobNumPage({ phone, flag }: { phone: string; flag: strin
           if ('data' in response) Toast.show(response.data.msg ?? '', context);
         },
       },
-    ).catch(() => {});
+    )
+      .catch(() => {})
+      .finally(() => {
+        sending.current = false;
+      });
   };
 
   const submit = () => {
