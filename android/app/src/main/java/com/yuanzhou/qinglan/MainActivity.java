@@ -10,5 +10,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
+        // Texts keep their design size: the web view would scale them by the system's font size.
+        if (bridge != null) bridge.getWebView().getSettings().setTextZoom(100);
     }
 }
