@@ -48,6 +48,21 @@ export function daysBetween(min: Date, max: Date): Date[] {
   }
 }
 
+/** Days the day wheel holds on each side of the chosen one: a wheel of every day is slow to draw. */
+export const DAYS_AROUND = 60;
+
+/** The days the day wheel offers around the chosen day, within the bounds. */
+export function dayWindow(chosen: Date, min: Date, max: Date, around = DAYS_AROUND): Date[] {
+  const from = new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate() - around);
+  const to = new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate() + around);
+  return daysBetween(from < min ? min : from, to > max ? max : to);
+}
+
+const dayOf = (key: string) => {
+  const [y, m, d] = key.split('-').map(Number);
+  return new Date(y, m - 1, d);
+};
+
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 /**
@@ -69,16 +84,17 @@ export default function DatePickerSheet({
   minimumDate: Date | null;
 }) {
   const { navigator, route } = usePageContext();
-  const [{ min, max, initial, now, days }] = useState(() => {
+  const [{ min, max, initial, now }] = useState(() => {
     const at = chinaNow();
-    const bounds = datePickerBounds(at, minimumDate);
-    return { ...bounds, now: at, days: daysBetween(bounds.min, bounds.max) };
+    return { ...datePickerBounds(at, minimumDate), now: at };
   });
   const [value, setValue] = useState(initial);
   const close = () => navigator.remove(route);
+  // the day wheel moves its window with the chosen day, so a turn past its end finds more days
+  const chosenDay = dayKey(value);
   const dayColumn = useMemo(
-    () => days.map((d) => ({ label: dayLabel(d, now), value: dayKey(d) })),
-    [days, now],
+    () => dayWindow(dayOf(chosenDay), min, max).map((d) => ({ label: dayLabel(d, now), value: dayKey(d) })),
+    [chosenDay, min, max, now],
   );
   // on the first and the last day only the hours and minutes within the bounds are offered
   const columns = useMemo(() => {
@@ -116,7 +132,7 @@ export default function DatePickerSheet({
         // first one left, and reports it
         defaultValue={[dayKey(initial), initial.getHours(), initial.getMinutes()]}
         onChange={([key, hour, minute]) => {
-          const day = days.find((d) => dayKey(d) === key) ?? value;
+          const day = typeof key === 'string' ? dayOf(key) : value;
           const next = wheelMoment(day, Number(hour ?? 0), Number(minute ?? 0), min, max);
           if (next.getTime() === value.getTime()) return;
           setValue(next);

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../static/config';
 import { Toast } from '../utils/myToast';
-import { datePickerBounds } from './datePickerSheet';
+import { datePickerBounds, dayWindow } from './datePickerSheet';
 import { NavigatorState, NavigatorView, type PageContext } from './navigator';
 import {
   type AwardType,
@@ -332,6 +332,35 @@ describe('datePickerBounds', () => {
   });
 });
 
+describe('dayWindow', () => {
+  const min = new Date(2021, 9, 10, 8, 30);
+  const max = new Date(2031, 5, 15, 10, 20);
+  const key = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  it.each([
+    {
+      name: 'in the middle: two months each side',
+      at: new Date(2026, 0, 1, 12, 0),
+      first: '2025-11-2',
+      last: '2026-3-2',
+    },
+    {
+      name: 'near the earliest day: from that day',
+      at: new Date(2021, 9, 20),
+      first: '2021-10-10',
+      last: '2021-12-19',
+    },
+    {
+      name: 'near the latest day: up to that day',
+      at: new Date(2031, 5, 1),
+      first: '2031-4-2',
+      last: '2031-6-15',
+    },
+  ])('$name', ({ at, first, last }) => {
+    const days = dayWindow(at, min, max);
+    expect([key(days[0]), key(days.at(-1)!)]).toEqual([first, last]);
+  });
+});
+
 describe('showCupertinoDatePicker', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -363,14 +392,18 @@ describe('showCupertinoDatePicker', () => {
         [i].querySelectorAll('.adm-picker-view-column-item'),
     ].map((e) => e.textContent);
 
-  it('has three wheels, day, hour and minute, starting at now, from the earliest day to five years ahead', async () => {
+  it('has three wheels, day, hour and minute, starting at now; the day wheel holds two months each side', async () => {
     const { ctx } = setup();
-    await open(ctx);
+    const { changed } = await open(ctx);
     expect([current('今天'), current('10'), current('20')]).toHaveLength(3);
     const days = wheel(0);
-    // 2021-10-10, the default earliest, to 2035-06-15
-    expect([days[0], days.at(-1), days.length]).toEqual(['10月10日周日', '6月15日周五', 4997]);
+    expect([days[0], days.at(-1), days.length]).toEqual(['4月16日周二', '8月14日周三', 121]);
     expect([wheel(1).length, wheel(2).length]).toEqual([24, 60]);
+    // a turn moves the window with the chosen day
+    act(() => fireEvent.click(screen.getByRole('button', { name: '选择下一项：6月16日周日' })));
+    await waitFor(() => expect(changed).toEqual([new Date(2030, 5, 16, 10, 20)]));
+    await waitFor(() => expect([wheel(0)[0], wheel(0).at(-1)]).toEqual(['4月17日周三', '8月15日周四']));
+    expect(current('6月16日周日')).toBeTruthy();
   });
 
   it.each([
