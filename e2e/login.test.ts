@@ -23,6 +23,22 @@ test('a signed-out tap on 团队 opens the sign-in page; closing it puts the bar
   await expect(page.getByRole('heading', { name: /欢迎登录/ })).toBeHidden();
 });
 
+test('the consent text fits its dialog at 375 points: nothing scrolls sideways', async ({ page }) => {
+  await openLogin(page);
+  const text = page.getByText(/^\s+本应用尊重并保护所有用户的个人隐私/);
+  await expect(text).toBeVisible();
+  const fit = await text.evaluate((p) => {
+    const content = p.parentElement!.parentElement!;
+    const box = content.parentElement!.getBoundingClientRect();
+    const body = p.parentElement!.getBoundingClientRect();
+    return {
+      sideways: content.scrollWidth - content.clientWidth,
+      inside: body.left >= box.left && body.right <= box.right,
+    };
+  });
+  expect(fit).toEqual({ sideways: 0, inside: true });
+});
+
 test('the sign-in page asks for consent and a valid number before it sends anything', async ({
   page,
   standin,

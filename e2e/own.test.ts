@@ -189,6 +189,49 @@ test('a new head picture: album, crop, upload, then it is the user’s', async (
   await expect(head).toHaveAttribute('src', new RegExp(`${register.query.filename}\\?a=1$`));
 });
 
+/** Width and height of a JPEG (its first frame header). */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  for (let i = 2; i + 9 < bytes.length; ) {
+    const marker = bytes[i + 1]!;
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    i += 2 + bytes.readUInt16BE(i + 2);
+  }
+  throw new Error('no frame header');
+}
+
+test('a head picture cut narrower than the picture: a dragged corner gives the crop its own shape', async ({
+  page,
+  standin,
+}) => {
+  await openProfile(page, standin);
+  await button(page, '个人信息').click();
+  await button(page, '更换头像').click();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '我的相册').click();
+  await (await chooser).setFiles('public/assets/images/scene/cover_2.png');
+  const corner = button(page, '裁剪框右下角');
+  await expect(corner).toBeVisible();
+  const before = (await corner.boundingBox())!;
+  const left = (await button(page, '裁剪框左下角').boundingBox())!;
+  await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+  await page.mouse.down();
+  // half as wide, the full height
+  const narrower = (before.x - left.x) / 4;
+  await page.mouse.move(before.x + before.width / 2 - narrower, before.y + before.height / 2 + 50, {
+    steps: 6,
+  });
+  await page.mouse.up();
+  await button(page, '完成').click();
+  await expect(toast(page, '头像上传成功')).toBeVisible();
+  const [register] = await standin.requests('users_api/upload_avatar');
+  const stored = (await standin.storage()).find((o) => o.key === register.query.filename)!;
+  const { width, height } = jpegSize(await standin.object(stored.bucket, stored.key));
+  // the picture is 3 wide to 4 high; the cut is about half as wide again
+  expect(width / height).toBeGreaterThan(0.3);
+  expect(width / height).toBeLessThan(0.45);
+});
+
 test('settings: about checks the version, signing out lands on the home tab signed out', async ({
   page,
   standin,

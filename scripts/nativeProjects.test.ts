@@ -215,6 +215,11 @@ describe('the Android project', () => {
 
   it('keeps the app in portrait', () => expect(attr(activity, 'screenOrientation')).toBe('portrait'));
 
+  it("keeps every text at its design size: the web view does not follow the system's font scale", () => {
+    const source = read('android/app/src/main/java/com/yuanzhou/qinglan/MainActivity.java');
+    expect(source).toMatch(/bridge\.getWebView\(\)\.getSettings\(\)\.setTextZoom\(100\)/);
+  });
+
   it('opens yzql: links and the jump page address, browsable from other apps', () => {
     expect(linkData.some((d) => attr(d, 'scheme') === 'yzql')).toBe(true);
     const jump = linkData.find((d) => attr(d, 'scheme') === 'https');

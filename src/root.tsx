@@ -16,6 +16,7 @@ export const shell: { Home: ComponentType } = {
 };
 const ClassificationPage = lazy(() => import('./pages/scene/ClassificationPage'));
 const TaskInitPage = lazy(() => import('./pages/task/TaskInitPage'));
+const YZHomePage = lazy(() => import('./pages/homepage/YZHomePage'));
 
 /** The shell inside the app's lifecycle observer; the first route of the app. */
 export function MyHomePage() {
@@ -27,6 +28,7 @@ export const routeTable: RouteTable = {
   route_main: () => <MyHomePage />,
   route_home: () => <shell.Home />,
   classification: () => <ClassificationPage />,
+  homePage: () => <YZHomePage />,
   taskInit: () => <TaskInitPage />,
 };
 

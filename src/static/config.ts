@@ -21,6 +21,16 @@ export class Config {
   static readonly privacyUrl = `${settings.prodOrigin}/files/privacy.html`;
   static readonly defaultImg: string = settings.defaultImg;
   static readonly productName: string = Config.isRelease ? '远舟青岚' : '远舟青岚测试版';
+  /** Feature switches of the build, never changed: "isNotiEmable" 1 would resume push with its alias. */
+  static readonly permissionMap: Readonly<Record<string, number>> = {
+    isNotiEmable: 0,
+    isShowSpeech: 0,
+    isShowSignIn: 0,
+    isShowTask: 0,
+    isShowHomeSpeech: 0,
+    isShowGrowTask: 0,
+    tools: 0,
+  };
 
   // Keys shared with the server; never logged or shown.
   static readonly desKey: string = settings.desKey;

@@ -4,7 +4,7 @@ import type Cropper from 'react-easy-crop';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { files } from '../platform/files';
 import { fakeImageCropper } from '../platform/imageCropper.fake';
-import { CropImageRoute, sampleSize, toCropArea } from './CropImageRoute';
+import { CropImageRoute, draggedCropSize, MIN_CROP, sampleSize, toCropArea } from './CropImageRoute';
 import { NavigatorState, NavigatorView } from './navigator';
 
 vi.mock('../platform/imageCropper', () => import('../platform/imageCropper.fake'));
@@ -142,5 +142,52 @@ describe('toCropArea', () => {
       right: 1,
       bottom: 0.75,
     });
+  });
+});
+
+describe('draggedCropSize', () => {
+  const view = { width: 300, height: 400 };
+  it.each([
+    {
+      name: 'a corner 100 by 50 from the centre',
+      point: { x: 250, y: 250 },
+      want: { width: 200, height: 100 },
+    },
+    {
+      name: 'a corner left of and above the centre',
+      point: { x: 100, y: 120 },
+      want: { width: 100, height: 160 },
+    },
+    { name: 'past the picture as shown', point: { x: 300, y: 400 }, want: { width: 300, height: 200 } },
+    { name: 'onto the centre', point: { x: 150, y: 200 }, want: { width: MIN_CROP, height: MIN_CROP } },
+  ])('$name', ({ point, want }) => {
+    expect(draggedCropSize(point, view, { width: 300, height: 200 })).toEqual(want);
+  });
+});
+
+describe('the crop box', () => {
+  it('starts in the picture’s shape; a dragged corner gives it a shape of its own', async () => {
+    const rect = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue({ left: 20, top: 40, width: 300, height: 400 } as DOMRect);
+    try {
+      open();
+      await showPicture();
+      act(() => cropper.props?.onCropSizeChange?.({ width: 300, height: 200 }));
+      expect(cropper.props?.cropSize).toBeUndefined();
+      const corner = screen.getByRole('button', { name: '裁剪框右下角' });
+      act(() => {
+        fireEvent.pointerDown(corner, { pointerId: 1 });
+        fireEvent.pointerMove(corner, { pointerId: 1, clientX: 20 + 150 + 60, clientY: 40 + 200 + 90 });
+      });
+      expect(cropper.props?.showGrid).toBe(true);
+      act(() => fireEvent.pointerUp(corner, { pointerId: 1 }));
+      expect(cropper.props).toMatchObject({ cropSize: { width: 120, height: 180 }, showGrid: false });
+      // a move without a held corner changes nothing
+      act(() => fireEvent.pointerMove(corner, { pointerId: 1, clientX: 300, clientY: 400 }));
+      expect(cropper.props?.cropSize).toEqual({ width: 120, height: 180 });
+    } finally {
+      rect.mockRestore();
+    }
   });
 });

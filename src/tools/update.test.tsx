@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../static/config';
 import { Toast } from '../utils/myToast';
-import { datePickerBounds } from './datePickerSheet';
+import { datePickerBounds, dayWindow } from './datePickerSheet';
 import { NavigatorState, NavigatorView, type PageContext } from './navigator';
 import {
   type AwardType,
@@ -214,6 +214,40 @@ describe('showtgEditDialog', () => {
 
   it.each([
     {
+      name: 'a paste of 15 keeps the first 13',
+      steps: [{ paste: '一二三四五六七八九十一二三四五' }],
+      kept: '一二三四五六七八九十一二三',
+    },
+    {
+      name: 'pinyin composed at the limit passes until it is committed, then is cut',
+      steps: [
+        { paste: '一二三四五六七八九十一二' },
+        { composing: '一二三四五六七八九十一二xin', committed: '一二三四五六七八九十一二新组' },
+      ],
+      kept: '一二三四五六七八九十一二新',
+      whileComposing: '一二三四五六七八九十一二xin',
+    },
+  ])('$name', ({ steps, kept, whileComposing }) => {
+    const { ctx } = setup();
+    act(() => showtgEditDialog(ctx, '0', () => {}));
+    const seen: string[] = [];
+    for (const step of steps) {
+      if ('paste' in step) {
+        fireEvent.change(field(), { target: { value: step.paste } });
+        continue;
+      }
+      fireEvent.compositionStart(field());
+      fireEvent.change(field(), { target: { value: step.composing } });
+      seen.push(field().value);
+      fireEvent.change(field(), { target: { value: step.committed } });
+      fireEvent.compositionEnd(field());
+    }
+    expect(field().value).toBe(kept);
+    if (whileComposing) expect(seen).toEqual([whileComposing]);
+  });
+
+  it.each([
+    {
       name: 'the number 1 renames, filled with the title',
       type: 1,
       title: '老客户',
@@ -298,6 +332,35 @@ describe('datePickerBounds', () => {
   });
 });
 
+describe('dayWindow', () => {
+  const min = new Date(2021, 9, 10, 8, 30);
+  const max = new Date(2031, 5, 15, 10, 20);
+  const key = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  it.each([
+    {
+      name: 'in the middle: two months each side',
+      at: new Date(2026, 0, 1, 12, 0),
+      first: '2025-11-2',
+      last: '2026-3-2',
+    },
+    {
+      name: 'near the earliest day: from that day',
+      at: new Date(2021, 9, 20),
+      first: '2021-10-10',
+      last: '2021-12-19',
+    },
+    {
+      name: 'near the latest day: up to that day',
+      at: new Date(2031, 5, 1),
+      first: '2031-4-2',
+      last: '2031-6-15',
+    },
+  ])('$name', ({ at, first, last }) => {
+    const days = dayWindow(at, min, max);
+    expect([key(days[0]), key(days.at(-1)!)]).toEqual([first, last]);
+  });
+});
+
 describe('showCupertinoDatePicker', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -320,31 +383,81 @@ describe('showCupertinoDatePicker', () => {
     return { changed, confirmed };
   }
 
-  it('starts at now, with years from the earliest to five years ahead', async () => {
+  const current = (label: string) => screen.getByRole('button', { name: `当前选择的是：${label}` });
+
+  const wheel = (i: number) =>
+    [
+      ...document
+        .querySelectorAll('.adm-picker-view-column')
+        [i].querySelectorAll('.adm-picker-view-column-item'),
+    ].map((e) => e.textContent);
+
+  it('has three wheels, day, hour and minute, starting at now; the day wheel holds two months each side', async () => {
     const { ctx } = setup();
-    await open(ctx);
-    expect(screen.getByRole('button', { name: '当前选择的是：2030年' })).toBeTruthy();
-    expect(screen.getByText('2021年')).toBeTruthy();
-    expect(screen.getByText('2035年')).toBeTruthy();
-    expect(screen.queryByText('2020年')).toBeNull();
-    expect(screen.queryByText('2036年')).toBeNull();
+    const { changed } = await open(ctx);
+    expect([current('今天'), current('10'), current('20')]).toHaveLength(3);
+    const days = wheel(0);
+    expect([days[0], days.at(-1), days.length]).toEqual(['4月16日周二', '8月14日周三', 121]);
+    expect([wheel(1).length, wheel(2).length]).toEqual([24, 60]);
+    // a turn moves the window with the chosen day
+    act(() => fireEvent.click(screen.getByRole('button', { name: '选择下一项：6月16日周日' })));
+    await waitFor(() => expect(changed).toEqual([new Date(2030, 5, 16, 10, 20)]));
+    await waitFor(() => expect([wheel(0)[0], wheel(0).at(-1)]).toEqual(['4月17日周三', '8月15日周四']));
+    expect(current('6月16日周日')).toBeTruthy();
   });
 
-  it('starts at a minimum that lies ahead', async () => {
-    const { ctx } = setup();
-    await open(ctx, new Date(2032, 0, 1, 8, 0));
-    expect(screen.getByRole('button', { name: '当前选择的是：2032年' })).toBeTruthy();
-    expect(screen.queryByText('2031年')).toBeNull();
-  });
+  it.each([
+    {
+      name: 'a minimum that lies ahead',
+      minimum: new Date(2032, 0, 1, 8, 30),
+      at: ['1月1日周四', '08', '30'],
+      hours: 16,
+      minutes: 30,
+    },
+    {
+      name: 'a minimum earlier today',
+      minimum: new Date(2030, 5, 15, 9, 0),
+      at: ['今天', '10', '20'],
+      hours: 15,
+      minutes: 60,
+    },
+  ])(
+    '$name: starts there, offering no earlier day, hour or minute',
+    async ({ minimum, at, hours, minutes }) => {
+      const { ctx } = setup();
+      await open(ctx, minimum);
+      expect(at.map((label) => current(label))).toHaveLength(3);
+      expect([wheel(1).length, wheel(2).length]).toEqual([hours, minutes]);
+      expect(wheel(0)[0]).toBe(at[0]);
+    },
+  );
 
   it('reports each turn of a wheel; "确定" closes, then confirms', async () => {
     const { nav, ctx } = setup();
     const { changed, confirmed } = await open(ctx);
-    act(() => fireEvent.click(screen.getByRole('button', { name: '选择下一项：2031年' })));
-    await waitFor(() => expect(changed.map((d) => d.getFullYear())).toEqual([2031])); // the wheels settle first
+    act(() => fireEvent.click(screen.getByRole('button', { name: '选择下一项：11' })));
+    await waitFor(() => expect(changed).toEqual([new Date(2030, 5, 15, 11, 20)])); // the wheels settle first
+    act(() => fireEvent.click(screen.getByRole('button', { name: '选择下一项：6月16日周日' })));
+    await waitFor(() => expect(changed.at(-1)).toEqual(new Date(2030, 5, 16, 11, 20)));
     act(() => fireEvent.click(button('确定')));
     expect(confirmed).toEqual([1]);
     expect(nav.routes).toHaveLength(1);
+  });
+
+  it('an hour turned back to the earliest one brings the minute up to the earliest moment', async () => {
+    const { ctx } = setup();
+    const { changed } = await open(ctx, new Date(2030, 5, 15, 9, 30));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '选择上一项：09' })));
+    await waitFor(() => expect(changed.at(-1)).toEqual(new Date(2030, 5, 15, 9, 30)));
+    expect([current('09'), current('30')]).toHaveLength(2);
+    expect(wheel(2)[0]).toBe('30');
+  });
+
+  it('confirmed without a turn, it has reported nothing', async () => {
+    const { nav, ctx } = setup();
+    const { changed, confirmed } = await open(ctx);
+    act(() => fireEvent.click(button('确定')));
+    expect([changed, confirmed, nav.routes.length]).toEqual([[], [1], 1]);
   });
 
   it('"取消" closes and runs neither action', async () => {

@@ -1,5 +1,6 @@
 import { type CSSProperties, lazy, useState } from 'react';
 import { Config } from '../static/config';
+import { firstChars, useCommittedText } from '../utils/committedText';
 import { Toast } from '../utils/myToast';
 import { type PageContext, usePageContext } from './navigator';
 import styles from './update.module.css';
@@ -257,6 +258,7 @@ function GroupNameBox({
 }) {
   const context = usePageContext();
   const [text, setText] = useState(title);
+  const field = useCommittedText(setText, (raw) => firstChars(raw, GROUP_NAME_INPUT_LIMIT));
   const submit = () => {
     const error = groupNameError(text);
     if (error) {
@@ -274,9 +276,8 @@ function GroupNameBox({
           className={styles.groupField}
           type="text"
           value={text}
-          maxLength={GROUP_NAME_INPUT_LIMIT}
           placeholder="请输入分组名称，不超过6个字"
-          onChange={(e) => setText(e.target.value)}
+          {...field}
         />
         <button type="button" className={styles.groupButton} onClick={submit}>
           {rename ? '确认' : '添加分组'}

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { MyInheritedWidget } from '../../root';
 import { Config } from '../../static/config';
 import { usePageContext } from '../../tools/navigator';
+import { firstChars, useCommittedText } from '../../utils/committedText';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { CustomizedTextInputFormatter, keptText } from '../../utils/textfieldInputFormat';
@@ -18,6 +19,7 @@ export const departmentTable = [
 ] as const;
 
 const jobNumberFilter = new CustomizedTextInputFormatter('[0-9 a-zA-Z]');
+export const NAME_MAX = 13;
 
 /** Registration of a number without an account: department, name and job number. */
 export function LoginAddJobNumPage({ phone, flag }: { phone: string; flag: string }) {
@@ -26,8 +28,8 @@ export function LoginAddJobNumPage({ phone, flag }: { phone: string; flag: strin
   const [channel, setChannel] = useState('');
   const [name, setName] = useState('');
   const [jobNumber, setJobNumber] = useState('');
-  const [composing, setComposing] = useState(false);
   const department = `${group}-${channel}`;
+  const sending = useRef(false);
 
   const pick = () => {
     const g = departmentTable.findIndex((e) => e.key === group);
@@ -56,6 +58,9 @@ export function LoginAddJobNumPage({ phone, flag }: { phone: string; flag: strin
   };
 
   const requestCode = (address: string) => {
+    // One tap, one code: a second tap while the first is answered sends nothing.
+    if (sending.current) return;
+    sending.current = true;
     const parameters: Record<string, string> = { phone, is_orvane: flag };
     if (jobNumber !== '') Object.assign(parameters, { username: jobNumber, nickname: name, department });
     void DioUtils.request(
@@ -77,7 +82,11 @@ export function LoginAddJobNumPage({ phone, flag }: { phone: string; flag: strin
           if ('data' in response) Toast.show(response.data.msg ?? '', context);
         },
       },
-    ).catch(() => {});
+    )
+      .catch(() => {})
+      .finally(() => {
+        sending.current = false;
+      });
   };
 
   const submit = () => {
@@ -88,7 +97,8 @@ export function LoginAddJobNumPage({ phone, flag }: { phone: string; flag: strin
     }
   };
 
-  const filterJobNumber = (raw: string) => (composing ? raw : keptText(jobNumberFilter, raw));
+  const nameField = useCommittedText(setName, (raw) => firstChars(raw, NAME_MAX));
+  const jobNumberField = useCommittedText(setJobNumber, (raw) => keptText(jobNumberFilter, raw));
 
   return (
     <div className={styles.page}>
@@ -109,27 +119,11 @@ export function LoginAddJobNumPage({ phone, flag }: { phone: string; flag: strin
         </MyInheritedWidget>
         <label className={styles.field}>
           <span className={styles.label}>姓名</span>
-          <input
-            className={styles.input}
-            placeholder="请输入姓名"
-            maxLength={13}
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-          />
+          <input className={styles.input} placeholder="请输入姓名" value={name} {...nameField} />
         </label>
         <label className={styles.field}>
           <span className={styles.label}>工号</span>
-          <input
-            className={styles.input}
-            placeholder="请输入工号"
-            value={jobNumber}
-            onCompositionStart={() => setComposing(true)}
-            onCompositionEnd={(e) => {
-              setComposing(false);
-              setJobNumber(filterJobNumber(e.currentTarget.value));
-            }}
-            onChange={(e) => setJobNumber(filterJobNumber(e.target.value))}
-          />
+          <input className={styles.input} placeholder="请输入工号" value={jobNumber} {...jobNumberField} />
         </label>
         <button type="button" className={styles.submit} onClick={submit}>
           已填写完成，下一步

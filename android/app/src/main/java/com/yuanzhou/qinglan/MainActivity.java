@@ -12,5 +12,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(SharedAlbumPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
+        // Texts keep their design size: the web view would scale them by the system's font size.
+        if (bridge != null) bridge.getWebView().getSettings().setTextZoom(100);
     }
 }
