@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ChangeEvent,
+  type CompositionEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { PageContext, RouteOptions } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
 import styles from './pep.module.css';
@@ -59,6 +67,70 @@ export function stepped(text: string, op: 'add' | 'cut'): string | null {
 export function allowOnly(pattern: RegExp, value: string, composing = false): string {
   if (composing) return value;
   return [...value].filter((c) => pattern.test(c)).join('');
+}
+
+/** The characters a user sees (an emoji of several code points is one). */
+export const shownChars = (text: string) =>
+  [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
+
+export const shownLength = (text: string) => shownChars(text).length;
+
+/**
+ * What a field of at most `max` characters keeps of an edit: one that would make a full field longer
+ * is refused, any other that is too long (a paste) keeps its first `max` characters; an edit that
+ * shortens a text longer than the limit (as loaded) is kept.
+ */
+export function limitedEdit(before: string, after: string, max: number): string {
+  const chars = shownChars(after);
+  if (chars.length <= max || chars.length <= shownLength(before)) return after;
+  if (shownLength(before) >= max) return before;
+  return chars.slice(0, max).join('');
+}
+
+/** A field's rule: what it keeps of an edit from `before` to `after`. */
+export type FieldRule = (before: string, after: string) => string;
+
+export const limitTo =
+  (max: number): FieldRule =>
+  (before, after) =>
+    limitedEdit(before, after, max);
+
+export const allowUpTo =
+  (pattern: RegExp, max: number): FieldRule =>
+  (before, after) =>
+    limitedEdit(before, allowOnly(pattern, after), max);
+
+type TextField = HTMLInputElement | HTMLTextAreaElement;
+// per field: the text before the input method began composing, and what its commit kept
+const composingFrom = new WeakMap<Element, string>();
+const committed = new WeakMap<Element, string>();
+
+/**
+ * The value and handlers of a field whose rule applies to committed text: what an input method is
+ * still composing passes as it is (its Latin letters are no characters yet) and meets the rule once
+ * committed. WebKit sends the commit's input event after compositionend, Chromium before it.
+ */
+export function ruledField(value: string, set: (v: string) => void, rule: FieldRule) {
+  return {
+    value,
+    onCompositionStart: (e: CompositionEvent<TextField>) => {
+      composingFrom.set(e.currentTarget, value);
+    },
+    onCompositionEnd: (e: CompositionEvent<TextField>) => {
+      const el = e.currentTarget;
+      const kept = rule(composingFrom.get(el) ?? value, el.value);
+      composingFrom.delete(el);
+      committed.set(el, kept);
+      set(kept);
+    },
+    onChange: (e: ChangeEvent<TextField>) => {
+      const el = e.currentTarget;
+      if (composingFrom.has(el) || (e.nativeEvent as InputEvent).isComposing) return set(el.value);
+      const before = committed.get(el) ?? value;
+      committed.delete(el);
+      set(rule(before, el.value));
+    },
+  };
 }
 
 export const isPlaceholder = (row: Record<string, unknown>, i: number) => i === 0 && 'isTodayNone' in row;

@@ -79,4 +79,53 @@ describe('the training task form', () => {
     fireEvent.change(score, { target: { value: '9a 12' } });
     expect((score as HTMLInputElement).value).toBe('9 1');
   });
+
+  const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement | HTMLTextAreaElement;
+  // what the browser puts into the field on its own, as an input method's commit does
+  const putText = (el: HTMLInputElement | HTMLTextAreaElement, text: string) =>
+    Object.getOwnPropertyDescriptor(Object.getPrototypeOf(el), 'value')!.set!.call(el, text);
+
+  it.each([
+    { label: '任务名称', max: 14, counter: null },
+    { label: '任务介绍', max: 60, counter: '60/60' },
+  ])(
+    '$label: a paste of one too many keeps the first $max; one more on a full field is refused',
+    async ({ label, max, counter }) => {
+      open(<TrainTaskDetailPage />);
+      await screen.findByLabelText(label);
+      const pasted = `${'练'.repeat(max - 1)}习题`;
+      fireEvent.change(field(label), { target: { value: pasted } });
+      expect(field(label).value).toBe(`${'练'.repeat(max - 1)}习`);
+      fireEvent.change(field(label), { target: { value: `多${field(label).value}` } });
+      expect(field(label).value).toBe(`${'练'.repeat(max - 1)}习`);
+      if (counter) expect(screen.getByText(counter)).toBeTruthy();
+    },
+  );
+
+  it.each([
+    { label: '任务名称', max: 14, order: 'input before compositionend (Chromium)' },
+    { label: '任务介绍', max: 60, order: 'input before compositionend (Chromium)' },
+    { label: '任务介绍', max: 60, order: 'compositionend before input (WebKit)' },
+  ])(
+    '$label: pinyin composed near the limit stays until committed, then the commit is cut ($order)',
+    async ({ label, max, order }) => {
+      open(<TrainTaskDetailPage />);
+      await screen.findByLabelText(label);
+      const start = '练'.repeat(max - 1);
+      fireEvent.change(field(label), { target: { value: start } });
+      const el = field(label);
+      fireEvent.compositionStart(el);
+      fireEvent.change(el, { target: { value: `${start}zhong` } });
+      expect(el.value).toBe(`${start}zhong`);
+      if (order.startsWith('input')) {
+        fireEvent.change(el, { target: { value: `${start}中国` } });
+        fireEvent.compositionEnd(el);
+      } else {
+        putText(el, `${start}中国`);
+        fireEvent.compositionEnd(el);
+        fireEvent.change(el, { target: { value: `${start}中国` } });
+      }
+      expect(el.value).toBe(`${start}中`);
+    },
+  );
 });
