@@ -165,7 +165,7 @@ export function PEPJoblogAddPage({ id, type: mode }: { id?: unknown; type?: stri
       ) : isLoading ? (
         loading('')
       ) : (
-        <main className={styles.body}>
+        <main className={`${styles.body} ${styles.pinnedColumn}`}>
           <div className={styles.list}>
             <button type="button" className={styles.rowButton} onClick={chooseKind}>
               <span>工作事项</span>

@@ -127,7 +127,7 @@ export function PEPWorkPlanJogAddPage({ id, type: mode }: { id?: unknown; type?:
       ) : isLoading ? (
         loading('')
       ) : (
-        <main className={styles.body}>
+        <main className={`${styles.body} ${styles.pinnedColumn}`}>
           <div className={styles.list}>
             <button type="button" className={styles.rowButton} onClick={chooseKind}>
               <span>计划类型</span>
