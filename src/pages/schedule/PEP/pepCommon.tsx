@@ -150,8 +150,8 @@ export function firstPage(
 
 /**
  * A list loaded page by page: one request at a time, each answer tagged with its page and load
- * generation so a stale one is dropped; the page counter moves only on success, and paging stops
- * after an empty page.
+ * generation so a stale one is dropped; the page counter moves only on success. An empty page
+ * appends nothing and the next arrival at the end asks for the page after it.
  */
 export function usePagedList(
   fetchPage: (page: number) => Promise<Reply>,
@@ -160,7 +160,7 @@ export function usePagedList(
   const [rows, setRows] = useState<Record<string, unknown>[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  const state = useRef({ page: 0, generation: 0, busy: false, ended: false, alive: true });
+  const state = useRef({ page: 0, generation: 0, busy: false, alive: true });
   const fetchRef = useRef(fetchPage);
   fetchRef.current = fetchPage;
   const applyRef = useRef(applyFirst);
@@ -168,7 +168,7 @@ export function usePagedList(
 
   const load = useCallback(async (page: number) => {
     const s = state.current;
-    if (page > 1 && (s.busy || s.ended)) return;
+    if (page > 1 && s.busy) return;
     const generation = page === 1 ? ++s.generation : s.generation;
     s.busy = true;
     const reply = await fetchRef.current(page);
@@ -182,14 +182,12 @@ export function usePagedList(
     setFailed(false);
     setLoading(false);
     if (page === 1) {
-      s.ended = false;
       setRows(applyRef.current(reply.data));
       return;
     }
     const more = Array.isArray(obj(reply.data).results)
       ? (obj(reply.data).results as unknown[]).map(obj)
       : [];
-    if (more.length === 0) s.ended = true;
     setRows((r) => [...r, ...more]);
   }, []);
 

@@ -5,6 +5,8 @@ import { Config } from '../../../../static/config';
 import { startTestStandin, type TestStandin } from '../../../../test/standin';
 import { NavigatorState, NavigatorView } from '../../../../tools/navigator';
 import { Toast } from '../../../../utils/myToast';
+import { MyTrainTaskPage } from './myTrainTask';
+import { TrainCoachAddTaskPage } from './TrainCoachAddTask';
 import { TrainTaskDetailPage } from './TrainTaskDetail';
 
 const LEADER = '13800000003';
@@ -128,4 +130,28 @@ describe('the training task form', () => {
       expect(el.value).toBe(`${start}中`);
     },
   );
+});
+
+describe("the leader's task list", () => {
+  it.each([
+    { isOpen: '1', closed: false },
+    { isOpen: 1, closed: true },
+    { isOpen: '0', closed: true },
+  ])('a task whose is_open is $isOpen shows the closed-book note: $closed', async ({ isOpen, closed }) => {
+    const task = standin.store.coach.tasks.find((t) => t.id === 801)!;
+    (task as { is_open: unknown }).is_open = isOpen;
+    open(<MyTrainTaskPage />);
+    const card = await screen.findByRole('article', { name: task.task_name });
+    expect(card.textContent?.includes('闭卷模式')).toBe(closed);
+  });
+});
+
+describe('the task picker', () => {
+  it('without tasks offers "去创建" in green at 16', async () => {
+    standin.store.coach.tasks.length = 0;
+    open(<TrainCoachAddTaskPage />);
+    const link = await screen.findByRole('button', { name: '去创建' });
+    expect(link.style.color).toMatch(/^(#3dbfa4|rgb\(61, 191, 164\))$/i);
+    expect(link.style.fontSize).toContain('16px');
+  });
 });
