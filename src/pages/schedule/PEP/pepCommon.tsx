@@ -63,9 +63,8 @@ export function stepped(text: string, op: 'add' | 'cut'): string | null {
   return n < 0n ? '0' : n.toString();
 }
 
-/** Keeps only the characters the pattern allows (input methods still composing pass as they are). */
-export function allowOnly(pattern: RegExp, value: string, composing = false): string {
-  if (composing) return value;
+/** Keeps only the characters the pattern allows. */
+export function allowOnly(pattern: RegExp, value: string): string {
   return [...value].filter((c) => pattern.test(c)).join('');
 }
 
@@ -120,7 +119,9 @@ export function ruledField(value: string, set: (v: string) => void, rule: FieldR
       const el = e.currentTarget;
       const kept = rule(composingFrom.get(el) ?? value, el.value);
       composingFrom.delete(el);
+      // only for the input event that follows in the same task (WebKit's order)
       committed.set(el, kept);
+      setTimeout(() => committed.delete(el), 0);
       set(kept);
     },
     onChange: (e: ChangeEvent<TextField>) => {
