@@ -335,3 +335,28 @@ test('the delete buttons of a work-plan item and a work log entry lie near the b
   await expect(button(page, '删除日志')).toBeVisible();
   await nearBottom('删除日志');
 });
+
+test('an answer box of the income-goal form grows with its text up to ten lines, then scrolls', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, AGENT);
+  await page.evaluate(() =>
+    window.__yzTest!.openPage('PEPASpendingAddPage', { id: null, data: null, type: 1 }),
+  );
+  const box = page.locator('#q4');
+  const lines = () =>
+    box.evaluate((el: HTMLTextAreaElement) => {
+      const s = getComputedStyle(el);
+      const inner = el.clientHeight - Number.parseFloat(s.paddingTop) - Number.parseFloat(s.paddingBottom);
+      return Math.round(inner / Number.parseFloat(s.lineHeight));
+    });
+  await expect(box).toBeVisible();
+  expect(await lines()).toBe(4);
+  await box.fill('改'.repeat(150));
+  await expect.poll(lines).toBeGreaterThan(4);
+  expect(await lines()).toBeLessThanOrEqual(10);
+  await box.fill(Array.from({ length: 12 }, (_, i) => `第${i + 1}行`).join('\n'));
+  await expect.poll(lines).toBe(10);
+  expect(await box.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { usePageContext } from '../../../tools/navigator';
 import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
@@ -9,6 +9,24 @@ import { EXPENSE_ROWS, fillFrom, INCOME_QUESTIONS, spendingSave } from './spendi
 const amountRule = allowUpTo(/[0-9.]/, 200);
 const answerRule = limitTo(200);
 const expenseRule = allowUpTo(/[0-9]/, 100);
+
+const MAX_LINES = 10;
+
+/** An answer box that grows with its text up to ten lines, then scrolls. */
+function AnswerBox(props: React.ComponentProps<'textarea'> & { value: string }) {
+  const box = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    el.style.height = '';
+    const style = getComputedStyle(el);
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    const border = el.offsetHeight - el.clientHeight;
+    const most = px(style.lineHeight) * MAX_LINES + px(style.paddingTop) + px(style.paddingBottom) + border;
+    if (el.scrollHeight > el.clientHeight) el.style.height = `${Math.min(el.scrollHeight + border, most)}px`;
+  }, [props.value]);
+  return <textarea ref={box} {...props} />;
+}
 
 export interface PEPASpendingAddPageProps {
   id: unknown;
@@ -69,7 +87,7 @@ export function PEPASpendingAddPage({ id, data, type, demo }: PEPASpendingAddPag
                     {...ruledField(values[q.key] ?? '', (v) => set(q.key, v), amountRule)}
                   />
                 ) : (
-                  <textarea
+                  <AnswerBox
                     id={`q${i}`}
                     className={styles.box}
                     rows={4}
