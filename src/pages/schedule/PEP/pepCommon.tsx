@@ -58,7 +58,8 @@ export function dayHeader(day: string, now: Date): string {
 
 /** Steps a whole-number text; null when the text is not one (the row stays as it is). */
 export function stepped(text: string, op: 'add' | 'cut'): string | null {
-  if (!/^\d+$/.test(text) || text.length > 18) return null;
+  // a whole number that a 64-bit integer holds
+  if (!/^\d+$/.test(text) || BigInt(text) > 2n ** 63n - 1n) return null;
   const n = BigInt(text) + (op === 'add' ? 1n : -1n);
   return n < 0n ? '0' : n.toString();
 }

@@ -235,6 +235,9 @@ describe('formula and targets', () => {
     { text: '9999999999', op: 'add', want: '10000000000' },
     { text: '', op: 'add', want: null },
     { text: '12a', op: 'cut', want: null },
+    { text: '1000000000000000000', op: 'cut', want: '999999999999999999' },
+    { text: '9223372036854775807', op: 'cut', want: '9223372036854775806' },
+    { text: '9223372036854775808', op: 'add', want: null },
   ] as const)('steps "$text" by $op', ({ text, op, want }) => expect(stepped(text, op)).toBe(want));
 
   it('demonstrates the plan with fixed amounts and the recruiting list as the names', () => {
