@@ -364,3 +364,59 @@ test('the task form keeps what is committed: a paste is cut at 60, pinyin near t
   await expect(desc).toHaveValue(`${'练'.repeat(59)}中`);
   await expect(page.getByText('60/60', { exact: true })).toBeVisible();
 });
+
+test('long names and topics stay inside the screen: the time keeps its place, the counts line up', async ({
+  page,
+  standin,
+}) => {
+  const long = 'Wonderfullylongcoachingtopicwithoutanybreakatall';
+  await page.route('**/coaching/gid_iid?*', (route) =>
+    route.fulfill({
+      json: {
+        status: 1,
+        msg: '',
+        data: {
+          results: [
+            {
+              id: 1,
+              start_time: '2026-05-06 09:30:00',
+              topic: long,
+              master: '陈主管',
+              agent: long,
+              task_id: 3,
+            },
+          ],
+        },
+      },
+    }),
+  );
+  await page.route('**/coaching/rank?*', (route) =>
+    route.fulfill({
+      json: {
+        status: 1,
+        msg: '',
+        data: {
+          rank: [
+            { nickname: '王一', coaching_num: 12, structure: '一部' },
+            { nickname: `${long}-nickname`, coaching_num: 9, structure: long },
+          ],
+        },
+      },
+    }),
+  );
+  await signIn(page, standin, LEADER);
+  await page.evaluate(() => window.__yzTest!.openPage('TrainCoachListPage', { type: 0 }));
+  const card = page.getByRole('article', { name: long });
+  await expect(card).toBeVisible();
+  const time = card.getByText('09:30', { exact: true });
+  const box = await time.boundingBox();
+  expect(box!.x + box!.width).toBeLessThanOrEqual(375 - 20);
+  expect(await card.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+  await page.evaluate(() => window.__yzTest!.openPage('PEPSupportRankPage', { boardKind: 0 }));
+  const counts = page.getByText(/^辅导量：/).filter({ visible: true });
+  await expect(counts).toHaveCount(2);
+  const [a, b] = await Promise.all([counts.nth(0).boundingBox(), counts.nth(1).boundingBox()]);
+  expect(Math.abs(a!.x - b!.x)).toBeLessThan(1);
+  expect(b!.x + b!.width).toBeLessThanOrEqual(375);
+});

@@ -55,7 +55,7 @@ export function PEPSupportRankPage({ boardKind }: { boardKind: number }) {
               <span className={styles.lines}>
                 <span className={styles.name}>
                   <span className={styles.rankName}>{txt(r.nickname)}</span>
-                  辅导量：{txt(r.coaching_num)}
+                  <span>辅导量：{txt(r.coaching_num)}</span>
                 </span>
                 <span>{txt(r.structure)}</span>
               </span>
