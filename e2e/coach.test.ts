@@ -302,3 +302,121 @@ test('the calendar box fills the body less 10, so scrolling past the menu puts t
   await body.evaluate((el) => el.scrollTo(0, 0));
   await expect(heading(page, '训练辅导')).toBeVisible();
 });
+
+test("the coached-people picker's confirm button floats over the bottom of the list as it scrolls", async ({
+  page,
+  standin,
+}) => {
+  const people = Array.from({ length: 20 }, (_, i) => ({
+    usercode: `A${100 + i}`,
+    nickname: `学员${i + 1}`,
+    // one head picture that cannot be loaded
+    avatar_url: i === 0 ? `${standin.url}/assets/images/none-such.png` : '',
+    structure: '华东分公司营销一部第二组',
+    username: `1390000${String(i).padStart(4, '0')}`,
+  }));
+  await page.route('**/users_api/leader', (route) =>
+    route.fulfill({ json: { status: 1, msg: '', data: { results: people } } }),
+  );
+  await signIn(page, standin, LEADER);
+  await page.evaluate(() => window.__yzTest!.openPage('TrainCoachInvitePage', { isGroup: 1 }));
+  const confirm = button(page, '确定(0/3)');
+  await expect(confirm).toBeVisible();
+  const first = button(page, /学员1(?!\d)/);
+  const at = await confirm.boundingBox();
+  expect(at!.y + at!.height).toBeGreaterThan(812 - 80);
+  expect(Math.abs(at!.x + at!.width / 2 - 375 / 2)).toBeLessThan(1);
+
+  const list = page.getByRole('main').filter({ has: first });
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(first).not.toBeInViewport();
+  expect(await confirm.boundingBox()).toEqual(at);
+  // the last row scrolls clear of the button and takes its tap
+  const last = button(page, /学员20/);
+  const row = await last.boundingBox();
+  expect(row!.y + row!.height).toBeLessThanOrEqual(at!.y);
+  await last.click();
+  await expect(button(page, '确定(1/3)')).toBeVisible();
+
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  const head = first.locator('img');
+  await expect.poll(() => head.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+  await expect(head).toHaveCSS('visibility', 'hidden');
+});
+
+test('the task form keeps what is committed: a paste is cut at 60, pinyin near the limit leaves no letters', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, LEADER);
+  await page.evaluate(() => window.__yzTest!.openPage('TrainTaskDetailPage', {}));
+  const desc = page.getByRole('textbox', { name: '任务介绍' });
+  await desc.click();
+  await page.keyboard.insertText('练'.repeat(61));
+  await expect(desc).toHaveValue('练'.repeat(60));
+  await expect(page.getByText('60/60', { exact: true })).toBeVisible();
+
+  await desc.fill('练'.repeat(59));
+  const ime = await page.context().newCDPSession(page);
+  await ime.send('Input.imeSetComposition', { text: 'zhong', selectionStart: 5, selectionEnd: 5 });
+  await expect(desc).toHaveValue(`${'练'.repeat(59)}zhong`);
+  await ime.send('Input.insertText', { text: '中国' });
+  await expect(desc).toHaveValue(`${'练'.repeat(59)}中`);
+  await expect(page.getByText('60/60', { exact: true })).toBeVisible();
+});
+
+test('long names and topics stay inside the screen: the time keeps its place, the counts line up', async ({
+  page,
+  standin,
+}) => {
+  const long = 'Wonderfullylongcoachingtopicwithoutanybreakatall';
+  await page.route('**/coaching/gid_iid?*', (route) =>
+    route.fulfill({
+      json: {
+        status: 1,
+        msg: '',
+        data: {
+          results: [
+            {
+              id: 1,
+              start_time: '2026-05-06 09:30:00',
+              topic: long,
+              master: '陈主管',
+              agent: long,
+              task_id: 3,
+            },
+          ],
+        },
+      },
+    }),
+  );
+  await page.route('**/coaching/rank?*', (route) =>
+    route.fulfill({
+      json: {
+        status: 1,
+        msg: '',
+        data: {
+          rank: [
+            { nickname: '王一', coaching_num: 12, structure: '一部' },
+            { nickname: `${long}-nickname`, coaching_num: 9, structure: long },
+          ],
+        },
+      },
+    }),
+  );
+  await signIn(page, standin, LEADER);
+  await page.evaluate(() => window.__yzTest!.openPage('TrainCoachListPage', { type: 0 }));
+  const card = page.getByRole('article', { name: long });
+  await expect(card).toBeVisible();
+  const time = card.getByText('09:30', { exact: true });
+  const box = await time.boundingBox();
+  expect(box!.x + box!.width).toBeLessThanOrEqual(375 - 20);
+  expect(await card.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+  await page.evaluate(() => window.__yzTest!.openPage('PEPSupportRankPage', { boardKind: 0 }));
+  const counts = page.getByText(/^辅导量：/).filter({ visible: true });
+  await expect(counts).toHaveCount(2);
+  const [a, b] = await Promise.all([counts.nth(0).boundingBox(), counts.nth(1).boundingBox()]);
+  expect(Math.abs(a!.x - b!.x)).toBeLessThan(1);
+  expect(b!.x + b!.width).toBeLessThanOrEqual(375);
+});

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { CALENDAR_PLAN_ID } from '../server/seed/pep';
 import { expect, type Standin, test } from './fixtures';
 import { signIn, toast } from './helpers';
 
@@ -313,4 +314,49 @@ test('a leader reads a member’s tools without a way to change them', async ({ 
   expect((await standin.requests()).filter((r) => r.method === 'POST' && r.path.includes('/pep/'))).toEqual(
     [],
   );
+});
+
+test('the delete buttons of a work-plan item and a work log entry lie near the bottom of the body', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, AGENT);
+  await page.evaluate((id) => window.__yzTest!.openPage('PEPWorkPlanJogAddPage', { id }), CALENDAR_PLAN_ID);
+  const nearBottom = async (name: string) => {
+    const box = await button(page, name).boundingBox();
+    expect(box!.y + box!.height).toBeGreaterThan(812 - 100);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(812);
+  };
+  await expect(heading(page, '编辑工作计划')).toBeVisible();
+  await nearBottom('删除计划');
+  await back(page).click();
+  await page.evaluate(() => window.__yzTest!.openPage('PEPJoblogPage', {}));
+  await button(page, /赵敏/).first().click();
+  await expect(button(page, '删除日志')).toBeVisible();
+  await nearBottom('删除日志');
+});
+
+test('an answer box of the income-goal form grows with its text up to ten lines, then scrolls', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, AGENT);
+  await page.evaluate(() =>
+    window.__yzTest!.openPage('PEPASpendingAddPage', { id: null, data: null, type: 1 }),
+  );
+  const box = page.locator('#q4');
+  const lines = () =>
+    box.evaluate((el: HTMLTextAreaElement) => {
+      const s = getComputedStyle(el);
+      const inner = el.clientHeight - Number.parseFloat(s.paddingTop) - Number.parseFloat(s.paddingBottom);
+      return Math.round(inner / Number.parseFloat(s.lineHeight));
+    });
+  await expect(box).toBeVisible();
+  expect(await lines()).toBe(4);
+  await box.fill('改'.repeat(150));
+  await expect.poll(lines).toBeGreaterThan(4);
+  expect(await lines()).toBeLessThanOrEqual(10);
+  await box.fill(Array.from({ length: 12 }, (_, i) => `第${i + 1}行`).join('\n'));
+  await expect.poll(lines).toBe(10);
+  expect(await box.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
 });

@@ -18,9 +18,10 @@ export function monthResultOf(data: unknown): MonthResult {
 
 /**
  * The month replies of the calendar page. Only the reply to the month asked last is applied, so a
- * slow answer for a month the user has already left cannot replace the one on screen.
+ * slow answer for a month the user has already left cannot replace the one on screen. The calendar
+ * page applies a reply of status 1 only; `anySuccess` takes every reply the request routine accepts.
  */
-export function useScheduleMonth(context: PageContext) {
+export function useScheduleMonth(context: PageContext, { anySuccess = false } = {}) {
   const [result, setResult] = useState<MonthResult>({});
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -42,7 +43,7 @@ export function useScheduleMonth(context: PageContext) {
       void DioUtils.request(
         `${Config.domain}coaching/calender`,
         (res) => {
-          if (!current() || res.data.status !== 1) return;
+          if (!current() || (!anySuccess && res.data.status !== 1)) return;
           setResult(monthResultOf(res.data.data));
           setLoading(false);
         },
@@ -55,7 +56,7 @@ export function useScheduleMonth(context: PageContext) {
         },
       );
     },
-    [context],
+    [context, anySuccess],
   );
 
   return { result, loading, failed, getListbymonth };

@@ -1,10 +1,32 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { usePageContext } from '../../../tools/navigator';
 import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import styles from './pep.module.css';
-import { allowOnly, closeWith, PepBar, TextAction, useBusy } from './pepCommon';
+import { allowUpTo, closeWith, limitTo, PepBar, ruledField, TextAction, useBusy } from './pepCommon';
 import { EXPENSE_ROWS, fillFrom, INCOME_QUESTIONS, spendingSave } from './spendingTables';
+
+const amountRule = allowUpTo(/[0-9.]/, 200);
+const answerRule = limitTo(200);
+const expenseRule = allowUpTo(/[0-9]/, 100);
+
+const MAX_LINES = 10;
+
+/** An answer box that grows with its text up to ten lines, then scrolls. */
+function AnswerBox(props: React.ComponentProps<'textarea'> & { value: string }) {
+  const box = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    el.style.height = '';
+    const style = getComputedStyle(el);
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    const border = el.offsetHeight - el.clientHeight;
+    const most = px(style.lineHeight) * MAX_LINES + px(style.paddingTop) + px(style.paddingBottom) + border;
+    if (el.scrollHeight > el.clientHeight) el.style.height = `${Math.min(el.scrollHeight + border, most)}px`;
+  }, [props.value]);
+  return <textarea ref={box} {...props} />;
+}
 
 export interface PEPASpendingAddPageProps {
   id: unknown;
@@ -62,23 +84,14 @@ export function PEPASpendingAddPage({ id, data, type, demo }: PEPASpendingAddPag
                     id={`q${i}`}
                     className={styles.box}
                     inputMode="decimal"
-                    maxLength={200}
-                    value={values[q.key] ?? ''}
-                    onChange={(e) =>
-                      set(
-                        q.key,
-                        allowOnly(/[0-9.]/, e.target.value, (e.nativeEvent as InputEvent).isComposing),
-                      )
-                    }
+                    {...ruledField(values[q.key] ?? '', (v) => set(q.key, v), amountRule)}
                   />
                 ) : (
-                  <textarea
+                  <AnswerBox
                     id={`q${i}`}
                     className={styles.box}
                     rows={4}
-                    maxLength={200}
-                    value={values[q.key] ?? ''}
-                    onChange={(e) => set(q.key, e.target.value)}
+                    {...ruledField(values[q.key] ?? '', (v) => set(q.key, v), answerRule)}
                   />
                 )}
               </div>
@@ -97,16 +110,9 @@ export function PEPASpendingAddPage({ id, data, type, demo }: PEPASpendingAddPag
                   <input
                     className={styles.input}
                     inputMode="tel"
-                    maxLength={100}
                     placeholder={r.hint}
                     aria-label={r.label}
-                    value={values[r.key] ?? ''}
-                    onChange={(e) =>
-                      set(
-                        r.key!,
-                        allowOnly(/[0-9]/, e.target.value, (e.nativeEvent as InputEvent).isComposing),
-                      )
-                    }
+                    {...ruledField(values[r.key] ?? '', (v) => set(r.key!, v), expenseRule)}
                   />
                 </label>
               ),

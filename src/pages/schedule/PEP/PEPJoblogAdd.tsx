@@ -12,13 +12,19 @@ import {
   closeWith,
   dayText,
   IconAction,
+  limitTo,
   obj,
   PepBar,
   retryView,
+  ruledField,
   TextAction,
   txt,
   useBusy,
 } from './pepCommon';
+
+const recruitRule = limitTo(12);
+const meetingNoteRule = limitTo(200);
+const contactNoteRule = limitTo(100);
 
 interface CustomerRow {
   id: number;
@@ -159,7 +165,7 @@ export function PEPJoblogAddPage({ id, type: mode }: { id?: unknown; type?: stri
       ) : isLoading ? (
         loading('')
       ) : (
-        <main className={styles.body}>
+        <main className={`${styles.body} ${styles.pinnedColumn}`}>
           <div className={styles.list}>
             <button type="button" className={styles.rowButton} onClick={chooseKind}>
               <span>工作事项</span>
@@ -174,11 +180,9 @@ export function PEPJoblogAddPage({ id, type: mode }: { id?: unknown; type?: stri
                   <span>客户姓名</span>
                   <input
                     className={styles.input}
-                    maxLength={12}
                     placeholder="请输入招募人员姓名"
                     disabled={!isEditable}
-                    value={recruitName}
-                    onChange={(e) => setRecruitName(e.target.value.slice(0, 12))}
+                    {...ruledField(recruitName, setRecruitName, recruitRule)}
                   />
                 </label>
               ) : (
@@ -202,12 +206,10 @@ export function PEPJoblogAddPage({ id, type: mode }: { id?: unknown; type?: stri
             <textarea
               className={styles.textarea}
               rows={10}
-              maxLength={meeting ? 200 : 100}
               aria-label="日志内容"
               placeholder={meeting ? '在这里可以记录晨会内容及感想' : '在这里可以介绍客户的重要信息'}
               disabled={!isEditable}
-              value={note}
-              onChange={(e) => setNote(e.target.value.slice(0, meeting ? 200 : 100))}
+              {...ruledField(note, setNote, meeting ? meetingNoteRule : contactNoteRule)}
             />
           </div>
           {id != null && (

@@ -5,13 +5,18 @@ import { Config } from '../../../static/config';
 import { startTestStandin, type TestStandin } from '../../../test/standin';
 import { NavigatorState, NavigatorView } from '../../../tools/navigator';
 import { Toast } from '../../../utils/myToast';
+import { INDICATORS } from './indicators';
 import { PEPASpendingPage } from './PEPASpending';
+import { PEPASpendingAddPage } from './PEPASpendingAdd';
 import { PEPASpendingSupportPage } from './PEPASpengingSupport';
 import { PEPJoblogAddPage } from './PEPJoblogAdd';
 import { PEPPerformanceFormulaPage } from './PEPPerformanceFormula';
 import { PEPPromisePage } from './PEPPromise';
+import { PEPReviewPage } from './PEPReview';
+import { PEPSupportPage } from './PEPSupport';
 import { PEPWorkPlanJogAddPage } from './PEPWorkPlanJobAdd';
-import { PEPWorkplanAddPage } from './PEPWorkplanAdd';
+import { PEPWorkplanAddPage, PLAN_ROWS } from './PEPWorkplanAdd';
+import { EXPENSE_ROWS } from './spendingTables';
 
 const AGENT = '13800000001';
 const LEADER = '13800000003';
@@ -168,5 +173,68 @@ describe('demonstration forms of a coaching session', () => {
     await waitFor(async () => expect((await standin.requests()).map((r) => r.path)).toEqual([tags]));
     expect(screen.queryByRole('button', { name: '保存' })).toBeNull();
     expect(screen.queryByRole('button', { name: '编辑' })).toBeNull();
+  });
+});
+
+describe('limited fields take what an input method composes once it is committed', () => {
+  type Field = HTMLInputElement | HTMLTextAreaElement;
+  // the commit as Chromium sends it: its input event, then compositionend
+  const compose = async (label: string, start: string, composing: string, committed: string) => {
+    const el = (await screen.findByLabelText(label)) as Field;
+    fireEvent.change(el, { target: { value: start } });
+    fireEvent.compositionStart(el);
+    fireEvent.change(el, { target: { value: start + composing } });
+    const shown = el.value;
+    fireEvent.change(el, { target: { value: start + committed } });
+    fireEvent.compositionEnd(el);
+    return { shown, kept: el.value };
+  };
+  const text = (max: number) => ({ start: '记'.repeat(max - 1), want: `${'记'.repeat(max - 1)}中` });
+  const digits = (max: number) => ({ start: '1'.repeat(max - 1), want: '1'.repeat(max - 1) });
+
+  it.each([
+    {
+      name: 'spending amount',
+      user: AGENT,
+      page: <PEPASpendingAddPage id={undefined} data={null} type={0} />,
+      label: EXPENSE_ROWS.find((r) => r.key)!.label,
+      ...digits(100),
+    },
+    {
+      name: 'work plan figure',
+      user: AGENT,
+      page: <PEPWorkplanAddPage id={1} data={{}} />,
+      label: PLAN_ROWS[0][0],
+      ...digits(100),
+    },
+    {
+      name: 'formula figure',
+      user: LEADER,
+      page: <PEPPerformanceFormulaPage />,
+      label: INDICATORS[0][1],
+      ...digits(10),
+    },
+    {
+      name: 'comment',
+      user: LEADER,
+      page: <PEPReviewPage username={AGENT} month="2026-12" />,
+      label: '点评内容',
+      ...text(200),
+    },
+    { name: 'work-plan item', user: AGENT, page: <PEPWorkPlanJogAddPage />, label: '计划事项', ...text(100) },
+    { name: 'work log note', user: AGENT, page: <PEPJoblogAddPage />, label: '日志内容', ...text(100) },
+  ])('$name', async ({ user, page, label, start, want }) => {
+    open(user, page);
+    const { shown, kept } = await compose(label, start, 'zhong', '中国');
+    expect(shown).toBe(`${start}zhong`);
+    expect(kept).toBe(want);
+  });
+
+  it('the other coaching item: a commit past 15 is refused with the toast, composing is not', async () => {
+    open(LEADER, <PEPSupportPage type={1} />);
+    const { shown, kept } = await compose('其他辅导事项', '一二三四五六七八九十一二三四', 'wu', '五六');
+    expect(shown).toBe('一二三四五六七八九十一二三四wu');
+    expect(kept).toBe('一二三四五六七八九十一二三四');
+    expect(await screen.findByText('最多可录入15个字')).toBeTruthy();
   });
 });

@@ -4,7 +4,20 @@ import { chinaNow } from '../../../utils/chinaTime';
 import { DioUtils } from '../../../utils/dioUtils';
 import { formulaRows, formulaTarget, GROUPS, INDICATORS } from './indicators';
 import styles from './pep.module.css';
-import { allowOnly, closeWith, monthKey, obj, PepBar, stepped, TextAction, txt, useBusy } from './pepCommon';
+import {
+  allowUpTo,
+  closeWith,
+  monthKey,
+  obj,
+  PepBar,
+  ruledField,
+  stepped,
+  TextAction,
+  txt,
+  useBusy,
+} from './pepCommon';
+
+const digitsRule = allowUpTo(/[0-9]/, 10);
 
 export interface PEPPerformanceFormulaPageProps {
   /** Absent: the leader's base formula; "1": one month's targets. */
@@ -100,12 +113,8 @@ export function PEPPerformanceFormulaPage({ type, id, month, kind }: PEPPerforma
             <input
               className={key === 'insurance' ? styles.input : styles.stepInput}
               inputMode="tel"
-              maxLength={10}
               aria-label={label}
-              value={values[key] ?? ''}
-              onChange={(e) =>
-                set(key, allowOnly(/[0-9]/, e.target.value, (e.nativeEvent as InputEvent).isComposing))
-              }
+              {...ruledField(values[key] ?? '', (v) => set(key, v), digitsRule)}
             />
           );
           return (

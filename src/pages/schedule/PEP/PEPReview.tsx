@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { usePageContext } from '../../../tools/navigator';
 import { DioUtils } from '../../../utils/dioUtils';
 import styles from './pep.module.css';
-import { closeWith, PepBar, TextAction, useBusy } from './pepCommon';
+import { closeWith, limitTo, PepBar, ruledField, TextAction, useBusy } from './pepCommon';
 
 export const COMMENT_MAX = 200;
 
-/** Cuts a text to the comment's limit, counting characters rather than UTF-16 units. */
-export const clip = (s: string) => [...s].slice(0, COMMENT_MAX).join('');
+const commentRule = limitTo(COMMENT_MAX);
 
 /** A leader's comment on a member's month. */
 export function PEPReviewPage({ username, month }: { username: string; month: string }) {
@@ -44,8 +43,7 @@ export function PEPReviewPage({ username, month }: { username: string; month: st
           rows={10}
           aria-label="点评内容"
           placeholder="请输入对徒弟绩效完成情况的评价以及建议"
-          value={comment}
-          onChange={(e) => setComment(clip(e.target.value))}
+          {...ruledField(comment, setComment, commentRule)}
         />
       </main>
     </div>

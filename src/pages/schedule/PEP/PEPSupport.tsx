@@ -5,7 +5,16 @@ import { chinaNow } from '../../../utils/chinaTime';
 import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import pep from './pep.module.css';
-import { obj, PepBar, TextAction, timeText, useBusy, useOnePush } from './pepCommon';
+import {
+  type FieldRule,
+  obj,
+  PepBar,
+  ruledField,
+  TextAction,
+  timeText,
+  useBusy,
+  useOnePush,
+} from './pepCommon';
 import styles from './TrainCoach/coach.module.css';
 import { AGENT_ITEMS, NEWCOMER_ITEMS, NO_TIME, planMissing, planText } from './TrainCoach/coachLogic';
 
@@ -151,9 +160,10 @@ export function PEPSupportPage({ type }: { type: number }) {
     );
   };
 
-  const onOther = (v: string) => {
-    if (v.length > 15) return Toast.show('最多可录入15个字', context);
-    setOther(v);
+  const otherRule: FieldRule = (before, after) => {
+    if (after.length <= 15) return after;
+    Toast.show('最多可录入15个字', context);
+    return before;
   };
 
   const slotRow = (label: string, k: number, arrow: boolean) => (
@@ -228,8 +238,7 @@ export function PEPSupportPage({ type }: { type: number }) {
                 className={styles.input}
                 aria-label={AGENT_ITEMS[1]}
                 placeholder="请输入计划事项"
-                value={other}
-                onChange={(e) => onOther(e.target.value)}
+                {...ruledField(other, setOther, otherRule)}
               />
             </div>
           </>

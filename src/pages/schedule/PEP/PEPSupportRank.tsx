@@ -54,7 +54,8 @@ export function PEPSupportRankPage({ boardKind }: { boardKind: number }) {
               )}
               <span className={styles.lines}>
                 <span className={styles.name}>
-                  {txt(r.nickname)} 辅导量：{txt(r.coaching_num)}
+                  <span className={styles.rankName}>{txt(r.nickname)}</span>
+                  <span>辅导量：{txt(r.coaching_num)}</span>
                 </span>
                 <span>{txt(r.structure)}</span>
               </span>

@@ -12,9 +12,11 @@ import styles from './pep.module.css';
 import {
   closeWith,
   IconAction,
+  limitTo,
   obj,
   PepBar,
   retryView,
+  ruledField,
   TextAction,
   timeText,
   txt,
@@ -22,6 +24,7 @@ import {
 } from './pepCommon';
 
 export const NO_TIME = '去选择';
+const descriptionRule = limitTo(100);
 
 /** The item's fields in sending order. */
 export function planFields(time: string, type: string, description: string, id: unknown, del?: boolean) {
@@ -124,7 +127,7 @@ export function PEPWorkPlanJogAddPage({ id, type: mode }: { id?: unknown; type?:
       ) : isLoading ? (
         loading('')
       ) : (
-        <main className={styles.body}>
+        <main className={`${styles.body} ${styles.pinnedColumn}`}>
           <div className={styles.list}>
             <button type="button" className={styles.rowButton} onClick={chooseKind}>
               <span>计划类型</span>
@@ -143,12 +146,10 @@ export function PEPWorkPlanJogAddPage({ id, type: mode }: { id?: unknown; type?:
             <textarea
               className={styles.textarea}
               rows={10}
-              maxLength={100}
               aria-label="计划事项"
               placeholder="请输入计划事项"
               disabled={!isEditable}
-              value={description}
-              onChange={(e) => setDescription(e.target.value.slice(0, 100))}
+              {...ruledField(description, setDescription, descriptionRule)}
             />
           </div>
           {id != null && (

@@ -3,7 +3,20 @@ import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { DioUtils } from '../../../utils/dioUtils';
 import styles from './pep.module.css';
-import { allowOnly, closeWith, obj, PepBar, retryView, stepped, TextAction, txt, useBusy } from './pepCommon';
+import {
+  allowUpTo,
+  closeWith,
+  obj,
+  PepBar,
+  retryView,
+  ruledField,
+  stepped,
+  TextAction,
+  txt,
+  useBusy,
+} from './pepCommon';
+
+const digitsRule = allowUpTo(/[0-9]/, 100);
 
 export const PLAN_ROWS: [string, string, boolean][] = [
   ['FYC(元)', 'fyc', false],
@@ -85,12 +98,8 @@ export function PEPWorkplanAddPage({ id, data, type }: PEPWorkplanAddPageProps) 
     <input
       className={narrow ? styles.stepInput : styles.input}
       inputMode="tel"
-      maxLength={100}
       aria-label={label}
-      value={values[key] ?? ''}
-      onChange={(e) =>
-        set(key, allowOnly(/[0-9]/, e.target.value, (e.nativeEvent as InputEvent).isComposing))
-      }
+      {...ruledField(values[key] ?? '', (v) => set(key, v), digitsRule)}
     />
   );
 

@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ChangeEvent,
+  type CompositionEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { PageContext, RouteOptions } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
 import styles from './pep.module.css';
@@ -50,15 +58,81 @@ export function dayHeader(day: string, now: Date): string {
 
 /** Steps a whole-number text; null when the text is not one (the row stays as it is). */
 export function stepped(text: string, op: 'add' | 'cut'): string | null {
-  if (!/^\d+$/.test(text) || text.length > 18) return null;
+  // a whole number that a 64-bit integer holds
+  if (!/^\d+$/.test(text) || BigInt(text) > 2n ** 63n - 1n) return null;
   const n = BigInt(text) + (op === 'add' ? 1n : -1n);
   return n < 0n ? '0' : n.toString();
 }
 
-/** Keeps only the characters the pattern allows (input methods still composing pass as they are). */
-export function allowOnly(pattern: RegExp, value: string, composing = false): string {
-  if (composing) return value;
+/** Keeps only the characters the pattern allows. */
+export function allowOnly(pattern: RegExp, value: string): string {
   return [...value].filter((c) => pattern.test(c)).join('');
+}
+
+/** The characters a user sees (an emoji of several code points is one). */
+export const shownChars = (text: string) =>
+  [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
+
+export const shownLength = (text: string) => shownChars(text).length;
+
+/**
+ * What a field of at most `max` characters keeps of an edit: one that would make a full field longer
+ * is refused, any other that is too long (a paste) keeps its first `max` characters; an edit that
+ * shortens a text longer than the limit (as loaded) is kept.
+ */
+export function limitedEdit(before: string, after: string, max: number): string {
+  const chars = shownChars(after);
+  if (chars.length <= max || chars.length <= shownLength(before)) return after;
+  if (shownLength(before) >= max) return before;
+  return chars.slice(0, max).join('');
+}
+
+/** A field's rule: what it keeps of an edit from `before` to `after`. */
+export type FieldRule = (before: string, after: string) => string;
+
+export const limitTo =
+  (max: number): FieldRule =>
+  (before, after) =>
+    limitedEdit(before, after, max);
+
+export const allowUpTo =
+  (pattern: RegExp, max: number): FieldRule =>
+  (before, after) =>
+    limitedEdit(before, allowOnly(pattern, after), max);
+
+type TextField = HTMLInputElement | HTMLTextAreaElement;
+// per field: the text before the input method began composing, and what its commit kept
+const composingFrom = new WeakMap<Element, string>();
+const committed = new WeakMap<Element, string>();
+
+/**
+ * The value and handlers of a field whose rule applies to committed text: what an input method is
+ * still composing passes as it is (its Latin letters are no characters yet) and meets the rule once
+ * committed. WebKit sends the commit's input event after compositionend, Chromium before it.
+ */
+export function ruledField(value: string, set: (v: string) => void, rule: FieldRule) {
+  return {
+    value,
+    onCompositionStart: (e: CompositionEvent<TextField>) => {
+      composingFrom.set(e.currentTarget, value);
+    },
+    onCompositionEnd: (e: CompositionEvent<TextField>) => {
+      const el = e.currentTarget;
+      const kept = rule(composingFrom.get(el) ?? value, el.value);
+      composingFrom.delete(el);
+      // only for the input event that follows in the same task (WebKit's order)
+      committed.set(el, kept);
+      setTimeout(() => committed.delete(el), 0);
+      set(kept);
+    },
+    onChange: (e: ChangeEvent<TextField>) => {
+      const el = e.currentTarget;
+      if (composingFrom.has(el) || (e.nativeEvent as InputEvent).isComposing) return set(el.value);
+      const before = committed.get(el) ?? value;
+      committed.delete(el);
+      set(rule(before, el.value));
+    },
+  };
 }
 
 export const isPlaceholder = (row: Record<string, unknown>, i: number) => i === 0 && 'isTodayNone' in row;
@@ -78,8 +152,8 @@ export function firstPage(
 
 /**
  * A list loaded page by page: one request at a time, each answer tagged with its page and load
- * generation so a stale one is dropped; the page counter moves only on success, and paging stops
- * after an empty page.
+ * generation so a stale one is dropped; the page counter moves only on success. An empty page
+ * appends nothing and the next arrival at the end asks for the page after it.
  */
 export function usePagedList(
   fetchPage: (page: number) => Promise<Reply>,
@@ -88,7 +162,7 @@ export function usePagedList(
   const [rows, setRows] = useState<Record<string, unknown>[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  const state = useRef({ page: 0, generation: 0, busy: false, ended: false, alive: true });
+  const state = useRef({ page: 0, generation: 0, busy: false, alive: true });
   const fetchRef = useRef(fetchPage);
   fetchRef.current = fetchPage;
   const applyRef = useRef(applyFirst);
@@ -96,7 +170,7 @@ export function usePagedList(
 
   const load = useCallback(async (page: number) => {
     const s = state.current;
-    if (page > 1 && (s.busy || s.ended)) return;
+    if (page > 1 && s.busy) return;
     const generation = page === 1 ? ++s.generation : s.generation;
     s.busy = true;
     const reply = await fetchRef.current(page);
@@ -110,14 +184,12 @@ export function usePagedList(
     setFailed(false);
     setLoading(false);
     if (page === 1) {
-      s.ended = false;
       setRows(applyRef.current(reply.data));
       return;
     }
     const more = Array.isArray(obj(reply.data).results)
       ? (obj(reply.data).results as unknown[]).map(obj)
       : [];
-    if (more.length === 0) s.ended = true;
     setRows((r) => [...r, ...more]);
   }, []);
 

@@ -5,7 +5,16 @@ import { badgeOf, type Flags, gateOf } from './PEPHome';
 import { pledgeError, pledgeJson, toggleHonour } from './PEPPromise';
 import { planFields } from './PEPWorkPlanJobAdd';
 import { demoValues } from './PEPWorkplanAdd';
-import { dayHeader, firstPage, groupDigits, monthlyFigure, stepped, txt } from './pepCommon';
+import {
+  allowUpTo,
+  dayHeader,
+  firstPage,
+  groupDigits,
+  limitedEdit,
+  monthlyFigure,
+  stepped,
+  txt,
+} from './pepCommon';
 import { figuresOf, fillFrom, panelsOf, spendingSave } from './spendingTables';
 
 const flags = (annual: string, plan = '0', pledge = '0'): Flags => ({ annual, plan, pledge });
@@ -226,6 +235,9 @@ describe('formula and targets', () => {
     { text: '9999999999', op: 'add', want: '10000000000' },
     { text: '', op: 'add', want: null },
     { text: '12a', op: 'cut', want: null },
+    { text: '1000000000000000000', op: 'cut', want: '999999999999999999' },
+    { text: '9223372036854775807', op: 'cut', want: '9223372036854775806' },
+    { text: '9223372036854775808', op: 'add', want: null },
   ] as const)('steps "$text" by $op', ({ text, op, want }) => expect(stepped(text, op)).toBe(want));
 
   it('demonstrates the plan with fixed amounts and the recruiting list as the names', () => {
@@ -403,4 +415,43 @@ describe('lists', () => {
     ['2021-05-06', '05月06日'],
     ['2020-12-31', '2020-12-31'],
   ])('heads %s as %s in 2021', (d, want) => expect(dayHeader(d, new Date(2021, 6, 1))).toBe(want));
+});
+
+describe('limited fields', () => {
+  it.each([
+    { name: 'within the limit', before: 'ab', after: 'abc', want: 'abc' },
+    {
+      name: 'a paste into an empty field keeps the first characters',
+      before: '',
+      after: 'abcdef',
+      want: 'abcd',
+    },
+    { name: 'a paste near the limit is cut', before: 'ab', after: 'abxyz', want: 'abxy' },
+    {
+      name: 'a character more on a full field is refused, wherever it goes',
+      before: 'abcd',
+      after: 'aXbcd',
+      want: 'abcd',
+    },
+    {
+      name: 'an emoji of several code points counts as one',
+      before: '',
+      after: 'ab👨‍👩‍👧cd',
+      want: 'ab👨‍👩‍👧c',
+    },
+    {
+      name: 'shortening a loaded text longer than the limit is kept',
+      before: 'abcdef',
+      after: 'abcde',
+      want: 'abcde',
+    },
+  ])('$name', ({ before, after, want }) => expect(limitedEdit(before, after, 4)).toBe(want));
+
+  it.each([
+    ['12a3', '123'],
+    ['1.5', '15'],
+    ['１２', ''],
+  ])('an allow list drops %j to %j before the limit', (typed, kept) =>
+    expect(allowUpTo(/[0-9]/, 3)('', typed)).toBe(kept),
+  );
 });

@@ -17,7 +17,7 @@ const rows = (...ids: number[]) => ({
 const first = (data: unknown) => (data as { results: Record<string, unknown>[] }).results;
 
 describe('usePagedList', () => {
-  it('asks one further page at a time and stops after an empty page', async () => {
+  it('asks one further page at a time, and the next one again after an empty page', async () => {
     const f = controlled();
     const { result } = renderHook(() => usePagedList(f.fetchPage, first));
     await act(async () => f.calls[0].resolve(rows(1, 2)));
@@ -30,8 +30,11 @@ describe('usePagedList', () => {
     act(() => void result.current.more());
     await act(async () => f.calls[2].resolve(rows()));
     act(() => void result.current.more());
-    expect(f.calls.map((c) => c.page)).toEqual([1, 2, 3]);
+    expect(f.calls.map((c) => c.page)).toEqual([1, 2, 3, 4]);
+    await act(async () => f.calls[3].resolve(rows()));
     expect(result.current.rows.map((r) => r.id)).toEqual([1, 2, 3]);
+    act(() => void result.current.reload());
+    expect(f.calls.map((c) => c.page)).toEqual([1, 2, 3, 4, 1]);
   });
 
   it('asks the same page again after a failure', async () => {

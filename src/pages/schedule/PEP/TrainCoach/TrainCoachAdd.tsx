@@ -29,7 +29,7 @@ const TrainCoachShowPage = lazy(() => import('./TrainCoachShow'));
 function TopicSheet({ titles, onPick }: { titles: string[]; onPick: (t: string) => void }) {
   const { navigator, route } = usePageContext();
   return (
-    <div className={styles.sheet} role="listbox" aria-label="辅导主题">
+    <div className={`${styles.sheet} ${styles.topicSheet}`} role="listbox" aria-label="辅导主题">
       {titles.map((t, i) => (
         <button
           key={i}

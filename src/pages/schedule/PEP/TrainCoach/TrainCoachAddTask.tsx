@@ -4,7 +4,7 @@ import { usePageContext } from '../../../../tools/navigator';
 import { DioUtils } from '../../../../utils/dioUtils';
 import { Toast } from '../../../../utils/myToast';
 import pep from '../pep.module.css';
-import { closeWith, PepBar, retryView, TextAction, txt, useBusy, useOnePush } from '../pepCommon';
+import { closeWith, PepBar, retryView, TextAction, THEME, txt, useBusy, useOnePush } from '../pepCommon';
 import styles from './coach.module.css';
 import { sceneCount } from './coachLogic';
 import { rowsOf } from './people';
@@ -63,6 +63,7 @@ export function TrainCoachAddTaskPage({ id }: { id?: unknown }) {
           : rows.length === 0
             ? empty('无有效训练任务，', {
                 richText: '去创建',
+                richStyle: { color: THEME, fontSize: 'calc(16px * var(--ssp, 1))' },
                 onEnter: async () => {
                   await push(<TrainTaskDetailPage type={1} />);
                   load();
@@ -74,7 +75,7 @@ export function TrainCoachAddTaskPage({ id }: { id?: unknown }) {
                   <button
                     key={i}
                     type="button"
-                    className={styles.person}
+                    className={`${styles.person} ${styles.taskRow}`}
                     aria-pressed={on}
                     onClick={() => setChosen(r)}
                   >

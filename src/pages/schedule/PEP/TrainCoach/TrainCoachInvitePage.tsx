@@ -51,33 +51,36 @@ export function TrainCoachInvitePage({
   return (
     <div className={pep.page}>
       <PepBar title={choose ? '选择辅导对象' : '参与人员'} onBack={() => context.navigator.pop()} />
-      <main className={styles.body}>
-        {people === null ? (
-          failed ? (
-            retryView(() => setAttempt((a) => a + 1))
+      <div className={pep.relative}>
+        <main className={styles.body}>
+          {people === null ? (
+            failed ? (
+              retryView(() => setAttempt((a) => a + 1))
+            ) : (
+              loading('数据加载中')
+            )
+          ) : people.length === 0 ? (
+            none('暂没有辅导对象')
           ) : (
-            loading('数据加载中')
-          )
-        ) : people.length === 0 ? (
-          none('暂没有辅导对象')
-        ) : (
-          <>
-            {people.map((p, i) => (
-              <PersonRow
-                key={i}
-                person={p}
-                chosen={choose ? chosen.includes(p) : null}
-                onTap={() => setChosen((c) => toggleChosen(c, p, limit))}
-              />
-            ))}
-            {choose && (
-              <button type="button" className={styles.floating} onClick={() => closeWith(context, chosen)}>
-                {inviteLabel(chosen.length, isGroup)}
-              </button>
-            )}
-          </>
+            <div className={choose ? styles.underFloating : undefined}>
+              {people.map((p, i) => (
+                <PersonRow
+                  key={i}
+                  person={p}
+                  chosen={choose ? chosen.includes(p) : null}
+                  onTap={() => setChosen((c) => toggleChosen(c, p, limit))}
+                />
+              ))}
+            </div>
+          )}
+        </main>
+        {/* over the list, not in it: the list scrolls beneath */}
+        {choose && people !== null && people.length > 0 && (
+          <button type="button" className={styles.floating} onClick={() => closeWith(context, chosen)}>
+            {inviteLabel(chosen.length, isGroup)}
+          </button>
         )}
-      </main>
+      </div>
     </div>
   );
 }

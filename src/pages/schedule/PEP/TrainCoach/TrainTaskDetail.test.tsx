@@ -5,6 +5,8 @@ import { Config } from '../../../../static/config';
 import { startTestStandin, type TestStandin } from '../../../../test/standin';
 import { NavigatorState, NavigatorView } from '../../../../tools/navigator';
 import { Toast } from '../../../../utils/myToast';
+import { MyTrainTaskPage } from './myTrainTask';
+import { TrainCoachAddTaskPage } from './TrainCoachAddTask';
 import { TrainTaskDetailPage } from './TrainTaskDetail';
 
 const LEADER = '13800000003';
@@ -78,5 +80,78 @@ describe('the training task form', () => {
     const score = await screen.findByLabelText('通过分数');
     fireEvent.change(score, { target: { value: '9a 12' } });
     expect((score as HTMLInputElement).value).toBe('9 1');
+  });
+
+  const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement | HTMLTextAreaElement;
+  // what the browser puts into the field on its own, as an input method's commit does
+  const putText = (el: HTMLInputElement | HTMLTextAreaElement, text: string) =>
+    Object.getOwnPropertyDescriptor(Object.getPrototypeOf(el), 'value')!.set!.call(el, text);
+
+  it.each([
+    { label: '任务名称', max: 14, counter: null },
+    { label: '任务介绍', max: 60, counter: '60/60' },
+  ])(
+    '$label: a paste of one too many keeps the first $max; one more on a full field is refused',
+    async ({ label, max, counter }) => {
+      open(<TrainTaskDetailPage />);
+      await screen.findByLabelText(label);
+      const pasted = `${'练'.repeat(max - 1)}习题`;
+      fireEvent.change(field(label), { target: { value: pasted } });
+      expect(field(label).value).toBe(`${'练'.repeat(max - 1)}习`);
+      fireEvent.change(field(label), { target: { value: `多${field(label).value}` } });
+      expect(field(label).value).toBe(`${'练'.repeat(max - 1)}习`);
+      if (counter) expect(screen.getByText(counter)).toBeTruthy();
+    },
+  );
+
+  it.each([
+    { label: '任务名称', max: 14, order: 'input before compositionend (Chromium)' },
+    { label: '任务介绍', max: 60, order: 'input before compositionend (Chromium)' },
+    { label: '任务介绍', max: 60, order: 'compositionend before input (WebKit)' },
+  ])(
+    '$label: pinyin composed near the limit stays until committed, then the commit is cut ($order)',
+    async ({ label, max, order }) => {
+      open(<TrainTaskDetailPage />);
+      await screen.findByLabelText(label);
+      const start = '练'.repeat(max - 1);
+      fireEvent.change(field(label), { target: { value: start } });
+      const el = field(label);
+      fireEvent.compositionStart(el);
+      fireEvent.change(el, { target: { value: `${start}zhong` } });
+      expect(el.value).toBe(`${start}zhong`);
+      if (order.startsWith('input')) {
+        fireEvent.change(el, { target: { value: `${start}中国` } });
+        fireEvent.compositionEnd(el);
+      } else {
+        putText(el, `${start}中国`);
+        fireEvent.compositionEnd(el);
+        fireEvent.change(el, { target: { value: `${start}中国` } });
+      }
+      expect(el.value).toBe(`${start}中`);
+    },
+  );
+});
+
+describe("the leader's task list", () => {
+  it.each([
+    { isOpen: '1', closed: false },
+    { isOpen: 1, closed: true },
+    { isOpen: '0', closed: true },
+  ])('a task whose is_open is $isOpen shows the closed-book note: $closed', async ({ isOpen, closed }) => {
+    const task = standin.store.coach.tasks.find((t) => t.id === 801)!;
+    (task as { is_open: unknown }).is_open = isOpen;
+    open(<MyTrainTaskPage />);
+    const card = await screen.findByRole('article', { name: task.task_name });
+    expect(card.textContent?.includes('闭卷模式')).toBe(closed);
+  });
+});
+
+describe('the task picker', () => {
+  it('without tasks offers "去创建" in green at 16', async () => {
+    standin.store.coach.tasks.length = 0;
+    open(<TrainCoachAddTaskPage />);
+    const link = await screen.findByRole('button', { name: '去创建' });
+    expect(link.style.color).toMatch(/^(#3dbfa4|rgb\(61, 191, 164\))$/i);
+    expect(link.style.fontSize).toContain('16px');
   });
 });

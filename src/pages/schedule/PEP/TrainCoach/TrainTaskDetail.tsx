@@ -22,14 +22,27 @@ import { DioUtils } from '../../../../utils/dioUtils';
 import { Toast } from '../../../../utils/myToast';
 import type { ChosenScene } from '../../../task/taskForm';
 import pep from '../pep.module.css';
-import { closeWith, obj, PepBar, retryView, txt, useBusy, useOnePush } from '../pepCommon';
+import {
+  closeWith,
+  limitTo,
+  obj,
+  PepBar,
+  retryView,
+  ruledField,
+  shownLength,
+  txt,
+  useBusy,
+  useOnePush,
+} from '../pepCommon';
 import styles from './coach.module.css';
-import { CHOOSE, CLOSED, PRACTICE, passScoreInput, taskFields } from './coachLogic';
+import { CHOOSE, CLOSED, PRACTICE, passScoreRule, taskFields } from './coachLogic';
 
 const TaskSelectScene = lazy(() => import('../../../task/TaskSelectScene'));
 
-/** Characters as the user sees them (an emoji of several code points is one). */
-export const shownLength = (text: string) => [...new Intl.Segmenter('zh').segment(text)].length;
+export { shownLength };
+
+const nameRule = limitTo(14);
+const descRule = limitTo(60);
 
 export const sceneRowHeight = (n: number, afterRemove = false) =>
   n < 6 ? 48 + 36 * n : afterRemove ? 228 : 276;
@@ -177,10 +190,8 @@ export function TrainTaskDetailPage({ type, id }: { type?: number; id?: unknown 
             className={`${styles.input} ${styles.nameInput}`}
             aria-label="任务名称"
             placeholder="请输入任务名称,字数不超过14字"
-            maxLength={14}
             enterKeyHint="send"
-            value={name}
-            onChange={(e) => setName(e.target.value)}
+            {...ruledField(name, setName, nameRule)}
           />
         </div>
         <div style={{ background: '#fff', borderBottom: '1px solid #eee' }}>
@@ -238,8 +249,7 @@ export function TrainTaskDetailPage({ type, id }: { type?: number; id?: unknown 
             inputMode="tel"
             enterKeyHint="send"
             disabled={modify}
-            value={passScore}
-            onChange={(e) => setPassScore(passScoreInput(e.target.value))}
+            {...ruledField(passScore, setPassScore, passScoreRule)}
           />
         </div>
         <div className={styles.row} style={{ flexDirection: 'column', alignItems: 'stretch', padding: 16 }}>
@@ -249,10 +259,8 @@ export function TrainTaskDetailPage({ type, id }: { type?: number; id?: unknown 
             aria-label="任务介绍"
             placeholder="请输入任务介绍，字数不超过60字"
             rows={3}
-            value={desc}
-            onChange={(e) => {
-              if (shownLength(e.target.value) <= 60) setDesc(e.target.value);
-            }}
+            enterKeyHint="done"
+            {...ruledField(desc, setDesc, descRule)}
           />
           <span className={styles.counter}>{shownLength(desc)}/60</span>
         </div>

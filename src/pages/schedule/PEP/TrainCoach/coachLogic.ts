@@ -1,4 +1,4 @@
-import { txt } from '../pepCommon';
+import { allowUpTo, txt } from '../pepCommon';
 import { VIDEO_SEPARATOR, type VideoEntry } from './videoList';
 
 export const NO_TIME = '选择辅导时间';
@@ -142,7 +142,8 @@ export function taskFields(f: TaskForm): [string, string][] | string {
 }
 
 /** The pass-score field keeps digits and spaces, at most three. */
-export const passScoreInput = (v: string) => v.replace(/[^0-9 ]/g, '').slice(0, 3);
+export const passScoreRule = allowUpTo(/[0-9 ]/, 3);
+export const passScoreInput = (v: string) => passScoreRule('', v);
 
 /** "01:15" for 75 seconds; minutes are not capped at 59. */
 export function mediaTime(seconds: number): string {

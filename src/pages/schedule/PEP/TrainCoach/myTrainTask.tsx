@@ -56,7 +56,7 @@ export function MyTrainTaskPage() {
                 <div className={`${styles.bold} ${styles.ellipsis}`}>▍{txt(r.task_name)}</div>
                 <div className={styles.grey}>
                   共{sceneCount(r.scene_id_list)}个场景
-                  {txt(r.is_open) !== '1' && '  闭卷模式'}
+                  {r.is_open !== '1' && '  闭卷模式'}
                   {'  '}
                   {r.pass_score == null ? ' ' : `${txt(r.pass_score)} 分通过`}
                 </div>

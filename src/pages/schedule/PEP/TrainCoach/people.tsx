@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { txt } from '../pepCommon';
 import styles from './coach.module.css';
 
@@ -14,6 +15,8 @@ export function PersonRow({
   onTap: () => void;
 }) {
   const avatar = txt(person.avatar_url);
+  // a head picture that cannot be loaded leaves its round place empty
+  const [failed, setFailed] = useState<string | null>(null);
   return (
     <button type="button" className={styles.person} onClick={onTap} aria-pressed={chosen ?? undefined}>
       {chosen !== null &&
@@ -22,7 +25,13 @@ export function PersonRow({
         ) : (
           <span className={styles.circle} />
         ))}
-      <img className={styles.avatar} src={avatar === '' ? HEAD : avatar} alt="" />
+      <img
+        className={styles.avatar}
+        src={avatar === '' ? HEAD : avatar}
+        alt=""
+        style={failed === avatar ? { visibility: 'hidden' } : undefined}
+        onError={() => setFailed(avatar)}
+      />
       <span className={styles.lines}>
         <span className={styles.name}>{txt(person.nickname)}</span>
         <span>{txt(person.structure)}</span>
