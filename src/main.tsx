@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import './early';
 import Home from './home';
 import { sendHomeRequestsEarly } from './pages/homepage/homeRequests';
+import YZHomePage from './pages/homepage/YZHomePage';
 import { crashReporter } from './platform/crashReporter';
 import { chooseNativeLayers } from './platform/nativeLayers';
 import { isNativePlatform } from './platform/nativePlatform';
@@ -18,6 +19,7 @@ crashReporter.install();
 installScreen();
 // the shell and its home tab are the first screen: bundled with the entry, not loaded after it
 shell.Home = Home;
+shell.HomePage = YZHomePage;
 
 const navigator = createRootNavigator();
 // Test builds only, and after the first screen: browser tests wait for the hooks.

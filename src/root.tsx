@@ -11,12 +11,13 @@ import { NavigatorState, NavigatorView, type PageContext, type RouteTable } from
  * build never loads it from here (that would leave the entry's own import no chunk to split), only
  * unit tests that render the root without the entry do.
  */
-export const shell: { Home: ComponentType } = {
+export const shell: { Home: ComponentType; HomePage: ComponentType } = {
   Home: import.meta.env.MODE === 'test' ? lazy(() => import('./home')) : () => null,
+  // the home tab alone, bundled with the shell in the same way
+  HomePage: import.meta.env.MODE === 'test' ? lazy(() => import('./pages/homepage/YZHomePage')) : () => null,
 };
 const ClassificationPage = lazy(() => import('./pages/scene/ClassificationPage'));
 const TaskInitPage = lazy(() => import('./pages/task/TaskInitPage'));
-const YZHomePage = lazy(() => import('./pages/homepage/YZHomePage'));
 
 /** The shell inside the app's lifecycle observer; the first route of the app. */
 export function MyHomePage() {
@@ -28,7 +29,7 @@ export const routeTable: RouteTable = {
   route_main: () => <MyHomePage />,
   route_home: () => <shell.Home />,
   classification: () => <ClassificationPage />,
-  homePage: () => <YZHomePage />,
+  homePage: () => <shell.HomePage />,
   taskInit: () => <TaskInitPage />,
 };
 
