@@ -229,6 +229,23 @@ describe('against the stand-in', () => {
       expect(await standin.requests('users_api/user_relation_new')).toHaveLength(0);
     });
 
+    it('answers to two messages both go out; a second tap on the same one does not', async () => {
+      show(<MessagePage />);
+      const row = async (name: string) =>
+        (await screen.findByRole('button', { name: `选择${name}` })).closest('li') as HTMLElement;
+      const zhao = await row('赵敏');
+      const li = await row('李文博');
+      fireEvent.click(within(zhao).getByRole('button', { name: '接受' }));
+      fireEvent.click(within(zhao).getByRole('button', { name: '接受' }));
+      fireEvent.click(within(li).getByRole('button', { name: '拒绝' }));
+      await waitFor(async () => expect(await standin.requests('users_api/message')).toHaveLength(3));
+      const sent = (await standin.requests('users_api/user_relation_new')).map((r) => r.query);
+      expect(sent).toEqual([
+        { id: '1', is_reception: '1' },
+        { id: '2', is_reception: '0' },
+      ]);
+    });
+
     it('a failed answer keeps the list and the selection', async () => {
       await standin.config({ failNext: { path: '/train/users_api/user_relation_new', status: 0 } });
       show(<MessagePage />);
