@@ -178,6 +178,17 @@ describe('YZHomePage pictures', () => {
 describe('YZHomePage signed in', () => {
   it('shows the unread sum as "99+" and opens the training page from a popular scene', async () => {
     await signIn();
+    // a hundred unanswered requests put the sum past 99
+    for (let id = 1; id <= 100; id++) {
+      standin.store.team.messages.push({
+        id,
+        from: '13800000002',
+        to: '13800000001',
+        action: '2',
+        insertedAt: new Date(standin.store.seededAt),
+        accepted: null,
+      });
+    }
     await start();
     expect(await screen.findByText('99+')).toBeTruthy();
     fireEvent.click(screen.getAllByText(/累计练习/)[0]);
