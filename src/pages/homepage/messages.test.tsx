@@ -183,6 +183,21 @@ describe('against the stand-in', () => {
     expect(stored).toHaveLength(3);
   });
 
+  it('the customer link asks for the tags once however often it is tapped, each message for itself', async () => {
+    signIn('13800000001', 1001);
+    const { nav, ctx } = renderNavigator();
+    const first: MessageEntry = { id: 1, action: '63' };
+    const second: MessageEntry = { id: 2, action: '63' };
+    tapLink('绩效辅导', first, ctx);
+    tapLink('绩效辅导', first, ctx);
+    tapLink('绩效辅导', second, ctx);
+    await waitFor(() => expect(nav.routes).toHaveLength(3));
+    expect(await standin.requests('coaching/customer/tags')).toHaveLength(2);
+    for (const route of nav.routes.slice(1)) {
+      expect((route.element as ReactElement).type).toBe(messagePages.P100InitPage);
+    }
+  });
+
   describe('mentorship messages', () => {
     beforeEach(() => signIn('13800000002', 1002));
 
