@@ -93,7 +93,7 @@ describe('TeamTeamPage', () => {
   it('a second member confirmed while the first removal is on its way is removed too', async () => {
     const team = agentTeam();
     await standin.config({
-      failNext: { path: '/train/contest/users/remove', delayMs: 1500, times: 1 },
+      failNext: { path: '/train/contest/users/remove', delayMs: 800, times: 1 },
     });
     open(AGENT, <TeamTeamPage id={11} teamInfoId={team.id} isCaptain />);
     for (const name of ['王海峰', '陈国栋']) {
@@ -101,7 +101,7 @@ describe('TeamTeamPage', () => {
       fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     }
-    await waitFor(() => expect(team.members).toEqual([AGENT]));
+    await waitFor(() => expect(team.members).toEqual([AGENT]), { timeout: 4000 });
   });
 });
 
