@@ -206,6 +206,34 @@ test('search fields show one clear mark, their own; text areas have no resize gr
 });
 
 test('messages of one day stand apart, under one day header', async ({ page, standin }) => {
+  // two messages of one day and one of an earlier day, whatever day the demo data was made
+  await page.route(/\/train\/users_api\/message\?kind=4/, (route) =>
+    route.fulfill({
+      json: {
+        status: 1,
+        msg: '',
+        data: {
+          results: [
+            {
+              id: 3,
+              inserttime: '2024.03.18 09:12',
+              description: '通关任务即将截止',
+              action: '4',
+              other_id: 302,
+            },
+            {
+              id: 2,
+              inserttime: '2024.03.18 08:40',
+              description: '您有新的通关任务',
+              action: '4',
+              other_id: 301,
+            },
+            { id: 1, inserttime: '2024.03.15 17:40', description: '通关任务已被发布者撤回', action: '4' },
+          ],
+        },
+      },
+    }),
+  );
   await signInPages(page, standin, AGENT);
   await page.waitForFunction(() => window.__yzTest !== undefined);
   await page.evaluate(() => window.__yzTest!.openPage('MessageDetailPage', { type: '行事历' }));

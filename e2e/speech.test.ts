@@ -182,3 +182,20 @@ test('a shared entry link opens the player, and the close button leaves it', asy
   await button(page, '关闭').click();
   await expect(page.getByText('演讲题目：风雨中的承诺')).toHaveCount(0);
 });
+
+test('a long name stays inside the sign-up card at 375 px', async ({ page, standin }) => {
+  const long = '买买提·艾力·阿不都热合曼·阿不都克力木江·吐尔逊';
+  await page.route(/\/train\/speech\/sign\?/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.data = { ...body.data, nickname: long };
+    await route.fulfill({ response, json: body });
+  });
+  await openContests(page, standin);
+  await card(page, '新人讲师选拔赛').getByRole('button', { name: '进入报名' }).click();
+  const form = page.getByRole('region', { name: '报名信息' });
+  const name = form.getByText(long);
+  await expect(name).toBeVisible();
+  const [box, inner] = await Promise.all([form.boundingBox(), name.boundingBox()]);
+  expect(inner!.x + inner!.width).toBeLessThanOrEqual(box!.x + box!.width);
+});

@@ -1,4 +1,5 @@
 import { type ImgHTMLAttributes, useSyncExternalStore } from 'react';
+import { NetImage } from './netImage';
 
 /** The longest the first screen's pictures wait for its texts. */
 export const PICTURES_HEAD_START_MS = 1500;
@@ -36,8 +37,7 @@ export function usePicturesShown(): boolean {
 /** A picture of the first screen: drawn without its source until the page's texts are in. */
 export function LaterImg({ src, ...rest }: ImgHTMLAttributes<HTMLImageElement>) {
   const on = usePicturesShown();
-  // biome-ignore lint/a11y/useAltText: callers pass alt
-  return <img {...rest} src={on ? src : undefined} />;
+  return <NetImage {...rest} src={on ? src : undefined} />;
 }
 
 /** For tests: back to the start, pictures held. */

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../static/config';
 import { none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
+import { NetImage } from '../../tools/netImage';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
@@ -41,7 +42,9 @@ export function MessagePage() {
   const [tab, setTab] = useState<0 | 1>(0);
   const [selected, setSelected] = useState<string[]>([]);
   const seq = useRef(0);
-  const answering = useRef(false);
+  // the answers on their way, by the ids they carry: a second tap on the same message is dropped,
+  // a tap on another message is its own answer
+  const answering = useRef(new Set<string>());
   useCurrentRoute('message');
 
   const getMsg = useCallback(() => {
@@ -65,10 +68,11 @@ export function MessagePage() {
   const allSelected = shown.length > 0 && shown.every((m) => selected.includes(idOf(m)));
 
   const answer = (ids: string[], accept: boolean) => {
-    if (ids.length === 0 || answering.current) return;
-    answering.current = true;
+    const key = ids.join('_');
+    if (ids.length === 0 || ids.some((id) => answering.current.has(id))) return;
+    for (const id of ids) answering.current.add(id);
     const release = () => {
-      answering.current = false;
+      for (const id of ids) answering.current.delete(id);
     };
     void DioUtils.request(
       `${Config.domain}users_api/user_relation_new`,
@@ -78,7 +82,7 @@ export function MessagePage() {
         Toast.show(`${accept ? '接受' : '拒绝'}成功`, context);
         getMsg();
       },
-      { context, parameters: { id: ids.join('_'), is_reception: accept ? '1' : '0' }, onError: release },
+      { context, parameters: { id: key, is_reception: accept ? '1' : '0' }, onError: release },
     ).catch(release);
   };
 
@@ -142,7 +146,7 @@ export function MessagePage() {
                         <span className={on ? `${styles.mark} ${styles.markOn}` : styles.mark}>
                           {on ? '✓' : ''}
                         </span>
-                        <img
+                        <NetImage
                           className={styles.avatar}
                           src={m.avatar_url || '/assets/images/head.png'}
                           alt=""

@@ -178,6 +178,17 @@ describe('YZHomePage pictures', () => {
 describe('YZHomePage signed in', () => {
   it('shows the unread sum and opens the training page from a popular scene', async () => {
     await signIn();
+    // a hundred unanswered requests put the sum past 99
+    for (let id = 1; id <= 100; id++) {
+      standin.store.team.messages.push({
+        id,
+        from: '13800000002',
+        to: '13800000001',
+        action: '2',
+        insertedAt: new Date(standin.store.seededAt),
+        accepted: null,
+      });
+    }
     await start();
     // the agent's unread messages: two pass tasks and a course
     await waitFor(() => expect(screen.getByRole('button', { name: /^消息/ }).textContent).toBe('消息3'));

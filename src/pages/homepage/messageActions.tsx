@@ -68,15 +68,22 @@ const nothing: Open = () => {};
 const pep = (type: 0 | 1) => push(() => <PEPManagerSelectPage type={type} />, '/PEPManagerSelect');
 const mentorship = push(() => <Mentorship />);
 
-const customerForm: Open = (_entry, context) => {
+// messages whose tag request is on its way: a second tap on the same link would open the form twice
+const askingTags = new WeakSet<MessageEntry>();
+
+const customerForm: Open = (entry, context) => {
+  if (askingTags.has(entry)) return;
+  askingTags.add(entry);
+  const done = () => askingTags.delete(entry);
   void DioUtils.request(
     `${Config.domain}coaching/customer/tags`,
     (res) => {
+      done();
       const data = res.data.data as { tags?: unknown } | null | undefined;
       if (context.isMounted()) void context.navigator.push(<P100InitPage tags={data?.tags} />);
     },
-    { context },
-  );
+    { context, onError: done },
+  ).catch(done);
 };
 
 /** The link of each message action; add a row for a new action. */

@@ -183,6 +183,21 @@ describe('against the stand-in', () => {
     expect(stored).toHaveLength(3);
   });
 
+  it('the customer link asks for the tags once however often it is tapped, each message for itself', async () => {
+    signIn('13800000001', 1001);
+    const { nav, ctx } = renderNavigator();
+    const first: MessageEntry = { id: 1, action: '63' };
+    const second: MessageEntry = { id: 2, action: '63' };
+    tapLink('绩效辅导', first, ctx);
+    tapLink('绩效辅导', first, ctx);
+    tapLink('绩效辅导', second, ctx);
+    await waitFor(() => expect(nav.routes).toHaveLength(3));
+    expect(await standin.requests('coaching/customer/tags')).toHaveLength(2);
+    for (const route of nav.routes.slice(1)) {
+      expect((route.element as ReactElement).type).toBe(messagePages.P100InitPage);
+    }
+  });
+
   describe('mentorship messages', () => {
     beforeEach(() => signIn('13800000002', 1002));
 
@@ -227,6 +242,23 @@ describe('against the stand-in', () => {
       fireEvent.click(screen.getByRole('button', { name: '选择李文博' }));
       fireEvent.click(within(screen.getByRole('contentinfo')).getByRole('button', { name: '接受' }));
       expect(await standin.requests('users_api/user_relation_new')).toHaveLength(0);
+    });
+
+    it('answers to two messages both go out; a second tap on the same one does not', async () => {
+      show(<MessagePage />);
+      const row = async (name: string) =>
+        (await screen.findByRole('button', { name: `选择${name}` })).closest('li') as HTMLElement;
+      const zhao = await row('赵敏');
+      const li = await row('李文博');
+      fireEvent.click(within(zhao).getByRole('button', { name: '接受' }));
+      fireEvent.click(within(zhao).getByRole('button', { name: '接受' }));
+      fireEvent.click(within(li).getByRole('button', { name: '拒绝' }));
+      await waitFor(async () => expect(await standin.requests('users_api/message')).toHaveLength(3));
+      const sent = (await standin.requests('users_api/user_relation_new')).map((r) => r.query);
+      expect(sent).toEqual([
+        { id: '1', is_reception: '1' },
+        { id: '2', is_reception: '0' },
+      ]);
     });
 
     it('a failed answer keeps the list and the selection', async () => {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { usePageContext } from '../../tools/navigator';
+import { NetImage } from '../../tools/netImage';
 import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { Rank } from './rankList';
@@ -44,7 +45,7 @@ export function ListBoard({
                 )
               }
             >
-              <img src={b.picture} alt="" />
+              <NetImage src={b.picture} alt="" />
             </button>
           </li>
         ))}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { systemBars } from '../../platform/systemBars';
 import { Config } from '../../static/config';
 import { none } from '../../tools/loading';
@@ -55,6 +55,7 @@ export function Rank({
   const context = usePageContext();
   const [rows, setRows] = useState<RankRow[]>([]);
   const [shown, setShown] = useState(CHUNK);
+  const opening = useRef(new Set<RankRow>());
   useCurrentRoute('rank');
 
   // a long board is drawn a piece per task, so no single task holds the page up
@@ -79,10 +80,15 @@ export function Rank({
   }, [context, id, level]);
 
   const open = (row: RankRow) => {
+    // a second tap on a row whose entry is on its way would open its player twice
+    if (opening.current.has(row)) return;
+    opening.current.add(row);
+    const done = () => opening.current.delete(row);
     void Utils.setUserActionModel('ranklist', 'SpeechPlayer', { item: text(row.id) });
     void DioUtils.request(
       `${Config.domain}speech/video`,
       (res) => {
+        done();
         const data = (res.data as { data?: unknown }).data;
         if (!context.isMounted() || data === null || typeof data !== 'object') return;
         const d = data as Record<string, unknown>;
@@ -98,8 +104,8 @@ export function Rank({
         };
         void context.navigator.push(<SpeechPlayer user={user} speechId={String(id)} mode="0" isNetwork />);
       },
-      { context, parameters: { speech_id: id, usercode: row.usercode ?? '' }, onError: () => {} },
-    );
+      { context, parameters: { speech_id: id, usercode: row.usercode ?? '' }, onError: done },
+    ).catch(done);
   };
 
   return (
@@ -128,7 +134,15 @@ export function Rank({
                 picture={row.picture}
                 onOpen={() =>
                   void showDesc(
-                    <img className={styles.bigPhoto} src={row.picture || HEAD} alt="照片" />,
+                    <img
+                      className={styles.bigPhoto}
+                      src={row.picture || HEAD}
+                      alt="照片"
+                      onError={(e) => {
+                        // a photo that cannot be loaded is shown as the default head, once
+                        if (!e.currentTarget.src.endsWith(HEAD)) e.currentTarget.src = HEAD;
+                      }}
+                    />,
                     context,
                   )
                 }

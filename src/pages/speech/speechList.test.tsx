@@ -91,6 +91,19 @@ describe('SpeechList', () => {
     expect(await count('speech/upload')).toBe(3); // the failed one, one check, the form's own request
   });
 
+  it('checks of two running contests both go out', async () => {
+    const second = standin.store.speech.contests.find((c) => c.id === 2)!;
+    second.phase = 'running';
+    open();
+    const first = (await card('2026年度讲师技能大赛')).getByRole('button', { name: '开始演讲录制' });
+    const other = (await card('新人讲师选拔赛')).getByRole('button', { name: '开始演讲录制' });
+    fireEvent.click(first);
+    fireEvent.click(other);
+    await waitFor(async () => expect(await count('speech/upload')).toBeGreaterThanOrEqual(2));
+    const sent = (await standin.requests('speech/upload')).slice(0, 2).map((r) => r.query.speech_id);
+    expect(sent).toEqual(['3', '2']);
+  });
+
   it('keeps its spinner when the first request fails, and says so when there is no contest', async () => {
     await standin.config({ failNext: { path: 'speech/all', status: 0 } });
     open();

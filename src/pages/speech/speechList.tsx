@@ -25,7 +25,8 @@ export function SpeechList() {
   const context = usePageContext();
   const [list, setList] = useState<ContestRecord[] | null>(null);
   const asked = useRef(0);
-  const checking = useRef(false);
+  // contests whose entry check is on its way: a second tap on one waits, another contest goes ahead
+  const checking = useRef(new Set<unknown>());
   useCurrentRoute('speech list');
 
   const load = useCallback(() => {
@@ -58,10 +59,10 @@ export function SpeechList() {
         return;
       case 'entry':
         // one tap is one check: taps while it is on its way do nothing
-        if (checking.current) return;
-        checking.current = true;
+        if (checking.current.has(c.id)) return;
+        checking.current.add(c.id);
         void openEntry(context, c.id).finally(() => {
-          checking.current = false;
+          checking.current.delete(c.id);
         });
         return;
       case 'boards':

@@ -9,6 +9,7 @@ import { Config } from '../../static/config';
 import { dialogFN } from '../../tools/alertDialog';
 import { loading } from '../../tools/loading';
 import { type PageContext, usePageContext, useWillPop } from '../../tools/navigator';
+import { NetImage } from '../../tools/netImage';
 import { shareLayer } from '../../tools/share';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
@@ -329,7 +330,7 @@ export function SpeechPlayer({
       </button>
       {!edit && (
         <div className={styles.entrant}>
-          <img src={Config.userInfo?.avatar_url || '/assets/images/head.png'} alt="" />
+          <NetImage src={Config.userInfo?.avatar_url || '/assets/images/head.png'} alt="" />
           <div>
             {text(user.nickname)}
             <small>{text(user.structure)}</small>

@@ -3,6 +3,7 @@ import { files } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
 import { Config } from '../../static/config';
 import { usePageContext } from '../../tools/navigator';
+import { NetImage } from '../../tools/netImage';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
@@ -138,7 +139,7 @@ export function SpeechSignupPage({
         <p className={styles.hint}>请优先上传职业照，用于后续宣传</p>
         <button type="button" className={styles.photoBox} aria-label="选择照片" onClick={() => void choose()}>
           {localUrl || picture ? (
-            <img src={localUrl || picture} alt="报名照片" />
+            <NetImage src={localUrl || picture} alt="报名照片" />
           ) : (
             <img
               className={styles.placeholder}

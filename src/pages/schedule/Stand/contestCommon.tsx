@@ -1,5 +1,6 @@
 import { memo, type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { type PageContext, usePageContext } from '../../../tools/navigator';
+import { NetImage } from '../../../tools/netImage';
 import styles from './contest.module.css';
 
 export function obj(v: unknown): Record<string, unknown> {
@@ -81,7 +82,7 @@ export const RankRow = memo(function RankRow({
       <span className={styles.rankMark}>
         {rank < 4 ? <img src={MEDALS[rank - 1] ?? THIRD} alt={`第${rank}名`} /> : rank}
       </span>
-      <img className={styles.rankHead} src={avatar || '/assets/images/head.png'} alt="" />
+      <NetImage className={styles.rankHead} src={avatar || '/assets/images/head.png'} alt="" />
       {captain && <span className={styles.captainTag}>队长</span>}
       <span className={styles.rankText}>
         <span className={styles.rankLine}>

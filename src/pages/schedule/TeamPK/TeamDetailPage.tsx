@@ -3,6 +3,7 @@ import { Config } from '../../../static/config';
 import { dialogFN } from '../../../tools/alertDialog';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { NetImage } from '../../../tools/netImage';
 import { shareLayer } from '../../../tools/share';
 import { TitleBar } from '../../../tools/titleBar';
 import { DioUtils } from '../../../utils/dioUtils';
@@ -203,7 +204,11 @@ export function TeamDetailPage({ id, type, teamInfoId, isVisit }: TeamDetailPage
           {members.slice(0, 3).map((m, i) => (
             <li key={`${txt(m.username)}-${i}`} className={styles.member}>
               <span className={styles.headWrap}>
-                <img className={styles.head} src={txt(m.avatar_url) || '/assets/images/head.png'} alt="" />
+                <NetImage
+                  className={styles.head}
+                  src={txt(m.avatar_url) || '/assets/images/head.png'}
+                  alt=""
+                />
                 {m.is_captain === '1' && <span className={styles.captain}>队长</span>}
               </span>
               <span className={styles.memberText}>

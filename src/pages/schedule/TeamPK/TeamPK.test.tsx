@@ -90,6 +90,19 @@ describe('TeamTeamPage', () => {
     await waitFor(() => expect(nav.routes).toHaveLength(1));
     expect(team.members).toEqual([AGENT, MASTER]);
   });
+  it('a second member confirmed while the first removal is on its way is removed too', async () => {
+    const team = agentTeam();
+    await standin.config({
+      failNext: { path: '/train/contest/users/remove', delayMs: 800, times: 1 },
+    });
+    open(AGENT, <TeamTeamPage id={11} teamInfoId={team.id} isCaptain />);
+    for (const name of ['王海峰', '陈国栋']) {
+      fireEvent.click(await screen.findByRole('button', { name: `移除${name}` }));
+      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+    await waitFor(() => expect(team.members).toEqual([AGENT]), { timeout: 4000 });
+  });
 });
 
 describe('TeamRankPage', () => {

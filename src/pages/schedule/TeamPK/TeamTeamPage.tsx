@@ -19,7 +19,8 @@ export function TeamTeamPage({ id, teamInfoId, isCaptain }: TeamTeamPageProps) {
   const context = usePageContext();
   const alive = useAlive();
   const [record, setRecord] = useState<Record<string, unknown> | null>(null);
-  const busy = useRef(false);
+  // members whose removal is on its way: a second confirm for the same one is dropped, another member's goes out
+  const removing = useRef(new Set<string>());
   const [failed, setFailed] = useState(false);
 
   const load = useCallback(() => {
@@ -38,8 +39,8 @@ export function TeamTeamPage({ id, teamInfoId, isCaptain }: TeamTeamPageProps) {
   const close = () => context.navigator.remove(context.route);
 
   const remove = (username: string) => {
-    if (busy.current) return;
-    busy.current = true;
+    if (removing.current.has(username)) return;
+    removing.current.add(username);
     void DioUtils.ask('contest/users/remove', {
       context,
       method: 'POST',
@@ -48,7 +49,7 @@ export function TeamTeamPage({ id, teamInfoId, isCaptain }: TeamTeamPageProps) {
         ['username', username],
       ],
     }).then((r) => {
-      busy.current = false;
+      removing.current.delete(username);
       if (alive() && r.ok) close();
     });
   };

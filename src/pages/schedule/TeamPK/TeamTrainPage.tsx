@@ -1,6 +1,7 @@
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
+import { NetImage } from '../../../tools/netImage';
 import { TitleBar } from '../../../tools/titleBar';
 import { DioUtils } from '../../../utils/dioUtils';
 import common from '../Stand/contest.module.css';
@@ -87,7 +88,7 @@ export function TeamTrainPage({ id, teamInfoId }: TeamTrainPageProps) {
           </li>
           {scenes.map((s, i) => (
             <li key={`${txt(s.scene_id)}-${i}`} className={styles.row} aria-label={txt(s.scene_name)}>
-              <img className={styles.scenePic} src={txt(s.pic)} alt="" />
+              <NetImage className={styles.scenePic} src={txt(s.pic)} alt="" />
               <span className={styles.grow}>
                 <span>{txt(s.scene_name)}</span>
                 <span
