@@ -166,9 +166,10 @@ export function wakeMediaStack(): void {
   }
 }
 
-// the known clip: 8 frames of 160 x 128, a bright bar two cells wide moving over banded grey, each
-// cell of one value so that however the browser scales it down, a cell keeps its value
-const [CLIP_W, CLIP_H, CLIP_FRAMES, CLIP_FPS] = [160, 128, 8, 8];
+// the known clip: 8 frames of 320 x 256 (a smaller one gets a level some decoders refuse), a bright
+// bar two cells wide moving over banded grey, each cell of one value so that however the browser
+// scales it down, a cell keeps its value
+const [CLIP_W, CLIP_H, CLIP_FRAMES, CLIP_FPS] = [320, 256, 8, 8];
 
 /** The clip's luma (limited range) of cell (cx, cy) in frame i. */
 function clipLuma(i: number, cx: number, cy: number): number {
