@@ -28,6 +28,14 @@ const pixel = (file: string, seconds: number, x: number, y: number) => [
   ).subarray(0, 3),
 ];
 
+/** The lower half of the frame at `seconds`, cut down to 16 x 8 grey values. */
+const lowerHalf = (file: string, seconds: number) => [
+  ...ffmpeg(
+    ...['-ss', String(seconds), '-i', file, '-frames:v', '1'],
+    ...['-vf', 'crop=iw:ih/2:0:ih/2,scale=16:8', '-f', 'rawvideo', '-pix_fmt', 'gray', '-'],
+  ),
+];
+
 /** The watermark picture's most opaque pixel, inside an even patch, with its colour and alpha. */
 function opaquePixel() {
   const [w, h] = execFileSync('ffprobe', [
@@ -113,9 +121,8 @@ test('an album video is watermarked and entered with the files in memory', async
     { message: 'a topic chosen' },
   );
   await page.type(await page.css('#speech-title'), '为家撑起一把伞');
-  // WebKitGTK's H.264 encoder repeats its first picture, so the editor's codec path cannot run here:
-  // without WebCodecs the video goes through FFmpeg in the page, still with every file in memory
-  await page.exec('delete window.VideoEncoder');
+  // the engine's own codecs stay: its H.264 encoder repeats, drops and greys frames, which the editor
+  // must find before it enters anything (FFmpeg in the page then makes it, every file in memory)
   await page.chooseFile('从相册上传视频', talk);
   await page.text('上传成功', { timeout: 120_000 });
   await page.text('0分3秒');
@@ -135,6 +142,22 @@ test('an album video is watermarked and entered with the files in memory', async
     height: HEIGHT,
   });
   expect(probe.streams.some((s) => s.codec_type === 'audio')).toBe(true);
+
+  // every frame there, each the input's picture of its moment (below the watermark)
+  const [frames] = execFileSync('ffprobe', [
+    ...['-v', 'error', '-count_frames', '-select_streams', 'v:0'],
+    ...['-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', entered],
+  ])
+    .toString()
+    .trim()
+    .split(',')
+    .map(Number);
+  expect(frames).toBeGreaterThanOrEqual(88); // 3 s at 30 frames a second
+  for (const at of [0.4, 1.3, 2.2, 2.8]) {
+    const [want, got] = [talk, entered].map((f) => lowerHalf(f, at));
+    const diff = want.reduce((sum, v, i) => sum + Math.abs(v - got[i]), 0) / want.length;
+    expect(diff, `the picture at ${at} s`).toBeLessThan(12);
+  }
 
   // the picture over black: its colour times its opacity
   const mark = opaquePixel();

@@ -118,7 +118,9 @@ const read = async (files: Files, path: string) =>
 
 async function setup(
   play: WorkerPlay,
-  opts: Partial<Pick<AnswerCodecDeps, 'encodesVideo' | 'encodesAac'>> & { wrap?: (f: Files) => Files } = {},
+  opts: Partial<Pick<AnswerCodecDeps, 'encodesVideo' | 'encodesAac' | 'checkOutput'>> & {
+    wrap?: (f: Files) => Files;
+  } = {},
 ) {
   const memory = createWebFiles(null);
   const files = opts.wrap ? opts.wrap(memory) : memory;
@@ -132,6 +134,7 @@ async function setup(
     makeWorker: workers.make,
     encodesVideo: opts.encodesVideo ?? (async () => true),
     encodesAac: opts.encodesAac ?? (async () => false),
+    checkOutput: opts.checkOutput ?? (async () => null),
     onPath: (_args, path, reason) => paths.push([path, reason]),
   });
   return { files: memory, wasm, workers, paths, runner };
@@ -250,6 +253,30 @@ describe('createAnswerCodecs', () => {
     expect(t.wasm.calls).toEqual([merge]);
     expect(await t.files.exists(MERGED)).toBe(false);
     expect(t.paths[0]).toEqual(['ffmpeg.wasm', 'quota']);
+  });
+
+  it.each([
+    { name: 'pictures unlike the recording', check: async () => 'a flat picture at point 2' },
+    {
+      name: 'a check that cannot run',
+      check: async (): Promise<string | null> => {
+        throw new Error('no decoder');
+      },
+    },
+  ])('writes no merged file of $name: FFmpeg makes it', async ({ check }) => {
+    const looked: [string, string, number][] = [];
+    const t = await setup(done('grey frames'), {
+      checkOutput: async (video, merged, job) => {
+        looked.push([await video.text(), new TextDecoder().decode(merged), job.frameRate]);
+        return check();
+      },
+    });
+    expect(await t.runner.execute(merge)).toBe(0);
+    expect(looked).toEqual([['picture', 'grey frames', 16]]);
+    expect(t.wasm.calls.at(-1)).toEqual(merge);
+    expect(await read(t.files, MERGED)).toBe('fake output'); // FFmpeg's, never the codecs'
+    expect(t.paths).toEqual([['ffmpeg.wasm', expect.stringMatching(/flat picture|no decoder/)]]);
+    expect(t.workers.live()).toBe(0);
   });
 
   it('runs the whole command with FFmpeg when FFmpeg could not make the sound, ending the worker', async () => {

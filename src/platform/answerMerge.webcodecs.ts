@@ -1,3 +1,4 @@
+import { codecsProven, POINTS, sampleVideo, unlike, wakeMediaStack } from './codecCheck';
 import type { FFmpegRunner } from './ffmpeg';
 import { files as appFiles, type Files } from './files';
 import { createTurns } from './turns';
@@ -107,6 +108,11 @@ export interface AnswerCodecDeps {
   encodesVideo(job: MergeJob): Promise<boolean>;
   /** Whether the browser encodes the app's sound (16 kHz mono) to AAC at this rate. */
   encodesAac(job: MergeJob): Promise<boolean>;
+  /**
+   * Why the merged file is not the answer's picture scaled and re-timed, or null when it is; the file
+   * is dropped otherwise.
+   */
+  checkOutput(video: Blob, merged: ArrayBuffer, job: MergeJob): Promise<string | null>;
   /** Told which path made each merge (the bench prints it). */
   onPath?(args: string[], path: MergePath, reason?: string): void;
 }
@@ -127,6 +133,7 @@ const memo = <K, V>(f: (key: K) => Promise<V>, keyOf: (key: K) => string) => {
 const encodesVideo = memo(
   async (job: MergeJob) => {
     if (typeof VideoEncoder === 'undefined' || typeof VideoDecoder === 'undefined') return false;
+    wakeMediaStack();
     try {
       const { supported } = await VideoEncoder.isConfigSupported({
         codec: 'avc1.42001f',
@@ -135,7 +142,7 @@ const encodesVideo = memo(
         bitrate: job.videoBitrate,
         framerate: job.frameRate,
       });
-      return supported === true;
+      return supported === true && (await codecsProven());
     } catch {
       return false;
     }
@@ -161,11 +168,21 @@ const encodesAac = memo(
   (job) => String(job.soundBitrate),
 );
 
+/** Looked at in a few places: each like the recording's picture there, at about the frames the rate makes. */
+export async function checkMerged(video: Blob, merged: ArrayBuffer, job: MergeJob): Promise<string | null> {
+  const input = await sampleVideo(video, POINTS);
+  const output = await sampleVideo(merged, POINTS);
+  if (!input) return 'the recording cannot be looked at';
+  if (!output) return 'the merged file does not decode';
+  return unlike(input, output, Math.floor(input.duration * job.frameRate));
+}
+
 const defaultDeps = (): AnswerCodecDeps => ({
   files: appFiles,
   makeWorker: () => new Worker(new URL('./answerMerge.worker.ts', import.meta.url), { type: 'module' }),
   encodesVideo,
   encodesAac,
+  checkOutput: checkMerged,
 });
 
 /** Written in pieces, so the files layer never copies the whole video at once (a phone's bridge). */
@@ -267,7 +284,11 @@ export function createAnswerCodecs(wasm: FFmpegRunner, given: Partial<AnswerCode
           throw e;
         }
       }
-      await write(job.output, await worker.result);
+      const merged = await worker.result;
+      // an engine's encoder may repeat, drop or grey its frames: such a file is never written
+      const failure = await deps.checkOutput(video, merged, job);
+      if (failure !== null) throw new Error(failure);
+      await write(job.output, merged);
     } finally {
       if (!encodeSound) await files.remove(tmp).catch(() => {});
     }

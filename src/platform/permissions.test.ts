@@ -85,8 +85,17 @@ describe('createWebPermissions.request', () => {
       state: 'prompt',
       want: 'unavailable',
     },
-    { name: 'a busy camera with permission', error: 'NotReadableError', state: 'granted', want: 'granted' },
-    { name: 'a busy camera without', error: 'NotReadableError', state: 'prompt', want: 'denied' },
+    // held by another app: told as such, whatever the Permissions API says, never as a refusal
+    { name: 'a busy camera with permission', error: 'NotReadableError', state: 'granted', want: 'busy' },
+    { name: 'a busy camera without', error: 'NotReadableError', state: 'prompt', want: 'busy' },
+    {
+      name: 'a busy camera, no answer from the API',
+      error: 'NotReadableError',
+      state: undefined,
+      want: 'busy',
+    },
+    { name: 'a broken camera with permission', error: 'AbortError', state: 'granted', want: 'granted' },
+    { name: 'a broken camera without', error: 'AbortError', state: 'prompt', want: 'denied' },
   ] as const)('$name → $want', async ({ error, state, want }) => {
     const { nav } = fakeNav({ states: state ? { camera: state } : {}, media: refuse(error) });
     await expect(createWebPermissions(nav, undefined).request(['camera'])).resolves.toEqual({ camera: want });

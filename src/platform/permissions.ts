@@ -2,8 +2,11 @@ import { isNativePlatform } from './nativePlatform';
 import { createWebPermissions, appSettingsGuidance as webGuidance } from './permissions.web';
 
 export type PermissionName = 'camera' | 'microphone' | 'storage' | 'photos' | 'notification';
-/** 'unavailable': the device has no such hardware (no camera at all); no permission can help. */
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt' | 'unavailable';
+/**
+ * 'unavailable': the device has no such hardware (no camera at all); no permission can help.
+ * 'busy': another app holds the device (NotReadableError); it may be allowed, and freeing it helps.
+ */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt' | 'unavailable' | 'busy';
 
 export interface AppPermissions {
   status(name: PermissionName): Promise<PermissionStatus>;

@@ -65,7 +65,9 @@ export function createWebPermissions(
       }
       // no such device: WebKit says so with OverconstrainedError even for a bare `video: true`
       if (error === 'NotFoundError' || error === 'OverconstrainedError') return 'unavailable';
-      // the device is busy or broken; the permission itself may well be there
+      // held by another app (a call, another camera app): the permission is not the trouble
+      if (error === 'NotReadableError') return 'busy';
+      // the device is broken; the permission itself may well be there
       return (await query(name)) === 'granted' ? 'granted' : 'denied';
     }
   }

@@ -16,6 +16,7 @@ import {
   createCodecVideoEditor,
   type FromWorker,
   HEAD_BYTES,
+  type OutputCheck,
   sequentialOutput,
   type ToWorker,
 } from './videoEditor.webcodecs';
@@ -120,6 +121,7 @@ async function setup({
   available = true,
   store = 'memory' as keyof typeof stores,
   makeWorker = null as (() => Worker) | null,
+  check = (async () => null) as OutputCheck,
 } = {}) {
   const files = stores[store]();
   await files.write('tmp/a.mp4', INPUT);
@@ -139,6 +141,7 @@ async function setup({
     makeWorker ?? (() => worker as unknown as Worker),
     async () => available,
     () => files,
+    check,
   );
   const started = () => vi.waitFor(() => expect(sent.length).toBeGreaterThan(0));
   return { editor, wasm, worker, sent, started, files, seenByFFmpeg };
@@ -228,6 +231,38 @@ describe('createCodecVideoEditor', () => {
     expect(seenByFFmpeg).toEqual([false]);
     expect(worker.terminated).toBe(true);
     await expect(files.exists('tmp/a.mp4')).resolves.toBe(true); // the input is never touched
+  });
+
+  it.each([
+    { name: 'frames that are not the input', check: async () => 'a flat picture at point 2' },
+    {
+      name: 'a check that cannot run',
+      check: async () => {
+        throw new Error('no decoder');
+      },
+    },
+  ])('removes a finished output and gives FFmpeg the command after $name', async ({ check }) => {
+    const looked: [CodecJob, Blob | null][] = [];
+    const { editor, wasm, worker, started, seenByFFmpeg } = await setup({
+      check: async (job, fs, picture) => {
+        looked.push([job, picture]);
+        // it looks at the finished file, header patched
+        expect(await read(await fs.read(job.output))).toEqual(Uint8Array.of(9, 2, 3));
+        return check();
+      },
+    });
+    const args = watermarkCommand('tmp/a.mp4');
+    const done = editor.execute(args);
+    await started();
+    await worker.write(0, Uint8Array.of(1, 2, 3));
+    await worker.write(0, Uint8Array.of(9));
+    worker.answer({ kind: 'done', code: 0 });
+    expect(await done).toBe(0);
+    expect(looked).toHaveLength(1);
+    expect(looked[0][0]).toMatchObject({ input: 'tmp/a.mp4', overlay: { x: 19, y: 44 } });
+    expect(looked[0][1] && (await read(looked[0][1]))).toEqual(bytes(10));
+    expect(seenByFFmpeg).toEqual([false]); // FFmpeg never meets the rejected file
+    expect(wasm.execute).toHaveBeenCalledWith(args, undefined);
   });
 
   it.each([

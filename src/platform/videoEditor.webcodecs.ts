@@ -1,3 +1,4 @@
+import { codecsProven, maskOf, POINTS, sampleVideo, unlike, wakeMediaStack } from './codecCheck';
 import { type FileSource, type Files, type FileWriter, files } from './files';
 import type { FFmpegStatistics, VideoEditor } from './videoEditor';
 
@@ -82,11 +83,12 @@ export type FromWorker =
   | { kind: 'unsupported'; reason: string }
   | { kind: 'done'; code: number };
 
-/** Whether the browser encodes H.264 at a phone's video size; asked once. */
+/** Whether the browser encodes H.264 at a phone's video size, and makes a known clip right; asked once. */
 let h264: Promise<boolean> | null = null;
 export function offersH264(): Promise<boolean> {
   h264 ??= (async () => {
     if (typeof VideoEncoder === 'undefined' || typeof VideoDecoder === 'undefined') return false;
+    wakeMediaStack();
     try {
       const { supported } = await VideoEncoder.isConfigSupported({
         codec: 'avc1.42001f',
@@ -94,13 +96,42 @@ export function offersH264(): Promise<boolean> {
         height: 1280,
         bitrate: DEFAULT_BITRATE,
       });
-      return supported === true;
+      return supported === true && (await codecsProven());
     } catch {
       return false;
     }
   })();
   return h264;
 }
+
+/** The picture's width and height, from its PNG header; null for anything else. */
+function pngSize(head: Uint8Array): { w: number; h: number } | null {
+  const png = [0x89, 0x50, 0x4e, 0x47];
+  if (head.byteLength < 24 || png.some((b, i) => head[i] !== b)) return null;
+  const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
+  return { w: view.getUint32(16), h: view.getUint32(20) };
+}
+
+/**
+ * Why a finished output is not its input re-encoded (mirrored, the picture drawn over), or null when
+ * it is: looked at in a few places, away from where the picture was drawn.
+ */
+export async function checkOutput(job: CodecJob, fs: Files, picture: Blob | null): Promise<string | null> {
+  const input = await sampleVideo(await fs.open(job.input), POINTS, job.mirror);
+  const output = await sampleVideo(await fs.open(job.output), POINTS);
+  if (!input) return 'the input cannot be looked at';
+  if (!output) return 'the output does not decode';
+  let mask: boolean[] | undefined;
+  if (job.overlay && picture) {
+    const size = pngSize(new Uint8Array(await picture.slice(0, 24).arrayBuffer()));
+    // a picture of unknown size: the whole frame may bear it, so only the frames are counted
+    const rect = size ? { x: job.overlay.x, y: job.overlay.y, ...size } : { x: 0, y: 0, w: 1e9, h: 1e9 };
+    mask = maskOf(rect, output.width, output.height);
+  }
+  return unlike(input, output, input.frames, mask);
+}
+
+export type OutputCheck = (job: CodecJob, fs: Files, picture: Blob | null) => Promise<string | null>;
 
 export type WorkerFactory = () => Worker;
 
@@ -160,6 +191,7 @@ export function createCodecVideoEditor(
   makeWorker: WorkerFactory = defaultWorker,
   available: () => Promise<boolean> = offersH264,
   store: () => Files = () => files,
+  check: OutputCheck = checkOutput,
 ): VideoEditor {
   let stop: (() => void) | null = null;
   let cancelled = false;
@@ -245,7 +277,13 @@ export function createCodecVideoEditor(
             }
             if (!settle()) return;
             sink.close().then(
-              () => resolve(0),
+              async () => {
+                // an engine's encoder may repeat, drop or grey its frames: such an output goes
+                const failure = await check(job, fs, picture).catch((e) => String(e));
+                if (failure === null) return resolve(0);
+                await fs.remove(job.output).catch(() => {});
+                resolve('unsupported');
+              },
               async () => {
                 await sink.abort().catch(() => {});
                 resolve('unsupported');

@@ -97,4 +97,24 @@ describe('cameraStatus', () => {
     fireEvent.click(screen.getByRole('button', { name: '知道了' }));
     await expect(answer).resolves.toBe(false);
   });
+
+  it.each([
+    { name: 'freed, "重试" goes on with the camera', freed: true },
+    { name: 'still held, "取消" gives up without the settings', freed: false },
+  ])('tells a camera another app holds as busy: $name', async ({ freed }) => {
+    fakePermissions.set('camera', 'busy');
+    let answer: Promise<boolean> = Promise.resolve(!freed);
+    await act(async () => {
+      answer = Utils.cameraStatus(ctx);
+    });
+    expect(await screen.findByText('摄像头正在被其他应用使用，请关闭该应用后点击重试')).toBeTruthy();
+    expect(screen.queryByText('相机权限未开启')).toBeNull();
+    if (freed) fakePermissions.set('camera', 'granted');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: freed ? '重试' : '取消' }));
+    });
+    await expect(answer).resolves.toBe(freed);
+    expect(screen.queryByText('相机权限未开启')).toBeNull();
+    expect(fakePermissions.requests).toEqual(freed ? [['camera'], ['camera']] : [['camera']]);
+  });
 });

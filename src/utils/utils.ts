@@ -1,5 +1,5 @@
 import { exitApp } from '../platform/appExit';
-import { appSettingsGuidance, permissions } from '../platform/permissions';
+import { appSettingsGuidance, type PermissionStatus, permissions } from '../platform/permissions';
 import { getInstance } from '../platform/preferences';
 import { Config } from '../static/config';
 import { settings } from '../static/settings';
@@ -105,10 +105,37 @@ export class Utils {
     );
   }
 
+  /**
+   * While another app holds the camera, says so and asks again on "重试"; answers the camera's status
+   * once it is free or the user gave up ('busy').
+   */
+  static async freeCamera(context: PageContext, status: PermissionStatus): Promise<PermissionStatus> {
+    let now = status;
+    while (now === 'busy' && context.isMounted()) {
+      let retry = false;
+      await dialogFN(
+        context,
+        '摄像头被占用',
+        '摄像头正在被其他应用使用，请关闭该应用后点击重试',
+        '重试',
+        () => {
+          retry = true;
+        },
+        '取消',
+        () => {},
+      );
+      if (!retry) break;
+      now = (await permissions.request(['camera'])).camera;
+    }
+    return now;
+  }
+
   /** True when the camera may be used; otherwise offers the settings and answers false. */
   static async cameraStatus(context: PageContext): Promise<boolean> {
     const answer = await permissions.request(['camera']);
+    answer.camera = await Utils.freeCamera(context, answer.camera);
     if (answer.camera === 'granted') return true;
+    if (answer.camera === 'busy') return false; // given up: no setting would help
     if (answer.camera === 'unavailable') {
       await Utils.noDevice(context, '摄像头', '进行场景练习');
       return false;

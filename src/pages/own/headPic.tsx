@@ -50,9 +50,10 @@ function ChoiceSheet({ onPick }: { onPick: (source: ImageSource) => void }) {
 
 async function askPermissions(context: PageContext): Promise<void> {
   const answer = await permissions.request(['camera', 'photos']);
+  answer.camera = await Utils.freeCamera(context, answer.camera);
   if (answer.camera === 'unavailable') {
     await Utils.noDevice(context, '摄像头', '更换头像');
-  } else if (answer.camera !== 'granted') {
+  } else if (answer.camera !== 'granted' && answer.camera !== 'busy') {
     await dialogFN(
       context,
       '相机权限未开启',

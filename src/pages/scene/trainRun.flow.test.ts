@@ -200,6 +200,40 @@ describe('a whole practice', () => {
     run.dispose();
   });
 
+  it.each([
+    { name: 'freed and retried: the practice starts', freed: true },
+    { name: 'given up: no practice, and no settings dialog', freed: false },
+  ])('tells a camera another app holds as busy, with a retry; $name', async ({ freed }) => {
+    fakePermissions.set('camera', 'busy');
+    const { ui, seen } = testUi();
+    let asked = 0;
+    const run = new TrainRun(
+      { sceneId: 12, source: 'new' },
+      {
+        ...ui,
+        dialog: async (d) => {
+          seen.dialogs.push(d.title);
+          if (d.title !== '摄像头被占用') return d.onConfirm();
+          asked += 1;
+          expect(d.confirmText).toBe('重试');
+          // the first ask at start-up is let go; at the mode choice the user frees the camera, or not
+          if (asked === 1 || !freed) return d.onCancel();
+          fakePermissions.set('camera', 'granted');
+          d.onConfirm();
+        },
+      },
+    );
+    await run.start();
+    await run.getTrainData();
+    await until(() => asked === 1, 'the start-up ask');
+    await run.checkPer(2);
+    expect(seen.dialogs).not.toContain('相机权限未开启');
+    expect(fakePermissions.requests.at(-1)).toEqual(freed ? ['camera'] : ['microphone', 'camera', 'storage']);
+    expect(run.modeChoice).toBe(freed ? 2 : 1);
+    expect(fakeCamera.sessions).toHaveLength(freed ? 1 : 0);
+    run.dispose();
+  });
+
   it('closes itself a second after the questions could not be loaded', async () => {
     await standin.config({ failNext: { path: 'chat_api/chat_question', status: 0 } });
     const { ui, seen } = testUi();
@@ -377,6 +411,70 @@ describe('an answer that recorded nothing', () => {
     const sent = await standin.requests('video_api/evaluation');
     expect(sent.map((r) => r.fields.question_id)).toEqual([String(run.questionList[0].id)]);
     expect(sent[0].fields.answer).toMatchObject({ type: 'audio/wav' });
+    run.dispose();
+  });
+
+  it('a device that records nothing twice for one answer is told it cannot record, and the practice ends', async () => {
+    const { ui, seen } = testUi();
+    const failures: string[] = [];
+    const run = await running({
+      ...ui,
+      dialog: async (d) => {
+        seen.contents.push(d.content);
+        if (d.title === '提示') failures.push(d.confirmText);
+        d.onConfirm();
+      },
+    });
+    // as WebKitGTK's recorder does: one empty chunk, every time
+    fakeCamera.setRecordedFile(() => new Blob([], { type: 'video/mp4' }));
+    fakeVideoPlayer.made[0].end();
+    await until(() => run.submitShown && !run.isSubmitting, 'the answer');
+    run.submitPressed();
+    await until(() => failures.length === 1 && fakeCamera.last().session.isRecordingVideo(), 'the retry');
+    expect(seen.closed).toEqual([]);
+    await until(() => run.submitShown && !run.isSubmitting, 'the second recording');
+    run.submitPressed();
+    await until(() => seen.closed.length === 1, 'the practice to end');
+    expect(failures).toEqual(['重新录制', '退出练习']);
+    expect(seen.contents.at(-1)).toBe('当前设备无法正常录制视频和声音，请更换设备后再进行练习');
+    expect(fakeCamera.last().session.isRecordingVideo()).toBe(false); // not a third try
+    expect(await standin.requests('video_api/evaluation')).toHaveLength(0);
+    run.dispose();
+  });
+
+  it('one empty recording of each of two answers is not a device that cannot record', async () => {
+    const { ui, seen } = testUi();
+    const run = await running({
+      ...ui,
+      dialog: async (d) => {
+        seen.contents.push(d.content);
+        d.onConfirm();
+      },
+    });
+    const empty = () => new Blob([], { type: 'video/mp4' });
+    const good = () => new Blob(['fake video'], { type: 'video/mp4' });
+    for (let q = 0; q < 2; q += 1) {
+      fakeCamera.setRecordedFile(empty);
+      if (q === 0) fakeVideoPlayer.made[0].end();
+      else {
+        await until(() => fakeVideoPlayer.made.length > 1, 'video 2');
+        fakeVideoPlayer.made[1].loaded({ durationSeconds: 4 });
+        await until(() => fakeVideoPlayer.made[1].calls.includes('play'), 'question 2 to play');
+        fakeVideoPlayer.made[1].end();
+      }
+      await until(() => fakeCamera.last().session.isRecordingVideo() && !run.isSubmitting, `answer ${q + 1}`);
+      run.submitPressed(); // empty
+      await until(
+        () => seen.contents.filter((c) => c === '录制失败，请重新录制本题').length === q + 1,
+        'the failure',
+      );
+      fakeCamera.setRecordedFile(good);
+      await until(() => fakeCamera.last().session.isRecordingVideo() && !run.isSubmitting, 'the retry');
+      run.submitPressed(); // taken
+      await until(() => run.answeredCount === q + 1, `answer ${q + 1} taken`);
+    }
+    expect(seen.closed).toEqual([]);
+    expect(seen.contents).not.toContain('当前设备无法正常录制视频和声音，请更换设备后再进行练习');
     run.dispose();
   });
 });

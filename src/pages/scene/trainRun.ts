@@ -147,6 +147,9 @@ export class TrainRun {
   private reRecording = false;
   /** Times the app went to the background: a dialog from before that acts no more. */
   private leaves = 0;
+  /** Recordings in a row that came out empty, and the question they were for. */
+  private failedRecordings = 0;
+  private failedQuestion: number | undefined;
   private exitOpen = false;
   private lastRoute: string | null = null;
   private platform = 'android';
@@ -373,6 +376,22 @@ export class TrainRun {
   /** Asks for microphone, camera and storage at once; a refusal opens its settings dialog. */
   async requestPermiss(): Promise<{ camera: boolean; microphone: boolean }> {
     const answer = await permissions.request(['microphone', 'camera', 'storage']);
+    // another app holds the camera: no setting helps, the user frees it and tries again
+    while (answer.camera === 'busy' && !this.closed) {
+      let retry = false;
+      await this.ui.dialog({
+        title: '摄像头被占用',
+        content: '摄像头正在被其他应用使用，请关闭该应用后点击重试',
+        confirmText: '重试',
+        onConfirm: () => {
+          retry = true;
+        },
+        cancelText: '取消',
+        onCancel: () => {},
+      });
+      if (!retry || this.closed) break;
+      answer.camera = (await permissions.request(['camera'])).camera;
+    }
     const settings = (title: string, what: string) =>
       this.ui.dialog({
         title,
@@ -393,7 +412,8 @@ export class TrainRun {
         onCancel: () => {},
       });
     if (answer.camera === 'unavailable') await missing('摄像头');
-    else if (answer.camera !== 'granted') await settings('相机权限未开启', '相机');
+    else if (answer.camera !== 'granted' && answer.camera !== 'busy')
+      await settings('相机权限未开启', '相机');
     if (answer.microphone === 'unavailable') await missing('麦克风');
     else if (answer.microphone !== 'granted') await settings('麦克风权限未开启', '麦克风');
     if (answer.storage !== 'granted') await settings('存储权限未开启', '存储');
@@ -646,6 +666,7 @@ export class TrainRun {
       this.recordingFailed(question);
       return;
     }
+    this.failedRecordings = 0;
     const seconds = this.answerSeconds;
     const isFinish = this.questionIdx >= this.questionList.length ? 1 : 0;
     this.answeredCount += 1;
@@ -656,9 +677,20 @@ export class TrainRun {
     this.submitControl(false);
   }
 
-  /** Nothing was heard or seen: nothing is sent, and the user records the answer again. */
+  /**
+   * Nothing was heard or seen: nothing is sent, and the user records the answer again. A device that
+   * records nothing twice for one answer will not record: the practice ends rather than loop.
+   */
   private recordingFailed(question: SingleQuestion) {
     this.submitControl(false); // isSubmitting holds until the new recording has started
+    this.failedRecordings = this.failedQuestion === question.id ? this.failedRecordings + 1 : 1;
+    this.failedQuestion = question.id;
+    if (this.failedRecordings >= 2) {
+      this.notice('当前设备无法正常录制视频和声音，请更换设备后再进行练习', '退出练习', () =>
+        this.ui.close(),
+      );
+      return;
+    }
     const leaves = this.leaves;
     const again = () => {
       if (this.leaves !== leaves) return; // the app went away meanwhile

@@ -153,6 +153,25 @@ describe('SpeechEntry', () => {
     await waitFor(() => expect(nav.routes).toHaveLength(1)); // "取消" closes the form
   });
 
+  it('tells a camera another app holds as busy: "取消" stays on the form, "重试" once it is free records', async () => {
+    const nav = await open();
+    fakePermissions.set('camera', 'busy');
+    fireEvent.click(screen.getByRole('button', { name: '开始录制演讲视频' }));
+    await screen.findByText('摄像头正在被其他应用使用，请关闭该应用后点击重试');
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByText('摄像头被占用')).toBeNull());
+    expect(screen.queryByText('相机权限未开启')).toBeNull();
+    expect(screen.queryByText('recording')).toBeNull();
+    expect(nav.routes).toHaveLength(2);
+
+    fireEvent.click(screen.getByRole('button', { name: '开始录制演讲视频' }));
+    await screen.findByText('摄像头被占用');
+    fakePermissions.set('camera', 'granted');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await screen.findByText('recording');
+    expect(screen.queryByText('相机权限未开启')).toBeNull();
+  });
+
   it('fills in what the contestant gave earlier and offers the uploaded video', async () => {
     const e = standin.store.speech.entries.find((x) => x.speechId === 3)!;
     e.username = '13800000001';

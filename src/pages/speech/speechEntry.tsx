@@ -40,6 +40,8 @@ const PERMISSION_DIALOGS = [
  */
 export async function requestPermiss(context: PageContext): Promise<boolean> {
   const answer = await permissions.request(['microphone', 'camera', 'storage', 'photos']);
+  answer.camera = await Utils.freeCamera(context, answer.camera);
+  if (answer.camera === 'busy') return false; // given up: no setting would help
   const missing =
     answer.camera === 'unavailable' ? '摄像头' : answer.microphone === 'unavailable' ? '麦克风' : null;
   if (missing) {

@@ -50,6 +50,7 @@ function AlbumSheet({ onAlbum }: { onAlbum: () => void }) {
 
 async function askPermissions(context: PageContext): Promise<void> {
   const answer = await permissions.request(['camera', 'photos']);
+  answer.camera = await Utils.freeCamera(context, answer.camera);
   const ask = (title: string, text: string) =>
     dialogFN(
       context,
@@ -61,7 +62,7 @@ async function askPermissions(context: PageContext): Promise<void> {
       () => {},
     );
   if (answer.camera === 'unavailable') await Utils.noDevice(context, '摄像头', '更换头像');
-  else if (answer.camera !== 'granted')
+  else if (answer.camera !== 'granted' && answer.camera !== 'busy')
     await ask('相机权限未开启', '不开启相机权限将无法更换头像，点击去设置开启此权限');
   if (answer.photos !== 'granted')
     await ask('相册权限未开启', '不开启存储权限将无法更换头像，点击去设置开启此权限');
