@@ -18,8 +18,10 @@ export default defineConfig({
   plugins: [react(), axiosWithoutFetch(), earlyEntry(), compressBuild()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // the first screen is one chunk on purpose (no chain of chunks found one after another)
-  // no source maps: `cap sync` copies dist/ whole into both phone projects
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 600 },
+  // no source maps: `cap sync` copies dist/ whole into both phone projects. The media library's
+  // chunks (the answer merge, the video editor and the codec check, some 800 kB) load only when a
+  // recording is processed; the first screen's own budget is checked by its test.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1000 },
   server: {
     // `npm run dev` runs a stand-in on STANDIN_PORT and proxies the API to it
     proxy: Object.fromEntries(
