@@ -46,17 +46,23 @@ function misplaced({ top, bottom }: { top: number; bottom: number }): string[] {
     return hit !== null && (el.contains(hit) || hit.contains(el));
   };
   const found = new Set<string>();
-  const check = (el: Element, r: DOMRect, what: string) => {
+  const check = (el: Element, r: DOMRect, what: string, ownBox: boolean) => {
     if (!shows(el, r)) return;
-    if (r.top < top - 0.5) found.add(`${what} at top ${Math.round(r.top)}`);
-    else if (r.bottom > floor + 0.5 && !inList(el)) found.add(`${what} ending at ${Math.round(r.bottom)}`);
+    // a bar's own button may run to the screen's edge: its label and icon, inside its padding, may not
+    const s = getComputedStyle(el);
+    const inner = (side: 'Top' | 'Bottom') =>
+      ownBox ? Number.parseFloat(s[`padding${side}`]) + Number.parseFloat(s[`border${side}Width`]) : 0;
+    const from = r.top + inner('Top');
+    const to = r.bottom - inner('Bottom');
+    if (from < top - 0.5) found.add(`${what} at top ${Math.round(from)}`);
+    else if (to > floor + 0.5 && !inList(el)) found.add(`${what} ending at ${Math.round(to)}`);
   };
   const controls =
     'button, a[href], input, textarea, select, [role=button], [role=tab], h1, h2, h3, img[alt]';
   for (const el of route.querySelectorAll(controls)) {
     const name = el.getAttribute('aria-label') || el.getAttribute('alt') || el.textContent?.trim() || '';
     if (el.tagName === 'IMG' && !name) continue;
-    check(el, el.getBoundingClientRect(), `${el.tagName.toLowerCase()} "${name.slice(0, 16)}"`);
+    check(el, el.getBoundingClientRect(), `${el.tagName.toLowerCase()} "${name.slice(0, 16)}"`, true);
   }
   const texts = document.createTreeWalker(route, NodeFilter.SHOW_TEXT);
   const range = document.createRange();
@@ -64,7 +70,7 @@ function misplaced({ top, bottom }: { top: number; bottom: number }): string[] {
     const text = n.textContent?.trim();
     if (!text || !n.parentElement) continue;
     range.selectNodeContents(n);
-    check(n.parentElement, range.getBoundingClientRect(), `text "${text.slice(0, 16)}"`);
+    check(n.parentElement, range.getBoundingClientRect(), `text "${text.slice(0, 16)}"`, false);
   }
   return [...found];
 }
