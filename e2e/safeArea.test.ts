@@ -42,6 +42,8 @@ function misplaced({ top, bottom }: { top: number; bottom: number }): string[] {
     const x = r.left + r.width / 2;
     const y = r.top + r.height / 2;
     if (x < 0 || x >= window.innerWidth || y < 0 || y >= window.innerHeight) return false;
+    // what takes no touches is not found by a hit test: it shows where it is visible
+    if (getComputedStyle(el).pointerEvents === 'none') return true;
     const hit = document.elementFromPoint(x, y);
     return hit !== null && (el.contains(hit) || hit.contains(el));
   };
@@ -58,9 +60,14 @@ function misplaced({ top, bottom }: { top: number; bottom: number }): string[] {
     else if (to > floor + 0.5 && !inList(el)) found.add(`${what} ending at ${Math.round(to)}`);
   };
   const controls =
-    'button, a[href], input, textarea, select, [role=button], [role=tab], h1, h2, h3, img[alt]';
+    'button, a[href], input, textarea, select, [role=button], [role=tab], [role=progressbar], h1, h2, h3, img[alt]';
   for (const el of route.querySelectorAll(controls)) {
-    const name = el.getAttribute('aria-label') || el.getAttribute('alt') || el.textContent?.trim() || '';
+    const name =
+      el.getAttribute('aria-label') ||
+      el.getAttribute('alt') ||
+      el.textContent?.trim() ||
+      el.getAttribute('role') ||
+      '';
     if (el.tagName === 'IMG' && !name) continue;
     check(el, el.getBoundingClientRect(), `${el.tagName.toLowerCase()} "${name.slice(0, 16)}"`, true);
   }
@@ -83,8 +90,12 @@ async function settledMisplaced(page: Page): Promise<string[]> {
     .poll(
       async () => {
         last = now;
-        now = JSON.stringify(await page.evaluate(misplaced, INSETS));
-        return now === last;
+        // a panel still sliding in may have all it holds off screen twice in a row
+        const sliding = await page.evaluate(() =>
+          document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'),
+        );
+        now = sliding ? '' : JSON.stringify(await page.evaluate(misplaced, INSETS));
+        return now !== '' && now === last;
       },
       { intervals: [300, 300, 500, 1000] },
     )
@@ -305,6 +316,52 @@ test.describe('with an iPhone’s insets nothing is drawn under the status bar o
         },
       ],
       { name: 'YZTrain', open: openScene },
+      {
+        name: 'YZTrain answering',
+        open: async (p) => {
+          await openScene(p);
+          await p.getByRole('button', { name: '练习模式', exact: true }).click();
+          await p.getByRole('button', { name: '我知道了', exact: true }).click({ timeout: 20_000 });
+          await expect(p.getByRole('timer', { name: '答题时间' })).toBeVisible();
+        },
+      },
     ]);
   });
+
+  test('sheets rise above the home indicator', async ({ page, standin }) => {
+    await signIn(page, standin, AGENT);
+    const sheet = (name: string, pageName: string, button: string): Door => ({
+      name,
+      open: async (p) => {
+        await opened(pageName)(p);
+        await p.getByRole('button', { name: button, exact: true }).first().click();
+        await expect(p.locator('[role=dialog][aria-modal=true]')).toBeVisible();
+      },
+    });
+    await checkEvery(page, [
+      sheet('the check-in rules', 'SignInPage', '打卡规则'),
+      sheet('the contest rules', 'SpeechList', '比赛介绍'),
+    ]);
+  });
+});
+
+test.describe('the search bar sits 10 below a status bar taller than 24, else 33 from the top', () => {
+  for (const [top, gap] of [
+    [0, 33],
+    [24, 33],
+    [25, 35],
+    [47, 57],
+  ] as const) {
+    test(`status bar ${top}`, async ({ page, standin }) => {
+      await emulateInsets(page, { top, bottom: 0 });
+      await signIn(page, standin, AGENT);
+      await page.getByRole('button', { name: '首页', exact: true }).click();
+      await page.getByRole('button', { name: '请输入搜索关键词' }).first().click();
+      const field = page.getByPlaceholder('请输入搜索关键词');
+      await expect(field).toBeFocused();
+      // the field's box is the bar's tallest item: its top is the space above the bar's row
+      const y = await field.evaluate((el) => el.parentElement!.getBoundingClientRect().top);
+      expect(y).toBeCloseTo(gap, 1);
+    });
+  }
 });
