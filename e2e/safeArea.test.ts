@@ -247,6 +247,26 @@ const LEADER_PAGES: readonly Door[] = [
   ['TrainCoachInvitePage', { isGroup: 1, shownPeople: [] }],
   ['TrainCoachAddTaskPage'],
   ['TrainCoachDetailPage', { type: 0, id: 501 }],
+  {
+    // a leader's session holds the bar "辅导流程" once the start-up check has brought the whole user
+    name: 'TrainCoachDetailPage with its bar',
+    open: async (p) => {
+      const checked = p.waitForResponse(/users_api\/user_loginstate/);
+      await p.reload();
+      await checked;
+      await p.waitForFunction(() => window.__yzTest !== undefined);
+      await opened('TrainCoachDetailPage', { type: 0, id: 501 })(p);
+      await expect(p.getByRole('button', { name: '辅导流程', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'TaskGroupEditPage editing',
+    open: async (p) => {
+      await opened('TaskGroupEditPage')(p);
+      await p.getByRole('button', { name: '编辑', exact: true }).click();
+      await expect(p.getByRole('button', { name: '添加分组', exact: true })).toBeVisible();
+    },
+  },
 ];
 
 const named = (doors: readonly Door[]) => doors.flatMap((d) => (Array.isArray(d) ? [d[0]] : []));
