@@ -319,6 +319,16 @@ test.describe('with an iPhone’s insets nothing is drawn under the status bar o
         },
       },
       { name: 'ReportPage', open: (p) => openReport(p, taskId) },
+      ...[/^内容/, /^表情/, /^技巧/, /^回放/].map(
+        (label): Door => ({
+          name: `ReportPage ${label}`,
+          open: async (p) => {
+            await openReport(p, taskId);
+            await p.getByRole('button', { name: label }).click();
+            await expect.poll(() => p.evaluate(() => window.__yzTest!.depth())).toBeGreaterThan(2);
+          },
+        }),
+      ),
       ['CommentPage', { taskId }],
       ['UpdateScorePage', { taskId, taskScore: 80 }],
       [
@@ -343,6 +353,30 @@ test.describe('with an iPhone’s insets nothing is drawn under the status bar o
           await p.getByRole('button', { name: '练习模式', exact: true }).click();
           await p.getByRole('button', { name: '我知道了', exact: true }).click({ timeout: 20_000 });
           await expect(p.getByRole('timer', { name: '答题时间' })).toBeVisible();
+        },
+      },
+    ]);
+  });
+
+  test('the sign-in pages', async ({ page }) => {
+    await checkEvery(page, [
+      {
+        name: 'Login',
+        open: async (p) => {
+          await p.getByRole('button', { name: '我的', exact: true }).click();
+          await p.getByRole('button', { name: '同意', exact: true }).click();
+          await expect(p.getByPlaceholder('请输入手机号')).toBeVisible();
+        },
+      },
+      {
+        name: 'LoginVcode',
+        open: async (p) => {
+          // consent was given on the first visit
+          await p.getByRole('button', { name: '我的', exact: true }).click();
+          await p.getByPlaceholder('请输入手机号').fill(AGENT);
+          await p.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+          await p.getByRole('button', { name: '下一步', exact: true }).click();
+          await expect(p.getByText(/验证码已发送至/)).toBeVisible();
         },
       },
     ]);
