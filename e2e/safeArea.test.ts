@@ -419,3 +419,19 @@ test.describe('the search bar sits 10 below a status bar taller than 24, else 33
     });
   }
 });
+
+test('the group menu hangs from the title bar’s add icon under any status bar', async ({ page, standin }) => {
+  await signIn(page, standin, LEADER);
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  await page.evaluate(() => window.__yzTest!.openGroups());
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  const menu = page.getByRole('menu');
+  const gap = () =>
+    menu.evaluate((el) => {
+      const icon = document.querySelector('[aria-label="添加"]')!.getBoundingClientRect();
+      return el.getBoundingClientRect().top - icon.bottom;
+    });
+  const plain = await gap();
+  await emulateInsets(page, INSETS);
+  await expect.poll(gap).toBeCloseTo(plain, 1);
+});
