@@ -25,6 +25,10 @@ const config: CapacitorConfig = {
   appName: '远舟青岚',
   webDir: 'dist',
   plugins: {
+    // The page asks for viewport-fit=cover: on Android the web view then runs under the system bars and
+    // gets their insets through env(safe-area-inset-*) (older web views, which report none, are kept
+    // inside the bars instead). Knowing it from the start spares the first frame a jump.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
     JPush: push,
   },
 };

@@ -512,6 +512,14 @@ describe('the Capacitor set-up', () => {
     expect(swift).toContain('getConfig().getBoolean("isProduction", true)');
   });
 
+  it('lets the web view run under the system bars with their insets, from the first frame, as the page asks', () => {
+    expect(read('index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+    expect(capacitor.plugins?.SystemBars).toMatchObject({
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+    });
+  });
+
   it('builds exactly the plugins the app depends on into both phone projects', () => {
     const plugins = capacitorPlugins().sort();
     expect(plugins).toContain('capacitor-plugin-jpush');

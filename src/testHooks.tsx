@@ -134,6 +134,8 @@ const PAGES: Readonly<Record<string, AnyPage>> = {
 export interface TestHooks {
   /** A page by its name with the given fields, pushed over the page in front. */
   openPage(name: string, props?: Record<string, unknown>): void;
+  /** The names `openPage` knows. */
+  pageNames(): string[];
   /** How many routes the navigator holds. */
   depth(): number;
   openReport(props: ReportPageProps): void;
@@ -176,6 +178,9 @@ export function installTestHooks(navigator: NavigatorState): void {
       const Page = PAGES[name];
       if (!Page) throw new Error(`no page ${name}`);
       void navigator.push(<Page {...props} />);
+    },
+    pageNames() {
+      return Object.keys(PAGES);
     },
     depth() {
       return navigator.routes.length;

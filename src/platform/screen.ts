@@ -11,7 +11,10 @@ export const MIN_HEIGHT = 700;
 export interface ScreenFactors {
   /** Width factor: column width / 375. */
   sw: number;
-  /** Height factor: max(height, 700) / 812. */
+  /**
+   * Height factor: max(height, 700) / 812. The design's 812 is a whole screen with its status bar and
+   * home indicator, so the window's whole height counts, insets included.
+   */
   sh: number;
   /** Font factor: the smaller of the two. */
   ssp: number;

@@ -183,7 +183,13 @@ export function GrowDetailPage(p: GrowDetailPageProps) {
   const barHeight = 88 - TOP_OFFSET;
   return (
     <div className={styles.page}>
-      <header className={styles.detailBar} style={{ height: barHeight, paddingTop: (barHeight - 30) / 2 }}>
+      <header
+        className={styles.detailBar}
+        style={{
+          height: `calc(${barHeight}px + var(--safe-top, 0px))`,
+          paddingTop: `calc(${(barHeight - 30) / 2}px + var(--safe-top, 0px))`,
+        }}
+      >
         <button
           type="button"
           className={styles.detailBack}
