@@ -800,3 +800,21 @@ describe('launcher icons and launch screens', () => {
     expect(Math.abs(b.left + b.right - b.width)).toBeLessThan(b.width * 0.02);
   });
 });
+
+describe("the app's own plugins", () => {
+  const java = 'android/app/src/main/java/com/yuanzhou/qinglan';
+  it.each([
+    { name: 'SharedAlbum', android: 'SharedAlbumPlugin', ios: null },
+    { name: 'FilePatch', android: 'FilePatchPlugin', ios: 'FilePatchPlugin' },
+  ])('$name is built and registered where the app calls it', ({ name, android, ios }) => {
+    expect(read(`${java}/${android}.java`)).toContain(`@CapacitorPlugin(name = "${name}")`);
+    expect(read(`${java}/MainActivity.java`)).toContain(`registerPlugin(${android}.class);`);
+    if (ios === null) return;
+    expect(read(`ios/App/App/${ios}.swift`)).toContain(`public let jsName = "${name}"`);
+    // a Swift file the project does not list is never compiled
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toContain(`/* ${ios}.swift in Sources */ = {isa = PBXBuildFile;`);
+    expect(project.match(new RegExp(`/\\* ${ios}\\.swift in Sources \\*/,`, 'g'))).toHaveLength(1);
+    expect(read('ios/App/App/CapacitorView.swift')).toContain(`registerPluginInstance(${ios}())`);
+  });
+});

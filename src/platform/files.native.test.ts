@@ -42,7 +42,7 @@ let appends: number[];
 let reads: number[];
 let failAppendAfter: number;
 
-function setup(platform: PhonePlatform = 'ios') {
+function setup(platform: PhonePlatform = 'ios', { ownWriter = false } = {}) {
   mem = createMemoryFilesystem({ platform });
   const fs = { ...mem.fs };
   fs.appendFile = vi.fn(async (o) => {
@@ -55,7 +55,13 @@ function setup(platform: PhonePlatform = 'ios') {
     reads.push(fromBase64(r.data as string).length);
     return r;
   });
-  return createNativeFiles({ fs, fileSrc: mem.fileSrc, pieceBytes: PIECE, platform: () => platform });
+  return createNativeFiles({
+    fs,
+    fileSrc: mem.fileSrc,
+    pieceBytes: PIECE,
+    platform: () => platform,
+    ...(ownWriter ? { patcher: mem.patcher } : {}),
+  });
 }
 
 beforeEach(() => {
@@ -160,7 +166,24 @@ describe('createNativeFiles', () => {
     expect(await source.read(10, 20)).toEqual(video.subarray(10, 20));
   });
 
-  it('patches bytes in place, keeping the rest and its folder', async () => {
+  it.each(['ios', 'android'] as const)(
+    "mends a header on %s with the app's own writer: the bytes are written where they go, nothing copied",
+    async (platform) => {
+      const files = setup(platform, { ownWriter: true });
+      const video = bytes(PIECE * 3 + 5);
+      await files.write('tmp/out.mp4', video);
+      [appends, reads] = [[], []];
+      await files.patch('tmp/out.mp4', PIECE - 2, Uint8Array.of(7, 7, 7, 7));
+      expect({ appends, reads }).toEqual({ appends: [], reads: [] });
+      expect(mem.patcher.writes).toEqual([{ path: 'tmp/out.mp4', position: PIECE - 2, length: 4 }]);
+      const want = video.slice();
+      want.set([7, 7, 7, 7], PIECE - 2);
+      expect(await read(await files.read('tmp/out.mp4'))).toEqual(want);
+      await expect(files.patch('tmp/out.mp4', PIECE * 3 + 2, bytes(4))).rejects.toThrow('beyond');
+    },
+  );
+
+  it('patches bytes in place, keeping the rest and its folder, in an app built without its own writer', async () => {
     const files = setup();
     const video = bytes(PIECE * 2 + 3);
     await files.write('tmp/out.mp4', video);

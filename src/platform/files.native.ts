@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileAddress, FileSource, Files, FileWriter } from './files';
 import { parts } from './files.web';
@@ -7,6 +7,14 @@ export type FilesystemApi = Pick<
   typeof Filesystem,
   'writeFile' | 'appendFile' | 'readFile' | 'deleteFile' | 'stat' | 'getUri' | 'rename'
 >;
+
+/** The app's own plugin that writes bytes into a file at a place (the filesystem plugin only appends). */
+export interface FilePatchApi {
+  writeAt(options: { path: string; directory: Directory; position: number; data: string }): Promise<void>;
+}
+
+let filePatchPlugin: FilePatchApi | undefined;
+const filePatch = () => (filePatchPlugin ??= registerPlugin<FilePatchApi>('FilePatch'));
 
 /** The plugin carries bytes as base64 text: big files go in pieces, never as one huge string. */
 const PIECE_BYTES = 3 * 1024 * 1024;
@@ -65,6 +73,7 @@ export function createNativeFiles(
     fileSrc?: (uri: string) => string;
     pieceBytes?: number;
     platform?: () => string;
+    patcher?: FilePatchApi;
   } = {},
 ) {
   const fs = deps.fs ?? Filesystem;
@@ -170,9 +179,15 @@ export function createNativeFiles(
       return { size, read: (from, to) => readRange(path, size, from, to) };
     },
     async patch(path, position, bytes) {
-      // the plugin writes only at the end: the file is copied with the new bytes in place
       const size = await sizeOfFile(path);
       if (position < 0 || position + bytes.byteLength > size) throw new Error('patch beyond the file');
+      try {
+        await (deps.patcher ?? filePatch()).writeAt({ ...placeOf(path), position, data: toBase64(bytes) });
+        return;
+      } catch (e) {
+        // an app built before its own writer: the whole file is copied with the new bytes in
+        if ((e as { code?: unknown }).code !== 'UNIMPLEMENTED') throw e;
+      }
       const copy = `${path}.patching`;
       const append = await start(copy);
       try {

@@ -1,4 +1,4 @@
-import type { FilesystemApi } from './files.native';
+import type { FilePatchApi, FilesystemApi } from './files.native';
 import { fromBase64, toBase64 } from './files.native';
 
 type Where = { path: string; directory?: string };
@@ -98,7 +98,36 @@ export function createMemoryFilesystem({ platform = 'ios' }: { platform?: PhoneP
       headers: { 'content-range': `bytes ${start}-${last}/${blob.size}` },
     });
   }
-  return { disk, fs, fetch, fileSrc: (uri: string) => uri };
+  /**
+   * The app's own in-place writer, as its Java and Swift do it: a whole non-negative position, a
+   * known folder, a file already there and long enough; the bytes replace what stands there.
+   */
+  const writes: { path: string; position: number; length: number }[] = [];
+  const patcher: FilePatchApi & { writes: typeof writes } = {
+    async writeAt(o) {
+      if (typeof o.position !== 'number' || !Number.isInteger(o.position) || o.position < 0)
+        throw Object.assign(new Error('path, directory, position and data are required'), {
+          code: 'argumentError',
+        });
+      if (o.directory !== 'DATA' && o.directory !== 'CACHE')
+        throw Object.assign(new Error('unknown directory'), { code: 'argumentError' });
+      const blob = disk.get(key(o));
+      const bytes = fromBase64(o.data);
+      if (!blob || o.position + bytes.length > blob.size)
+        throw Object.assign(new Error('patch beyond the file'), { code: 'argumentError' });
+      disk.set(
+        key(o),
+        new Blob([
+          blob.slice(0, o.position) as Blob,
+          bytes as BlobPart,
+          blob.slice(o.position + bytes.length) as Blob,
+        ]),
+      );
+      writes.push({ path: o.path, position: o.position, length: bytes.length });
+    },
+    writes,
+  };
+  return { disk, fs, fetch, fileSrc: (uri: string) => uri, patcher };
 }
 
 /** A file of `size` bytes whose byte at `i` is `i % 251`, made only where it is read. */
