@@ -75,6 +75,8 @@ export function newTaskTitle(department: string | undefined): string {
 }
 
 const MAX_DESCRIPTION = 60;
+/** A description keeps its first 60 characters. */
+const cutDescription = (t: string) => [...t].slice(0, MAX_DESCRIPTION).join('');
 
 /** The pass-task form: new, or the edit of a task the user made. */
 export function TaskInitPage(props: TaskInitPageProps) {
@@ -134,6 +136,7 @@ export function TaskInitPage(props: TaskInitPageProps) {
   const groupIdRef = useRef<number | null>(null);
   const [groups, setGroups] = useState<GroupRecord[]>([]);
   const [description, setDescription] = useState('');
+  const composing = useRef(false);
   const [notify, setNotify] = useState(false);
   const submitting = useRef(false);
 
@@ -172,7 +175,7 @@ export function TaskInitPage(props: TaskInitPageProps) {
         if (!context.isMounted() || !isObject(data)) return;
         for (const s of listIn(data, 'scene') ?? [])
           scenes.current.push({ scene_name: (s.scene_name as string | null) ?? null, id: s.id as number });
-        setDescription(text(data.description).slice(0, MAX_DESCRIPTION));
+        setDescription(cutDescription(text(data.description)));
         if (data.task_group_id == null) setAudience(data.to_user_type === '2' ? JURISDICTION : NO_AUDIENCE);
         else groupIdRef.current = Number(data.task_group_id);
         rebuild();
@@ -406,13 +409,23 @@ export function TaskInitPage(props: TaskInitPageProps) {
           <textarea
             className={styles.desc}
             rows={3}
-            maxLength={MAX_DESCRIPTION}
             aria-label="任务介绍"
             placeholder="请输入任务介绍，字数不超过60字"
             value={description}
-            onChange={(e) => setDescription(e.target.value.slice(0, MAX_DESCRIPTION))}
+            onCompositionStart={() => {
+              composing.current = true;
+            }}
+            onCompositionEnd={(e) => {
+              composing.current = false;
+              setDescription(cutDescription(e.currentTarget.value));
+            }}
+            onChange={(e) => {
+              // text the input method is still composing is cut once committed
+              const raw = e.target.value;
+              setDescription(composing.current ? raw : cutDescription(raw));
+            }}
           />
-          <span className={styles.descCount}>{description.length}/60</span>
+          <span className={styles.descCount}>{[...description].length}/60</span>
         </div>
       </form>
       <footer className={styles.footer}>
