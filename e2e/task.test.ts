@@ -323,3 +323,25 @@ test.describe('on a phone in New York', () => {
     expect(picked).toBeLessThanOrEqual(Date.now());
   });
 });
+
+test('a second task is invalidated while the first one’s answer is still on its way', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, MANAGER);
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  await page.evaluate(() => window.__yzTest!.openMyTasks());
+  const cards = page
+    .getByRole('list', { name: '我创建的任务' })
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: '作废', exact: true }) });
+  await expect(cards.nth(1)).toBeVisible();
+  await standin.failNext('task/operation', { delayMs: 3000 });
+  for (const n of [0, 1]) {
+    await cards.nth(n).getByRole('button', { name: '作废', exact: true }).click();
+    await button(page, '确定作废').click();
+  }
+  await expect
+    .poll(async () => new Set((await standin.requests('task/operation')).map((r) => r.query.task_id)).size)
+    .toBe(2);
+});
