@@ -345,3 +345,35 @@ test('a second task is invalidated while the first one’s answer is still on it
     .poll(async () => new Set((await standin.requests('task/operation')).map((r) => r.query.task_id)).size)
     .toBe(2);
 });
+
+test('a member’s practice shows the placeholder while its cover loads', async ({ page, standin }) => {
+  // covers that never arrive
+  await page.route('**/held/*', () => {});
+  await page.route(
+    (url) => url.pathname.endsWith('/train/task/user_task_detail'),
+    async (route) => {
+      const response = await route.fetch();
+      const history = [
+        { train_history_id: 1, image_url: '/held/cover.png', scene_name: '约访开场', score: 80 },
+      ];
+      await route.fulfill({ response, json: { status: 1, msg: '', data: { history } } });
+    },
+  );
+  await signIn(page, standin, MANAGER);
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  await page.evaluate(() =>
+    window.__yzTest!.openPage('MyTaskExercisePage', { taskUserId: 1, nickname: '林晓雯' }),
+  );
+  const cover = page.getByRole('list', { name: '练习记录' }).locator('img').first();
+  await expect(cover).toBeAttached();
+  const drawn = await cover.evaluate((img: HTMLImageElement) => {
+    const b = img.getBoundingClientRect();
+    return {
+      loaded: img.naturalWidth > 0,
+      placeholder: document
+        .elementsFromPoint(b.left + b.width / 2, b.top + b.height / 2)
+        .some((el) => getComputedStyle(el).backgroundImage.includes('img-placeholder.png')),
+    };
+  });
+  expect(drawn).toEqual({ loaded: false, placeholder: true });
+});
