@@ -377,3 +377,31 @@ test('a member’s practice shows the placeholder while its cover loads', async 
   });
   expect(drawn).toEqual({ loaded: false, placeholder: true });
 });
+
+test('the report keeps the arrow beside a long scene name, the name cut', async ({ page, standin }) => {
+  const long = '价格异议：客户认为保费太贵并且希望与其他公司的同类产品逐项比较后再做决定';
+  await page.route(
+    (url) => url.pathname.endsWith('/train/task/operation'),
+    async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      for (const s of body.data?.scene_list ?? []) s.scene_name = long;
+      await route.fulfill({ response, json: body });
+    },
+  );
+  await signIn(page, standin, MANAGER);
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  await page.evaluate(() =>
+    window.__yzTest!.openPage('TaskReportPage', { taskId: 301, taskName: '新人通关任务' }),
+  );
+  const ranking = page.getByRole('region', { name: '得分排名' });
+  await ranking.getByRole('button', { name: '全部 ›' }).click();
+  await page.getByRole('option', { name: long }).first().click();
+  const head = ranking.getByRole('button', { name: `${long} ›` });
+  await expect(head).toBeVisible();
+  const arrow = head.getByText('›', { exact: true });
+  const [h, a] = [await head.boundingBox(), await arrow.boundingBox()];
+  expect(a!.x + a!.width).toBeLessThanOrEqual(h!.x + h!.width + 0.5);
+  expect(a!.x).toBeGreaterThanOrEqual(h!.x);
+  expect(h!.height).toBeLessThan(40);
+});
