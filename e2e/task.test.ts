@@ -405,3 +405,25 @@ test('the report keeps the arrow beside a long scene name, the name cut', async 
   expect(a!.x).toBeGreaterThanOrEqual(h!.x);
   expect(h!.height).toBeLessThan(40);
 });
+
+test('a double tap on a new-task button asks for the departments once and opens one page', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, MANAGER);
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  for (const [open, tap] of [
+    ['TaskHomePage', '新建任务'],
+    ['MyTaskPage', '新建'],
+  ] as const) {
+    await page.evaluate((name) => window.__yzTest!.openPage(name), open);
+    const depth = await page.evaluate(() => window.__yzTest!.depth());
+    const before = (await standin.requests('task/new/dept')).length;
+    await standin.failNext('task/new/dept', { delayMs: 500 });
+    await button(page, tap).dblclick();
+    await expect.poll(() => page.evaluate(() => window.__yzTest!.depth())).toBe(depth + 1);
+    await roundTrip(page);
+    expect((await standin.requests('task/new/dept')).length - before).toBe(1);
+    expect(await page.evaluate(() => window.__yzTest!.depth())).toBe(depth + 1);
+  }
+});
