@@ -72,3 +72,22 @@ for (const f of fields)
     await compose(page, field, 'zhongguoren', '中国人');
     await expect(field).toHaveValue(`${start}中国`);
   });
+
+test('the pass score keeps the first three digits of a paste, letters taken out first', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, MANAGER);
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  await page.evaluate(() => window.__yzTest!.openPage('TaskInitPage'));
+  const field = page.getByPlaceholder('请输入场景通过分数');
+  for (const [pasted, kept] of [
+    ['1a23', '123'],
+    ['分数 85', ' 85'],
+    ['1000', '100'],
+  ]) {
+    await field.fill('');
+    await paste(page, field, pasted);
+    await expect(field).toHaveValue(kept);
+  }
+});

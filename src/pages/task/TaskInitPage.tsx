@@ -18,6 +18,7 @@ import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { chinaMs, chinaNow } from '../../utils/chinaTime';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
+import { CustomizedTextInputFormatter, keptText } from '../../utils/textfieldInputFormat';
 import { Utils } from '../../utils/utils';
 import type { SceneList } from '../scene/search/sceneList';
 import styles from './TaskInitPage.module.css';
@@ -75,6 +76,7 @@ export function newTaskTitle(department: string | undefined): string {
 }
 
 const MAX_DESCRIPTION = 60;
+const scoreFilter = new CustomizedTextInputFormatter('[0-9 ]');
 /** A description keeps its first 60 characters. */
 const cutDescription = (t: string) => [...t].slice(0, MAX_DESCRIPTION).join('');
 
@@ -393,12 +395,12 @@ export function TaskInitPage(props: TaskInitPageProps) {
           <input
             className={styles.input}
             inputMode="numeric"
-            maxLength={3}
             disabled={locked}
             value={passText}
             placeholder="请输入场景通过分数"
             onChange={(e) => {
-              const t = e.target.value.replace(/[^0-9 ]/g, '').slice(0, 3);
+              // digits and blanks first, then the first three of them
+              const t = keptText(scoreFilter, e.target.value, 3);
               setPassText(t);
               setPassScore(readPassScore(t));
             }}
