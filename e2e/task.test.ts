@@ -323,3 +323,107 @@ test.describe('on a phone in New York', () => {
     expect(picked).toBeLessThanOrEqual(Date.now());
   });
 });
+
+test('a second task is invalidated while the first one’s answer is still on its way', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, MANAGER);
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  await page.evaluate(() => window.__yzTest!.openMyTasks());
+  const cards = page
+    .getByRole('list', { name: '我创建的任务' })
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name: '作废', exact: true }) });
+  await expect(cards.nth(1)).toBeVisible();
+  await standin.failNext('task/operation', { delayMs: 3000 });
+  for (const n of [0, 1]) {
+    await cards.nth(n).getByRole('button', { name: '作废', exact: true }).click();
+    await button(page, '确定作废').click();
+  }
+  await expect
+    .poll(async () => new Set((await standin.requests('task/operation')).map((r) => r.query.task_id)).size)
+    .toBe(2);
+});
+
+test('a member’s practice shows the placeholder while its cover loads', async ({ page, standin }) => {
+  // covers that never arrive
+  await page.route('**/held/*', () => {});
+  await page.route(
+    (url) => url.pathname.endsWith('/train/task/user_task_detail'),
+    async (route) => {
+      const response = await route.fetch();
+      const history = [
+        { train_history_id: 1, image_url: '/held/cover.png', scene_name: '约访开场', score: 80 },
+      ];
+      await route.fulfill({ response, json: { status: 1, msg: '', data: { history } } });
+    },
+  );
+  await signIn(page, standin, MANAGER);
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  await page.evaluate(() =>
+    window.__yzTest!.openPage('MyTaskExercisePage', { taskUserId: 1, nickname: '林晓雯' }),
+  );
+  const cover = page.getByRole('list', { name: '练习记录' }).locator('img').first();
+  await expect(cover).toBeAttached();
+  const drawn = await cover.evaluate((img: HTMLImageElement) => {
+    const b = img.getBoundingClientRect();
+    return {
+      loaded: img.naturalWidth > 0,
+      placeholder: document
+        .elementsFromPoint(b.left + b.width / 2, b.top + b.height / 2)
+        .some((el) => getComputedStyle(el).backgroundImage.includes('img-placeholder.png')),
+    };
+  });
+  expect(drawn).toEqual({ loaded: false, placeholder: true });
+});
+
+test('the report keeps the arrow beside a long scene name, the name cut', async ({ page, standin }) => {
+  const long = '价格异议：客户认为保费太贵并且希望与其他公司的同类产品逐项比较后再做决定';
+  await page.route(
+    (url) => url.pathname.endsWith('/train/task/operation'),
+    async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      for (const s of body.data?.scene_list ?? []) s.scene_name = long;
+      await route.fulfill({ response, json: body });
+    },
+  );
+  await signIn(page, standin, MANAGER);
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  await page.evaluate(() =>
+    window.__yzTest!.openPage('TaskReportPage', { taskId: 301, taskName: '新人通关任务' }),
+  );
+  const ranking = page.getByRole('region', { name: '得分排名' });
+  await ranking.getByRole('button', { name: '全部 ›' }).click();
+  await page.getByRole('option', { name: long }).first().click();
+  const head = ranking.getByRole('button', { name: `${long} ›` });
+  await expect(head).toBeVisible();
+  const arrow = head.getByText('›', { exact: true });
+  const [h, a] = [await head.boundingBox(), await arrow.boundingBox()];
+  expect(a!.x + a!.width).toBeLessThanOrEqual(h!.x + h!.width + 0.5);
+  expect(a!.x).toBeGreaterThanOrEqual(h!.x);
+  expect(h!.height).toBeLessThan(40);
+});
+
+test('a double tap on a new-task button asks for the departments once and opens one page', async ({
+  page,
+  standin,
+}) => {
+  await signIn(page, standin, MANAGER);
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  for (const [open, tap] of [
+    ['TaskHomePage', '新建任务'],
+    ['MyTaskPage', '新建'],
+  ] as const) {
+    await page.evaluate((name) => window.__yzTest!.openPage(name), open);
+    const depth = await page.evaluate(() => window.__yzTest!.depth());
+    const before = (await standin.requests('task/new/dept')).length;
+    await standin.failNext('task/new/dept', { delayMs: 500 });
+    await button(page, tap).dblclick();
+    await expect.poll(() => page.evaluate(() => window.__yzTest!.depth())).toBe(depth + 1);
+    await roundTrip(page);
+    expect((await standin.requests('task/new/dept')).length - before).toBe(1);
+    expect(await page.evaluate(() => window.__yzTest!.depth())).toBe(depth + 1);
+  }
+});

@@ -170,3 +170,36 @@ test('the group list page renames in place and deletes down to the empty view', 
   await expect(page.getByText('暂无分组!')).toBeVisible();
   await expect(button(page, '编辑分组')).toHaveCount(0);
 });
+
+/** Visible elements of the page in front that reach past the screen's right edge. */
+const pastRightEdge = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('body *')]
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return (
+          box.width > 0 && box.right > window.innerWidth + 0.5 && getComputedStyle(el).visibility !== 'hidden'
+        );
+      })
+      .map((el) => `${el.tagName} ${(el.textContent ?? '').slice(0, 12)}`),
+  );
+
+test('the people search keeps "取消" whole on one line beside the field, whatever is typed', async ({
+  page,
+  standin,
+}) => {
+  await openGroups(page, standin);
+  await button(page, '添加').click();
+  await page.getByRole('menuitem', { name: '添加人员' }).click();
+  const field = page.getByPlaceholder('请输入工号/姓名');
+  await expect(field).toBeFocused();
+  const cancel = button(page, '取消');
+  for (const typed of ['', '上海分公司浦东支公司营业部第一团队的业务员']) {
+    await field.fill(typed);
+    expect(await pastRightEdge(page)).toEqual([]);
+    const [c, f] = [await cancel.boundingBox(), await field.boundingBox()];
+    // one line: no taller than the field beside it
+    expect(c!.height).toBeLessThanOrEqual(f!.height);
+    expect(c!.x).toBeGreaterThanOrEqual(f!.x + f!.width);
+  }
+});

@@ -35,7 +35,8 @@ export function MyTaskPage() {
   const ticket = useRef(0);
   const paging = useRef(false);
   const options = useRef<PosterOptions>({ autoSave: true });
-  const invalidating = useRef(false);
+  // tasks whose invalidation is on its way: another task's goes out at once
+  const invalidating = useRef(new Set<unknown>());
 
   const load = useCallback(
     (code: string, n: number) => {
@@ -91,8 +92,8 @@ export function MyTaskPage() {
       '你确定作废该任务吗？任务作废后已加入的学员将看不到该任务',
       '确定作废',
       () => {
-        if (invalidating.current) return;
-        invalidating.current = true;
+        if (invalidating.current.has(row.id)) return;
+        invalidating.current.add(row.id);
         void DioUtils.request(
           `${Config.domain}task/operation`,
           () => {
@@ -102,7 +103,7 @@ export function MyTaskPage() {
           },
           { context, parameters: { task_id: row.id, action: 'invalid' } },
         ).finally(() => {
-          invalidating.current = false;
+          invalidating.current.delete(row.id);
         });
       },
       '取消',

@@ -183,12 +183,13 @@ export function TaskHomePage({ source }: { source?: string }) {
   const newTask = async () => {
     stopTimer();
     const stoppedAt = performance.now();
-    await newTaskEntry(context, {
+    const opened = await newTaskEntry(context, {
       isManager: flags.manager,
       isMaster: flags.master,
       log: ['taskHome', 'task_new'],
     });
-    if (!context.isMounted()) return;
+    // a second tap while the first is under way: the first goes on with the count-downs
+    if (opened === null || !context.isMounted()) return;
     resumeAfter(stoppedAt);
     getTaskList();
   };

@@ -18,6 +18,7 @@ import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { chinaMs, chinaNow } from '../../utils/chinaTime';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
+import { CustomizedTextInputFormatter, keptText } from '../../utils/textfieldInputFormat';
 import { Utils } from '../../utils/utils';
 import type { SceneList } from '../scene/search/sceneList';
 import styles from './TaskInitPage.module.css';
@@ -75,6 +76,9 @@ export function newTaskTitle(department: string | undefined): string {
 }
 
 const MAX_DESCRIPTION = 60;
+const scoreFilter = new CustomizedTextInputFormatter('[0-9 ]');
+/** A description keeps its first 60 characters. */
+const cutDescription = (t: string) => [...t].slice(0, MAX_DESCRIPTION).join('');
 
 /** The pass-task form: new, or the edit of a task the user made. */
 export function TaskInitPage(props: TaskInitPageProps) {
@@ -134,6 +138,7 @@ export function TaskInitPage(props: TaskInitPageProps) {
   const groupIdRef = useRef<number | null>(null);
   const [groups, setGroups] = useState<GroupRecord[]>([]);
   const [description, setDescription] = useState('');
+  const composing = useRef(false);
   const [notify, setNotify] = useState(false);
   const submitting = useRef(false);
 
@@ -172,7 +177,7 @@ export function TaskInitPage(props: TaskInitPageProps) {
         if (!context.isMounted() || !isObject(data)) return;
         for (const s of listIn(data, 'scene') ?? [])
           scenes.current.push({ scene_name: (s.scene_name as string | null) ?? null, id: s.id as number });
-        setDescription(text(data.description).slice(0, MAX_DESCRIPTION));
+        setDescription(cutDescription(text(data.description)));
         if (data.task_group_id == null) setAudience(data.to_user_type === '2' ? JURISDICTION : NO_AUDIENCE);
         else groupIdRef.current = Number(data.task_group_id);
         rebuild();
@@ -390,12 +395,12 @@ export function TaskInitPage(props: TaskInitPageProps) {
           <input
             className={styles.input}
             inputMode="numeric"
-            maxLength={3}
             disabled={locked}
             value={passText}
             placeholder="请输入场景通过分数"
             onChange={(e) => {
-              const t = e.target.value.replace(/[^0-9 ]/g, '').slice(0, 3);
+              // digits and blanks first, then the first three of them
+              const t = keptText(scoreFilter, e.target.value, 3);
               setPassText(t);
               setPassScore(readPassScore(t));
             }}
@@ -406,13 +411,23 @@ export function TaskInitPage(props: TaskInitPageProps) {
           <textarea
             className={styles.desc}
             rows={3}
-            maxLength={MAX_DESCRIPTION}
             aria-label="任务介绍"
             placeholder="请输入任务介绍，字数不超过60字"
             value={description}
-            onChange={(e) => setDescription(e.target.value.slice(0, MAX_DESCRIPTION))}
+            onCompositionStart={() => {
+              composing.current = true;
+            }}
+            onCompositionEnd={(e) => {
+              composing.current = false;
+              setDescription(cutDescription(e.currentTarget.value));
+            }}
+            onChange={(e) => {
+              // text the input method is still composing is cut once committed
+              const raw = e.target.value;
+              setDescription(composing.current ? raw : cutDescription(raw));
+            }}
           />
-          <span className={styles.descCount}>{description.length}/60</span>
+          <span className={styles.descCount}>{[...description].length}/60</span>
         </div>
       </form>
       <footer className={styles.footer}>

@@ -201,7 +201,7 @@ export function TaskReportPage({ taskId, taskName = '', type, gidIidId }: TaskRe
                   openSwitch(context, { scenes: scenes ?? [], current: sceneName, onChoose: chooseScene })
                 }
               >
-                {sceneName} ›
+                <span className={styles.sceneName}>{sceneName}</span> <span>›</span>
               </button>
             </div>
             <section className={styles.distribution} aria-label="分数分布">

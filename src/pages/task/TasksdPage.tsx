@@ -25,10 +25,13 @@ export const TASK_INIT = '/taskInit';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
+/** Openers whose departments are on their way: a second tap meanwhile is the same action. */
+const asking = new WeakSet<object>();
+
 /**
  * Starts a new pass task: asks for the departments the user may create tasks for, then opens the form
  * (individual insurance and field service users) or the department chooser. Resolves true once the
- * opened page has closed, false when nothing was opened.
+ * opened page has closed, false when nothing was opened, null for a tap while the first is under way.
  */
 export async function newTaskEntry(
   context: PageContext,
@@ -37,7 +40,9 @@ export async function newTaskEntry(
     isMaster,
     log,
   }: { isManager?: number; isMaster?: number; log: [page: string, action: string] },
-): Promise<boolean> {
+): Promise<boolean | null> {
+  if (asking.has(context.route)) return null;
+  asking.add(context.route);
   void Utils.setUserActionModel(log[0], log[1], {});
   let departments: Department[] | null = null;
   await DioUtils.request(
@@ -48,7 +53,7 @@ export async function newTaskEntry(
       departments = list.filter(isObject) as Department[];
     },
     { context, method: 'GET' },
-  );
+  ).finally(() => asking.delete(context.route));
   if (departments === null || !context.isMounted()) return false;
   const found: Department[] = departments;
   const own = Config.userInfo?.department;

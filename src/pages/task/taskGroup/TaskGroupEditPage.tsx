@@ -31,16 +31,18 @@ export function TaskGroupEditPage() {
       context,
       1,
       (name) =>
-        once(() =>
-          TaskApis.updateGroupdata(
-            context,
-            () => {
-              Toast.show('分组名称修改成功', context);
-              setGroups((list) => list.map((g) => (g.id === group.id ? { ...g, name } : g)));
-            },
-            0,
-            { id: group.id, name },
-          ),
+        once(
+          () =>
+            TaskApis.updateGroupdata(
+              context,
+              () => {
+                Toast.show('分组名称修改成功', context);
+                setGroups((list) => list.map((g) => (g.id === group.id ? { ...g, name } : g)));
+              },
+              0,
+              { id: group.id, name },
+            ),
+          group.id,
         ),
       { title: group.name },
     );
@@ -52,16 +54,18 @@ export function TaskGroupEditPage() {
       '你确定要删除该分组吗？',
       '删除',
       () =>
-        once(() =>
-          TaskApis.updateGroupdata(
-            context,
-            () => {
-              Toast.show('删除成功', context);
-              if (context.isMounted()) load();
-            },
-            1,
-            { id: group.id },
-          ),
+        once(
+          () =>
+            TaskApis.updateGroupdata(
+              context,
+              () => {
+                Toast.show('删除成功', context);
+                if (context.isMounted()) load();
+              },
+              1,
+              { id: group.id },
+            ),
+          group.id,
         ),
       '取消',
       () => {},

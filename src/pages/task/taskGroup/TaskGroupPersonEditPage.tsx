@@ -36,19 +36,21 @@ export function TaskGroupPersonEditPage({ groupName, groupId }: { groupName?: st
       '你确定要将人员从该分组中删除吗？',
       '删除',
       () =>
-        once(() =>
-          TaskApis.delPerson(
-            context,
-            groupId,
-            () => {
-              if (!context.isMounted()) return;
-              setChosen([]);
-              setSelectAll(false);
-              Toast.show('删除成功', context);
-              load();
-            },
-            codes,
-          ),
+        once(
+          () =>
+            TaskApis.delPerson(
+              context,
+              groupId,
+              () => {
+                if (!context.isMounted()) return;
+                setChosen([]);
+                setSelectAll(false);
+                Toast.show('删除成功', context);
+                load();
+              },
+              codes,
+            ),
+          codes,
         ),
       '取消',
       () => {},
@@ -61,16 +63,18 @@ export function TaskGroupPersonEditPage({ groupName, groupId }: { groupName?: st
       context,
       1,
       (name) =>
-        once(() =>
-          TaskApis.updateGroupdata(
-            context,
-            () => {
-              Toast.show('分组名称修改成功', context);
-              context.navigator.remove(context.route);
-            },
-            0,
-            { id: groupId, name },
-          ),
+        once(
+          () =>
+            TaskApis.updateGroupdata(
+              context,
+              () => {
+                Toast.show('分组名称修改成功', context);
+                context.navigator.remove(context.route);
+              },
+              0,
+              { id: groupId, name },
+            ),
+          'rename',
         ),
       { title: groupName ?? '' },
     );

@@ -70,14 +70,17 @@ export function toggle(chosen: readonly PersonEntry[], person: PersonEntry): Per
 export const isChosen = (chosen: readonly PersonEntry[], person: PersonEntry) =>
   chosen.some((p) => p.usercode === person.usercode);
 
-/** One tap, one request: a call while the previous one is under way is dropped. */
-export function useOneAtATime(): (work: () => Promise<unknown>) => void {
-  const busy = useRef(false);
-  return useCallback((work) => {
-    if (busy.current) return;
-    busy.current = true;
+/**
+ * One tap, one request: a call while the previous one of the same key is under way is dropped.
+ * Work on another item (another key) goes out at once.
+ */
+export function useOneAtATime(): (work: () => Promise<unknown>, key?: string | number) => void {
+  const busy = useRef(new Set<string | number>());
+  return useCallback((work, key = '') => {
+    if (busy.current.has(key)) return;
+    busy.current.add(key);
     work().finally(() => {
-      busy.current = false;
+      busy.current.delete(key);
     });
   }, []);
 }
