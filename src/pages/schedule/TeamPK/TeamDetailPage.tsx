@@ -1,4 +1,5 @@
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { nativePlatformName } from '../../../platform/nativePlatform';
 import { Config } from '../../../static/config';
 import { dialogFN } from '../../../tools/alertDialog';
 import { loading } from '../../../tools/loading';
@@ -182,7 +183,7 @@ export function TeamDetailPage({ id, type, teamInfoId, isVisit }: TeamDetailPage
   };
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-top-gap={nativePlatformName() === 'ios' ? 'ios' : undefined}>
       <div className={styles.header}>
         <button type="button" className={styles.back} aria-label="返回" onClick={close}>
           <img src="/assets/images/back.png" alt="" />

@@ -44,6 +44,22 @@ function agentTeam() {
 }
 
 describe('TeamDetailPage', () => {
+  it.each([
+    { platform: 'ios', gap: 'ios' },
+    { platform: 'android', gap: null },
+    { platform: null, gap: null },
+  ])('leaves the status bar the gap of $platform', async ({ platform, gap }) => {
+    const g = globalThis as { Capacitor?: unknown };
+    if (platform) g.Capacitor = { isNativePlatform: () => false, getPlatform: () => platform };
+    try {
+      open(AGENT, <TeamDetailPage type="1" id={11} />);
+      const title = await screen.findByRole('heading', { name: '组队PK' });
+      expect(title.closest('[data-top-gap]')?.getAttribute('data-top-gap') ?? null).toBe(gap);
+    } finally {
+      delete g.Capacitor;
+    }
+  });
+
   it('shows an outsider three of five members, a join button and no way to invite', async () => {
     open(AGENT, <TeamDetailPage type="2" id={11} teamInfoId={202} isVisit="1" />);
     const box = await screen.findByRole('region', { name: '队伍' });
