@@ -69,9 +69,9 @@ export class FaceCheck {
       void removeQuietly(path);
       return;
     }
-    const origin = Config.domain.split('/train')[0];
+    // the detection service is the production server's, whatever server this build talks to
     void DioUtils.request(
-      `${origin}/orva_algo/audio_video_eval/detect_face`,
+      `${Config.productionOrigin}/orva_algo/audio_video_eval/detect_face`,
       (response) => {
         void removeQuietly(path);
         const data = response.data.data as { facenum?: unknown } | null;
