@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { camera } from '../../platform/camera';
 import { lifecycle } from '../../platform/lifecycle';
 import { createScreenshotDetector } from '../../platform/screenshot';
@@ -58,6 +58,7 @@ export function YZTrain(props: YZTrainProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [run, setRun] = useState<TrainRun | null>(null);
   const opened = useRef(props);
+  const referenceScroll = useRef<HTMLElement>(null);
 
   // The run belongs to the effect that starts it: a remount (StrictMode) gets a fresh one.
   useEffect(() => {
@@ -113,6 +114,12 @@ export function YZTrain(props: YZTrainProps) {
       current.dispose();
     };
   }, [context]);
+
+  // every question handed out starts with the reference panel at its top
+  const handedOut = run?.view.handedOut ?? 0;
+  useLayoutEffect(() => {
+    if (handedOut > 0 && referenceScroll.current) referenceScroll.current.scrollTop = 0;
+  }, [handedOut]);
 
   useWillPop(() => {
     run?.exit(true);
@@ -267,6 +274,7 @@ export function YZTrain(props: YZTrainProps) {
         aria-hidden={view.referenceFolded || !view.submitShown}
       >
         <section
+          ref={referenceScroll}
           className={styles.reference}
           aria-label="参考话术"
           onPointerDown={(e) => e.stopPropagation()}

@@ -70,6 +70,8 @@ export interface TrainView {
   modeChoice: number;
   isOpen: string | null;
   progressValue: number;
+  /** Counts the questions handed out (the same one again counts anew): the reference panel scrolls back to its top. */
+  handedOut: number;
   questionText: string | null;
   answerText: string | null;
   questionFolded: boolean;
@@ -108,6 +110,7 @@ export class TrainRun {
   showSceneCard = true;
   modeChoice = 1;
   progressValue = 0;
+  handedOut = 0;
   questionText: string | null = null;
   answerText: string | null = null;
   questionFolded = true;
@@ -205,6 +208,7 @@ export class TrainRun {
       modeChoice: this.modeChoice,
       isOpen: this.isOpen,
       progressValue: this.progressValue,
+      handedOut: this.handedOut,
       questionText: this.questionText,
       answerText: this.answerText,
       questionFolded: this.questionFolded,
@@ -476,6 +480,7 @@ export class TrainRun {
     const question = this.questionList[this.questionIdx];
     this.questionIdx += 1;
     this.progressValue = this.questionIdx / this.questionList.length;
+    this.handedOut += 1;
     this.questionFolded = true;
     this.redraw();
     if (this.questionIdx >= 2) {
