@@ -255,6 +255,23 @@ describe('timing and interruptions', () => {
     again.dispose();
   });
 
+  it('a first practice left before any answer spends the face guide: the next one shows none', async () => {
+    const first = testUi();
+    const left = new TrainRun({ sceneId: 12, source: 'new' }, first.ui);
+    await left.start();
+    await left.getTrainData();
+    left.dispose(); // back out during the mode choice
+    expect(first.seen.dialogs).not.toContain('注意');
+    fakeVideoPlayer.reset();
+
+    const second = testUi();
+    const run = await running(second.ui);
+    fakeVideoPlayer.made[0].end();
+    await until(() => fakeCamera.last().session.isRecordingVideo(), 'the first answer');
+    expect(second.seen.dialogs).not.toContain('注意');
+    run.dispose();
+  });
+
   it('re-records: the recording stops and starts again two seconds later', async () => {
     const { ui, seen } = testUi();
     const run = await running(ui);

@@ -357,12 +357,14 @@ export class TrainRun {
     );
   }
 
+  /** The guide comes once per installation: the first training page opened spends it. */
   private async shouldShowGuide() {
     const prefs = await getInstance();
+    if (this.closed) return; // a page dropped before it started (a remount) spends nothing
     this.showFaceGuide = prefs.getBool('show_TrainGuide') ?? true;
+    await prefs.setBool('show_TrainGuide', false);
   }
 
-  /** The guide is spent only once it has been shown, so a page closed before it shows it next time. */
   private async guideShown() {
     this.showFaceGuide = false;
     const prefs = await getInstance();
