@@ -52,7 +52,7 @@ it('opens the reference panel of every new question at its top', async () => {
   fireEvent.click(await screen.findByRole('button', { name: '我知道了' }, wait));
   await waitFor(() => expect(fakeCamera.last().session.isRecordingVideo()).toBe(true), wait);
 
-  const panel = await screen.findByRole('region', { name: '参考话术', exact: true }, wait);
+  const panel = await screen.findByRole('region', { name: '参考话术' }, wait);
   panel.scrollTop = 80; // the user read on in the first answer
   fireEvent.click(screen.getByRole('button', { name: '提交' }));
   await waitFor(() => expect(fakeVideoPlayer.made.length).toBeGreaterThan(1), wait);

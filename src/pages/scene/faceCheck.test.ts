@@ -55,6 +55,7 @@ describe('the face-presence check', () => {
     vi.spyOn(DioUtils, 'request').mockImplementation(async (url, onSuccess) => {
       urls.push(url);
       onSuccess?.({ status: 200, headers: {}, data: { status: 1, msg: '', data } } as never);
+      return null;
     });
     const timers = new RunTimers();
     const shown: string[] = [];

@@ -44,5 +44,5 @@ export class RunTimers {
   }
 }
 
-/** A user-action log entry; the log never fails its caller. */
-export type RunLog = (page: string, action: string, params?: Record<string, string>) => void;
+/** A user-action log entry (an id the page was not given is null); the log never fails its caller. */
+export type RunLog = (page: string, action: string, params?: Record<string, string | null>) => void;

@@ -5,6 +5,7 @@ import { getInstance } from '../../platform/preferences';
 import { Config } from '../../static/config';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState } from '../../tools/navigator';
+import { Utils } from '../../utils/utils';
 import { type ResultHandOver, TrainRun, type TrainUi } from './trainRun';
 
 vi.mock('../../platform/camera', () => import('../../platform/camera.fake'));
@@ -533,6 +534,32 @@ describe('one tap, one action', () => {
     run.exit(true);
     expect(opened).toEqual(['确定要退出么？']);
     run.dispose();
+  });
+});
+
+describe('the action log of a submission', () => {
+  it.each([
+    { name: 'a training map', props: { taskSceneId: 77 }, taskId: '77' },
+    { name: 'a plain practice', props: {}, taskId: null },
+  ])('$name: logs its task scene, or null when it has none', async ({ props, taskId }) => {
+    const logged = vi.spyOn(Utils, 'setUserActionModel');
+    try {
+      const { ui } = testUi();
+      const run = new TrainRun({ sceneId: 12, source: 'new', ...props }, ui);
+      await run.start();
+      await run.getTrainData();
+      fakeVideoPlayer.made[0].loaded({ durationSeconds: 4 });
+      await new Promise((r) => setTimeout(r, 1100));
+      await run.checkPer(2);
+      await answer(run, 0, 3);
+      expect(logged).toHaveBeenCalledWith('train', 'submitAns', {
+        task_id: taskId,
+        question_id: String(run.questionList[0].id),
+      });
+      run.dispose();
+    } finally {
+      logged.mockRestore();
+    }
   });
 });
 

@@ -190,7 +190,7 @@ export class TrainRun {
     return this.timers.closed;
   }
 
-  private log(page: string, action: string, params: Record<string, string> = {}) {
+  private log(page: string, action: string, params: Record<string, string | null> = {}) {
     void Utils.setUserActionModel(page, action, params).catch(() => {});
   }
 
@@ -634,8 +634,8 @@ export class TrainRun {
     if (this.closed || this.isSubmitting || this.reRecording) return;
     this.isSubmitting = true;
     this.log('train', 'submitAns', {
-      task_id: String(this.props.taskSceneId),
-      question_id: String(this.currentQuestion?.id),
+      task_id: text(this.props.taskSceneId) ?? null,
+      question_id: text(this.currentQuestion?.id) ?? null,
     });
     void this.submitAns();
   }
