@@ -152,6 +152,22 @@ describe('a whole practice', () => {
     run.dispose();
   });
 
+  it('with only storage refused, tells it once; closed-book then runs as practice without the exam notice', async () => {
+    fakePermissions.set('storage', 'denied');
+    const { ui, seen } = testUi();
+    const run = new TrainRun({ sceneId: 12, source: 'new' }, ui);
+    await run.start();
+    await run.getTrainData();
+    fakeVideoPlayer.made[0].loaded({ durationSeconds: 4 });
+    await new Promise((r) => setTimeout(r, 1100)); // the start-up's own request and its dialogs
+    await run.checkPer(1);
+    await until(() => fakeVideoPlayer.made[0].calls.includes('play'), 'the first video');
+    expect(seen.dialogs.filter((d) => d.endsWith('权限未开启'))).toEqual(['存储权限未开启']);
+    expect(run.closedBook).toBe(false);
+    expect(await standin.requests('chat_api/train_type')).toHaveLength(0);
+    run.dispose();
+  });
+
   it('tells a device without a camera that none was found, not that a permission is off', async () => {
     fakePermissions.set('camera', 'unavailable');
     const { ui, seen } = testUi();

@@ -376,8 +376,11 @@ export class TrainRun {
     await this.recording.openAudio();
   }
 
-  /** Asks for microphone, camera and storage at once; a refusal opens its settings dialog. */
-  async requestPermiss(): Promise<{ camera: boolean; microphone: boolean }> {
+  /**
+   * Asks for microphone, camera and storage at once; a refusal opens its settings dialog. Asked again
+   * at the mode choice, only what stops the run (camera, microphone) is told a second time.
+   */
+  async requestPermiss(again = false): Promise<{ camera: boolean; microphone: boolean }> {
     const answer = await permissions.request(['microphone', 'camera', 'storage']);
     const settings = (title: string, what: string) =>
       this.ui.dialog({
@@ -402,7 +405,7 @@ export class TrainRun {
     else if (answer.camera !== 'granted') await settings('相机权限未开启', '相机');
     if (answer.microphone === 'unavailable') await missing('麦克风');
     else if (answer.microphone !== 'granted') await settings('麦克风权限未开启', '麦克风');
-    if (answer.storage !== 'granted') await settings('存储权限未开启', '存储');
+    if (answer.storage !== 'granted' && !again) await settings('存储权限未开启', '存储');
     if (answer.camera === 'granted' && answer.microphone === 'granted' && answer.storage === 'granted') {
       this.permissionsGranted = true;
     }
@@ -439,7 +442,7 @@ export class TrainRun {
   private async choose(tab: 1 | 2): Promise<void> {
     this.log('train', 'checkPer', { tab: String(tab) });
     // Without camera and microphone there is nothing to record: say so rather than record empty answers.
-    const granted = await this.requestPermiss();
+    const granted = await this.requestPermiss(true);
     if (this.closed || !granted.camera || !granted.microphone) return;
     this.leaveState = '';
     this.modeChoice = 2;
