@@ -74,4 +74,21 @@ describe('the face-presence check', () => {
     expect(shown).toEqual(toasts);
     timers.stopAll();
   });
+
+  it('sends nothing once the stream stopped for a recording, also within its first second', async () => {
+    const sent = vi.spyOn(DioUtils, 'request').mockResolvedValue(null);
+    const timers = new RunTimers();
+    const check = new FaceCheck({
+      timers,
+      session: streamingSession,
+      questionsLeft: () => true,
+      toast: () => {},
+    });
+    await check.start();
+    await vi.advanceTimersByTimeAsync(500);
+    await check.stop(); // the answer's recording starts
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(sent).not.toHaveBeenCalled();
+    timers.stopAll();
+  });
 });
