@@ -14,6 +14,8 @@ import { ResultPage } from './result/ResultPage';
 import { constructTime, TrainRun, type TrainUi } from './trainRun';
 import styles from './YZTrain.module.css';
 
+export { logError } from './runTimers';
+
 /** Ids the openers of a practice pass on; each holds what the server gave the opener. */
 export interface YZTrainProps {
   sceneId: number | string;
