@@ -243,7 +243,20 @@ export function YZTrain(props: YZTrainProps) {
         </div>
         {!view.closedBook && (
           <button type="button" className={styles.toggle} onClick={() => run.toggleReference()}>
-            参考话术 {view.referenceFolded ? '▲' : '▼'}
+            参考话术
+            <svg
+              className={styles.toggleArrow}
+              viewBox="0 0 20 20"
+              role="img"
+              aria-label={view.referenceFolded ? '展开' : '收起'}
+            >
+              <path
+                d={view.referenceFolded ? 'M5 12.5L10 7.5L15 12.5' : 'M5 7.5L10 12.5L15 7.5'}
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2"
+              />
+            </svg>
           </button>
         )}
         <button
