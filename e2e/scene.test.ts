@@ -267,6 +267,21 @@ test.describe('search', () => {
     await expect(text(page, '没有搜索到相关数据')).toBeHidden();
   });
 
+  test('a long query in the history wraps inside the screen', async ({ page, standin }) => {
+    await signedIn(page, standin, AGENT);
+    await openSearch(page, 'home');
+    const long = '客户说保费太贵了而且身体很好暂时不需要以后再说怎么回应比较好呢';
+    await field(page).fill(long);
+    await field(page).press('Enter');
+    await expect(text(page, '没有搜索到相关数据')).toBeVisible();
+    await page.getByRole('button', { name: '清除' }).click();
+    const entry = await history(page).filter({ hasText: long }).boundingBox();
+    const panel = await page.getByRole('region', { name: '搜索历史' }).boundingBox();
+    expect(entry!.x).toBeGreaterThanOrEqual(panel!.x);
+    expect(entry!.x + entry!.width).toBeLessThanOrEqual(panel!.x + panel!.width);
+    expect(panel!.x + panel!.width).toBeLessThanOrEqual(375);
+  });
+
   test('a failed search says so and keeps the query in the history', async ({ page, standin }) => {
     await signedIn(page, standin, AGENT);
     await openSearch(page, 'home');

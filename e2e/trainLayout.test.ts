@@ -85,6 +85,14 @@ test('the stage keeps every layer at its place in each phase, the preview a 120 
     width: W,
     height: 265,
   });
+  // the reference toggle: its text and a 20-point arrow pointing down while the panel is open
+  const toggle = page.getByRole('button', { name: /^参考话术/ });
+  const arrow = await box(toggle.getByRole('img', { name: '收起' }));
+  expect([arrow.width, arrow.height]).toEqual([20, 20]);
+  expect((await box(toggle)).x + (await box(toggle)).width).toBe(W - 20);
+  await toggle.click();
+  await expect(toggle.getByRole('img', { name: '展开' })).toBeVisible();
+  await toggle.click();
   const submit = await box(page.getByRole('button', { name: '提交', exact: true }));
   expect(submit).toMatchObject({ width: 64, height: 64, y: H - 32 - 64 });
   expect(Math.abs(submit.x + submit.width / 2 - W / 2)).toBeLessThanOrEqual(1);

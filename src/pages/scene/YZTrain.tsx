@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { camera } from '../../platform/camera';
 import { lifecycle } from '../../platform/lifecycle';
 import { createScreenshotDetector } from '../../platform/screenshot';
@@ -13,6 +13,8 @@ import { Utils } from '../../utils/utils';
 import { ResultPage } from './result/ResultPage';
 import { constructTime, TrainRun, type TrainUi } from './trainRun';
 import styles from './YZTrain.module.css';
+
+export { logError } from './runTimers';
 
 /** Ids the openers of a practice pass on; each holds what the server gave the opener. */
 export interface YZTrainProps {
@@ -58,6 +60,7 @@ export function YZTrain(props: YZTrainProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [run, setRun] = useState<TrainRun | null>(null);
   const opened = useRef(props);
+  const referenceScroll = useRef<HTMLElement>(null);
 
   // The run belongs to the effect that starts it: a remount (StrictMode) gets a fresh one.
   useEffect(() => {
@@ -113,6 +116,12 @@ export function YZTrain(props: YZTrainProps) {
       current.dispose();
     };
   }, [context]);
+
+  // every question handed out starts with the reference panel at its top
+  const handedOut = run?.view.handedOut ?? 0;
+  useLayoutEffect(() => {
+    if (handedOut > 0 && referenceScroll.current) referenceScroll.current.scrollTop = 0;
+  }, [handedOut]);
 
   useWillPop(() => {
     run?.exit(true);
@@ -234,7 +243,20 @@ export function YZTrain(props: YZTrainProps) {
         </div>
         {!view.closedBook && (
           <button type="button" className={styles.toggle} onClick={() => run.toggleReference()}>
-            参考话术 {view.referenceFolded ? '▲' : '▼'}
+            参考话术
+            <svg
+              className={styles.toggleArrow}
+              viewBox="0 0 20 20"
+              role="img"
+              aria-label={view.referenceFolded ? '展开' : '收起'}
+            >
+              <path
+                d={view.referenceFolded ? 'M5 12.5L10 7.5L15 12.5' : 'M5 7.5L10 12.5L15 7.5'}
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2"
+              />
+            </svg>
           </button>
         )}
         <button
@@ -267,6 +289,7 @@ export function YZTrain(props: YZTrainProps) {
         aria-hidden={view.referenceFolded || !view.submitShown}
       >
         <section
+          ref={referenceScroll}
           className={styles.reference}
           aria-label="参考话术"
           onPointerDown={(e) => e.stopPropagation()}

@@ -3,7 +3,7 @@ import { files } from '../../platform/files';
 import { createSoundRecorder, type SoundRecorder } from '../../platform/soundRecorder';
 import type { FaceCheck } from './faceCheck';
 import { removeQuietly } from './runFiles';
-import type { RunLog, RunTimers } from './runTimers';
+import { logError, type RunLog, type RunTimers } from './runTimers';
 
 export interface RecordingDeps {
   timers: RunTimers;
@@ -13,6 +13,9 @@ export interface RecordingDeps {
   /** An answer's base file name: "replay_task" + run + "_" + question + "_" + phone. */
   baseName(questionId: number | undefined): string;
 }
+
+const errorName = (e: unknown) => (e instanceof Error ? e.name : 'Error');
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The files one recorded answer left on the device. */
 export interface RecordedAnswer {
@@ -78,9 +81,11 @@ export class AnswerRecording {
     try {
       cameras = await camera.availableCameras();
     } catch (e) {
+      logError(errorName(e), errorText(e));
       log('Train', 'initCamerasFail', { error: String(e) });
       return;
     }
+    if (cameras.length === 0) console.debug('There is no camera!');
     for (const c of cameras.filter((d) => d.facing === 'front')) {
       this.unlistenSession?.();
       if (this.session) await this.session.dispose().catch(() => {});
@@ -98,6 +103,7 @@ export class AnswerRecording {
         return;
       } catch (e) {
         log('Train', 'initCamerasinitializeFail', { error: String(e) });
+        logError(errorName(e), errorText(e));
         redraw();
       }
     }

@@ -19,6 +19,8 @@ export interface FaceCheckDeps {
  */
 export class FaceCheck {
   private stopTicks: (() => void) | null = null;
+  /** Counts the stops: the first check of a stream already stopped does not run. */
+  private stops = 0;
 
   constructor(private readonly deps: FaceCheckDeps) {}
 
@@ -35,12 +37,16 @@ export class FaceCheck {
       return; // the camera is still busy recording (an interrupted answer): no check this time
     }
     const { timers } = this.deps;
-    timers.later(1000, () => void this.cuptime(latest));
+    const stops = this.stops;
+    timers.later(1000, () => {
+      if (this.stops === stops) void this.cuptime(latest);
+    });
     this.stopTicks?.();
     this.stopTicks = timers.every(5000, () => void this.cuptime(latest));
   }
 
   async stop(): Promise<void> {
+    this.stops += 1;
     this.stopTicks?.();
     this.stopTicks = null;
     await this.deps.session()?.stopImageStream();
@@ -69,9 +75,9 @@ export class FaceCheck {
       void removeQuietly(path);
       return;
     }
-    const origin = Config.domain.split('/train')[0];
+    // the detection service is the production server's, whatever server this build talks to
     void DioUtils.request(
-      `${origin}/orva_algo/audio_video_eval/detect_face`,
+      `${Config.productionOrigin}/orva_algo/audio_video_eval/detect_face`,
       (response) => {
         void removeQuietly(path);
         const data = response.data.data as { facenum?: unknown } | null;

@@ -44,5 +44,10 @@ export class RunTimers {
   }
 }
 
-/** A user-action log entry; the log never fails its caller. */
-export type RunLog = (page: string, action: string, params?: Record<string, string>) => void;
+/** A user-action log entry (an id the page was not given is null); the log never fails its caller. */
+export type RunLog = (page: string, action: string, params?: Record<string, string | null>) => void;
+
+/** The training page's error printer: to the debug console only. */
+export function logError(code: unknown, message: unknown): void {
+  console.debug(`Error: ${code}\nError Message: ${message}`);
+}

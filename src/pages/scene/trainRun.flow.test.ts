@@ -7,6 +7,7 @@ import { getInstance } from '../../platform/preferences';
 import { Config } from '../../static/config';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState } from '../../tools/navigator';
+import { Utils } from '../../utils/utils';
 import { type ResultHandOver, TrainRun, type TrainUi } from './trainRun';
 
 vi.mock('../../platform/camera', () => import('../../platform/camera.fake'));
@@ -186,6 +187,22 @@ describe('a whole practice', () => {
     run.dispose();
   });
 
+  it('with only storage refused, tells it once; closed-book then runs as practice without the exam notice', async () => {
+    fakePermissions.set('storage', 'denied');
+    const { ui, seen } = testUi();
+    const run = new TrainRun({ sceneId: 12, source: 'new' }, ui);
+    await run.start();
+    await run.getTrainData();
+    fakeVideoPlayer.made[0].loaded({ durationSeconds: 4 });
+    await new Promise((r) => setTimeout(r, 1100)); // the start-up's own request and its dialogs
+    await run.checkPer(1);
+    await until(() => fakeVideoPlayer.made[0].calls.includes('play'), 'the first video');
+    expect(seen.dialogs.filter((d) => d.endsWith('权限未开启'))).toEqual(['存储权限未开启']);
+    expect(run.closedBook).toBe(false);
+    expect(await standin.requests('chat_api/train_type')).toHaveLength(0);
+    run.dispose();
+  });
+
   it('tells a device without a camera that none was found, not that a permission is off', async () => {
     fakePermissions.set('camera', 'unavailable');
     const { ui, seen } = testUi();
@@ -322,6 +339,23 @@ describe('timing and interruptions', () => {
     expect(second.seen.closed).toEqual([]);
     expect(second.seen.dialogs.filter((d) => d === '注意')).toEqual([]); // the guide came once per installation
     again.dispose();
+  });
+
+  it('a first practice left before any answer spends the face guide: the next one shows none', async () => {
+    const first = testUi();
+    const left = new TrainRun({ sceneId: 12, source: 'new' }, first.ui);
+    await left.start();
+    await left.getTrainData();
+    left.dispose(); // back out during the mode choice
+    expect(first.seen.dialogs).not.toContain('注意');
+    fakeVideoPlayer.reset();
+
+    const second = testUi();
+    const run = await running(second.ui);
+    fakeVideoPlayer.made[0].end();
+    await until(() => fakeCamera.last().session.isRecordingVideo(), 'the first answer');
+    expect(second.seen.dialogs).not.toContain('注意');
+    run.dispose();
   });
 
   it('re-records: the recording stops and starts again two seconds later', async () => {
@@ -649,6 +683,32 @@ describe('one tap, one action', () => {
     run.exit(true);
     expect(opened).toEqual(['确定要退出么？']);
     run.dispose();
+  });
+});
+
+describe('the action log of a submission', () => {
+  it.each([
+    { name: 'a training map', props: { taskSceneId: 77 }, taskId: '77' },
+    { name: 'a plain practice', props: {}, taskId: null },
+  ])('$name: logs its task scene, or null when it has none', async ({ props, taskId }) => {
+    const logged = vi.spyOn(Utils, 'setUserActionModel');
+    try {
+      const { ui } = testUi();
+      const run = new TrainRun({ sceneId: 12, source: 'new', ...props }, ui);
+      await run.start();
+      await run.getTrainData();
+      fakeVideoPlayer.made[0].loaded({ durationSeconds: 4 });
+      await new Promise((r) => setTimeout(r, 1100));
+      await run.checkPer(2);
+      await answer(run, 0, 3);
+      expect(logged).toHaveBeenCalledWith('train', 'submitAns', {
+        task_id: taskId,
+        question_id: String(run.questionList[0].id),
+      });
+      run.dispose();
+    } finally {
+      logged.mockRestore();
+    }
   });
 });
 

@@ -70,6 +70,8 @@ export interface TrainView {
   modeChoice: number;
   isOpen: string | null;
   progressValue: number;
+  /** Counts the questions handed out (the same one again counts anew): the reference panel scrolls back to its top. */
+  handedOut: number;
   questionText: string | null;
   answerText: string | null;
   questionFolded: boolean;
@@ -108,6 +110,7 @@ export class TrainRun {
   showSceneCard = true;
   modeChoice = 1;
   progressValue = 0;
+  handedOut = 0;
   questionText: string | null = null;
   answerText: string | null = null;
   questionFolded = true;
@@ -190,7 +193,7 @@ export class TrainRun {
     return this.timers.closed;
   }
 
-  private log(page: string, action: string, params: Record<string, string> = {}) {
+  private log(page: string, action: string, params: Record<string, string | null> = {}) {
     void Utils.setUserActionModel(page, action, params).catch(() => {});
   }
 
@@ -208,6 +211,7 @@ export class TrainRun {
       modeChoice: this.modeChoice,
       isOpen: this.isOpen,
       progressValue: this.progressValue,
+      handedOut: this.handedOut,
       questionText: this.questionText,
       answerText: this.answerText,
       questionFolded: this.questionFolded,
@@ -356,12 +360,14 @@ export class TrainRun {
     );
   }
 
+  /** The guide comes once per installation: the first training page opened spends it. */
   private async shouldShowGuide() {
     const prefs = await getInstance();
+    if (this.closed) return; // a page dropped before it started (a remount) spends nothing
     this.showFaceGuide = prefs.getBool('show_TrainGuide') ?? true;
+    await prefs.setBool('show_TrainGuide', false);
   }
 
-  /** The guide is spent only once it has been shown, so a page closed before it shows it next time. */
   private async guideShown() {
     this.showFaceGuide = false;
     const prefs = await getInstance();
@@ -373,8 +379,11 @@ export class TrainRun {
     await this.recording.openAudio();
   }
 
-  /** Asks for microphone, camera and storage at once; a refusal opens its settings dialog. */
-  async requestPermiss(): Promise<{ camera: boolean; microphone: boolean }> {
+  /**
+   * Asks for microphone, camera and storage at once; a refusal opens its settings dialog. Asked again
+   * at the mode choice, only what stops the run (camera, microphone) is told a second time.
+   */
+  async requestPermiss(again = false): Promise<{ camera: boolean; microphone: boolean }> {
     const answer = await permissions.request(['microphone', 'camera', 'storage']);
     // another app holds the camera: no setting helps, the user frees it and tries again
     while (answer.camera === 'busy' && !this.closed) {
@@ -416,7 +425,7 @@ export class TrainRun {
       await settings('相机权限未开启', '相机');
     if (answer.microphone === 'unavailable') await missing('麦克风');
     else if (answer.microphone !== 'granted') await settings('麦克风权限未开启', '麦克风');
-    if (answer.storage !== 'granted') await settings('存储权限未开启', '存储');
+    if (answer.storage !== 'granted' && !again) await settings('存储权限未开启', '存储');
     if (answer.camera === 'granted' && answer.microphone === 'granted' && answer.storage === 'granted') {
       this.permissionsGranted = true;
     }
@@ -453,7 +462,7 @@ export class TrainRun {
   private async choose(tab: 1 | 2): Promise<void> {
     this.log('train', 'checkPer', { tab: String(tab) });
     // Without camera and microphone there is nothing to record: say so rather than record empty answers.
-    const granted = await this.requestPermiss();
+    const granted = await this.requestPermiss(true);
     if (this.closed || !granted.camera || !granted.microphone) return;
     this.leaveState = '';
     this.modeChoice = 2;
@@ -496,6 +505,7 @@ export class TrainRun {
     const question = this.questionList[this.questionIdx];
     this.questionIdx += 1;
     this.progressValue = this.questionIdx / this.questionList.length;
+    this.handedOut += 1;
     this.questionFolded = true;
     this.redraw();
     if (this.questionIdx >= 2) {
@@ -647,8 +657,8 @@ export class TrainRun {
     if (this.closed || this.isSubmitting || this.reRecording) return;
     this.isSubmitting = true;
     this.log('train', 'submitAns', {
-      task_id: String(this.props.taskSceneId),
-      question_id: String(this.currentQuestion?.id),
+      task_id: text(this.props.taskSceneId) ?? null,
+      question_id: text(this.currentQuestion?.id) ?? null,
     });
     void this.submitAns();
   }
