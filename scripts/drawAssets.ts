@@ -2005,9 +2005,9 @@ function editionBanner(hue: Pair, name: GlyphName, edition: string, caption: str
       [340, 10, 60],
       [30, 110, 40],
     ]) +
-    textStart(44, 40, 13, '#fff', '年度开支表', false, ' fill-opacity="0.9"') +
-    textStart(44, 72, 26, '#fff', edition) +
-    textStart(44, 96, 12, '#fff', caption, false, ' fill-opacity="0.85"') +
+    // a soft shadow keeps the white words apart from the light top of the warmer edition
+    shadow('ts', 1, 1.5, 0.2) +
+    `<g filter="url(#ts)">${textStart(44, 40, 13, '#fff', '年度开支表', false, ' fill-opacity="0.95"')}${textStart(44, 72, 26, '#fff', edition)}${textStart(44, 96, 12, '#fff', caption, false, ' fill-opacity="0.9"')}</g>` +
     circle(300, 60, 38, '#fff', ' fill-opacity="0.2"') +
     at(276, 36, 48, glyph(name, '#fff', 1.8))
   );
@@ -2378,8 +2378,8 @@ const paeth = (a: number, b: number, c: number) => {
 export function decodePng(png: Buffer): { width: number; height: number; rgba: Buffer } | null {
   let off = 8;
   let header: Buffer | null = null;
-  let palette = Buffer.alloc(0);
-  let alphas = Buffer.alloc(0);
+  let palette: Buffer = Buffer.alloc(0);
+  let alphas: Buffer = Buffer.alloc(0);
   const idat: Buffer[] = [];
   while (off < png.length) {
     const len = png.readUInt32BE(off);
