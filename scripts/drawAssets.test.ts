@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import capacitor from '../capacitor.config';
 import {
   type Animation,
   assets,
@@ -209,6 +210,100 @@ describe('pictures that pages write on', () => {
   });
 });
 
+/** The most times one row of a band crosses from other colours into `ink` (opaque pixels within 40 per channel). */
+function inkCrossings(path: string, ink: string, band: Band) {
+  const image = decodePng(readFileSync(join(publicDir, path)));
+  if (!image) throw new Error(`${path}: not a PNG this test reads`);
+  const { width, height, rgba } = image;
+  const want = [1, 3, 5].map((i) => Number.parseInt(ink.slice(i, i + 2), 16));
+  let most = 0;
+  for (let y = Math.round(band.y[0] * height); y < Math.round(band.y[1] * height); y += 1) {
+    let crossings = 0;
+    let inside = false;
+    for (let x = Math.round(band.x[0] * width); x < Math.round(band.x[1] * width); x += 1) {
+      const px = rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 4);
+      const on = px[3] >= 200 && want.every((c, i) => Math.abs(px[i] - c) <= 40);
+      if (on && !inside) crossings += 1;
+      inside = on;
+    }
+    most = Math.max(most, crossings);
+  }
+  return most;
+}
+
+describe('pictures that carry their own words', () => {
+  // a bar in place of the words is crossed once per row; each drawn character at least once
+  it.each([
+    {
+      path: 'assets/images/exam_tip.png',
+      words: '不带参考话术',
+      ink: '#FFFFFF',
+      band: { x: [0, 1], y: [0.1, 0.7] },
+    },
+    {
+      path: 'assets/images/signIn/signIn_signInRules.png',
+      words: '打卡规则',
+      ink: '#FFFFFF',
+      band: { x: [32 / 90, 1], y: [0.15, 0.85] },
+    },
+    {
+      path: 'assets/images/target/target-need.png',
+      words: '客户需求',
+      ink: '#FFFFFF',
+      band: { x: [0, 1], y: [0, 0.9] },
+    },
+    {
+      path: 'assets/images/speech/speech_tianjia.png',
+      words: '上传照片',
+      ink: '#999999',
+      band: { x: [0, 1], y: [84 / 130, 104 / 130] },
+    },
+    {
+      path: 'assets/images/redozirizovadod.png',
+      words: `${capacitor.appName}客服`,
+      ink: '#FFFFFF',
+      band: { x: [66 / 300, 1], y: [10 / 380, 60 / 380] },
+    },
+    {
+      path: 'assets/images/redozirizovadod.png',
+      words: '扫一扫上面的二维码，加我为好友',
+      ink: '#333333',
+      band: { x: [0, 1], y: [295 / 380, 325 / 380] },
+    },
+    {
+      path: 'assets/images/master_comment.png',
+      words: '师父点评',
+      ink: '#FFFFFF',
+      band: { x: [16 / 56, 1], y: [0.1, 0.9] },
+    },
+    {
+      path: 'assets/images/xingshili/PEP_banner_qianli.png',
+      words: '潜力成长版',
+      ink: '#FFFFFF',
+      band: { x: [40 / 375, 200 / 375], y: [45 / 120, 80 / 120] },
+    },
+    {
+      path: 'assets/images/xingshili/PEP_banner_zhuoyue.png',
+      words: '卓越成就版',
+      ink: '#FFFFFF',
+      band: { x: [40 / 375, 200 / 375], y: [45 / 120, 80 / 120] },
+    },
+    {
+      path: 'assets/images/2.0x/watermark_train.png',
+      words: capacitor.appName ?? '',
+      ink: '#FFFFFF',
+      band: { x: [22 / 60, 1], y: [0.1, 0.9] },
+    },
+  ] as const)('$path shows "$words"', ({ path, words, ink, band }) => {
+    const picture = rasters.find((a) => a.path === path);
+    expect(words.length).toBeGreaterThan(0);
+    expect(picture?.frames[0]).toContain(`>${words}</text>`);
+    expect(inkCrossings(path, ink, { x: [...band.x], y: [...band.y] })).toBeGreaterThanOrEqual(
+      [...words].length,
+    );
+  });
+});
+
 describe('level map pictures', () => {
   const raster = (path: string) => rasters.find((a) => a.path === `assets/images/grow/${path}`)!;
   // the page shows a background 0.829 of the screen wide and a node box 0.258 of it, placed by
@@ -267,6 +362,15 @@ function rgbaPng(width: number, pixels: number[]): Buffer {
 describe('optimisePng', () => {
   const opaque = rgbaPng(2, [0x3dbfa4ff, 0xffffffff, 0xffffffff, 0x3dbfa4ff]);
   const translucent = rgbaPng(2, [0x3dbfa4ff, 0xffffff80, 0x00000000, 0x3dbfa4ff]);
+  // three colours scattered over enough pixels that a palette is the smaller file
+  let seed = 7;
+  const fewColours = rgbaPng(
+    32,
+    Array.from({ length: 1024 }, () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return [0x3dbfa4ff, 0xffffff80, 0x00000000][seed % 3];
+    }),
+  );
   const colourType = (png: Buffer) => png[25];
 
   // native projects read some pictures as one kind of PNG, even where a palette would be smaller
@@ -274,6 +378,7 @@ describe('optimisePng', () => {
     { name: 'truecolour without alpha when asked', png: opaque, keep: 'rgb' as const, type: 2 },
     { name: 'truecolour with alpha when asked', png: opaque, keep: 'rgba' as const, type: 6 },
     { name: 'alpha for translucent pixels', png: translucent, keep: 'rgba' as const, type: 6 },
+    { name: 'a palette for few colours', png: fewColours, keep: undefined, type: 3 },
   ])('writes $name, with the same pixels', ({ png, keep, type }) => {
     const out = optimisePng(png, keep);
     expect(colourType(out)).toBe(type);

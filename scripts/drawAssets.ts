@@ -689,9 +689,7 @@ export const assets: Asset[] = [
       0,
       20,
       solid('M12 2.5L19.5 14H12ZM11 5L5 14H11ZM3 15.5H21L18 20H6Z', '#fff', ' fill-opacity="0.75"'),
-    ) +
-      rect(24, 5, 34, 3, 1.5, '#fff', ' fill-opacity="0.75"') +
-      rect(24, 12, 24, 3, 1.5, '#fff', ' fill-opacity="0.55"'),
+    ) + textStart(22, 13.5, 9, '#fff', APP_NAME, true, ' fill-opacity="0.85"'),
     2,
   ),
 
@@ -876,11 +874,11 @@ export const assets: Asset[] = [
     rect(0, 0, 300, 380, 12, '#fff') +
       solid('M12 0H288A12 12 0 0 1 300 12V70H0V12A12 12 0 0 1 12 0Z', ACCENT) +
       at(20, 17, 36, appIcon(24)) +
-      rect(66, 24, 120, 8, 4, '#fff', ' fill-opacity="0.9"') +
-      rect(66, 40, 80, 6, 3, '#fff', ' fill-opacity="0.6"') +
+      textStart(68, 36, 18, '#fff', `${APP_NAME}客服`) +
+      textStart(68, 55, 12, '#fff', '微信客服', false, ' fill-opacity="0.85"') +
       codePattern(60, 100, 180, 25) +
-      rect(70, 310, 160, 8, 4, '#E5E5EA') +
-      rect(95, 330, 110, 6, 3, '#EFEFF4'),
+      textStart(150, 318, 15, DARK, '扫一扫上面的二维码，加我为好友', false, ' text-anchor="middle"') +
+      textStart(150, 342, 12, GREY, '保存到相册后，在微信里扫一扫', false, ' text-anchor="middle"'),
     2,
   ),
 
@@ -959,8 +957,7 @@ export const assets: Asset[] = [
     ) +
       rect(0, 0, 64, 20, 10, 'url(#e)') +
       solid('M28 19L32 25L36 19Z', '#FF9A52') +
-      at(12, 2, 16, glyphFilled('star', '#fff')) +
-      rect(32, 8, 20, 4, 2, '#fff', ' fill-opacity="0.85"'),
+      text(32, 13.2, 8.5, '#fff', '不带参考话术'),
   ),
   img(
     'hotCard_sign.png',
@@ -1010,8 +1007,8 @@ export const assets: Asset[] = [
       0,
     ) +
       rect(0, 0, 56, 18, 9, 'url(#mc)') +
-      at(5, 2, 14, glyphFilled('crown', '#fff')) +
-      rect(22, 7, 26, 4, 2, '#fff', ' fill-opacity="0.85"'),
+      at(3.5, 3, 12, glyphFilled('crown', '#fff')) +
+      textStart(17, 12.3, 9, '#fff', '师父点评'),
   ),
   img(
     'verified.png',
@@ -1289,8 +1286,7 @@ export const assets: Asset[] = [
     28,
     solid('M14 0H90V28H14A14 14 0 0 1 14 0Z', '#fff', ' fill-opacity="0.25"') +
       at(10, 5, 18, glyph('doc', '#fff', 2)) +
-      rect(34, 9, 42, 4, 2, '#fff', ' fill-opacity="0.9"') +
-      rect(34, 16, 30, 3, 1.5, '#fff', ' fill-opacity="0.6"'),
+      textStart(33, 18.6, 13, '#fff', '打卡规则'),
   ),
   img('signIn/q_ask.png', 18, 18, rect(0, 0, 18, 18, 5, ACCENT) + text(9, 13.5, 12, '#fff', 'Q')),
   img('signIn/q_answer.png', 18, 18, rect(0, 0, 18, 18, 5, '#FF9A3D') + text(9, 13.5, 12, '#fff', 'A')),
@@ -1417,7 +1413,7 @@ export const assets: Asset[] = [
     rect(1, 1, 98, 128, 8, '#F5F6F8', ' stroke="#C9CDD4" stroke-width="1.5" stroke-dasharray="5 4"') +
       circle(50, 58, 18, '#E6E8EC') +
       at(38, 46, 24, glyph('plus', '#A9AEB8', 2.4)) +
-      rect(30, 88, 40, 5, 2.5, '#E0E3E8'),
+      text(50, 100, 14, GREY, '上传照片'),
     2,
   ),
   img(
@@ -1491,8 +1487,7 @@ export const assets: Asset[] = [
       0,
     ) +
       solid('M0 0H36V11A4 4 0 0 1 32 15H4A4 4 0 0 1 0 11Z', 'url(#tn)') +
-      at(4, 1.5, 12, glyphFilled('star', '#fff')) +
-      rect(18, 6, 14, 3, 1.5, '#fff', ' fill-opacity="0.85"'),
+      text(18, 10.4, 8, '#fff', '客户需求'),
   ),
   img(
     'target/target-resultsec1.png',
@@ -1711,8 +1706,20 @@ export const assets: Asset[] = [
   img('xingshili/TC_yiwancheng.png', 52, 52, corner(HUE.green, 'check', 'right')),
   img('xingshili/TeamPK_jinxingzhong.png', 52, 52, corner(HUE.orange, 'flame')),
   img('xingshili/TeamPK_yijieshu.png', 52, 52, corner(['#8A93A3', '#5E6675'], 'flag')),
-  img('xingshili/PEP_banner_qianli.png', 375, 120, editionBanner(HUE.green, 'sprout'), 2),
-  img('xingshili/PEP_banner_zhuoyue.png', 375, 120, editionBanner(['#FFC46B', '#F27B1B'], 'trophy'), 2),
+  img(
+    'xingshili/PEP_banner_qianli.png',
+    375,
+    120,
+    editionBanner(HUE.green, 'sprout', '潜力成长版', '按年度开支算出首年佣金'),
+    2,
+  ),
+  img(
+    'xingshili/PEP_banner_zhuoyue.png',
+    375,
+    120,
+    editionBanner(['#FFC46B', '#F27B1B'], 'trophy', '卓越成就版', '从收入目标定下每月收入'),
+    2,
+  ),
   // the coaching-count boards: the page shows the picture alone, so it names its board
   ...(
     [
@@ -1991,15 +1998,16 @@ function pkBackground(w: number, h: number): string {
   );
 }
 
-function editionBanner(hue: Pair, name: GlyphName): string {
+/** The banner of a spending-sheet edition; the page crops its sides, so the words keep clear of them. */
+function editionBanner(hue: Pair, name: GlyphName, edition: string, caption: string): string {
   return (
     softBackground(375, 120, hue[0], hue[1], [
       [340, 10, 60],
       [30, 110, 40],
     ]) +
-    rect(24, 34, 140, 12, 6, '#fff', ' fill-opacity="0.85"') +
-    rect(24, 56, 100, 8, 4, '#fff', ' fill-opacity="0.6"') +
-    rect(24, 72, 70, 8, 4, '#fff', ' fill-opacity="0.45"') +
+    // a soft shadow keeps the white words apart from the light top of the warmer edition
+    shadow('ts', 1, 1.5, 0.2) +
+    `<g filter="url(#ts)">${textStart(44, 40, 13, '#fff', '年度开支表', false, ' fill-opacity="0.95"')}${textStart(44, 72, 26, '#fff', edition)}${textStart(44, 96, 12, '#fff', caption, false, ' fill-opacity="0.9"')}</g>` +
     circle(300, 60, 38, '#fff', ' fill-opacity="0.2"') +
     at(276, 36, 48, glyph(name, '#fff', 1.8))
   );
@@ -2366,28 +2374,31 @@ const paeth = (a: number, b: number, c: number) => {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 };
 
-/** Pixels of an 8-bit RGB or RGBA PNG as RGBA, or null for any other kind. */
+/** Pixels of an 8-bit RGB or RGBA PNG, or of a palette PNG such as `optimisePng` writes, as RGBA; null for any other kind. */
 export function decodePng(png: Buffer): { width: number; height: number; rgba: Buffer } | null {
   let off = 8;
-  let width = 0;
-  let height = 0;
   let header: Buffer | null = null;
+  let palette: Buffer = Buffer.alloc(0);
+  let alphas: Buffer = Buffer.alloc(0);
   const idat: Buffer[] = [];
   while (off < png.length) {
     const len = png.readUInt32BE(off);
     const type = png.toString('ascii', off + 4, off + 8);
     const data = png.subarray(off + 8, off + 8 + len);
     if (type === 'IHDR') header = data;
+    if (type === 'PLTE') palette = data;
+    if (type === 'tRNS') alphas = data;
     if (type === 'IDAT') idat.push(data);
     off += 12 + len;
   }
   if (!header) return null;
-  width = header.readUInt32BE(0);
-  height = header.readUInt32BE(4);
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
   const [depth, colour, , , interlace] = [header[8], header[9], header[10], header[11], header[12]];
-  if (depth !== 8 || (colour !== 2 && colour !== 6) || interlace !== 0) return null;
-  const bpp = colour === 6 ? 4 : 3;
-  const stride = width * bpp;
+  const indexed = colour === 3 && [1, 2, 4, 8].includes(depth) && palette.length > 0;
+  if (interlace !== 0 || !(indexed || (depth === 8 && (colour === 2 || colour === 6)))) return null;
+  const bpp = indexed ? 1 : colour === 6 ? 4 : 3;
+  const stride = indexed ? Math.ceil((width * depth) / 8) : width * bpp;
   const raw = inflateSync(Buffer.concat(idat));
   const px = Buffer.alloc(height * stride);
   for (let y = 0; y < height; y += 1) {
@@ -2404,9 +2415,19 @@ export function decodePng(png: Buffer): { width: number; height: number; rgba: B
     }
   }
   const rgba = Buffer.alloc(width * height * 4);
-  for (let p = 0; p < width * height; p += 1) {
-    px.copy(rgba, p * 4, p * bpp, p * bpp + 3);
-    rgba[p * 4 + 3] = bpp === 4 ? px[p * bpp + 3] : 255;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const p = y * width + x;
+      if (indexed) {
+        const bit = x * depth;
+        const i = (px[y * stride + (bit >> 3)] >> (8 - depth - (bit & 7))) & ((1 << depth) - 1);
+        palette.copy(rgba, p * 4, i * 3, i * 3 + 3);
+        rgba[p * 4 + 3] = i < alphas.length ? alphas[i] : 255;
+      } else {
+        px.copy(rgba, p * 4, p * bpp, p * bpp + 3);
+        rgba[p * 4 + 3] = bpp === 4 ? px[p * bpp + 3] : 255;
+      }
+    }
   }
   return { width, height, rgba };
 }
