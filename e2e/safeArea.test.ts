@@ -351,8 +351,12 @@ test.describe('with an iPhone’s insets nothing is drawn under the status bar o
         open: async (p) => {
           await openScene(p);
           await p.getByRole('button', { name: '练习模式', exact: true }).click();
-          await p.getByRole('button', { name: '我知道了', exact: true }).click({ timeout: 20_000 });
-          await expect(p.getByRole('timer', { name: '答题时间' })).toBeVisible();
+          // the face guide shows on the first practice of the app only
+          const guide = p.getByRole('button', { name: '我知道了', exact: true });
+          const timer = p.getByRole('timer', { name: '答题时间' });
+          await expect(guide.or(timer).first()).toBeVisible({ timeout: 20_000 });
+          if (await guide.isVisible()) await guide.click();
+          await expect(timer).toBeVisible();
         },
       },
     ]);
