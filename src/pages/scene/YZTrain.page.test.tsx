@@ -39,19 +39,21 @@ afterEach(async () => {
 
 const wait = { timeout: 5000 };
 
-it('runs a whole practice under StrictMode, with one camera and one recorder alive', async () => {
+/** Opens a practice-mode run of scene 12 and starts its first question. */
+async function startPractice(strict: boolean) {
   const nav = new NavigatorState({}, { element: <p>home</p> });
-  render(
-    <StrictMode>
-      <NavigatorView navigator={nav} />
-    </StrictMode>,
-  );
+  const view = <NavigatorView navigator={nav} />;
+  render(strict ? <StrictMode>{view}</StrictMode> : view);
   act(() => void nav.push(<YZTrain sceneId={12} source="new" />));
   await waitFor(() => expect(fakeVideoPlayer.made).toHaveLength(1), wait);
   act(() => fakeVideoPlayer.made[0].loaded({ durationSeconds: 4 }));
   const practice = await screen.findByRole('button', { name: '练习模式' }, wait);
   await waitFor(() => expect(fakeSoundRecorders.made.filter((r) => r.open)).toHaveLength(1), wait);
   fireEvent.click(practice);
+}
+
+it('runs a whole practice under StrictMode, with one camera and one recorder alive', async () => {
+  await startPractice(true);
   for (let q = 0; q < 3; q += 1) {
     const video = fakeVideoPlayer.made.at(-1)!;
     await waitFor(() => expect(video.calls).toContain('play'), wait);
@@ -73,4 +75,21 @@ it('runs a whole practice under StrictMode, with one camera and one recorder ali
   expect(fakeCamera.live()).toHaveLength(0); // released when the result page took its place
   expect(fakeSoundRecorders.made.filter((r) => r.calls.includes('openAudioSession'))).toHaveLength(1);
   expect(await standin.requests('chat_api/chat_question')).toHaveLength(1);
+});
+
+it('opens the reference panel of every new question at its top', async () => {
+  await startPractice(false);
+  await waitFor(() => expect(fakeVideoPlayer.made[0].calls).toContain('play'), wait);
+  act(() => fakeVideoPlayer.made[0].end());
+  fireEvent.click(await screen.findByRole('button', { name: '我知道了' }, wait));
+  await waitFor(() => expect(fakeCamera.last().session.isRecordingVideo()).toBe(true), wait);
+
+  const panel = await screen.findByRole('region', { name: '参考话术' }, wait);
+  panel.scrollTop = 80; // the user read on in the first answer
+  fireEvent.click(screen.getByRole('button', { name: '提交' }));
+  await waitFor(() => expect(fakeVideoPlayer.made.length).toBeGreaterThan(1), wait);
+  act(() => fakeVideoPlayer.made[1].loaded({ durationSeconds: 4 }));
+  await waitFor(() => expect(fakeVideoPlayer.made[1].calls).toContain('play'), wait);
+  expect(panel.isConnected).toBe(true);
+  expect(panel.scrollTop).toBe(0);
 });
