@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seedMentorshipMessages } from '../seed/messages';
+import { KIND_CODES, seedMentorshipMessages } from '../seed/messages';
 import { createStore, type Store } from '../store';
 import { signedHeaders, signIn, testApp } from '../test/helpers';
 
@@ -276,15 +276,6 @@ describe('what the seeded messages name', () => {
 
 describe('the seeded messages tell one story', () => {
   const demo = ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005'];
-  const KIND_CODE: Record<string, string> = {
-    通关任务: '4',
-    行事历: '5',
-    绩效辅导: '6',
-    协同展业: '7',
-    训练地图: '8',
-    课程学习: '9',
-    师徒绑定: '0',
-  };
   type Summary = { kind: string; count: number; inserttime: string; content: string };
   type Entry = { inserttime?: string; time?: string; description: string; nickname?: string };
   const listOf = async (phone: string, code: string): Promise<Entry[]> =>
@@ -293,7 +284,7 @@ describe('the seeded messages tell one story', () => {
   it.each(demo)("%s: a kind's count is at most its messages, and its row shows the latest", async (phone) => {
     const kinds = (await get('users_api/message', phone)).data.results as Summary[];
     for (const k of kinds) {
-      const list = await listOf(phone, KIND_CODE[k.kind] as string);
+      const list = await listOf(phone, KIND_CODES[k.kind] as string);
       expect(k.count, k.kind).toBeLessThanOrEqual(list.length);
       const [latest] = list;
       expect(k.content, k.kind).toBe(`${latest?.nickname ?? ''}${latest?.description}`);
@@ -309,7 +300,7 @@ describe('the seeded messages tell one story', () => {
         const [y, mo, da, h, mi] = t.split(/[-. :]/).map(Number) as number[];
         return Date.UTC(y as number, (mo as number) - 1, da, h, mi) - 8 * 3_600_000;
       };
-      for (const code of Object.values(KIND_CODE)) {
+      for (const code of Object.values(KIND_CODES)) {
         const times = (await listOf(phone, code)).map((m) => moment(m.inserttime ?? m.time ?? ''));
         for (const t of times) {
           expect(t).toBeLessThanOrEqual(made);

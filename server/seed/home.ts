@@ -1,4 +1,4 @@
-import { seededKinds, seedKindMessages } from './messages';
+import { KIND_CODES, seededKinds, seedKindMessages } from './messages';
 
 /** One carousel entry of the home page; `params` is JSON text, as the firm's server sends it. */
 export interface SeedBanner {
@@ -39,15 +39,8 @@ export function seedBanners(): SeedBanner[] {
   ];
 }
 
-/** The kind labels of the kind codes the seeded messages use. */
-const LABELS: Record<string, string> = {
-  '4': '通关任务',
-  '5': '行事历',
-  '6': '绩效辅导',
-  '7': '协同展业',
-  '8': '训练地图',
-  '9': '课程学习',
-};
+/** The kind label of each kind code. */
+const LABELS: Record<string, string> = Object.fromEntries(Object.entries(KIND_CODES).map(([l, c]) => [c, l]));
 
 /**
  * The kind summaries of a user, made from the user's messages of each kind: the unread count, the
