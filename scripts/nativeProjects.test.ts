@@ -806,6 +806,7 @@ describe("the app's own plugins", () => {
   it.each([
     { name: 'SharedAlbum', android: 'SharedAlbumPlugin', ios: null },
     { name: 'FilePatch', android: 'FilePatchPlugin', ios: 'FilePatchPlugin' },
+    { name: 'FileUpload', android: 'FileUploadPlugin', ios: 'FileUploadPlugin' },
   ])('$name is built and registered where the app calls it', ({ name, android, ios }) => {
     expect(read(`${java}/${android}.java`)).toContain(`@CapacitorPlugin(name = "${name}")`);
     expect(read(`${java}/MainActivity.java`)).toContain(`registerPlugin(${android}.class);`);

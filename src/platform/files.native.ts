@@ -1,6 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FileAddress, FileSource, Files, FileWriter } from './files';
+import type { FileAddress, FileSource, Files, FileWriter, PutAnswer } from './files';
 import { parts } from './files.web';
 
 export type FilesystemApi = Pick<
@@ -12,6 +12,19 @@ export type FilesystemApi = Pick<
 export interface FilePatchApi {
   writeAt(options: { path: string; directory: Directory; position: number; data: string }): Promise<void>;
 }
+
+/** The app's own plugin that sends a file as a PUT body, read from the disk as it goes. */
+export interface FileUploadApi {
+  put(options: {
+    url: string;
+    path: string;
+    directory: Directory;
+    headers: Record<string, string>;
+  }): Promise<PutAnswer>;
+}
+
+let fileUploadPlugin: FileUploadApi | undefined;
+const fileUpload = () => (fileUploadPlugin ??= registerPlugin<FileUploadApi>('FileUpload'));
 
 let filePatchPlugin: FilePatchApi | undefined;
 const filePatch = () => (filePatchPlugin ??= registerPlugin<FilePatchApi>('FilePatch'));
@@ -74,6 +87,7 @@ export function createNativeFiles(
     pieceBytes?: number;
     platform?: () => string;
     patcher?: FilePatchApi;
+    uploader?: FileUploadApi;
   } = {},
 ) {
   const fs = deps.fs ?? Filesystem;
@@ -210,6 +224,16 @@ export function createNativeFiles(
         await api.remove(copy);
         throw e;
       }
+    },
+    async putFile(path, url, headers): Promise<PutAnswer> {
+      try {
+        return await (deps.uploader ?? fileUpload()).put({ url, ...placeOf(path), headers });
+      } catch (e) {
+        // an app built before its own uploader: the body is read first, as a browser does it
+        if ((e as { code?: unknown }).code !== 'UNIMPLEMENTED') throw e;
+      }
+      const res: Response = await fetch(url, { method: 'PUT', headers, body: await api.read(path) });
+      return { status: res.status, headers: Object.fromEntries(res.headers) };
     },
   } satisfies Files;
   return api;

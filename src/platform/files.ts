@@ -21,6 +21,17 @@ export interface Files {
   patch(path: string, position: number, bytes: Uint8Array): Promise<void>;
   /** An address a player streams the file from; fails when there is no such file. */
   address(path: string): Promise<FileAddress>;
+  /**
+   * Sends the file as the body of a PUT straight from the disk (a phone), so a long video is never
+   * held whole; absent where the body is read first (a browser).
+   */
+  putFile?(path: string, url: string, headers: Record<string, string>): Promise<PutAnswer>;
+}
+
+export interface PutAnswer {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
 }
 
 export interface FileAddress {

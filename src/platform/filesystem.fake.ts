@@ -1,3 +1,4 @@
+import type { PutAnswer } from './files';
 import type { FilePatchApi, FilesystemApi } from './files.native';
 import { fromBase64, toBase64 } from './files.native';
 
@@ -127,7 +128,29 @@ export function createMemoryFilesystem({ platform = 'ios' }: { platform?: PhoneP
     },
     writes,
   };
-  return { disk, fs, fetch, fileSrc: (uri: string) => uri, patcher };
+  /**
+   * The app's own uploader, as its Java and Swift do it: a known folder and an existing file, whose
+   * bytes go to `send` (the network) as they are, never through the bridge.
+   */
+  const sent: { url: string; path: string; size: number }[] = [];
+  const uploader = {
+    send: async (_url: string, _headers: Record<string, string>, _body: Blob): Promise<PutAnswer> => ({
+      status: 200,
+      headers: {},
+    }),
+    async put(o: { url: string; path: string; directory: string; headers: Record<string, string> }) {
+      if (!/^https?:\/\//.test(o.url))
+        throw Object.assign(new Error('url, path and directory are required'), { code: 'argumentError' });
+      if (o.directory !== 'DATA' && o.directory !== 'CACHE')
+        throw Object.assign(new Error('unknown directory'), { code: 'argumentError' });
+      const blob = disk.get(key(o));
+      if (!blob) throw Object.assign(new Error('no such file'), { code: 'argumentError' });
+      sent.push({ url: o.url, path: o.path, size: blob.size });
+      return uploader.send(o.url, o.headers, blob as Blob);
+    },
+    sent,
+  };
+  return { disk, fs, fetch, fileSrc: (uri: string) => uri, patcher, uploader };
 }
 
 /** A file of `size` bytes whose byte at `i` is `i % 251`, made only where it is read. */

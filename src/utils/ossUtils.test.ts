@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../model/models';
-import { files } from '../platform/files';
+import { chooseFiles, files } from '../platform/files';
+import { createNativeFiles, fromBase64 } from '../platform/files.native';
+import { createWebFiles } from '../platform/files.web';
+import { createMemoryFilesystem } from '../platform/filesystem.fake';
 import { Config, OssConfig, YzbOssConfig } from '../static/config';
 import { startTestStandin, type TestStandin } from '../test/standin';
 import { DioUtils } from './dioUtils';
@@ -78,6 +81,50 @@ describe('OssUtils.upload', () => {
   it('answers "" when the server refuses a key the user may not write', async () => {
     await expect(OssUtils.upload('k.mp4', new Blob([bytes]))).resolves.toBe('');
     expect(standin.store.objects.size).toBe(0);
+  });
+});
+
+describe('uploads of a file on a phone', () => {
+  afterEach(() => chooseFiles(true, () => createWebFiles()));
+
+  it.each(['ios', 'android'] as const)(
+    "go on %s from the disk through the app's own uploader: the video is never read into the page",
+    async (platform) => {
+      const mem = createMemoryFilesystem({ platform });
+      // the uploader's network: the real PUT to the stand-in's bucket
+      mem.uploader.send = async (url, headers, body) => {
+        const res = await fetch(url, { method: 'PUT', headers, body });
+        return { status: res.status, headers: Object.fromEntries(res.headers) };
+      };
+      const reads: number[] = [];
+      const fs = { ...mem.fs };
+      fs.readFile = async (o) => {
+        const r = await mem.fs.readFile(o);
+        reads.push(fromBase64(r.data as string).length);
+        return r;
+      };
+      await chooseFiles(true, () =>
+        createNativeFiles({ fs, fileSrc: mem.fileSrc, platform: () => platform, uploader: mem.uploader }),
+      );
+      await files.write('speech_record/a.mp4', bytes);
+      const md = await OssUtils.upload(answerKey(), 'speech_record/a.mp4', YzbOssConfig.host);
+      expect(md).toBe(md5(bytes));
+      expect(mem.uploader.sent).toEqual([expect.objectContaining({ path: 'speech_record/a.mp4', size: 5 })]);
+      expect(reads).toEqual([]);
+      expect(standin.store.getObject(bucket(YzbOssConfig.host), answerKey())).toBeDefined();
+    },
+  );
+
+  it('answers "" when the uploader cannot reach the store', async () => {
+    const mem = createMemoryFilesystem();
+    mem.uploader.send = async () => {
+      throw Object.assign(new Error('the upload failed'), { code: 'networkError' });
+    };
+    await chooseFiles(true, () =>
+      createNativeFiles({ fs: mem.fs, fileSrc: mem.fileSrc, uploader: mem.uploader }),
+    );
+    await files.write('speech_record/a.mp4', bytes);
+    expect(await OssUtils.upload(answerKey(), 'speech_record/a.mp4', YzbOssConfig.host)).toBe('');
   });
 });
 

@@ -17,8 +17,7 @@ function storageAddress(host: string, path: string): string {
 
 const bucketName = (host: string) => host.split('.')[0];
 
-async function bodyOf(source: UploadSource): Promise<Blob> {
-  if (typeof source === 'string') return files.read(source);
+async function bodyOf(source: Exclude<UploadSource, string> | Blob): Promise<Blob> {
   return source instanceof Blob ? source : new Blob([source as BlobPart]);
 }
 
@@ -45,16 +44,21 @@ async function authorise(
 async function put(
   host: string,
   path: string,
-  body: Blob,
+  source: UploadSource,
   contentType: string,
   auth: { date: string; authorization: string },
 ) {
+  const url = storageAddress(host, path);
   // Browsers refuse to set Date (and Host); the store takes x-oss-date in its place.
-  const res = await fetch(storageAddress(host, path), {
-    method: 'PUT',
-    headers: { 'x-oss-date': auth.date, Authorization: auth.authorization, 'content-type': contentType },
-    body,
-  });
+  const headers = { 'x-oss-date': auth.date, Authorization: auth.authorization, 'content-type': contentType };
+  const fs = files;
+  if (typeof source === 'string' && fs.putFile) {
+    // a phone sends an app file from the disk: a long video is never read whole
+    const answer = await fs.putFile(source, url, headers);
+    return answer.headers['content-md5'];
+  }
+  const body = typeof source === 'string' ? await fs.read(source) : await bodyOf(source);
+  const res = await fetch(url, { method: 'PUT', headers, body });
   return res.headers.get('content-md5') ?? undefined;
 }
 
@@ -70,11 +74,10 @@ export class OssUtils {
     try {
       const counts = bucketHost != null && bucketHost !== '' ? bucketHost : undefined;
       const auth = await authorise(objectName, counts);
-      const body = await bodyOf(source);
       return await put(
         counts ?? OssConfig.host,
         `/${objectName}`,
-        body,
+        source,
         uploadContentType ?? OssConfig.uploadContentType,
         auth,
       );
@@ -85,7 +88,7 @@ export class OssUtils {
 
   private static async picture(host: string, path: string, source: UploadSource) {
     const auth = await authorise(path.replace(/^\//, ''), host);
-    return put(host, path, await bodyOf(source), YzbOssConfig.uploadheaderPicContentType, auth);
+    return put(host, path, source, YzbOssConfig.uploadheaderPicContentType, auth);
   }
 
   static uploadYzbHeaderPic(objectName: string, source: UploadSource): Promise<string | undefined> {

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         // the app's own plugins are registered before the bridge starts
         registerPlugin(SharedAlbumPlugin.class);
         registerPlugin(FilePatchPlugin.class);
+        registerPlugin(FileUploadPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
         // Texts keep their design size: the web view would scale them by the system's font size.
