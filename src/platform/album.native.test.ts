@@ -150,7 +150,7 @@ describe("the app's Android plugin", () => {
     expect(plugin).toContain(`@CapacitorPlugin(name = "${SHARED_ALBUM_PLUGIN}")`);
     expect(plugin).toMatch(/@PluginMethod\s+public void save\(PluginCall call\)/);
     expect(read('MainActivity.java')).toMatch(
-      /registerPlugin\(SharedAlbumPlugin\.class\);\s+super\.onCreate/,
+      /registerPlugin\(SharedAlbumPlugin\.class\);(\s+registerPlugin\(\w+\.class\);)*\s+super\.onCreate/,
     );
   });
 
