@@ -109,7 +109,6 @@ export function Exercises({ username, nickname }: ExercisesProps) {
         `${Config.domain}scene/chat_page_report_list`,
         (response) => {
           if (!context.isMounted()) return;
-          if (response.data.status !== 1) return onFail();
           let list: ReportsList[];
           try {
             list = ExerList.fromJson(response.data.data).reports_list ?? [];
@@ -189,9 +188,9 @@ export function Exercises({ username, nickname }: ExercisesProps) {
     form.append('task_id', String(id));
     void DioUtils.request(
       `${Config.domain}chat_api/chat_report`,
-      (response) => {
+      () => {
         deleting.current.delete(id);
-        if (response.data.status !== 1 || !context.isMounted()) return;
+        if (!context.isMounted()) return;
         setRows((r) => r.filter((x) => x.task_id !== id));
         // the row that moved up into the pages loaded so far comes with the last of them again
         const last = nextPage.current - 1;

@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '../../model/models';
 import { Config } from '../../static/config';
+import { answerSuccessAs } from '../../test/requests';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { Toast } from '../../utils/myToast';
+import { ScheduleAddTaskPage } from './scheduleAddTask';
 import { byWeight, groupLabel, ScheduleInvitePage, unitChoice, unitsOf } from './scheduleInvite';
 import { searchGroup } from './scheduleSearch';
 
@@ -125,5 +127,27 @@ describe('ScheduleInvitePage', () => {
     const last = (await standin.requests('task/group/search')).at(-1)!;
     expect(last.query).toEqual({ to_user_type: '2', structure_id: '0001-0001-01' });
     expect(rows().every((r) => !r.endsWith('*'))).toBe(true);
+  });
+});
+
+describe('every success the request routine accepts', () => {
+  it.each([20000, 20009])('status %i: people, units, groups and the search are shown', async (status) => {
+    await answerSuccessAs(status);
+    const nav = open(<ScheduleInvitePage type="1" />);
+    await waitFor(() => expect(rows().length).toBeGreaterThan(5));
+    expect(screen.getByRole('button', { name: /分公司\/支公司/ })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    const field = await screen.findByPlaceholderText('在我的管辖中搜索');
+    fireEvent.change(field, { target: { value: '宋佳琪' } });
+    fireEvent.submit(field.closest('form')!);
+    fireEvent.click(await screen.findByRole('button', { name: /^宋佳琪/ }));
+    await waitFor(() => expect(nav.routes).toHaveLength(2));
+    expect(rows()[0]).toBe('YZ200124*');
+  });
+
+  it.each([20000, 20009])('status %i: the task picker lists the tasks in effect', async (status) => {
+    await answerSuccessAs(status);
+    open(<ScheduleAddTaskPage />);
+    await waitFor(() => expect(screen.getAllByRole('button', { pressed: false }).length).toBeGreaterThan(0));
   });
 });

@@ -59,7 +59,7 @@ export function ScheduleSearchPage({
     void DioUtils.request(
       `${Config.domain}task/group/search`,
       (res) => {
-        if (!alive.current || mine !== seq.current || res.data.status !== 1) return;
+        if (!alive.current || mine !== seq.current) return;
         const data = res.data.data;
         setResults(personList(data && typeof data === 'object' ? (data as JsonMap).result : undefined));
       },
@@ -89,9 +89,9 @@ export function ScheduleSearchPage({
     adding.current = true;
     void DioUtils.request(
       `${Config.domain}coaching/calender/${String(id ?? '')}/user`,
-      (res) => {
+      () => {
         adding.current = false;
-        if (!alive.current || res.data.status !== 1) return;
+        if (!alive.current) return;
         Config.scheduleInviteList.push(person);
         close();
       },
