@@ -432,3 +432,29 @@ describe('every success the request routine accepts', () => {
     expect(toasts()).toEqual(['删除成功']);
   });
 });
+
+describe('the limited text inputs', () => {
+  /** Types as an input method does: pinyin while composing, then the committed text. */
+  function compose(input: HTMLInputElement | HTMLTextAreaElement, composing: string, committed: string) {
+    fireEvent.compositionStart(input);
+    fireEvent.change(input, { target: { value: composing } });
+    const whileComposing = input.value;
+    fireEvent.change(input, { target: { value: committed } });
+    fireEvent.compositionEnd(input);
+    return whileComposing;
+  }
+  const fifty = '题'.repeat(49);
+
+  it.each(['日程主题', '日程详情'])(
+    '%s: a paste of 51 keeps 50; pinyin at the limit passes until committed',
+    async (label) => {
+      open(<ScheduleInitPage />);
+      const input = (await screen.findByLabelText(label)) as HTMLInputElement;
+      fireEvent.change(input, { target: { value: `${fifty}一二` } });
+      expect(input.value).toBe(`${fifty}一`);
+      fireEvent.change(input, { target: { value: fifty } });
+      expect(compose(input, `${fifty}zhong`, `${fifty}中国`)).toBe(`${fifty}zhong`);
+      expect(input.value).toBe(`${fifty}中`);
+    },
+  );
+});

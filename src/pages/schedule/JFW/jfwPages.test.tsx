@@ -8,6 +8,7 @@ import { startTestStandin, type TestStandin } from '../../../test/standin';
 import { NavigatorState, NavigatorView } from '../../../tools/navigator';
 import { Toast } from '../../../utils/myToast';
 import { JFWHDetailPage } from './JFWDetail';
+import { JFWRecommendPage } from './JFWRecommend';
 import { JFWselectPersonPage } from './JFWSelectPerson';
 import { P100InitPage } from './P100Init';
 
@@ -207,4 +208,40 @@ describe('P100InitPage', () => {
     await toast('请录入12个汉字以内的客户姓名');
     expect(await posts('coaching/customer/802')).toHaveLength(0);
   });
+});
+
+describe('the 200-character fields', () => {
+  function compose(input: HTMLTextAreaElement, composing: string, committed: string) {
+    fireEvent.compositionStart(input);
+    fireEvent.change(input, { target: { value: composing } });
+    const whileComposing = input.value;
+    fireEvent.change(input, { target: { value: committed } });
+    fireEvent.compositionEnd(input);
+    return whileComposing;
+  }
+  const full = '访'.repeat(199);
+
+  it.each([
+    {
+      name: 'the visit description',
+      page: () => {
+        signInAs(NEWBIE);
+        const [first] = standin.store.jfw.programme(NEWBIE, () => LEADER);
+        return <JFWHDetailPage id={first!.id} status="0" row={{ c_time: '第一次陪访' }} />;
+      },
+      label: '遇到的问题',
+    },
+    { name: 'the rating comment', page: () => <JFWRecommendPage type="0" id={604} />, label: '陪访感受' },
+  ])(
+    '$name: a paste of 201 keeps 200; pinyin at the limit passes until committed',
+    async ({ page, label }) => {
+      open(page());
+      const input = (await screen.findByLabelText(label)) as HTMLTextAreaElement;
+      fireEvent.change(input, { target: { value: `${full}一二` } });
+      expect(input.value).toBe(`${full}一`);
+      fireEvent.change(input, { target: { value: full } });
+      expect(compose(input, `${full}zhong`, `${full}中国`)).toBe(`${full}zhong`);
+      expect(input.value).toBe(`${full}中`);
+    },
+  );
 });
