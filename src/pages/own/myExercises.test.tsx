@@ -99,6 +99,15 @@ describe('Exercises', () => {
     },
   );
 
+  it('a scene picture that cannot be loaded draws nothing', async () => {
+    open(AGENT);
+    await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(5), LOAD);
+    const pic = rows()[0].querySelector('img')!;
+    expect(pic.getAttribute('src')).toMatch(/\.png$/);
+    fireEvent.error(pic);
+    expect(pic.style.visibility).toBe('hidden');
+  });
+
   it('keeps the row when the delete fails, with the server’s message', async () => {
     open(AGENT);
     await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(5), LOAD);

@@ -4,6 +4,7 @@ import { durationText, ExerList, isDeletable, type ReportsList } from '../../mod
 import { Config } from '../../static/config';
 import { loading, none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
+import { NetImage } from '../../tools/netImage';
 import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
@@ -46,7 +47,7 @@ const RecordRow = memo(function RecordRow({ row, swipe, deletable, onOpen, onDel
   const content = (
     <div className={styles.row}>
       <div className={styles.picBox}>
-        <img className={styles.pic} src={row.pic ?? ''} alt="" loading="lazy" />
+        <NetImage className={styles.pic} src={row.pic || undefined} alt="" loading="lazy" />
         {badge && <span className={styles.badge}>{badge}</span>}
       </div>
       <button type="button" className={styles.texts} onClick={() => onOpen(row)}>

@@ -8,6 +8,7 @@ import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { Toast } from '../../utils/myToast';
 import { ScheduleAddTaskPage } from './scheduleAddTask';
 import { byWeight, groupLabel, ScheduleInvitePage, unitChoice, unitsOf } from './scheduleInvite';
+import { PersonRow } from './schedulePeople';
 import { searchGroup } from './scheduleSearch';
 
 describe('invitation helpers', () => {
@@ -83,6 +84,20 @@ const rows = () =>
       (b) =>
         `${b.getAttribute('aria-label')!.split(' 工号 ')[1]}${b.getAttribute('aria-pressed') === 'true' ? '*' : ''}`,
     );
+
+describe('PersonRow', () => {
+  it.each([
+    { avatar: null, src: '/assets/images/head.png' },
+    { avatar: '', src: '/assets/images/head.png' },
+    { avatar: 'http://127.0.0.1:9/none.jpg', src: 'http://127.0.0.1:9/none.jpg' },
+  ])('a head picture $avatar shows $src and nothing once it fails to load', ({ avatar, src }) => {
+    render(<PersonRow person={{ usercode: 'A1', nickname: '张三', structure: 's', avatar_url: avatar }} />);
+    const img = screen.getByRole('button', { name: /^张三/ }).querySelector('img')!;
+    expect(img.getAttribute('src')).toBe(src);
+    fireEvent.error(img);
+    expect(img.style.visibility).toBe('hidden');
+  });
+});
 
 describe('ScheduleInvitePage', () => {
   it('a task for one people group lists only that group, without the organisation filter', async () => {
