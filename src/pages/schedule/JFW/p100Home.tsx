@@ -61,7 +61,7 @@ const CustomerCard = memo(function CustomerCard({
       <button type="button" className={styles.cardTap} onClick={() => onOpen(row)}>
         <div className={styles.cardTop}>
           <span className={styles.cardName}>姓名：{text(row.name)}</span>
-          <span>拜访次数：{text(row.visit_num)}次</span>
+          <span className={styles.visits}>拜访次数：{text(row.visit_num)}次</span>
         </div>
         <div className={styles.grey}>上次拜访时间：{text(row.visit_time)}</div>
         <div className={styles.line} />
