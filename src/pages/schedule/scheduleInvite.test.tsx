@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '../../model/models';
 import { Config } from '../../static/config';
-import { answerSuccessAs } from '../../test/requests';
+import { answerSuccessAs, watchRequests } from '../../test/requests';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { Toast } from '../../utils/myToast';
 import { ScheduleAddTaskPage } from './scheduleAddTask';
 import { byWeight, groupLabel, ScheduleInvitePage, unitChoice, unitsOf } from './scheduleInvite';
 import { PersonRow } from './schedulePeople';
-import { searchGroup } from './scheduleSearch';
+import { ScheduleSearchPage, searchGroup } from './scheduleSearch';
 
 describe('invitation helpers', () => {
   const units = unitsOf([
@@ -164,5 +164,35 @@ describe('every success the request routine accepts', () => {
     await answerSuccessAs(status);
     open(<ScheduleAddTaskPage />);
     await waitFor(() => expect(screen.getAllByRole('button', { pressed: false }).length).toBeGreaterThan(0));
+  });
+});
+
+describe('ScheduleSearchPage, adding to the event at once', () => {
+  it('a tap on another person while one add is on its way sends its own; the first answer closes the page', async () => {
+    const e = standin.store.calendar.add({
+      owner: '13800000003',
+      kind: '0',
+      title: '晨会',
+      start: '2026-03-05 09:00:00',
+      end: '2026-03-05 10:00:00',
+    });
+    const path = `coaching/calender/${e.id}/user`;
+    Config.scheduleInviteList = [];
+    const { answered } = watchRequests();
+    const nav = open(
+      <ScheduleSearchPage taskObj="我的管辖" searchScope="我的管辖" structureId="" id={String(e.id)} />,
+    );
+    const field = await screen.findByPlaceholderText('在我的管辖中搜索');
+    fireEvent.submit(field.closest('form')!);
+    const first = await screen.findByRole('button', { name: /^林晓雯/ });
+    await standin.config({ failNext: { path, delayMs: 300 } });
+    fireEvent.click(first);
+    fireEvent.click(first);
+    fireEvent.click(screen.getByRole('button', { name: /^张思远/ }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(Config.scheduleInviteList.map((p) => p.usercode)).toEqual(['YZ200101']);
+    await answered(); // the late answer too
+    expect(Config.scheduleInviteList.map((p) => p.usercode)).toEqual(['YZ200101']);
+    expect((await standin.requests(path)).map((r) => r.fields.usercode)).toEqual(['YZ100101', 'YZ200101']);
   });
 });
