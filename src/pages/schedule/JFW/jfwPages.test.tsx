@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { customerTags } from '../../../../server/seed/customers';
 import { UserInfo } from '../../../model/models';
 import { Config } from '../../../static/config';
+import { watchRequests } from '../../../test/requests';
 import { startTestStandin, type TestStandin } from '../../../test/standin';
 import { NavigatorState, NavigatorView } from '../../../tools/navigator';
 import { Toast } from '../../../utils/myToast';
@@ -11,6 +12,7 @@ import { JFWHDetailPage } from './JFWDetail';
 import { JFWRecommendPage } from './JFWRecommend';
 import { JFWselectPersonPage } from './JFWSelectPerson';
 import { P100InitPage } from './P100Init';
+import { P100HomePage } from './p100Home';
 
 const AGENT = '13800000001';
 const MASTER = '13800000002';
@@ -244,4 +246,23 @@ describe('the 200-character fields', () => {
       expect(input.value).toBe(`${full}中`);
     },
   );
+});
+
+describe('P100HomePage', () => {
+  it('a visit plan for another customer while one is on its way is sent too', async () => {
+    const { answered } = watchRequests();
+    open(<P100HomePage />);
+    const cards = await screen.findAllByRole('article');
+    await standin.config({ failNext: { path: 'coaching/calender', delayMs: 300 } });
+    for (const card of cards.slice(0, 2)) {
+      fireEvent.click(within(card).getByRole('button', { name: '制定拜访计划' }));
+      fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: '确定' })).toBeNull());
+    }
+    await answered();
+    const ids = (await posts('coaching/calender')).map((r) => r.fields.customer_id);
+    expect(ids).toHaveLength(2);
+    expect(new Set(ids).size).toBe(2);
+    expect(ids.every((id) => typeof id === 'string' && id !== '')).toBe(true);
+  });
 });
