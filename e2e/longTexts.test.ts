@@ -122,3 +122,32 @@ test('long names and titles stay inside the screen on the profile and calendar p
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
   }
 });
+
+test('long names stay inside the screen on the customer picker and the event page', async ({
+  page,
+  standin,
+}) => {
+  await lengthen(page, /\/coaching\/customer(\?|$)/, ['name']);
+  await lengthen(page, /\/coaching\/calender\/\d+$/, ['title', 'nickname', 'description']);
+  const ordinary: unknown[] = [];
+  await page.route(/\/coaching\/calender\?/, async (route) => {
+    const res = await route.fetch();
+    const body = await res.json();
+    for (const day of Object.values(body.data?.result ?? {}) as { kind: string; id: unknown }[][])
+      for (const e of day) if (e.kind === '0') ordinary.push(e.id);
+    await route.fulfill({ response: res, json: body });
+  });
+  await signIn(page, standin);
+  await phoneFont(page);
+  await openPage(page, 'JFWselectPersonPage');
+  await expect(page.getByText(/^超长/).filter({ visible: true }).first()).toBeVisible();
+  expect(await pastRightEdge(page)).toEqual([]);
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
+  await openPage(page, 'ScheduleHomePage');
+  await expect.poll(() => ordinary.length).toBeGreaterThan(0);
+  await openPage(page, 'ScheduleEditPage', { map: { id: ordinary[0] } });
+  await expect(page.getByRole('button', { name: /^开始时间/ }).filter({ visible: true })).toBeVisible();
+  await page.getByRole('button', { name: '编辑' }).filter({ visible: true }).click();
+  await expect(page.getByRole('heading', { name: '编辑日程' })).toBeVisible();
+  expect(await pastRightEdge(page)).toEqual([]);
+});
