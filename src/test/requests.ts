@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react';
+import axios, { type AxiosAdapter } from 'axios';
 import { vi } from 'vitest';
 import { DioUtils } from '../utils/dioUtils';
 
@@ -16,4 +17,31 @@ export function watchRequests() {
       await Promise.allSettled((which.length ? which.map((i) => results[i]) : results).map((r) => r.value));
     });
   return { request, answered };
+}
+
+/**
+ * The stand-in's answers of status 1 to paths ending in one of `paths` (every path when none is
+ * given) come with `status` instead: another success the request routine accepts, as the firm's
+ * server sends. An empty `msg` is left out, so a 20000 answer toasts nothing of its own.
+ */
+export async function answerSuccessAs(status: number, ...paths: string[]): Promise<void> {
+  const dio = await DioUtils.createInstance();
+  const inner = dio.defaults.adapter as AxiosAdapter;
+  dio.defaults.adapter = async (config) => {
+    const res = await inner(config);
+    const path = new URL(axios.getUri(config)).pathname;
+    if (paths.length > 0 && !paths.some((p) => path.endsWith(p))) return res;
+    let body: { status?: unknown; msg?: unknown } | null = null;
+    try {
+      body = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
+    } catch {
+      return res;
+    }
+    if (body?.status !== 1) return res;
+    const { msg, ...rest } = body;
+    return {
+      ...res,
+      data: JSON.stringify(msg === '' || msg == null ? { ...rest, status } : { ...body, status }),
+    };
+  };
 }

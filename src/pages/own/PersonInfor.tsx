@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { type JsonMap, list, obj, str } from '../../model/json';
 import { Config } from '../../static/config';
 import { usePageContext, useWillPop } from '../../tools/navigator';
+import { firstChars, useCommittedText } from '../../utils/committedText';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { openModalPicker } from '../task/myTask';
@@ -139,6 +140,10 @@ function fromRecord(): Form {
 export default function PersonInfor({ mode }: { mode?: number }) {
   const context = usePageContext();
   const [form, setForm] = useState<Form>(() => ({ ...fromRecord(), companyList: [], departmentList: [] }));
+  const nameField = useCommittedText(
+    (name) => setForm((f) => ({ ...f, name })),
+    (raw) => firstChars(raw, 50),
+  );
   const tree = useRef<unknown[] | null>(null);
 
   useWillPop(() => false);
@@ -288,13 +293,7 @@ export default function PersonInfor({ mode }: { mode?: number }) {
         </div>
         <label className={styles.row}>
           <span>姓名</span>
-          <input
-            className={styles.name}
-            placeholder="请输入姓名"
-            maxLength={50}
-            value={form.name}
-            onChange={(e) => setForm({ ...form, name: e.target.value.slice(0, 50) })}
-          />
+          <input className={styles.name} placeholder="请输入姓名" value={form.name} {...nameField} />
         </label>
         {form.companyList.map((row, i) => (
           <div key={`c${i}`} className={styles.row}>

@@ -23,9 +23,8 @@ export function Setting() {
     busy.current = true;
     void DioUtils.request(
       `${Config.domain}users_api/unbind`,
-      (response) => {
+      () => {
         busy.current = false;
-        if (response.data.status !== 1) return;
         void Utils.setUserActionModel('setting', 'remove', {});
         void new AppStatus().logout(context);
       },

@@ -70,6 +70,15 @@ describe('MyCode', () => {
     expect(screen.getByAltText('头像大图').getAttribute('src')).toBe('/assets/images/head.png');
   });
 
+  it('the enlarged head picture draws nothing when it cannot be loaded', async () => {
+    Config.userInfo!.avatar_url = 'http://127.0.0.1:9/none.jpg';
+    open(<MyCode phone={PHONE} name="陈国栋" />);
+    fireEvent.click(screen.getByRole('button', { name: '查看头像' }));
+    const big = screen.getByAltText('头像大图');
+    fireEvent.error(big);
+    expect(big.style.visibility).toBe('hidden');
+  });
+
   it('saves the card and says so only once the gallery has it', async () => {
     open(<MyCode phone={PHONE} name="陈国栋" />);
     await tap('保存图片');

@@ -42,6 +42,16 @@ describe('HeadPicRow', () => {
     expect(screen.getByAltText('头像').getAttribute('src')).toBe('/assets/images/head.png');
   });
 
+  it('draws nothing for a head picture that cannot be loaded', () => {
+    Config.userInfo!.avatar_url = 'http://127.0.0.1:9/none.jpg';
+    open();
+    const img = screen.getByAltText('头像');
+    expect(img.getAttribute('src')).toBe('http://127.0.0.1:9/none.jpg');
+    expect(img.style.visibility).toBe('');
+    fireEvent.error(img);
+    expect(img.style.visibility).toBe('hidden');
+  });
+
   it('offers camera and album at once, and only the camera dialog when only the camera is refused', async () => {
     fakePermissions.set('camera', 'denied');
     open();

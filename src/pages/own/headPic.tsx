@@ -5,6 +5,7 @@ import { permissions } from '../../platform/permissions';
 import { Config } from '../../static/config';
 import { dialogFN } from '../../tools/alertDialog';
 import { type PageContext, usePageContext } from '../../tools/navigator';
+import { NetImage } from '../../tools/netImage';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { OssUtils } from '../../utils/ossUtils';
@@ -160,7 +161,11 @@ export function HeadPicRow({ look = {} }: { look?: HeadPicLook }) {
     <button type="button" className={look.row} onClick={tap} aria-label="更换头像">
       <span>头像</span>
       <span className={look.value}>
-        <img className={look.avatar} src={local ?? (avatar || '/assets/images/head.png')} alt="头像" />
+        {local || !avatar ? (
+          <img className={look.avatar} src={local ?? '/assets/images/head.png'} alt="头像" />
+        ) : (
+          <NetImage className={look.avatar} src={avatar} alt="头像" />
+        )}
         <span className={look.arrow}>›</span>
       </span>
     </button>

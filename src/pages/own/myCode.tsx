@@ -3,6 +3,7 @@ import { pagePicture } from '../../platform/pagePicture';
 import { Config } from '../../static/config';
 import { showDesc } from '../../tools/myToastDialogs';
 import { usePageContext } from '../../tools/navigator';
+import { NetImage } from '../../tools/netImage';
 import { shareImg, shareThumbUrl } from '../../tools/share';
 import { TitleBar } from '../../tools/titleBar';
 import { Utils } from '../../utils/utils';
@@ -64,7 +65,10 @@ export function MyCode({ phone, name }: { phone: string; name: string }) {
   };
 
   const enlarge = () =>
-    void showDesc(<img className={styles.bigHead} src={avatar || DEFAULT_HEAD} alt="头像大图" />, context);
+    void showDesc(
+      <NetImage className={styles.bigHead} src={avatar || DEFAULT_HEAD} alt="头像大图" />,
+      context,
+    );
 
   return (
     <div className={styles.page}>

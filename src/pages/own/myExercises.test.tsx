@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../model/models';
 import { Config } from '../../static/config';
+import { answerSuccessAs } from '../../test/requests';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { Toast } from '../../utils/myToast';
@@ -84,6 +85,27 @@ describe('Exercises', () => {
     expect(standin.store.runs.has(id)).toBe(false);
     const deletes = await standin.requests('chat_api/chat_report');
     expect(deletes.map((r) => r.fields)).toEqual([{ task_id: String(id) }]);
+  });
+
+  it.each([20000, 20009])(
+    'status %i: the records are shown and a delete takes the row away',
+    async (status) => {
+      await answerSuccessAs(status);
+      open(AGENT);
+      await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(5), LOAD);
+      const before = rows().length;
+      fireEvent.click(within(rows()[0]).getByText('删除'));
+      await waitFor(() => expect(rows()).toHaveLength(before - 1));
+    },
+  );
+
+  it('a scene picture that cannot be loaded draws nothing', async () => {
+    open(AGENT);
+    await waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(5), LOAD);
+    const pic = rows()[0].querySelector('img')!;
+    expect(pic.getAttribute('src')).toMatch(/\.png$/);
+    fireEvent.error(pic);
+    expect(pic.style.visibility).toBe('hidden');
   });
 
   it('keeps the row when the delete fails, with the server’s message', async () => {

@@ -4,6 +4,7 @@ import { durationText, ExerList, isDeletable, type ReportsList } from '../../mod
 import { Config } from '../../static/config';
 import { loading, none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
+import { NetImage } from '../../tools/netImage';
 import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
@@ -46,7 +47,7 @@ const RecordRow = memo(function RecordRow({ row, swipe, deletable, onOpen, onDel
   const content = (
     <div className={styles.row}>
       <div className={styles.picBox}>
-        <img className={styles.pic} src={row.pic ?? ''} alt="" loading="lazy" />
+        <NetImage className={styles.pic} src={row.pic || undefined} alt="" loading="lazy" />
         {badge && <span className={styles.badge}>{badge}</span>}
       </div>
       <button type="button" className={styles.texts} onClick={() => onOpen(row)}>
@@ -109,7 +110,6 @@ export function Exercises({ username, nickname }: ExercisesProps) {
         `${Config.domain}scene/chat_page_report_list`,
         (response) => {
           if (!context.isMounted()) return;
-          if (response.data.status !== 1) return onFail();
           let list: ReportsList[];
           try {
             list = ExerList.fromJson(response.data.data).reports_list ?? [];
@@ -189,9 +189,9 @@ export function Exercises({ username, nickname }: ExercisesProps) {
     form.append('task_id', String(id));
     void DioUtils.request(
       `${Config.domain}chat_api/chat_report`,
-      (response) => {
+      () => {
         deleting.current.delete(id);
-        if (response.data.status !== 1 || !context.isMounted()) return;
+        if (!context.isMounted()) return;
         setRows((r) => r.filter((x) => x.task_id !== id));
         // the row that moved up into the pages loaded so far comes with the last of them again
         const last = nextPage.current - 1;

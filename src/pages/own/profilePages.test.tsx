@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAQ } from '../../../server/seed/own';
 import { Permission, UserInfo } from '../../model/models';
 import { getInstance } from '../../platform/preferences';
 import { Config, OwnInfo } from '../../static/config';
+import { answerSuccessAs } from '../../test/requests';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
@@ -164,6 +165,27 @@ describe('Setting', () => {
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(toasts()).toEqual(['服务器繁忙']));
     expect([nav.routes.length, Config.userInfo?.username]).toEqual([2, AGENT]);
+  });
+});
+
+describe('every success the request routine accepts', () => {
+  it.each([20000, 20009])('status %i: unbinding signs out', async (status) => {
+    await answerSuccessAs(status, 'users_api/unbind');
+    const nav = open(<p>shell</p>);
+    act(() => void nav.push(<Setting />));
+    fireEvent.click(screen.getByRole('button', { name: '账号解绑' }));
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect([standin.store.unbound.length, Config.userInfo]).toEqual([1, null]);
+  });
+
+  it.each([20000, 20009])('status %i: the collections and the common questions are shown', async (status) => {
+    await answerSuccessAs(status);
+    open(<Collectpage />);
+    expect(await screen.findAllByRole('listitem')).toHaveLength(3);
+    cleanup();
+    open(<ExpansionParnelList />);
+    expect(await screen.findByRole('button', { name: FAQ[0].question, expanded: true })).toBeTruthy();
   });
 });
 

@@ -27,7 +27,6 @@ export function useLoad<T>(
       url,
       (response) => {
         if (!alive) return;
-        if ((response.data as Envelope).status !== 1) return setState({ kind: 'failed' });
         try {
           setState({ kind: 'ready', value: decode((response.data as Envelope).data) });
         } catch {

@@ -39,7 +39,7 @@ export function ScheduleAddTaskPage() {
     void DioUtils.request(
       `${Config.domain}task/new`,
       (res) => {
-        if (!alive.current || mine !== seq.current || res.data.status !== 1) return;
+        if (!alive.current || mine !== seq.current) return;
         const data = res.data.data as JsonMap | null;
         setRows(personList(data?.results));
         setLoading(false);

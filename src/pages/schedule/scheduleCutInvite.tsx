@@ -46,9 +46,8 @@ export function ScheduleCutInvitePage({ userList, id }: ScheduleCutInvitePagePro
     const chosen = selection;
     void DioUtils.request(
       `${Config.domain}coaching/calender/${id}/user`,
-      (res) => {
+      () => {
         busy.current = false;
-        if (res.data.status !== 1) return;
         for (const p of chosen) removeCode(Config.scheduleInviteList, p);
         Toast.show('删除成功', context);
         context.navigator.remove(context.route);

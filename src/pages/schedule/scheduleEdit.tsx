@@ -139,7 +139,7 @@ export function ScheduleEditPage({ map }: ScheduleEditPageProps) {
     void DioUtils.request(
       `${base}/user`,
       (res) => {
-        if (!alive.current || mine !== participantSeq.current || res.data.status !== 1) return;
+        if (!alive.current || mine !== participantSeq.current) return;
         const list = personList(isMap(res.data.data) ? res.data.data.results : undefined);
         Config.scheduleInviteList = list;
         setParticipants(list);
@@ -153,7 +153,7 @@ export function ScheduleEditPage({ map }: ScheduleEditPageProps) {
       void DioUtils.request(
         base,
         (res) => {
-          if (!alive.current || res.data.status !== 1) return;
+          if (!alive.current) return;
           const d = isMap(res.data.data) ? res.data.data : {};
           if (text(d.username) === (Config.userInfo?.username ?? '')) getInviteList();
           const t = text(d.title);
@@ -190,7 +190,7 @@ export function ScheduleEditPage({ map }: ScheduleEditPageProps) {
     void DioUtils.request(
       `${Config.domain}coaching/calender/tags`,
       (res) => {
-        if (!alive.current || res.data.status !== 1) return;
+        if (!alive.current) return;
         const tags = isMap(res.data.data) && isMap(res.data.data.tags) ? res.data.data.tags : {};
         const k = tagList(tags.kind);
         const r = tagList(tags.remind_kind);
@@ -245,9 +245,8 @@ export function ScheduleEditPage({ map }: ScheduleEditPageProps) {
     saving.current = true;
     void DioUtils.request(
       base,
-      (res) => {
+      () => {
         saving.current = false;
-        if (res.data.status !== 1) return;
         Toast.show('保存成功', context);
         context.navigator.remove(context.route);
       },
@@ -282,9 +281,8 @@ export function ScheduleEditPage({ map }: ScheduleEditPageProps) {
         deleting.current = true;
         void DioUtils.request(
           base,
-          (res) => {
+          () => {
             deleting.current = false;
-            if (res.data.status !== 1) return;
             Toast.show('删除成功', context);
             context.navigator.remove(context.route);
           },
@@ -333,7 +331,7 @@ export function ScheduleEditPage({ map }: ScheduleEditPageProps) {
     void DioUtils.request(
       `${Config.domain}coaching/customer/tags`,
       (res) => {
-        if (alive.current && res.data.status === 1)
+        if (alive.current)
           void push(
             <P100InitPage
               tags={isMap(res.data.data) ? res.data.data.tags : undefined}

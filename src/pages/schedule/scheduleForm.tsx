@@ -2,6 +2,7 @@ import { type ReactNode, useRef } from 'react';
 import type { PageContext } from '../../tools/navigator';
 import { showCupertinoDatePicker } from '../../tools/update';
 import { chinaNow } from '../../utils/chinaTime';
+import { useCommittedText } from '../../utils/committedText';
 import { Toast } from '../../utils/myToast';
 import { openModalPicker } from '../task/myTask';
 import styles from './schedule.module.css';
@@ -44,7 +45,7 @@ export function Item({
   );
 }
 
-/** A text input that stops taking characters at the input limit. */
+/** A text input that keeps the input limit's first characters of what is committed. */
 export function TextInput({
   label,
   value,
@@ -64,6 +65,7 @@ export function TextInput({
   multiline?: boolean;
   clearable?: boolean;
 }) {
+  const typed = useCommittedText(onChange, limitInput);
   const common = {
     'aria-label': label,
     className: `${styles.input} ${multiline ? styles.details : ''}`,
@@ -71,7 +73,7 @@ export function TextInput({
     value,
     readOnly,
     autoFocus,
-    onChange: (e: { target: { value: string } }) => onChange(limitInput(e.target.value)),
+    ...typed,
   };
   return (
     <div className={styles.inputRow}>

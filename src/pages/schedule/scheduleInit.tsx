@@ -115,7 +115,7 @@ export function ScheduleInitPage({ type }: ScheduleInitPageProps) {
     void DioUtils.request(
       `${Config.domain}coaching/calender/tags`,
       (res) => {
-        if (!alive || res.data.status !== 1) return;
+        if (!alive) return;
         const tags = isMap(res.data.data) && isMap(res.data.data.tags) ? res.data.data.tags : {};
         const k = tagList(tags.kind);
         const r = tagList(tags.remind_kind);
@@ -210,9 +210,8 @@ export function ScheduleInitPage({ type }: ScheduleInitPageProps) {
     });
     void DioUtils.request(
       `${Config.domain}coaching/calender`,
-      (res) => {
+      () => {
         saving.current = false;
-        if (res.data.status !== 1) return;
         Toast.show('保存成功', context);
         context.navigator.remove(context.route);
       },

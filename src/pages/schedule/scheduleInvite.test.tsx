@@ -2,11 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '../../model/models';
 import { Config } from '../../static/config';
+import { answerSuccessAs, watchRequests } from '../../test/requests';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { Toast } from '../../utils/myToast';
+import { ScheduleAddTaskPage } from './scheduleAddTask';
 import { byWeight, groupLabel, ScheduleInvitePage, unitChoice, unitsOf } from './scheduleInvite';
-import { searchGroup } from './scheduleSearch';
+import { PersonRow } from './schedulePeople';
+import { ScheduleSearchPage, searchGroup } from './scheduleSearch';
 
 describe('invitation helpers', () => {
   const units = unitsOf([
@@ -82,6 +85,20 @@ const rows = () =>
         `${b.getAttribute('aria-label')!.split(' 工号 ')[1]}${b.getAttribute('aria-pressed') === 'true' ? '*' : ''}`,
     );
 
+describe('PersonRow', () => {
+  it.each([
+    { avatar: null, src: '/assets/images/head.png' },
+    { avatar: '', src: '/assets/images/head.png' },
+    { avatar: 'http://127.0.0.1:9/none.jpg', src: 'http://127.0.0.1:9/none.jpg' },
+  ])('a head picture $avatar shows $src and nothing once it fails to load', ({ avatar, src }) => {
+    render(<PersonRow person={{ usercode: 'A1', nickname: '张三', structure: 's', avatar_url: avatar }} />);
+    const img = screen.getByRole('button', { name: /^张三/ }).querySelector('img')!;
+    expect(img.getAttribute('src')).toBe(src);
+    fireEvent.error(img);
+    expect(img.style.visibility).toBe('hidden');
+  });
+});
+
 describe('ScheduleInvitePage', () => {
   it('a task for one people group lists only that group, without the organisation filter', async () => {
     open(<ScheduleInvitePage type="1" taskGroupId={1} toUserType="5" />);
@@ -125,5 +142,57 @@ describe('ScheduleInvitePage', () => {
     const last = (await standin.requests('task/group/search')).at(-1)!;
     expect(last.query).toEqual({ to_user_type: '2', structure_id: '0001-0001-01' });
     expect(rows().every((r) => !r.endsWith('*'))).toBe(true);
+  });
+});
+
+describe('every success the request routine accepts', () => {
+  it.each([20000, 20009])('status %i: people, units, groups and the search are shown', async (status) => {
+    await answerSuccessAs(status);
+    const nav = open(<ScheduleInvitePage type="1" />);
+    await waitFor(() => expect(rows().length).toBeGreaterThan(5));
+    expect(screen.getByRole('button', { name: /分公司\/支公司/ })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    const field = await screen.findByPlaceholderText('在我的管辖中搜索');
+    fireEvent.change(field, { target: { value: '宋佳琪' } });
+    fireEvent.submit(field.closest('form')!);
+    fireEvent.click(await screen.findByRole('button', { name: /^宋佳琪/ }));
+    await waitFor(() => expect(nav.routes).toHaveLength(2));
+    expect(rows()[0]).toBe('YZ200124*');
+  });
+
+  it.each([20000, 20009])('status %i: the task picker lists the tasks in effect', async (status) => {
+    await answerSuccessAs(status);
+    open(<ScheduleAddTaskPage />);
+    await waitFor(() => expect(screen.getAllByRole('button', { pressed: false }).length).toBeGreaterThan(0));
+  });
+});
+
+describe('ScheduleSearchPage, adding to the event at once', () => {
+  it('a tap on another person while one add is on its way sends its own; the first answer closes the page', async () => {
+    const e = standin.store.calendar.add({
+      owner: '13800000003',
+      kind: '0',
+      title: '晨会',
+      start: '2026-03-05 09:00:00',
+      end: '2026-03-05 10:00:00',
+    });
+    const path = `coaching/calender/${e.id}/user`;
+    Config.scheduleInviteList = [];
+    const { answered } = watchRequests();
+    const nav = open(
+      <ScheduleSearchPage taskObj="我的管辖" searchScope="我的管辖" structureId="" id={String(e.id)} />,
+    );
+    const field = await screen.findByPlaceholderText('在我的管辖中搜索');
+    fireEvent.submit(field.closest('form')!);
+    const first = await screen.findByRole('button', { name: /^林晓雯/ });
+    await standin.config({ failNext: { path, delayMs: 300 } });
+    fireEvent.click(first);
+    fireEvent.click(first);
+    fireEvent.click(screen.getByRole('button', { name: /^张思远/ }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(Config.scheduleInviteList.map((p) => p.usercode)).toEqual(['YZ200101']);
+    await answered(); // the late answer too
+    expect(Config.scheduleInviteList.map((p) => p.usercode)).toEqual(['YZ200101']);
+    expect((await standin.requests(path)).map((r) => r.fields.usercode)).toEqual(['YZ100101', 'YZ200101']);
   });
 });

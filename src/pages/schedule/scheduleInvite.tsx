@@ -128,7 +128,7 @@ export function ScheduleInvitePage({ type, id, userList, taskGroupId, toUserType
       void DioUtils.request(
         `${Config.domain}task/group/search`,
         (res) => {
-          if (!alive.current || mine !== listSeq.current || res.data.status !== 1) return;
+          if (!alive.current || mine !== listSeq.current) return;
           setLoading(false);
           rebuild(personList(isMap(res.data.data) ? res.data.data.result : undefined));
           selectList.current = [];
@@ -149,7 +149,7 @@ export function ScheduleInvitePage({ type, id, userList, taskGroupId, toUserType
       void DioUtils.request(
         `${Config.domain}task/group/${text(groupId)}/user`,
         (res) => {
-          if (!alive.current || mine !== listSeq.current || res.data.status !== 1) return;
+          if (!alive.current || mine !== listSeq.current) return;
           setLoading(false);
           if (groupTask) {
             const g = groups.current.find((x) => x.id === taskGroupId || text(x.id) === text(taskGroupId));
@@ -174,7 +174,7 @@ export function ScheduleInvitePage({ type, id, userList, taskGroupId, toUserType
       DioUtils.request(
         `${Config.domain}users_api/com_structure`,
         (res) => {
-          if (!alive.current || res.data.status !== 1) return;
+          if (!alive.current) return;
           const data = isMap(res.data.data) ? res.data.data : {};
           tree.current = unitsOf(isMap(data.company) ? data.company.level : undefined);
           const titles = Array.isArray(data.tags) ? data.tags.map(text) : [];
@@ -187,7 +187,7 @@ export function ScheduleInvitePage({ type, id, userList, taskGroupId, toUserType
       DioUtils.request(
         `${Config.domain}task/group`,
         (res) => {
-          if (!alive.current || res.data.status !== 1) return;
+          if (!alive.current) return;
           const list = personList(isMap(res.data.data) ? res.data.data.results : undefined);
           groups.current = list;
           if (list.length === 0) {
@@ -314,9 +314,9 @@ export function ScheduleInvitePage({ type, id, userList, taskGroupId, toUserType
     busy.current = true;
     void DioUtils.request(
       `${Config.domain}coaching/calender/${text(id)}/user`,
-      (res) => {
+      () => {
         busy.current = false;
-        if (res.data.status === 1) done();
+        done();
       },
       {
         context,

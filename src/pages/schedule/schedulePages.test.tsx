@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '../../model/models';
 import { Config } from '../../static/config';
+import { answerSuccessAs } from '../../test/requests';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { Toast } from '../../utils/myToast';
@@ -362,4 +363,98 @@ describe('ScheduleCutInvitePage', () => {
     expect(standin.store.calendar.get(e.id)!.participants).toEqual(['YZ200101']);
     expect(toasts()).toContain('删除成功');
   });
+});
+
+describe('every success the request routine accepts', () => {
+  const statuses = [20000, 20009];
+
+  it.each(statuses)(
+    'status %i: the new event loads its tags, saves once, says so and closes',
+    async (status) => {
+      await answerSuccessAs(status, 'coaching/calender/tags', 'coaching/calender');
+      const { nav } = open(<ScheduleInitPage />);
+      fireEvent.change(await screen.findByLabelText('日程主题'), { target: { value: '周会' } });
+      fireEvent.click(screen.getByRole('button', { name: '保存' }));
+      await waitFor(() => expect(nav.routes).toHaveLength(1));
+      expect(toasts()).toEqual(['保存成功']);
+      expect(standin.store.calendar.all().map((e) => e.title)).toEqual(['周会']);
+    },
+  );
+
+  it.each(statuses)('status %i: the event page shows the event, saves and deletes it', async (status) => {
+    const e = event(AGENT, { participants: ['YZ200101'] });
+    await answerSuccessAs(status);
+    const first = open(<ScheduleEditPage map={{ id: e.id }} />);
+    fireEvent.click(await screen.findByRole('button', { name: '编辑' }));
+    expect((screen.getByLabelText('日程主题') as HTMLInputElement).value).toBe('晨会');
+    await waitFor(() => expect(Config.scheduleInviteList.map((p) => p.usercode)).toEqual(['YZ200101']));
+    fireEvent.change(screen.getByLabelText('日程主题'), { target: { value: '早会' } });
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(first.nav.routes).toHaveLength(1));
+    expect(toasts()).toEqual(['保存成功']);
+    expect(standin.store.calendar.get(e.id)!.title).toBe('早会');
+    cleanup();
+
+    const second = open(<ScheduleEditPage map={{ id: e.id }} />);
+    fireEvent.click(await screen.findByRole('button', { name: '删除' }));
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await waitFor(() => expect(second.nav.routes).toHaveLength(1));
+    expect(toasts()).toEqual(['删除成功']);
+    expect(standin.store.calendar.get(e.id)).toBeUndefined();
+  });
+
+  it.each(statuses)('status %i: invite and save closes with the people the server took', async (status) => {
+    const e = event(LEADER);
+    signInAs(LEADER);
+    await answerSuccessAs(status);
+    const { nav, result } = open(<ScheduleInvitePage type="11" id={String(e.id)} />);
+    fireEvent.click(await screen.findByRole('button', { name: /^林晓雯/ }));
+    fireEvent.click(screen.getByRole('button', { name: '添加(1)' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(((await result) as { usercode: string }[]).map((p) => p.usercode)).toEqual(['YZ100101']);
+    expect(standin.store.calendar.get(e.id)!.participants).toEqual(['YZ100101']);
+  });
+
+  it.each(statuses)('status %i: the removal takes the people out and closes', async (status) => {
+    const e = event(AGENT, { participants: ['YZ200101', 'YZ200102'] });
+    const list = [
+      { usercode: 'YZ200101', nickname: '张思远', structure: 's' },
+      { usercode: 'YZ200102', nickname: '李雨桐', structure: 's' },
+    ];
+    Config.scheduleInviteList = list;
+    await answerSuccessAs(status);
+    const { nav } = open(<ScheduleCutInvitePage userList={list} id={String(e.id)} />);
+    fireEvent.click(screen.getByRole('button', { name: /^李雨桐/ }));
+    fireEvent.click(screen.getByRole('button', { name: '确定(1)' }));
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(list.map((p) => p.usercode)).toEqual(['YZ200101']);
+    expect(toasts()).toEqual(['删除成功']);
+  });
+});
+
+describe('the limited text inputs', () => {
+  /** Types as an input method does: pinyin while composing, then the committed text. */
+  function compose(input: HTMLInputElement | HTMLTextAreaElement, composing: string, committed: string) {
+    fireEvent.compositionStart(input);
+    fireEvent.change(input, { target: { value: composing } });
+    const whileComposing = input.value;
+    fireEvent.change(input, { target: { value: committed } });
+    fireEvent.compositionEnd(input);
+    return whileComposing;
+  }
+  const fifty = '题'.repeat(49);
+
+  it.each(['日程主题', '日程详情'])(
+    '%s: a paste of 51 keeps 50; pinyin at the limit passes until committed',
+    async (label) => {
+      open(<ScheduleInitPage />);
+      const input = (await screen.findByLabelText(label)) as HTMLInputElement;
+      fireEvent.change(input, { target: { value: `${fifty}一二` } });
+      expect(input.value).toBe(`${fifty}一`);
+      fireEvent.change(input, { target: { value: fifty } });
+      expect(compose(input, `${fifty}zhong`, `${fifty}中国`)).toBe(`${fifty}zhong`);
+      expect(input.value).toBe(`${fifty}中`);
+    },
+  );
 });

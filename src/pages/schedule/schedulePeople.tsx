@@ -1,4 +1,5 @@
 import { memo, useEffect, useState } from 'react';
+import { NetImage } from '../../tools/netImage';
 import styles from './schedule.module.css';
 import type { JsonMap } from './scheduleData';
 
@@ -28,7 +29,7 @@ export const PersonRow = memo(function PersonRow({
     >
       {typeof mark === 'boolean' && <span className={`${styles.mark} ${mark ? styles.on : ''}`} />}
       {typeof mark === 'string' && <img className={styles.markImg} src={mark} alt="" />}
-      <img
+      <NetImage
         className={styles.avatar}
         src={avatar === '' ? '/assets/images/head.png' : avatar}
         alt=""

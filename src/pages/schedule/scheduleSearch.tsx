@@ -42,7 +42,9 @@ export function ScheduleSearchPage({
   const [results, setResults] = useState<JsonMap[]>([]);
   const seq = useRef(0);
   const alive = useRef(true);
-  const adding = useRef(false);
+  // people whose add request is on its way: another person's tap is another request
+  const adding = useRef(new Set<string>());
+  const closed = useRef(false);
   useEffect(
     () => () => {
       alive.current = false;
@@ -59,7 +61,7 @@ export function ScheduleSearchPage({
     void DioUtils.request(
       `${Config.domain}task/group/search`,
       (res) => {
-        if (!alive.current || mine !== seq.current || res.data.status !== 1) return;
+        if (!alive.current || mine !== seq.current) return;
         const data = res.data.data;
         setResults(personList(data && typeof data === 'object' ? (data as JsonMap).result : undefined));
       },
@@ -70,7 +72,10 @@ export function ScheduleSearchPage({
     );
   };
 
-  const close = (result?: unknown) => context.navigator.remove(context.route, result);
+  const close = (result?: unknown) => {
+    closed.current = true;
+    context.navigator.remove(context.route, result);
+  };
 
   const tap = (person: JsonMap) => {
     const shared = Config.scheduleInviteList;
@@ -85,13 +90,15 @@ export function ScheduleSearchPage({
       }
       return;
     }
-    if (isHit(shared, person) || adding.current) return;
-    adding.current = true;
+    const code = String(person.usercode ?? '');
+    if (isHit(shared, person) || adding.current.has(code)) return;
+    adding.current.add(code);
     void DioUtils.request(
       `${Config.domain}coaching/calender/${String(id ?? '')}/user`,
-      (res) => {
-        adding.current = false;
-        if (!alive.current || res.data.status !== 1) return;
+      () => {
+        adding.current.delete(code);
+        // the first answer closes the page; later ones change nothing
+        if (!alive.current || closed.current) return;
         Config.scheduleInviteList.push(person);
         close();
       },
@@ -103,7 +110,7 @@ export function ScheduleSearchPage({
           ['add0delete', '0'],
         ]),
         onError: () => {
-          adding.current = false;
+          adding.current.delete(code);
         },
       },
     );

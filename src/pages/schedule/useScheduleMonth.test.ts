@@ -11,20 +11,15 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the month replies', () => {
   // the request routine calls back for every accepted status
-  it.each([
-    { status: 1, anySuccess: false, applied: true },
-    { status: 20000, anySuccess: false, applied: false },
-    { status: 1, anySuccess: true, applied: true },
-    { status: 20003, anySuccess: true, applied: true },
-  ])('status $status, any success $anySuccess: applied $applied', async ({ status, anySuccess, applied }) => {
+  it.each([1, 20000, 20003, 20009])('a reply of status %i is applied', async (status) => {
     vi.spyOn(DioUtils, 'request').mockImplementation(async (_url, success) => {
       const res = { data: { status, msg: '', data: { result: day } } } as unknown as ApiResponse;
       success?.(res);
       return res;
     });
-    const { result } = renderHook(() => useScheduleMonth(context, { anySuccess }));
+    const { result } = renderHook(() => useScheduleMonth(context));
     await act(async () => result.current.getListbymonth('2026-12'));
-    expect(Object.keys(result.current.result)).toEqual(applied ? ['2026-12-01'] : []);
-    expect(result.current.loading).toBe(!applied);
+    expect(Object.keys(result.current.result)).toEqual(['2026-12-01']);
+    expect(result.current.loading).toBe(false);
   });
 });

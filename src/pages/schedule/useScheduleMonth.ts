@@ -17,11 +17,10 @@ export function monthResultOf(data: unknown): MonthResult {
 }
 
 /**
- * The month replies of the calendar page. Only the reply to the month asked last is applied, so a
- * slow answer for a month the user has already left cannot replace the one on screen. The calendar
- * page applies a reply of status 1 only; `anySuccess` takes every reply the request routine accepts.
+ * The month replies of the calendar pages. Only the reply to the month asked last is applied, so a
+ * slow answer for a month the user has already left cannot replace the one on screen.
  */
-export function useScheduleMonth(context: PageContext, { anySuccess = false } = {}) {
+export function useScheduleMonth(context: PageContext) {
   const [result, setResult] = useState<MonthResult>({});
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -43,7 +42,7 @@ export function useScheduleMonth(context: PageContext, { anySuccess = false } = 
       void DioUtils.request(
         `${Config.domain}coaching/calender`,
         (res) => {
-          if (!current() || (!anySuccess && res.data.status !== 1)) return;
+          if (!current()) return;
           setResult(monthResultOf(res.data.data));
           setLoading(false);
         },
@@ -56,7 +55,7 @@ export function useScheduleMonth(context: PageContext, { anySuccess = false } = 
         },
       );
     },
-    [context, anySuccess],
+    [context],
   );
 
   return { result, loading, failed, getListbymonth };

@@ -4,6 +4,7 @@ import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { showCupertinoDatePicker } from '../../../tools/update';
 import { chinaNow } from '../../../utils/chinaTime';
+import { firstChars, useCommittedText } from '../../../utils/committedText';
 import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import { openModalPicker } from '../../task/myTask';
@@ -56,6 +57,7 @@ export function JFWHDetailPage({ id, status: openedStatus, type, row }: JFWHDeta
   const [customer, setCustomer] = useState<JsonMap>({});
   const [prepared, setPrepared] = useState('');
   const [description, setDescription] = useState('');
+  const descriptionField = useCommittedText(setDescription, (raw) => firstChars(raw, 200));
   const [directorCommit, setDirectorCommit] = useState('');
   const [agentCommit, setAgentCommit] = useState('');
   const wheel = useRef<Date | null>(null);
@@ -320,9 +322,8 @@ export function JFWHDetailPage({ id, status: openedStatus, type, row }: JFWHDeta
                   className={styles.textarea}
                   aria-label="遇到的问题"
                   placeholder="录入遇到的问题或可能遇到的问题"
-                  maxLength={200}
                   value={description}
-                  onChange={(e) => setDescription([...e.target.value].slice(0, 200).join(''))}
+                  {...descriptionField}
                 />
               ) : (
                 <section className={styles.plain} aria-label="遇到的问题">

@@ -1,5 +1,6 @@
 import { lazy, useState } from 'react';
 import { usePageContext } from '../../../tools/navigator';
+import { firstChars, useCommittedText } from '../../../utils/committedText';
 import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
 import { ScheduleBar } from '../scheduleBar';
@@ -17,6 +18,7 @@ export function JFWRecommendPage({ type, id }: { type: string; id: unknown }) {
   const { navigator } = context;
   const [stars, setStars] = useState<number | null>(null);
   const [commit, setCommit] = useState('');
+  const commitField = useCommittedText(setCommit, (raw) => firstChars(raw, 200));
   const send = useBusy();
 
   const post = () =>
@@ -66,9 +68,8 @@ export function JFWRecommendPage({ type, id }: { type: string; id: unknown }) {
             className={styles.textarea}
             aria-label="陪访感受"
             placeholder="录入对本次陪访的感受和后期的计划..."
-            maxLength={200}
             value={commit}
-            onChange={(e) => setCommit([...e.target.value].slice(0, 200).join(''))}
+            {...commitField}
           />
         </div>
       </main>

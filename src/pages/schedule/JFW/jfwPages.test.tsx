@@ -1,15 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { customerTags } from '../../../../server/seed/customers';
 import { UserInfo } from '../../../model/models';
 import { Config } from '../../../static/config';
+import { watchRequests } from '../../../test/requests';
 import { startTestStandin, type TestStandin } from '../../../test/standin';
 import { NavigatorState, NavigatorView } from '../../../tools/navigator';
 import { Toast } from '../../../utils/myToast';
 import { JFWHDetailPage } from './JFWDetail';
+import { JFWRecommendPage } from './JFWRecommend';
 import { JFWselectPersonPage } from './JFWSelectPerson';
 import { P100InitPage } from './P100Init';
+import { P100HomePage } from './p100Home';
 
 const AGENT = '13800000001';
 const MASTER = '13800000002';
@@ -206,5 +209,60 @@ describe('P100InitPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
     await toast('请录入12个汉字以内的客户姓名');
     expect(await posts('coaching/customer/802')).toHaveLength(0);
+  });
+});
+
+describe('the 200-character fields', () => {
+  function compose(input: HTMLTextAreaElement, composing: string, committed: string) {
+    fireEvent.compositionStart(input);
+    fireEvent.change(input, { target: { value: composing } });
+    const whileComposing = input.value;
+    fireEvent.change(input, { target: { value: committed } });
+    fireEvent.compositionEnd(input);
+    return whileComposing;
+  }
+  const full = '访'.repeat(199);
+
+  it.each([
+    {
+      name: 'the visit description',
+      page: () => {
+        signInAs(NEWBIE);
+        const [first] = standin.store.jfw.programme(NEWBIE, () => LEADER);
+        return <JFWHDetailPage id={first!.id} status="0" row={{ c_time: '第一次陪访' }} />;
+      },
+      label: '遇到的问题',
+    },
+    { name: 'the rating comment', page: () => <JFWRecommendPage type="0" id={604} />, label: '陪访感受' },
+  ])(
+    '$name: a paste of 201 keeps 200; pinyin at the limit passes until committed',
+    async ({ page, label }) => {
+      open(page());
+      const input = (await screen.findByLabelText(label)) as HTMLTextAreaElement;
+      fireEvent.change(input, { target: { value: `${full}一二` } });
+      expect(input.value).toBe(`${full}一`);
+      fireEvent.change(input, { target: { value: full } });
+      expect(compose(input, `${full}zhong`, `${full}中国`)).toBe(`${full}zhong`);
+      expect(input.value).toBe(`${full}中`);
+    },
+  );
+});
+
+describe('P100HomePage', () => {
+  it('a visit plan for another customer while one is on its way is sent too', async () => {
+    const { answered } = watchRequests();
+    open(<P100HomePage />);
+    const cards = await screen.findAllByRole('article');
+    await standin.config({ failNext: { path: 'coaching/calender', delayMs: 300 } });
+    for (const card of cards.slice(0, 2)) {
+      fireEvent.click(within(card).getByRole('button', { name: '制定拜访计划' }));
+      fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: '确定' })).toBeNull());
+    }
+    await answered();
+    const ids = (await posts('coaching/calender')).map((r) => r.fields.customer_id);
+    expect(ids).toHaveLength(2);
+    expect(new Set(ids).size).toBe(2);
+    expect(ids.every((id) => typeof id === 'string' && id !== '')).toBe(true);
   });
 });

@@ -23,7 +23,7 @@ import {
   visitPlanForm,
 } from './customerData';
 import styles from './jfw.module.css';
-import { dropFocus, retryView, useBusy } from './jfwCommon';
+import { dropFocus, retryView } from './jfwCommon';
 
 const P100InitPage = lazy(() => import('./P100Init'));
 
@@ -61,7 +61,7 @@ const CustomerCard = memo(function CustomerCard({
       <button type="button" className={styles.cardTap} onClick={() => onOpen(row)}>
         <div className={styles.cardTop}>
           <span className={styles.cardName}>姓名：{text(row.name)}</span>
-          <span>拜访次数：{text(row.visit_num)}次</span>
+          <span className={styles.visits}>拜访次数：{text(row.visit_num)}次</span>
         </div>
         <div className={styles.grey}>上次拜访时间：{text(row.visit_time)}</div>
         <div className={styles.line} />
@@ -98,7 +98,8 @@ export function P100HomePage({ type, username, name }: P100HomePageProps) {
   const [search, setSearch] = useState('');
   const seq = useRef(0);
   const pendingTime = useRef<Date | null>(null);
-  const plan = useBusy();
+  // customers whose visit plan is on its way: a plan for another customer is another request
+  const planning = useRef(new Set<string>());
   const viewOnly = type === '0';
   const drawn = useGrowingRows(rows);
 
@@ -207,12 +208,15 @@ export function P100HomePage({ type, username, name }: P100HomePageProps) {
       () => {
         const start = pendingTime.current ?? chinaNow();
         pendingTime.current = null;
-        void plan.run(async () => {
-          const reply = await DioUtils.ask('coaching/calender', {
-            context,
-            method: 'POST',
-            form: visitPlanForm(start, row.id),
-          });
+        const key = text(row.id);
+        if (planning.current.has(key)) return;
+        planning.current.add(key);
+        void DioUtils.ask('coaching/calender', {
+          context,
+          method: 'POST',
+          form: visitPlanForm(start, row.id),
+        }).then((reply) => {
+          planning.current.delete(key);
           if (reply.ok && context.isMounted()) Toast.show('拜访计划已添加至行事历', context);
         });
       },

@@ -84,7 +84,7 @@ export function TrainCoachHomePage() {
   const [selected, setSelected] = useState(() => chinaNow());
   const selectedRef = useRef(selected);
   const [title, setTitle] = useState('训练辅导');
-  const month = useScheduleMonth(context, { anySuccess: true });
+  const month = useScheduleMonth(context);
 
   useEffect(() => {
     let alive = true;
