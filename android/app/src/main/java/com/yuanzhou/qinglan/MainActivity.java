@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // the app's own plugins are registered before the bridge starts
         registerPlugin(SharedAlbumPlugin.class);
+        registerPlugin(PackageCheckPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
         // Texts keep their design size: the web view would scale them by the system's font size.
