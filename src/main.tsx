@@ -38,6 +38,8 @@ function start() {
       <MyApp navigator={navigator} />
     </StrictMode>,
   );
+  // what a forced sign-in left behind goes before any page may use it
+  void import('./apis/forgetUser').then((m) => m.settleLeftFilesAtStart()).catch(() => {});
 }
 
 // On a phone the plugin layers are put in place before anything uses a layer; a browser starts at once.

@@ -5,7 +5,7 @@ import { parts } from './files.web';
 
 export type FilesystemApi = Pick<
   typeof Filesystem,
-  'writeFile' | 'appendFile' | 'readFile' | 'deleteFile' | 'stat' | 'getUri' | 'rename'
+  'writeFile' | 'appendFile' | 'readFile' | 'deleteFile' | 'stat' | 'getUri' | 'rename' | 'rmdir'
 >;
 
 /** The plugin carries bytes as base64 text: big files go in pieces, never as one huge string. */
@@ -145,6 +145,13 @@ export function createNativeFiles(
         await fs.deleteFile(placeOf(path));
       } catch {
         // already gone
+      }
+    },
+    async removeFolder(folder) {
+      try {
+        await fs.rmdir({ ...placeOf(folder), recursive: true });
+      } catch {
+        // none there
       }
     },
     async create(path): Promise<FileWriter> {

@@ -1,6 +1,7 @@
 import { type AxiosInstance, type AxiosRequestConfig, isAxiosError } from 'axios';
 import { createElement, lazy } from 'react';
 import { AppStatus } from '../apis/appStatus';
+import { forgetUser } from '../apis/forgetUser';
 import type { UserInfo } from '../model/models';
 import { getInstance } from '../platform/preferences';
 import { Config } from '../static/config';
@@ -319,6 +320,7 @@ export class DioUtils {
     const prefs = await getInstance();
     await prefs.remove('userId');
     await prefs.remove('userName');
+    await forgetUser(prefs, Config.userInfo?.username ?? '', { keepFiles: true });
     Config.userInfo = null;
     Config.isLoginStatusUpdateHomeNoti = 1;
     Config.permission = null;
