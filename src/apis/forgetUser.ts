@@ -41,8 +41,6 @@ export async function forgetUser(
   };
   await step('messages', () => (username ? clearMessageCaches(username, prefs) : undefined));
   await step('crashData', () => crashReporter.setUserData('username', 'not login'));
-  await step('pushAlias', () => Config.jpush?.deleteAlias().catch(() => {}));
-  await step('pushClear', () => Config.jpush?.clearAllNotifications().catch(() => {}));
   await step('deviceId', async () => {
     const id = await renewDeviceId();
     // the id signing and sign-in read: the old one names the old session
@@ -56,6 +54,9 @@ export async function forgetUser(
     await clearUserFolders();
     await prefs.remove(FILES_OWNER);
   });
+  // last: the push service may take a while to answer
+  await step('pushAlias', () => Config.jpush?.deleteAlias().catch(() => {}));
+  await step('pushClear', () => Config.jpush?.clearAllNotifications().catch(() => {}));
   return failed;
 }
 

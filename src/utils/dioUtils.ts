@@ -320,11 +320,13 @@ export class DioUtils {
     const prefs = await getInstance();
     await prefs.remove('userId');
     await prefs.remove('userName');
-    await forgetUser(prefs, Config.userInfo?.username ?? '', { keepFiles: true });
+    const forgotten = forgetUser(prefs, Config.userInfo?.username ?? '', { keepFiles: true });
     Config.userInfo = null;
     Config.isLoginStatusUpdateHomeNoti = 1;
     Config.permission = null;
     Config.homepageTabIdx = 0;
     if (context) void context.navigator.push(createElement(Login));
+    // the login page does not wait for the push service
+    await forgotten;
   }
 }
