@@ -161,7 +161,7 @@ export function zipArchive(entries: ZipFile[]): Buffer {
   return Buffer.concat([...locals, dir, eocd]);
 }
 
-export interface PackageSpec {
+export interface PackageLayout {
   packageName: string;
   versionCode: number;
   /** The signing certificate's bytes, kept where a signed package keeps its signature block. */
@@ -172,15 +172,15 @@ export interface PackageSpec {
 }
 
 /** An app package laid out as the build tools make one: compiled manifest, code, signature block. */
-export function buildPackage(spec: PackageSpec): Buffer {
-  const code = Buffer.alloc(spec.codeBytes ?? 4096);
+export function buildPackage(layout: PackageLayout): Buffer {
+  const code = Buffer.alloc(layout.codeBytes ?? 4096);
   for (let i = 0; i < code.length; i++) code[i] = (i * 7919) % 251;
   return zipArchive([
     {
       name: 'AndroidManifest.xml',
-      data: binaryManifest(spec.packageName, spec.versionCode, { utf8: spec.utf8 }),
+      data: binaryManifest(layout.packageName, layout.versionCode, { utf8: layout.utf8 }),
     },
     { name: 'classes.dex', data: code, stored: true },
-    { name: 'META-INF/CERT.RSA', data: spec.certificate },
+    { name: 'META-INF/CERT.RSA', data: layout.certificate },
   ]);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildPackage, type PackageSpec, zipArchive } from '../../server/seed/apkBuilder';
+import { buildPackage, type PackageLayout, zipArchive } from '../../server/seed/apkBuilder';
 import { files } from './files';
 import { APK_TYPE, createNativeInstaller, INSTALL_FAILED } from './installer.native';
 import { createFakePackageCheck } from './packageCheck.fake';
@@ -35,7 +35,7 @@ describe('createNativeInstaller', () => {
   });
 
   const own = { versionCode: 10203, certificate: Buffer.from('release certificate') };
-  const pkg = (o: Partial<PackageSpec> = {}) =>
+  const pkg = (o: Partial<PackageLayout> = {}) =>
     buildPackage({ packageName: ID, versionCode: 10204, certificate: own.certificate, ...o });
   const check = createFakePackageCheck({
     pathOf: (uri) => (uri.startsWith(ROOT) ? uri.slice(ROOT.length) : null),
