@@ -254,6 +254,18 @@ test('settings: about checks the version, signing out lands on the home tab sign
     .toMatch(/setting\/logout/);
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+
+  // the browser's device id of the session that ended is nobody's now: the next sign-in has a new one
+  await page.getByPlaceholder('请输入手机号').fill(AGENT);
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check();
+  await button(page, '下一步').click();
+  await expect(page.getByText(`验证码已发送至${AGENT}`)).toBeVisible();
+  await page.getByLabel('验证码').fill(await standin.sms(AGENT));
+  await expect(toast(page, '登录成功')).toBeVisible();
+  const ids = (await standin.requests('users_api/user_login_verify')).map((r) => r.query.device_id);
+  expect(ids).toHaveLength(2);
+  expect(ids[1]).toBeTruthy();
+  expect(ids[1]).not.toBe(ids[0]);
 });
 
 test('a failed first load says so and loads on retry; a failed further page is asked again', async ({

@@ -7,6 +7,7 @@ import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it, vi } from 'vitest';
 import capacitor from '../capacitor.config';
 import { placeOf } from '../src/platform/files.native';
+import { PACKAGE_CHECK_PLUGIN } from '../src/platform/installer.native';
 import { SHARED_FOLDER } from '../src/platform/wechat.native';
 import { UPDATE_FOLDER } from '../src/utils/appInstall';
 import { decodePng, nativeAssets, pixelSize, pngSize } from './drawAssets';
@@ -211,6 +212,16 @@ describe('the Android project', () => {
     for (const pkg of ['cn.jpush', 'cn.jiguang', 'com.tencent.mm.opensdk']) {
       expect(rules).toContain(`-keep class ${pkg}.** { *; }`);
     }
+  });
+
+  it("registers the app's package check under the name the installer asks for", () => {
+    const source = read('android/app/src/main/java/com/yuanzhou/qinglan/MainActivity.java');
+    expect(source).toMatch(/registerPlugin\(PackageCheckPlugin\.class\);[\s\S]*super\.onCreate/);
+    const plugin = read('android/app/src/main/java/com/yuanzhou/qinglan/PackageCheckPlugin.java');
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${PACKAGE_CHECK_PLUGIN}")`);
+    // it reads only the update folder of the cache, where the installer's files live
+    expect(plugin).toContain(`UPDATE_FOLDER = "${UPDATE_FOLDER}"`);
+    expect(placeOf(`${UPDATE_FOLDER}/a.apk`).directory).toBe(Directory.Cache);
   });
 
   it('keeps the app in portrait', () => expect(attr(activity, 'screenOrientation')).toBe('portrait'));

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 // the page loads it first, on its own; imported here too, so that it and the request code it
 // carries make one file that both scripts share
 import './early';
+import { settleLeftFilesAtStart } from './apis/forgetUser';
 import Home from './home';
 import { sendHomeRequestsEarly } from './pages/homepage/homeRequests';
 import YZHomePage from './pages/homepage/YZHomePage';
@@ -38,6 +39,8 @@ function start() {
       <MyApp navigator={navigator} />
     </StrictMode>,
   );
+  // what a forced sign-in left behind goes before any page may use it
+  void settleLeftFilesAtStart().catch(() => {});
 }
 
 // On a phone the plugin layers are put in place before anything uses a layer; a browser starts at once.

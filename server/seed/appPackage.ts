@@ -1,23 +1,27 @@
 import { PACKAGE_NAME } from '../../src/platform/device.web';
+import { buildPackage } from './apkBuilder';
 
 /** Object name of the newest Android package in the practice bucket. */
 export const PACKAGE_OBJECT = 'app/yzql-release.apk';
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 /** Large enough to arrive in several chunks, so the progress moves. */
-const PACKAGE_BYTES = 384 * 1024;
+const CODE_BYTES = 384 * 1024;
+/** The version code of the stand-in's package: above any build's own. */
+export const PACKAGE_VERSION_CODE = 990000;
+/** The demo signing certificate the stand-in's package carries. */
+export const PACKAGE_CERTIFICATE = Buffer.from('stand-in release certificate');
 
-/** A stand-in package: an archive header, a manifest line naming the app id, then filler. */
+/** A stand-in package, laid out as a real one (compiled manifest, code, signature block). */
 let cached: Buffer | undefined;
 
 export function packageBytes(packageName: string = PACKAGE_NAME): Buffer {
   if (packageName === PACKAGE_NAME && cached) return cached;
-  const head = Buffer.concat([
-    Buffer.from([0x50, 0x4b, 0x03, 0x04]),
-    Buffer.from(`AndroidManifest.xml package=${packageName}\n`),
-  ]);
-  const out = Buffer.alloc(PACKAGE_BYTES);
-  head.copy(out);
-  for (let i = head.length; i < out.length; i++) out[i] = i % 251;
+  const out = buildPackage({
+    packageName,
+    versionCode: PACKAGE_VERSION_CODE,
+    certificate: PACKAGE_CERTIFICATE,
+    codeBytes: CODE_BYTES,
+  });
   if (packageName === PACKAGE_NAME) cached = out;
   return out;
 }

@@ -5,10 +5,10 @@ import { getInstance } from '../platform/preferences';
 import { Config } from '../static/config';
 import type { PageContext } from '../tools/navigator';
 import { type ApiResponse, DioUtils } from '../utils/dioUtils';
-import { clearMessageCaches } from '../utils/messageCache';
 import { Toast } from '../utils/myToast';
 import { isSignedIn } from '../utils/requestCore';
 import { Utils } from '../utils/utils';
+import { forgetUser, settleLeftFiles } from './forgetUser';
 
 export const LOGIN_FAILED = '登录失败，请稍后重试';
 
@@ -52,6 +52,8 @@ export class AppStatus {
             const user = UserInfo.fromJson(data?.userinfo);
             Config.userInfo = user;
             onSuccess(response, user);
+            // what a forced sign-in left on the device is cleared unless the same user is back
+            void settleLeftFiles(prefs, user.username ?? '').catch(() => {});
           } catch (e) {
             if (!(e instanceof ModelError)) throw e;
             Config.userInfo = before;
@@ -107,18 +109,14 @@ export class AppStatus {
       await prefs.remove('userId');
       await prefs.remove('userName');
     });
-    const username = Config.userInfo?.username;
-    await step('messages', () => (username ? clearMessageCaches(username, prefs) : undefined));
+    const username = Config.userInfo?.username ?? '';
     await step('state', () => {
       Config.userInfo = null;
       Config.isLoginStatusUpdateHomeNoti = 1;
       Config.permission = null;
       Config.msgLength = 0;
     });
-    await step('pushAlias', () => Config.jpush?.deleteAlias().catch(() => {}));
-    await step('pushClear', () => Config.jpush?.clearAllNotifications().catch(() => {}));
     await step('log', () => Utils.cleanUserActionModel(uploaded));
-    if (failed.length > 0) void Utils.setUserActionModel('Setting', 'logoutFail', {});
     Config.homepageTabIdx = 0;
     try {
       Config.pageController?.jumpToPage(0);
@@ -127,5 +125,8 @@ export class AppStatus {
     }
     if (context.navigator.canPop()) context.navigator.pop();
     DioUtils.deleteDioHeaders();
+    // last: the log upload above signs with the device id this renews
+    failed.push(...(await forgetUser(prefs, username)));
+    if (failed.length > 0) void Utils.setUserActionModel('Setting', 'logoutFail', {});
   }
 }

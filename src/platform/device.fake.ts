@@ -15,7 +15,15 @@ const defaults: DeviceInfo = {
 /** A device whose answers a test sets; `set` changes some fields, `reset` restores the defaults. */
 export function createFakeDevice(initial: Partial<DeviceInfo> = {}) {
   let info: DeviceInfo = { ...defaults, ...initial };
-  const api: Device = { deviceInfo: async () => ({ ...info }) };
+  let renewed = 0;
+  const api: Device = {
+    deviceInfo: async () => ({ ...info }),
+    // as the browser's: a new id from now on
+    async renewId() {
+      info = { ...info, deviceId: `${defaults.deviceId}${++renewed}` };
+      return info.deviceId;
+    },
+  };
   return {
     api,
     set(fields: Partial<DeviceInfo>) {
@@ -32,4 +40,8 @@ export const device = fakeDevice.api;
 
 export function deviceInfo(): Promise<DeviceInfo> {
   return device.deviceInfo();
+}
+
+export function renewDeviceId(): Promise<string> {
+  return device.renewId();
 }

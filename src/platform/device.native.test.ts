@@ -44,6 +44,12 @@ describe('createNativeDevice', () => {
     expect(fallback.deviceInfo).not.toHaveBeenCalled();
   });
 
+  it("keeps the phone's own id at a renewal", async () => {
+    const dev = createNativeDevice({ fallback });
+    await expect(dev.renewId()).resolves.toBe('a1b2c3d4e5f60718');
+    expect((await dev.deviceInfo()).deviceId).toBe('a1b2c3d4e5f60718');
+  });
+
   it.each([
     { name: 'fails', fail: () => plugin.id.mockRejectedValueOnce(new Error('no id')) },
     { name: 'answers an empty id', fail: () => plugin.id.mockResolvedValueOnce({ identifier: '' }) },

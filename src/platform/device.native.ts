@@ -12,7 +12,12 @@ type AppApi = Pick<typeof App, 'getInfo'>;
  * stands in, so signing in still works.
  */
 export function createNativeDevice(
-  deps: { device?: DeviceApi; app?: AppApi; fallback?: Device; userAgent?: () => string } = {},
+  deps: {
+    device?: DeviceApi;
+    app?: AppApi;
+    fallback?: Pick<Device, 'deviceInfo'>;
+    userAgent?: () => string;
+  } = {},
 ) {
   const device = deps.device ?? DevicePlugin;
   const app = deps.app ?? App;
@@ -39,5 +44,10 @@ export function createNativeDevice(
     };
   }
 
-  return { deviceInfo: loadOnce(load) } satisfies Device;
+  const info = loadOnce(load);
+  return {
+    deviceInfo: info,
+    // the phone's own id stays
+    renewId: async () => (await info()).deviceId,
+  } satisfies Device;
 }

@@ -29,6 +29,17 @@ describe('createWebDevice', () => {
     expect(prefs.api.getString('deviceId')).toBe('app-owned');
   });
 
+  it('makes a new id on renewal, kept from then on, and leaves "deviceId" to its owner', async () => {
+    const { prefs, dev } = setup('web', { deviceId: 'app-owned' });
+    const old = (await dev.deviceInfo()).deviceId;
+    const renewed = await dev.renewId();
+    expect(renewed).toMatch(/^[0-9a-f]{32}$/);
+    expect(renewed).not.toBe(old);
+    expect((await dev.deviceInfo()).deviceId).toBe(renewed);
+    expect(prefs.api.getString(DEVICE_ID_KEY)).toBe(renewed);
+    expect(prefs.api.getString('deviceId')).toBe('app-owned');
+  });
+
   it('reuses a stored id after a reload', async () => {
     const { dev } = setup('web', { [DEVICE_ID_KEY]: 'abc123' });
     expect((await dev.deviceInfo()).deviceId).toBe('abc123');

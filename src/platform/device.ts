@@ -16,6 +16,11 @@ export interface DeviceInfo {
 
 export interface Device {
   deviceInfo(): Promise<DeviceInfo>;
+  /**
+   * Forgets the device id the browser made for itself and makes a new one (a sign-out leaves no id the
+   * server knows). A phone's own id stays. Answers the id in use from now on.
+   */
+  renewId(): Promise<string>;
 }
 
 export let device: Device = createWebDevice();
@@ -27,4 +32,8 @@ export async function chooseDevice(native = isNativePlatform()): Promise<void> {
 
 export function deviceInfo(): Promise<DeviceInfo> {
   return device.deviceInfo();
+}
+
+export function renewDeviceId(): Promise<string> {
+  return device.renewId();
 }

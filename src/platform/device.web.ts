@@ -70,5 +70,14 @@ export function createWebDevice(
   }
 
   // one promise, so two early callers cannot make two ids
-  return { deviceInfo: loadOnce(load) } satisfies Device;
+  let info = loadOnce(load);
+  return {
+    deviceInfo: () => info(),
+    async renewId() {
+      const prefs = await preferences();
+      await prefs.setString(DEVICE_ID_KEY, randomId());
+      info = loadOnce(load);
+      return (await info()).deviceId;
+    },
+  } satisfies Device;
 }

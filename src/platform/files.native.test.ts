@@ -135,6 +135,24 @@ describe('createNativeFiles', () => {
     await expect(files.remove('none.mp4')).resolves.toBeUndefined();
   });
 
+  it.each([
+    { folder: 'tmp', where: 'the cache' },
+    { folder: 'speech_record', where: 'the data folder' },
+  ])('removes a folder of $where with what it holds, leaving the rest', async ({ folder }) => {
+    const files = setup();
+    await files.write(`${folder}/a.mp4`, bytes(3));
+    await files.write(`${folder}/sub/b.jpg`, bytes(3));
+    await files.write(`${folder}x/c.mp4`, bytes(3));
+    await files.write('update/app.apk', bytes(3));
+    await files.removeFolder(folder);
+    await expect(files.exists(`${folder}/a.mp4`)).resolves.toBe(false);
+    await expect(files.exists(`${folder}/sub/b.jpg`)).resolves.toBe(false);
+    await expect(files.exists(`${folder}x/c.mp4`)).resolves.toBe(true);
+    await expect(files.exists('update/app.apk')).resolves.toBe(true);
+    // a folder that is not there is no failure
+    await expect(files.removeFolder(folder)).resolves.toBeUndefined();
+  });
+
   it.each(['', '../outside', 'a/../../b'])('refuses the path %j', async (path) => {
     const files = setup();
     await expect(files.write(path, bytes(1))).rejects.toThrow('bad file path');

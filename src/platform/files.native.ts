@@ -5,7 +5,7 @@ import { parts } from './files.web';
 
 export type FilesystemApi = Pick<
   typeof Filesystem,
-  'writeFile' | 'appendFile' | 'readFile' | 'deleteFile' | 'stat' | 'getUri' | 'rename'
+  'writeFile' | 'appendFile' | 'readFile' | 'deleteFile' | 'stat' | 'getUri' | 'rename' | 'rmdir'
 >;
 
 /** The app's own plugin that writes bytes into a file at a place (the filesystem plugin only appends). */
@@ -168,6 +168,13 @@ export function createNativeFiles(
         await fs.deleteFile(placeOf(path));
       } catch {
         // already gone
+      }
+    },
+    async removeFolder(folder) {
+      try {
+        await fs.rmdir({ ...placeOf(folder), recursive: true });
+      } catch {
+        // none there
       }
     },
     async create(path): Promise<FileWriter> {

@@ -13,6 +13,8 @@ export interface Files {
   read(path: string): Promise<Blob>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
+  /** Removes a folder with everything in it; nothing happens when there is none. */
+  removeFolder(folder: string): Promise<void>;
   /** Writes a file piece by piece, replacing an older one; nothing is held whole in memory. */
   create(path: string): Promise<FileWriter>;
   /** The file for reading piece by piece at any place (a demuxer); fails when there is no such file. */

@@ -111,6 +111,21 @@ export function createWebFiles(
         // already gone
       }
     },
+    async removeFolder(folder) {
+      const segs = parts(folder);
+      const top = await opened();
+      if (!top) {
+        const prefix = `${segs.join('/')}/`;
+        for (const key of [...memory.keys()]) if (key.startsWith(prefix)) memory.delete(key);
+        return;
+      }
+      try {
+        const parent = await dirOf(top, segs, false);
+        await parent.removeEntry(segs.at(-1)!, { recursive: true });
+      } catch {
+        // none there
+      }
+    },
     async create(path): Promise<FileWriter> {
       const segs = parts(path);
       const top = await opened();

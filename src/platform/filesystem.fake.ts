@@ -61,6 +61,13 @@ export function createMemoryFilesystem({ platform = 'ios' }: { platform?: PhoneP
       fileAt(o);
       disk.delete(key(o));
     },
+    async rmdir(o: Where & { recursive?: boolean }) {
+      const prefix = `${key(o)}/`;
+      const inside = [...disk.keys()].filter((k) => k.startsWith(prefix));
+      if (inside.length === 0) throw new Error('Folder does not exist.');
+      if (!o.recursive) throw new Error('Folder is not empty');
+      for (const k of inside) disk.delete(k);
+    },
     async stat(o: Where) {
       const blob = fileAt(o);
       return { type: 'file', size: blob.size, ctime: 0, mtime: 0, uri: uriOf(o), name: o.path };

@@ -1,4 +1,3 @@
-import type { FileSource } from './files';
 import { createWebInstaller } from './installer.web';
 import { isNativePlatform } from './nativePlatform';
 
@@ -10,8 +9,11 @@ export interface InstallAnswer {
 
 /** Installing a downloaded app package and opening the app's store page. */
 export interface PackageInstaller {
-  /** Whether the file is an app package of that id, signed like the running app; reads only its head. */
-  verify(file: Blob | FileSource, packageName: string): Promise<boolean>;
+  /**
+   * Whether the app file at `path` is an app package of exactly that id; on a phone also signed with
+   * the running app's certificate and of a higher version code.
+   */
+  verify(path: string, packageName: string): Promise<boolean>;
   install(path: string, packageName: string): Promise<InstallAnswer>;
   openStore(url: string): Promise<boolean>;
 }

@@ -274,6 +274,14 @@ export function closeOrReplace(context: PageContext, name: string): boolean {
   return false;
 }
 
+/**
+ * Whether the page's route has left the navigator: a cleanup tells a page closed for good from a
+ * remount (StrictMode) this way.
+ */
+export function routeLeft(context: PageContext): boolean {
+  return !context.navigator.routes.some((r) => r.id === context.route.id);
+}
+
 export function usePageContext(): PageContext {
   const ctx = useContext(PageCtx);
   if (!ctx) throw new Error('usePageContext outside a navigator route');

@@ -18,6 +18,8 @@ export const UPDATE_FOLDER = 'update';
 export const STORAGE_ERROR_TYPE = 'application/xml';
 export const DOWNLOAD_FAILED = '安装包下载失败，请稍后重试';
 export const DOWNLOAD_DONE = '下载完成，准备安装';
+/** No package of the app comes near this; a larger announcement or body would only fill the phone. */
+export const MAX_PACKAGE_BYTES = 300 * 1024 * 1024;
 
 /** The file a package is kept in: its object name cut down to a plain file name. */
 export function localPackageName(objectName: string): string | null {
@@ -66,23 +68,27 @@ export async function downloadPackage(
   const type = (res.headers.get('content-type') ?? '').split(';')[0].trim();
   const length = res.headers.get('content-length');
   const total = length === null ? Number.NaN : Number(length);
-  if (!res.ok || type === STORAGE_ERROR_TYPE || !Number.isInteger(total) || total < 0 || !res.body) {
+  const bad = !Number.isInteger(total) || total < 0 || total > MAX_PACKAGE_BYTES;
+  if (!res.ok || type === STORAGE_ERROR_TYPE || bad || !res.body) {
     await res.body?.cancel().catch(() => {});
     return { ok: false };
   }
   const writer = await files.create(path);
   let received = 0;
+  const reader = res.body.getReader();
   try {
-    const reader = res.body.getReader();
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      await writer.write(value);
       received += value.length;
+      // more than announced: stop before it reaches the disk
+      if (received > total) throw new Error('longer than announced');
+      await writer.write(value);
       onProgress(Math.floor((received * 100) / (total + 1)));
     }
     await writer.close();
   } catch {
+    await reader.cancel().catch(() => {});
     await writer.abort();
     return { ok: false };
   }
@@ -90,7 +96,7 @@ export async function downloadPackage(
     await files.remove(path);
     return { ok: false };
   }
-  const verified = await installer.verify(await files.open(path), Config.packageName).catch(() => false);
+  const verified = await installer.verify(path, Config.packageName).catch(() => false);
   if (!verified) {
     await files.remove(path);
     return { ok: false };

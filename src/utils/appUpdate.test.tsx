@@ -7,7 +7,13 @@ import { fakeInstaller } from '../platform/installer.fake';
 import { Config } from '../static/config';
 import { renderNavigator } from '../test/page';
 import { startTestStandin, type TestStandin } from '../test/standin';
-import { DOWNLOAD_FAILED, downloadPackage, getInstallMarket, localPackageName } from './appInstall';
+import {
+  DOWNLOAD_FAILED,
+  downloadPackage,
+  getInstallMarket,
+  localPackageName,
+  MAX_PACKAGE_BYTES,
+} from './appInstall';
 import { checkUpdate, compareVersions, latestFromReply, needUpdate } from './appUpdate';
 import { DioUtils } from './dioUtils';
 
@@ -100,6 +106,35 @@ describe('downloadPackage', () => {
     vi.stubGlobal('fetch', stream(chunks, headers));
     expect(await downloadPackage('y.apk', auth, () => {})).toEqual({ ok: false });
     expect(await files.exists('update/y.apk')).toBe(false);
+  });
+
+  /** A body of many 1 kB chunks that are made only when read. */
+  function counted(chunks: number) {
+    const state = { pulled: 0 };
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(c) {
+          if (state.pulled++ >= chunks) c.close();
+          else c.enqueue(chunk(1024));
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return { state, body };
+  }
+
+  it.each([
+    { name: 'an announced size above the limit', length: MAX_PACKAGE_BYTES + 1, most: 0 },
+    { name: 'a body longer than announced', length: 2048, most: 3 },
+  ])('stops reading on $name and keeps nothing', async ({ length, most }) => {
+    const { state, body } = counted(200);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { headers: { 'content-length': String(length) } })),
+    );
+    expect(await downloadPackage('big.apk', auth, () => {})).toEqual({ ok: false });
+    expect(state.pulled).toBeLessThanOrEqual(most);
+    expect(await files.exists('update/big.apk')).toBe(false);
   });
 
   it('removes what came of a transfer that broke off', async () => {

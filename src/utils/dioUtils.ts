@@ -1,6 +1,7 @@
 import { type AxiosInstance, type AxiosRequestConfig, isAxiosError } from 'axios';
 import { createElement, lazy } from 'react';
 import { AppStatus } from '../apis/appStatus';
+import { forgetUser } from '../apis/forgetUser';
 import type { UserInfo } from '../model/models';
 import { getInstance } from '../platform/preferences';
 import { Config } from '../static/config';
@@ -319,10 +320,13 @@ export class DioUtils {
     const prefs = await getInstance();
     await prefs.remove('userId');
     await prefs.remove('userName');
+    const forgotten = forgetUser(prefs, Config.userInfo?.username ?? '', { keepFiles: true });
     Config.userInfo = null;
     Config.isLoginStatusUpdateHomeNoti = 1;
     Config.permission = null;
     Config.homepageTabIdx = 0;
     if (context) void context.navigator.push(createElement(Login));
+    // the login page does not wait for the push service
+    await forgotten;
   }
 }

@@ -9,6 +9,32 @@ vi.mock('../../platform/permissions', () => import('../../platform/permissions.f
 vi.mock('../../platform/gallery', () => import('../../platform/gallery.fake'));
 const { appSettingsGuidance, fakePermissions } = await import('../../platform/permissions.fake');
 const { fakeGallery } = await import('../../platform/gallery.fake');
+const CUT = 'crop/1-1.jpg';
+// the crop page answers a cut picture it wrote, as the real one does
+vi.mock('../../tools/CropImageRoute', async () => {
+  const { usePageContext } = await import('../../tools/navigator');
+  const { files } = await import('../../platform/files');
+  return {
+    CropImageRoute: () => {
+      const { navigator, route } = usePageContext();
+      return (
+        <button
+          type="button"
+          onClick={() => void files.write(CUT, new Blob(['cut'])).then(() => navigator.remove(route, CUT))}
+        >
+          完成
+        </button>
+      );
+    },
+  };
+});
+const upload = vi.hoisted(() => ({ md5: undefined as string | undefined }));
+vi.mock(import('../../utils/ossUtils'), async (original) => {
+  const { OssUtils } = await original();
+  return { OssUtils: Object.assign(Object.create(OssUtils), { uploadYzbHeaderPic: async () => upload.md5 }) };
+});
+const { files } = await import('../../platform/files');
+const { DioUtils } = await import('../../utils/dioUtils');
 
 beforeEach(() => {
   fakePermissions.reset();
@@ -95,4 +121,23 @@ describe('HeadPicRow', () => {
       expect(screen.getByAltText('头像').getAttribute('src')).toBe('/assets/images/head.png');
     },
   );
+});
+
+describe('HeadPicRow', () => {
+  it.each([
+    { name: 'refused by the bucket', md5: undefined },
+    { name: 'taken by the bucket', md5: 'MD5==' },
+  ])('keeps no cut picture once its upload was $name', async ({ md5 }) => {
+    upload.md5 = md5;
+    const registered = vi.spyOn(DioUtils, 'request').mockResolvedValue(null);
+    fakeGallery.next(new File(['picked'], 'a.jpg', { type: 'image/jpeg' }));
+    open();
+    fireEvent.click(screen.getByRole('button', { name: '更换头像' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '我的相册' })));
+    fireEvent.click(await screen.findByRole('button', { name: '完成' }));
+    await waitFor(() => expect(screen.getByAltText('头像').getAttribute('src')).toMatch(/^blob:/));
+    await waitFor(async () => expect(await files.exists(CUT)).toBe(false));
+    expect(registered).toHaveBeenCalledTimes(md5 ? 1 : 0);
+    registered.mockRestore();
+  });
 });

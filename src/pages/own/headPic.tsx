@@ -143,12 +143,18 @@ export function HeadPicRow({ look = {} }: { look?: HeadPicLook }) {
     } finally {
       image.release();
     }
-    if (!path || !context.isMounted()) return;
-    const name = headPicName(Config.userInfo?.phone, Date.now());
-    if (!name) return;
-    await show(path).catch(() => {});
-    await uploadAndRegister(context, name, path);
-    if (context.isMounted()) setRevision((n) => n + 1);
+    if (!path) return;
+    try {
+      if (!context.isMounted()) return;
+      const name = headPicName(Config.userInfo?.phone, Date.now());
+      if (!name) return;
+      await show(path).catch(() => {});
+      await uploadAndRegister(context, name, path);
+      if (context.isMounted()) setRevision((n) => n + 1);
+    } finally {
+      // the cut picture was only the upload's source; the row shows its own copy
+      await files.remove(path).catch(() => {});
+    }
   };
 
   const tap = () => {

@@ -109,6 +109,17 @@ describe('SpeechEntry', () => {
       expect(nav.routes).toHaveLength(2);
       expect([...mem.disk.keys()]).toEqual([]);
     });
+
+    it('keeps no copy when the form was closed while the video crossed', async () => {
+      const nav = await open();
+      fakeVideoAlbum.willPick(12);
+      fireEvent.click(screen.getByRole('button', { name: '从相册上传视频' }));
+      await screen.findByText(READING_VIDEO);
+      act(() => nav.remove(nav.routes[1]));
+      act(() => gate.release());
+      await waitFor(() => expect([...mem.disk.keys()]).toEqual([]));
+      expect(screen.queryByText(/^processing/)).toBeNull();
+    });
   });
 
   it('refuses a video of 901 s and stays on the form', async () => {

@@ -181,7 +181,10 @@ export function SpeechEntry({ speechId }: { speechId?: number }) {
       return;
     }
     progress?.close();
-    if (!context.isMounted()) return;
+    if (!context.isMounted()) {
+      await files.remove(path).catch(() => {}); // the copy was for a page that is gone
+      return;
+    }
     void context.navigator.push(
       <SpeechResult
         seconds={seconds}

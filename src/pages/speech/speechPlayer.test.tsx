@@ -9,6 +9,24 @@ import { type EntryMap, SpeechPlayer } from './speechPlayer';
 
 vi.mock('../../platform/permissions', () => import('../../platform/permissions.fake'));
 vi.mock('../../platform/keepAwake', () => import('../../platform/keepAwake.fake'));
+const editor = vi.hoisted(() => ({ code: 1 }));
+vi.mock(import('../../platform/videoEditor'), async (original) => ({
+  ...(await original()),
+  createVideoEditor: () => ({
+    // a run that succeeds leaves its output (the last argument)
+    async execute(args: string[]) {
+      const { files } = await import('../../platform/files');
+      if (editor.code === 0) await files.write(args.at(-1)!, new TextEncoder().encode('marked'));
+      return editor.code;
+    },
+    cancel: () => {},
+  }),
+}));
+vi.mock('./speechResult', () => ({
+  SpeechResult: ({ path }: { path: string }) => <p>{`upload ${path}`}</p>,
+}));
+const { files } = await import('../../platform/files');
+const { WATERMARKED } = await import('./speechData');
 
 let standin: TestStandin;
 beforeEach(async () => {
@@ -80,5 +98,54 @@ describe('SpeechPlayer', () => {
     const nav = open('1', entry());
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(nav.routes).toHaveLength(1);
+  });
+
+  describe('a fresh take', () => {
+    const TAKE = 'speech_record/speech_13800000001_1.mp4';
+    beforeEach(async () => {
+      await files.write(TAKE, new TextEncoder().encode('take'));
+      await files.remove(WATERMARKED);
+      const real = globalThis.fetch;
+      vi.stubGlobal('fetch', async (url: RequestInfo | URL, init?: RequestInit) =>
+        String(url).includes('watermark_train.png') ? new Response(new Blob(['png'])) : real(url, init),
+      );
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    async function openTake(watermarks: boolean) {
+      editor.code = watermarks ? 0 : 1;
+      const nav = new NavigatorState({}, { element: <p>form</p> });
+      render(<NavigatorView navigator={nav} />);
+      act(
+        () => void nav.push(<SpeechPlayer user={{ video: TAKE }} speechId="4" mode="2" isNetwork={false} />),
+      );
+      await waitFor(() => expect(screen.getByRole('button', { name: '确认提交' })).toBeTruthy());
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      return nav;
+    }
+
+    it.each([
+      { name: 'watermarked', watermarks: true },
+      { name: 'left unmarked', watermarks: false },
+    ])('leaves no copy when the page is closed without submitting ($name)', async ({ watermarks }) => {
+      const nav = await openTake(watermarks);
+      fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+      expect(nav.routes).toHaveLength(1);
+      await waitFor(async () => expect(await files.exists(TAKE)).toBe(false));
+      expect(await files.exists(WATERMARKED)).toBe(false);
+    });
+
+    it.each([
+      { name: 'the watermarked copy, and the take goes', watermarks: true, sent: WATERMARKED, take: false },
+      { name: 'the take itself when the watermark failed', watermarks: false, sent: TAKE, take: true },
+    ])('hands the upload page $name', async ({ watermarks, sent, take }) => {
+      await openTake(watermarks);
+      fireEvent.click(screen.getByRole('button', { name: '确认提交' }));
+      fireEvent.click(await screen.findByRole('button', { name: '继续提交' }));
+      expect(await screen.findByText(`upload ${sent}`)).toBeTruthy();
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      expect(await files.exists(sent)).toBe(true);
+      expect(await files.exists(TAKE)).toBe(take);
+    });
   });
 });

@@ -8,7 +8,7 @@ import { createVideoEditor } from '../../platform/videoEditor';
 import { Config } from '../../static/config';
 import { dialogFN } from '../../tools/alertDialog';
 import { loading } from '../../tools/loading';
-import { type PageContext, usePageContext, useWillPop } from '../../tools/navigator';
+import { type PageContext, routeLeft, usePageContext, useWillPop } from '../../tools/navigator';
 import { NetImage } from '../../tools/netImage';
 import { shareLayer } from '../../tools/share';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
@@ -83,6 +83,8 @@ export function SpeechPlayer({
   const [isLiked, setIsLiked] = useState(mode === '0' && text(data.is_like) === '1');
   const [likeNum, setLikeNum] = useState(typeof data.like_num === 'number' ? data.like_num : 0);
   const localPath = useRef('');
+  // the take went on to the upload page, which removes it once the entry is taken
+  const handedOver = useRef(false);
   const liking = useRef(false);
   const timers = useRef<Set<ReturnType<typeof setTimeout>>>(new Set());
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -154,6 +156,10 @@ export function SpeechPlayer({
       for (const t of pending) clearTimeout(t);
       pending.clear();
       void systemBars.show();
+      // a fresh take left without submitting stays nowhere, nor does its watermarked copy
+      if (!isNetwork && !handedOver.current && routeLeft(context)) {
+        for (const p of [text(user.video), WATERMARKED]) if (p) void files.remove(p).catch(() => {});
+      }
     };
   }, [context, isNetwork, user.video]);
 
@@ -252,6 +258,10 @@ export function SpeechPlayer({
       '继续提交',
       () => {
         if (!video || !context.isMounted()) return;
+        handedOver.current = true;
+        // the watermarked copy is what goes up; the take itself is in the album
+        const take = text(user.video);
+        if (localPath.current !== take) void files.remove(take).catch(() => {});
         void context.navigator.pushReplacement(
           <SpeechResult
             seconds={Math.trunc(video.duration)}

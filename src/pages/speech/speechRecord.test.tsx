@@ -15,6 +15,7 @@ vi.mock('./speechPlayer', () => ({
 }));
 const { fakeSpeechCamera } = await import('../../platform/speechCamera.fake');
 const { fakeVideoAlbum } = await import('../../platform/videoAlbum.fake');
+const { files } = await import('../../platform/files');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -95,6 +96,37 @@ describe('SpeechRecord', () => {
     const before = remaining();
     await seconds(3);
     expect(remaining()).toBe(before); // the time stopped with the failed take
+  });
+
+  it.each([
+    { name: 'left without submitting', submit: false, kept: false },
+    { name: 'handed to the player', submit: true, kept: true },
+  ])('keeps a finished take only when $name', async ({ submit, kept }) => {
+    const nav = await open();
+    await seconds(5);
+    let take = '';
+    // the first save fails: the take is on the device, and the page stays
+    vi.spyOn(fakeVideoAlbum.api, 'saveVideo').mockImplementationOnce(async (path) => {
+      take = path;
+      throw new Error('album refused');
+    });
+    await tap('提交');
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(await files.exists(take)).toBe(true);
+    if (submit) {
+      await tap('重录');
+      await seconds(5);
+      await tap('提交');
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      take = fakeVideoAlbum.saved.length ? `speech_record/${fakeVideoAlbum.saved[0]}` : '';
+      expect(screen.getByText(/^player/)).toBeTruthy();
+    } else {
+      await tap('退出录制');
+      await tap('继续退出');
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(nav.routes).toHaveLength(1);
+    }
+    expect(await files.exists(take)).toBe(kept);
   });
 
   it('asks before leaving and releases the camera when it closes', async () => {

@@ -8,7 +8,7 @@ import { videoAlbum } from '../../platform/videoAlbum';
 import { Config } from '../../static/config';
 import { dialogFN } from '../../tools/alertDialog';
 import { loading } from '../../tools/loading';
-import { usePageContext, useWillPop } from '../../tools/navigator';
+import { routeLeft, usePageContext, useWillPop } from '../../tools/navigator';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { Toast } from '../../utils/myToast';
 import styles from './speech.module.css';
@@ -169,11 +169,18 @@ export function SpeechRecord({
       r.alive = false;
       if (r.tick) clearInterval(r.tick);
       if (r.blink) clearInterval(r.blink);
-      void r.session?.dispose();
+      const released = r.session?.dispose();
       r.session = null;
       if (!r.submitted) void systemBars.show();
+      // left without submitting: the take (face, voice, phone number) stays nowhere
+      if (!r.submitted && routeLeft(context)) {
+        void Promise.resolve(released)
+          .catch(() => {})
+          .then(() => (r.path ? files.remove(r.path) : undefined))
+          .catch(() => {});
+      }
     };
-  }, []);
+  }, [context]);
 
   const requestPop = () => {
     void dialogFN(

@@ -4,7 +4,7 @@ import { files } from '../../platform/files';
 import { keepAwake } from '../../platform/keepAwake';
 import { systemBars } from '../../platform/systemBars';
 import { createVideoEditor } from '../../platform/videoEditor';
-import { closeOrReplace, usePageContext } from '../../tools/navigator';
+import { closeOrReplace, routeLeft, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { chinaNow } from '../../utils/chinaTime';
@@ -78,7 +78,7 @@ export function SpeechResult(job: UploadJob) {
     void systemBars.show();
     void keepAwake.hold();
     return () => {
-      s.dispose();
+      s.dispose(routeLeft(context));
       editor.cancel();
       void keepAwake.release();
     };

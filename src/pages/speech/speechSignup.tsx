@@ -62,6 +62,13 @@ export function SpeechSignupPage({
     },
     [localUrl],
   );
+  // a cut photo is replaced by the next one and goes with the page; the bucket keeps the one signed up
+  useEffect(
+    () => () => {
+      if (localPath) void files.remove(localPath).catch(() => {});
+    },
+    [localPath],
+  );
 
   const picture = typeof record.picture === 'string' && record.picture !== '' ? record.picture : '';
 

@@ -84,6 +84,8 @@ describe('UploadSequence', () => {
       'md5 speech_record/a.mp4',
       'upload speech/3-YZ1-1700.mp4 speech_record/a.mp4',
       'remove speech_record/a.mp4_final.mp4',
+      // taken: the take (face, voice, phone number) stays nowhere
+      'remove speech_record/a.mp4',
     ]);
     expect(submitted).toEqual([
       {
@@ -118,25 +120,32 @@ describe('UploadSequence', () => {
     expect(seq.view.status).toBe('failed');
   });
 
+  const ALBUM_COPY = { source: 'select', path: 'tmp/album_1.mp4' };
+
   it('watermarks an album video, uploads the copy and then removes it', async () => {
-    const { seq, log } = setup({ job: { source: 'select' } });
+    const { seq, log } = setup({ job: ALBUM_COPY });
     await seq.run();
     expect(log).toEqual([
-      'ffmpeg speech_record/a.mp4_final.mp4',
+      'ffmpeg tmp/album_1.mp4_final.mp4',
       `ffmpeg ${WATERMARKED}`,
       `md5 ${WATERMARKED}`,
       `upload speech/3-YZ1-1700.mp4 ${WATERMARKED}`,
       `remove ${WATERMARKED}`,
-      'remove speech_record/a.mp4_final.mp4',
+      'remove tmp/album_1.mp4_final.mp4',
+      // taken: the app's copy of the album video goes too
+      'remove tmp/album_1.mp4',
+      `remove ${WATERMARKED}`,
     ]);
   });
 
-  it('uploads an album video unwatermarked when the watermark fails, and keeps the picked video', async () => {
-    const { seq, log } = setup({ job: { source: 'select' }, watermarkCode: 1 });
+  it('uploads an album video unwatermarked when the watermark fails; only the app copy is removed', async () => {
+    const { seq, log } = setup({ job: ALBUM_COPY, watermarkCode: 1 });
     await seq.run();
     expect(log.filter((l) => l.startsWith('upload') || l.startsWith('remove'))).toEqual([
-      'upload speech/3-YZ1-1700.mp4 speech_record/a.mp4',
-      'remove speech_record/a.mp4_final.mp4',
+      'upload speech/3-YZ1-1700.mp4 tmp/album_1.mp4',
+      'remove tmp/album_1.mp4_final.mp4',
+      'remove tmp/album_1.mp4',
+      `remove ${WATERMARKED}`,
     ]);
     expect(seq.view.status).toBe('success');
   });
@@ -221,7 +230,9 @@ describe('UploadSequence', () => {
   ])('removes the re-encoded copy after $name', async ({ over, status }) => {
     const { seq, log, views } = setup(over);
     await seq.run();
-    expect(log.filter((l) => l.startsWith('remove'))).toEqual(['remove speech_record/a.mp4_final.mp4']);
+    expect(log.filter((l) => l.startsWith('remove'))[0]).toBe('remove speech_record/a.mp4_final.mp4');
+    // the take itself stays for a retry until the entry is taken
+    expect(log.includes('remove speech_record/a.mp4')).toBe(status === 'success');
     expect(seq.view.status).toBe(status);
     expect(views.at(-1)?.status).toBe(status);
   });
@@ -246,6 +257,35 @@ describe('UploadSequence', () => {
       'ffmpeg speech_record/a.mp4_final.mp4',
       'remove speech_record/a.mp4_final.mp4',
     ]);
+  });
+
+  it.each([
+    { name: 'during the re-encode', hold: 'execute' as const, left: true, removed: true },
+    { name: 'during the bucket upload', hold: 'upload' as const, left: true, removed: true },
+    { name: 'for a remount', hold: 'execute' as const, left: false, removed: false },
+  ])('removes the take once the page is left $name, after what runs has ended', async (c) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const over: Partial<UploadDeps> =
+      c.hold === 'execute'
+        ? { execute: async () => held.then(() => 0) }
+        : { upload: async () => held.then(() => 'RIGHT==') };
+    const { seq, log } = setup({ ...over, job: ALBUM_COPY });
+    const running = seq.run();
+    await new Promise((r) => setTimeout(r, 0));
+    seq.dispose(c.left);
+    if (c.hold === 'upload') expect(log).not.toContain('remove tmp/album_1.mp4');
+    release();
+    await running;
+    expect(log.includes('remove tmp/album_1.mp4')).toBe(c.removed);
+    expect(log.includes(`remove ${WATERMARKED}`)).toBe(c.removed);
+  });
+
+  it('keeps the take after a failure while the page is open, for a retry', async () => {
+    const { seq, log } = setup({ digest: 'WRONG==' });
+    await seq.run();
+    expect(seq.view.status).toBe('failed');
+    expect(log).not.toContain('remove speech_record/a.mp4');
   });
 
   it('shows nothing more once the page closed', async () => {

@@ -60,6 +60,9 @@ export class UploadSequence {
   private round = 0;
   /** Whether the bucket upload has begun: from there on the sequence finishes without the page. */
   private uploading = false;
+  /** Closed for good (not a remount): the video goes once nothing more reads it. */
+  private left = false;
+  private forgotten = false;
 
   constructor(
     private readonly job: UploadJob,
@@ -103,6 +106,8 @@ export class UploadSequence {
       await this.deps.remove(reencodedOf(this.job.path)).catch(() => {});
     }
     if (status) this.finish(round, status);
+    // taken, or the page is gone: nothing of the talk stays on the device
+    if (status === 'success' || (status && this.left)) await this.forget();
   }
 
   /** The steps of one round; null when it stopped because the page closed or a newer round began. */
@@ -157,10 +162,24 @@ export class UploadSequence {
     this.set(status === 'success' ? { status, progress: 100 } : { status });
   }
 
-  /** The page closed: nothing more is shown, and nothing new starts before the bucket upload. */
-  dispose() {
+  /**
+   * The page closed: nothing more is shown, and nothing new starts before the bucket upload. `left`:
+   * closed for good, so the video goes too (after an upload under way has ended).
+   */
+  dispose(left = false) {
     this.alive = false;
     this.stopTimer();
+    this.left = left;
+    if (left && !this.uploading) void this.forget();
+  }
+
+  /** Removes the video this page was given (a take or the album video's copy) and its watermarked copy. */
+  private async forget() {
+    if (this.forgotten) return;
+    this.forgotten = true;
+    const paths = new Set([this.job.path]);
+    if (this.job.source !== 'record') paths.add(WATERMARKED);
+    for (const p of paths) await this.deps.remove(p).catch(() => {});
   }
 
   get isUploading() {

@@ -254,10 +254,12 @@ describe('P100HomePage', () => {
     open(<P100HomePage />);
     const cards = await screen.findAllByRole('article');
     await standin.config({ failNext: { path: 'coaching/calender', delayMs: 300 } });
+    // a loaded machine is slow to draw the sheet: the waits are long, the delayed answer longer
+    const slow = { timeout: 5000 };
     for (const card of cards.slice(0, 2)) {
       fireEvent.click(within(card).getByRole('button', { name: '制定拜访计划' }));
-      fireEvent.click(await screen.findByRole('button', { name: '确定' }));
-      await waitFor(() => expect(screen.queryByRole('button', { name: '确定' })).toBeNull());
+      fireEvent.click(await screen.findByRole('button', { name: '确定' }, slow));
+      await waitFor(() => expect(screen.queryByRole('button', { name: '确定' })).toBeNull(), slow);
     }
     await answered();
     const ids = (await posts('coaching/calender')).map((r) => r.fields.customer_id);

@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../../../model/models';
 import { Config } from '../../../../static/config';
 import { startTestStandin, type TestStandin } from '../../../../test/standin';
@@ -7,6 +7,30 @@ import { NavigatorState, NavigatorView } from '../../../../tools/navigator';
 import { Toast } from '../../../../utils/myToast';
 import { PEPSupportHistoryDetailPage } from '../PEPSupportHistoryDetailPage';
 import { TrainCoachDetailPage } from './TrainCoachDetail';
+
+vi.mock('../../../../platform/permissions', () => import('../../../../platform/permissions.fake'));
+vi.mock('../../../../platform/gallery', () => import('../../../../platform/gallery.fake'));
+const CUT = 'crop/9-1.jpg';
+// the crop page answers a cut picture it wrote, as the real one does
+vi.mock('../../../../tools/CropImageRoute', async () => {
+  const { usePageContext } = await import('../../../../tools/navigator');
+  const { files } = await import('../../../../platform/files');
+  return {
+    CropImageRoute: () => {
+      const { navigator, route } = usePageContext();
+      return (
+        <button
+          type="button"
+          onClick={() => void files.write(CUT, new Blob(['cut'])).then(() => navigator.remove(route, CUT))}
+        >
+          完成
+        </button>
+      );
+    },
+  };
+});
+const { fakeGallery } = await import('../../../../platform/gallery.fake');
+const { files } = await import('../../../../platform/files');
 
 const AGENT = '13800000001';
 const LEADER = '13800000003';
@@ -72,5 +96,15 @@ describe('the coaching record detail', () => {
     open(LEADER, <PEPSupportHistoryDetailPage id={newcomer.id} />);
     expect(await screen.findByText('1、新人绩效辅导')).toBeTruthy();
     expect(screen.getByText('7、营销员绩效辅导')).toBeTruthy();
+  });
+
+  it('uploads the cut photo and keeps no copy of it on the device', async () => {
+    open(LEADER, <TrainCoachDetailPage type={0} id={503} />);
+    fakeGallery.next(new File(['picked'], 'a.jpg', { type: 'image/jpeg' }));
+    fireEvent.click(await screen.findByRole('button', { name: /演练照片\s*去上传/ }));
+    fireEvent.click(await screen.findByRole('button', { name: '我的相册' }));
+    fireEvent.click(await screen.findByRole('button', { name: '完成' }));
+    expect(await screen.findByText('演练照片上传成功')).toBeTruthy();
+    await waitFor(async () => expect(await files.exists(CUT)).toBe(false));
   });
 });

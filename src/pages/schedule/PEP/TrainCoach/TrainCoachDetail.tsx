@@ -1,4 +1,5 @@
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { files } from '../../../../platform/files';
 import { gallery } from '../../../../platform/gallery';
 import { permissions } from '../../../../platform/permissions';
 import { Config } from '../../../../static/config';
@@ -110,28 +111,38 @@ export function TrainCoachDetailPage({ type, id }: { type: number; id?: unknown 
     } finally {
       image.release();
     }
-    if (!path || !context.isMounted()) return;
+    if (!path) return;
+    const cut = path;
+    if (!context.isMounted()) {
+      await files.remove(cut).catch(() => {});
+      return;
+    }
     const name = photoName(id, Config.userInfo?.username ?? '', Date.now());
-    await upload.run(async () => {
-      setPhoto({ kind: 'uploading' });
-      const md5 = await OssUtils.uploadYzbSpeechHeaderPic(name, path, { suppath: `gid_iid/${name}` }).catch(
-        () => undefined,
-      );
-      if (!context.isMounted()) return;
-      if (!md5) {
-        setPhoto({ kind: 'none' });
-        return Toast.show('演练照片上传失败，请重试', context);
-      }
-      const r = await DioUtils.ask(`coaching/gid_iid/${txt(id)}/pic`, {
-        context,
-        method: 'POST',
-        form: [['pic_url', name]],
+    try {
+      await upload.run(async () => {
+        setPhoto({ kind: 'uploading' });
+        const md5 = await OssUtils.uploadYzbSpeechHeaderPic(name, path, { suppath: `gid_iid/${name}` }).catch(
+          () => undefined,
+        );
+        if (!context.isMounted()) return;
+        if (!md5) {
+          setPhoto({ kind: 'none' });
+          return Toast.show('演练照片上传失败，请重试', context);
+        }
+        const r = await DioUtils.ask(`coaching/gid_iid/${txt(id)}/pic`, {
+          context,
+          method: 'POST',
+          form: [['pic_url', name]],
+        });
+        if (!context.isMounted()) return;
+        if (!r.ok) return setPhoto({ kind: 'none' });
+        Toast.show('演练照片上传成功', context);
+        load();
       });
-      if (!context.isMounted()) return;
-      if (!r.ok) return setPhoto({ kind: 'none' });
-      Toast.show('演练照片上传成功', context);
-      load();
-    });
+    } finally {
+      // the cut photo is only the upload's source
+      await files.remove(cut).catch(() => {});
+    }
   };
 
   const startUpload = () => {

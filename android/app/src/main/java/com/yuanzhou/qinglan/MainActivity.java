@@ -12,6 +12,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(SharedAlbumPlugin.class);
         registerPlugin(FilePatchPlugin.class);
         registerPlugin(FileUploadPlugin.class);
+        registerPlugin(PackageCheckPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
         // Texts keep their design size: the web view would scale them by the system's font size.
