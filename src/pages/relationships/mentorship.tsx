@@ -33,7 +33,7 @@ export function Mentorship() {
   const [marks, setMarks] = useState<boolean[]>([]);
   const [chosen, setChosen] = useState<string[]>([]);
   const [allChosen, setAllChosen] = useState(false);
-  const removing = useRef(false);
+  const removing = useRef(new Set<string>());
   const shown = lists[tab];
 
   const load = useCallback(() => {
@@ -86,15 +86,17 @@ export function Mentorship() {
   };
 
   const untyingHttp = (names: string[], onTab: 0 | 1) => {
-    if (removing.current) return;
-    removing.current = true;
+    // the same removal twice is one action; a removal of other rows goes out beside it
+    const key = `${onTab}:${names.join('_')}`;
+    if (removing.current.has(key)) return;
+    removing.current.add(key);
     const form = new FormData();
     form.append('to_user', names.join('_'));
     form.append('action', onTab === 0 ? '21' : '11');
     void DioUtils.request(
       `${Config.domain}users_api/relation_remove`,
       () => {
-        removing.current = false;
+        removing.current.delete(key);
         if (!context.isMounted()) return;
         Toast.show('解除关系申请已发送', context);
         setLists((ls) => {
@@ -110,7 +112,7 @@ export function Mentorship() {
         method: 'POST',
         parameters: form,
         onError: () => {
-          removing.current = false;
+          removing.current.delete(key);
         },
       },
     );
