@@ -35,6 +35,8 @@ export function Mentorship() {
   const [allChosen, setAllChosen] = useState(false);
   const removing = useRef(new Set<string>());
   const shown = lists[tab];
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
 
   const load = useCallback(() => {
     setLoadFailed(false);
@@ -101,7 +103,8 @@ export function Mentorship() {
         Toast.show('解除关系申请已发送', context);
         setLists((ls) => {
           const rest = ls[onTab].filter((r) => !names.includes(r.toUser ?? ''));
-          setMarks(rest.map(() => false));
+          // the marks belong to the tab on screen, which may be the other one by now
+          setMarks((tabRef.current === onTab ? rest : ls[tabRef.current]).map(() => false));
           return onTab === 0 ? [rest, ls[1]] : [ls[0], rest];
         });
         setEdit(false);
