@@ -165,3 +165,20 @@ test('a found member with a long name keeps 查看 inside the row at 375 px', as
   expect(view!.x + view!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width);
   expect(rowBox!.x + rowBox!.width).toBeLessThanOrEqual(375);
 });
+
+test('a ranked row with a long unit text keeps it inside its column at 375 px', async ({ page, standin }) => {
+  const long = 'Pudongzhigongsipudongzhigongsipudong';
+  await page.route(/\/train\/scene\/team_practice\?/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    for (const row of body.data?.practice?.person_practice ?? []) row.structure = long;
+    await route.fulfill({ response, json: body });
+  });
+  await signIn(page, standin, LEADER);
+  const tab = await openTeamTab(page);
+  const row = tab.getByRole('list', { name: '排名' }).getByRole('listitem').first();
+  const unit = row.getByText(long);
+  await expect(unit).toBeVisible();
+  const column = unit.locator('xpath=..');
+  expect(await column.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+});
