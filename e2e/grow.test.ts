@@ -180,3 +180,38 @@ test.describe('training maps', () => {
     expect(icon.y + icon.height - (label.y + label.height)).toBeCloseTo(2.5, 0);
   });
 });
+
+test('long names keep inside their boxes at 375 px: a map card with its badge, a ranked person', async ({
+  page,
+  standin,
+}) => {
+  const long = 'Chenguodongchenguodongchenguodongchenguodong';
+  const swap = async (pattern: RegExp, edit: (data: Record<string, unknown[]>) => void) =>
+    page.route(pattern, async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      edit(body.data);
+      await route.fulfill({ response, json: body });
+    });
+  await swap(/\/train\/mission\/mission/, (d) => {
+    for (const m of d.mission as { name: string }[]) m.name = long;
+  });
+  await swap(/\/train\/mission\/rank/, (d) => {
+    for (const r of d.rank_list as { user: { nickname: string } }[]) r.user.nickname = long;
+  });
+  // text past its box's edge is drawn only where the box clips it
+  const inside = (box: import('@playwright/test').Locator) =>
+    box.evaluate((e) => e.scrollWidth <= e.clientWidth || getComputedStyle(e).overflowX !== 'visible');
+  await signIn(page, standin);
+  await openMaps(page);
+  const card = page.getByRole('list', { name: '训练地图' }).getByRole('listitem').nth(1);
+  const badge = await card.getByText('测试中').boundingBox();
+  expect(badge!.width).toBeGreaterThanOrEqual(42);
+  const go = await card.getByRole('button', { name: '去闯关' }).boundingBox();
+  expect(go!.x + go!.width).toBeLessThanOrEqual(375);
+  await page.getByRole('list', { name: '训练地图' }).getByRole('button', { name: '去闯关' }).first().click();
+  await button(page, '排行榜').click();
+  const row = page.getByRole('list', { name: '通关榜' }).getByRole('listitem').nth(1);
+  await expect(row.getByText(long)).toBeAttached();
+  expect(await inside(row.getByText(long))).toBe(true);
+});

@@ -137,3 +137,21 @@ test('a request sent in the app reaches the other user, whose acceptance binds t
   await openMentorship(page);
   await expect(page.getByRole('list', { name: '徒弟' }).getByText('吴浩然')).toBeVisible();
 });
+
+test('an apprentice with a long name keeps the date inside the row at 375 px', async ({ page, standin }) => {
+  const long = 'Linxiaowenlinxiaowenlinxiaowenlinxiaowen';
+  await page.route(/\/train\/users_api\/get_user_relation/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    for (const row of body.data?.student_list ?? []) row.nickname = long;
+    await route.fulfill({ response, json: body });
+  });
+  await signIn(page, standin, MASTER);
+  await openMentorship(page);
+  const row = page.getByRole('list', { name: '徒弟' }).getByRole('listitem').first();
+  const name = row.getByText(long).locator('xpath=..');
+  await expect(name).toBeVisible();
+  expect(await name.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  const [rowBox, lines] = await Promise.all([row.boundingBox(), name.boundingBox()]);
+  expect(lines!.x + lines!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width);
+});

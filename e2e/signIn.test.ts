@@ -138,3 +138,48 @@ test('the share card shows the check-in, is saved and handed over as a PNG', asy
     .poll(() => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared))
     .toEqual(['image/jpeg']);
 });
+
+test('a liker with a long name keeps the like time inside the row at 375 px', async ({ page, standin }) => {
+  const long = 'Zhaoyimingzhaoyimingzhaoyimingzhaoyiming';
+  await page.route(/\/train\/clock\/clock_like\?/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    for (const u of body.data?.users ?? []) u.nickname = long;
+    await route.fulfill({ response, json: body });
+  });
+  await at(page, standin, '06:10:00');
+  await signIn(page, standin, MASTER);
+  await openSignIn(page);
+  await page.getByRole('tab', { name: '毅力榜' }).click();
+  await page
+    .getByRole('region', { name: '我的打卡' })
+    .getByRole('button', { name: /来点赞过 >/ })
+    .click();
+  const row = page.getByRole('list', { name: '赞我的朋友' }).getByRole('listitem').first();
+  await expect(row.getByText(long)).toBeVisible();
+  const [rowBox, time] = await Promise.all([row.boundingBox(), row.getByText('05:20').boundingBox()]);
+  expect(time!.x + time!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width);
+  expect(rowBox!.x + rowBox!.width).toBeLessThanOrEqual(375);
+});
+
+test('a ranked user with a long name keeps the check-in time inside the row at 375 px', async ({
+  page,
+  standin,
+}) => {
+  const long = 'Zhaoyimingzhaoyimingzhaoyimingzhaoyiming';
+  await page.route(/\/train\/clock\/clock_rank\?/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    for (const row of body.data?.rank_list ?? []) if (row.type !== 'self') row.nickname = long;
+    await route.fulfill({ response, json: body });
+  });
+  await at(page, standin, '06:10:00');
+  await signIn(page, standin, MASTER);
+  await openSignIn(page);
+  const row = page.getByRole('region', { name: long }).first();
+  await expect(row).toBeVisible();
+  const [rowBox, caption] = await Promise.all([row.boundingBox(), row.getByText('打卡时间').boundingBox()]);
+  expect(caption!.x + caption!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width);
+  // the name wraps within its column instead of running under the time
+  expect(await row.getByText(long).evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+});

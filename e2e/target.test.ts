@@ -146,3 +146,26 @@ test.describe('targeted training', () => {
     expect(pages.slice(0, 3)).toEqual(['1', '2', '3']);
   });
 });
+
+test('a long customer name stays on one line clear of 进阶训练 at 375 px', async ({ page, standin }) => {
+  const long = '欧阳诸葛司马上官慕容皇甫长孙宇文';
+  await page.route(/\/train\/targeting\/operate\?/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    for (const row of body.data?.results ?? []) row.name = long;
+    await route.fulfill({ response, json: body });
+  });
+  await signIn(page, standin);
+  await openRecords(page);
+  const card = page.getByRole('list', { name: '客户记录' }).getByRole('listitem').first();
+  const name = card.getByText(long);
+  await expect(name).toBeVisible();
+  const [box, advance, cardBox] = await Promise.all([
+    name.boundingBox(),
+    card.getByRole('button', { name: '进阶训练' }).boundingBox(),
+    card.boundingBox(),
+  ]);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(advance!.x);
+  expect(box!.height).toBeLessThan(40);
+  expect(advance!.x + advance!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
+});

@@ -144,3 +144,41 @@ test('a failed further page is asked again, and an older reply never replaces a 
   await expect(tab.getByRole('region', { name: '团队绩效' })).toBeVisible();
   await expect(tab.getByRole('region', { name: '团队练习量' })).toHaveCount(0);
 });
+
+test('a found member with a long name keeps 查看 inside the row at 375 px', async ({ page, standin }) => {
+  const long = 'Wangxiaomingzhangsanlisiwangwuzhaoliu';
+  await page.route(/\/train\/scene\/team_practice\?.*keyword=/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    for (const row of body.data?.practice?.person_practice ?? []) row.nickname = long;
+    await route.fulfill({ response, json: body });
+  });
+  await signIn(page, standin, LEADER);
+  const tab = await openTeamTab(page);
+  await tab.getByRole('button', { name: '请输入搜索关键词' }).click();
+  const field = page.getByRole('searchbox', { name: '搜索' });
+  await field.fill('孙雅');
+  await field.press('Enter');
+  const row = page.getByRole('list', { name: '搜索结果' }).getByRole('listitem').first();
+  await expect(row.getByText(long)).toBeVisible();
+  const [rowBox, view] = await Promise.all([row.boundingBox(), row.getByText('查看').boundingBox()]);
+  expect(view!.x + view!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width);
+  expect(rowBox!.x + rowBox!.width).toBeLessThanOrEqual(375);
+});
+
+test('a ranked row with a long unit text keeps it inside its column at 375 px', async ({ page, standin }) => {
+  const long = 'Pudongzhigongsipudongzhigongsipudong';
+  await page.route(/\/train\/scene\/team_practice\?/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    for (const row of body.data?.practice?.person_practice ?? []) row.structure = long;
+    await route.fulfill({ response, json: body });
+  });
+  await signIn(page, standin, LEADER);
+  const tab = await openTeamTab(page);
+  const row = tab.getByRole('list', { name: '排名' }).getByRole('listitem').first();
+  const unit = row.getByText(long);
+  await expect(unit).toBeVisible();
+  const column = unit.locator('xpath=..');
+  expect(await column.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+});

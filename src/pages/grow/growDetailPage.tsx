@@ -39,11 +39,13 @@ const SlotCard = memo(function SlotCard({
   onTrain: (slot: TaskScene, mode: 'test' | 'train') => void;
 }) {
   const scene = slot.scene;
-  const [pic, setPic] = useState(scene?.pic || PLACEHOLDER);
+  // a reload may bring a new picture for the same slot; only the one that failed gives way
+  const [failedPic, setFailedPic] = useState<string | null>(null);
+  const pic = scene?.pic && scene.pic !== failedPic ? scene.pic : PLACEHOLDER;
   const score = scoreText(slot.score);
   return (
     <li className={styles.slot} aria-label={scene?.scene_name ?? ''} data-pass={slot.is_pass === '1'}>
-      <img className={styles.slotPic} src={pic} alt="" onError={() => setPic(PLACEHOLDER)} />
+      <img className={styles.slotPic} src={pic} alt="" onError={() => setFailedPic(scene?.pic ?? null)} />
       <div className={styles.slotText}>
         <p className={styles.slotName}>{scene?.scene_name ?? ''}</p>
         <p className={styles.slotTips}>{scene?.tips ?? ''}</p>

@@ -1,13 +1,11 @@
 import { useEffect, useState } from 'react';
-import { showDesc } from '../../tools/myToastDialogs';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
+import { HeadPicture } from '../team/headPicture';
 import styles from './grow.module.css';
 import { placeText, Rank, type RankList, User } from './growRankModel';
-
-const HEAD = '/assets/images/head.png';
 
 /** The pass ranking of one training map: the user's own row first, then the ranked people. */
 export function GrowRankListPage({ missionId }: { missionId: string }) {
@@ -37,19 +35,16 @@ export function GrowRankListPage({ missionId }: { missionId: string }) {
       <ul className={styles.rankPanel} aria-label="通关榜">
         {rows.map((row, i) => {
           const user = row.user ?? new User();
-          const pic = user.avatar_url ? user.avatar_url : HEAD;
           const own = i === 0;
           return (
             <li key={`${row.id}-${i}`} className={styles.rankRow}>
               {!own && <span className={styles.rankNo}>{row.rank ?? ''}</span>}
-              <button
-                type="button"
+              <HeadPicture
+                url={user.avatar_url}
                 className={styles.head}
-                aria-label={`${own ? '我' : (user.nickname ?? '')}的头像`}
-                onClick={() => void showDesc(<img className={styles.bigPic} src={pic} alt="头像" />, context)}
-              >
-                <img src={pic} alt="" />
-              </button>
+                context={context}
+                label={`${own ? '我' : (user.nickname ?? '')}的头像`}
+              />
               <div className={styles.rankText}>
                 <p className={styles.rankName}>{own ? '我' : (user.nickname ?? '')}</p>
                 {own ? (

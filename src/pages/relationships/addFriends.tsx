@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Config } from '../../static/config';
 import { usePageContext } from '../../tools/navigator';
+import { NetImage } from '../../tools/netImage';
 import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils, isSuccess } from '../../utils/dioUtils';
@@ -89,7 +90,7 @@ export default function AddFriends({ masterId, token }: { masterId?: string; tok
       {profile.nickname === undefined ? (
         <>
           <div className={styles.idLine}>
-            <img className={styles.idHead} src={headSrc(profile.avatar)} alt="" />
+            <NetImage className={styles.idHead} src={headSrc(profile.avatar)} alt="" />
             <span>{masterId}</span>
           </div>
           <div className={styles.idGap} />

@@ -89,6 +89,29 @@ describe('Mentorship', () => {
     expect(sent[1].fields).toEqual({ to_user: '13800000015_13800000001', action: '21' });
   });
 
+  it('a removal of other rows goes out while the first is on its way; the same one twice goes once', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    fireEvent.click(box('周晓燕'));
+    await standin.config({ failNext: { path: '/train/users_api/relation_remove', delayMs: 400 } });
+    const confirm = async () => {
+      fireEvent.click(screen.getByRole('button', { name: '解除关系' }));
+      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    await confirm();
+    await confirm();
+    fireEvent.click(box('林晓雯'));
+    await confirm();
+    await waitFor(() =>
+      expect(within(screen.getByRole('list', { name: '徒弟' })).getAllByRole('listitem')).toHaveLength(1),
+    );
+    // the first, held back, is logged before its body is read
+    const sent = await removals();
+    expect(sent).toHaveLength(2);
+    expect(sent[1].fields).toEqual({ to_user: '13800000015_13800000001', action: '21' });
+  });
+
   it.each([
     { count: 0, badge: null },
     { count: 120, badge: '120' },

@@ -33,8 +33,10 @@ export function Mentorship() {
   const [marks, setMarks] = useState<boolean[]>([]);
   const [chosen, setChosen] = useState<string[]>([]);
   const [allChosen, setAllChosen] = useState(false);
-  const removing = useRef(false);
+  const removing = useRef(new Set<string>());
   const shown = lists[tab];
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
 
   const load = useCallback(() => {
     setLoadFailed(false);
@@ -86,20 +88,23 @@ export function Mentorship() {
   };
 
   const untyingHttp = (names: string[], onTab: 0 | 1) => {
-    if (removing.current) return;
-    removing.current = true;
+    // the same removal twice is one action; a removal of other rows goes out beside it
+    const key = `${onTab}:${names.join('_')}`;
+    if (removing.current.has(key)) return;
+    removing.current.add(key);
     const form = new FormData();
     form.append('to_user', names.join('_'));
     form.append('action', onTab === 0 ? '21' : '11');
     void DioUtils.request(
       `${Config.domain}users_api/relation_remove`,
       () => {
-        removing.current = false;
+        removing.current.delete(key);
         if (!context.isMounted()) return;
         Toast.show('解除关系申请已发送', context);
         setLists((ls) => {
           const rest = ls[onTab].filter((r) => !names.includes(r.toUser ?? ''));
-          setMarks(rest.map(() => false));
+          // the marks belong to the tab on screen, which may be the other one by now
+          setMarks((tabRef.current === onTab ? rest : ls[tabRef.current]).map(() => false));
           return onTab === 0 ? [rest, ls[1]] : [ls[0], rest];
         });
         setEdit(false);
@@ -110,7 +115,7 @@ export function Mentorship() {
         method: 'POST',
         parameters: form,
         onError: () => {
-          removing.current = false;
+          removing.current.delete(key);
         },
       },
     );

@@ -47,7 +47,7 @@ export function PhoneRequestPage({ title, hint, action, route }: Look) {
   const context = usePageContext();
   useCurrentRoute(route);
   const [field, setField] = useState('');
-  const busy = useRef(false);
+  const busy = useRef(new Set<string>());
   const number = field.replaceAll(' ', '');
 
   const submit = async () => {
@@ -55,10 +55,11 @@ export function PhoneRequestPage({ title, hint, action, route }: Look) {
       Toast.show('请输入正确手机号码', context);
       return;
     }
-    if (busy.current) return; // one request at a time
-    busy.current = true;
+    // a second tap for the same number is the same request; another number is another one
+    if (busy.current.has(number)) return;
+    busy.current.add(number);
     const close = await sendRelationRequest(context, number, action);
-    busy.current = false;
+    busy.current.delete(number);
     if (close && context.isMounted()) context.navigator.pop();
   };
 

@@ -98,3 +98,19 @@ describe('the check-in window', () => {
     await waitFor(async () => expect((await standin.requests('clock/clock_in')).length).toBe(3));
   });
 });
+
+describe('likes', () => {
+  it('a like on another row while the first plays goes out as well, a second tap on the same row does not', async () => {
+    at('07:30:00');
+    await open();
+    const likeButtons = await screen.findAllByRole('button', { name: '点赞' });
+    expect(likeButtons.length).toBeGreaterThanOrEqual(2);
+    const [first, second] = likeButtons;
+    fireEvent.click(first.parentElement!);
+    fireEvent.click(first.parentElement!);
+    fireEvent.click(second.parentElement!);
+    await waitFor(async () => expect(await standin.requests('clock/clock_like')).toHaveLength(2));
+    const sent = await standin.requests('clock/clock_like');
+    expect(new Set(sent.map((r) => r.fields?.username)).size).toBe(2);
+  });
+});

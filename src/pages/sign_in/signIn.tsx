@@ -304,7 +304,8 @@ export function SignInPage() {
   };
 
   const like = (row: ListModel) => {
-    if ((row.isLike ?? 0) !== 0 || likingIndex !== -1) return;
+    // a row is liked once; a like on another row is its own action, even while one plays
+    if ((row.isLike ?? 0) !== 0) return;
     row.isLike = 1;
     setLikingIndex(row.index);
     const form = new FormData();

@@ -4,9 +4,9 @@ import { loading } from '../../tools/loading';
 import { type PageContext, usePageContext } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
 import { Utils } from '../../utils/utils';
-import { LoadFailed } from '../own/useLoad';
 import { TargetHomeData, type TargetListData } from './model';
 import { TargetBar } from './TargetBar';
+import { TargetFailed } from './TargetFailed';
 import { TargetInitPage } from './TargetInitPage';
 import { TargetResultPage } from './TargetResultPage';
 import { TargetTrainListPage } from './TargetTrainListPage';
@@ -147,7 +147,7 @@ export function TargetHomeVCPage() {
 
   let body: React.ReactNode;
   if (loadingFlag) body = <div className={styles.centered}>{loading('', { color: '#fff' })}</div>;
-  else if (failed && rows.length === 0) body = <LoadFailed onRetry={() => void getData()} />;
+  else if (failed && rows.length === 0) body = <TargetFailed onRetry={() => void getData()} />;
   else if (rows.length === 0)
     body = (
       <div className={styles.emptyBox}>

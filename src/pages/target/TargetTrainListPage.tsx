@@ -2,9 +2,9 @@ import { lazy, memo, useEffect, useRef, useState } from 'react';
 import { usePageContext } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
 import { Utils } from '../../utils/utils';
-import { LoadFailed } from '../own/useLoad';
 import { TargetScene, type TargetSceneData } from './model';
 import { TargetBar } from './TargetBar';
+import { TargetFailed } from './TargetFailed';
 import styles from './target.module.css';
 
 const YZTrain = lazy(() => import('../scene/YZTrain').then((m) => ({ default: m.YZTrain })));
@@ -78,14 +78,17 @@ export function TargetTrainListPage({ id }: { id: number | string }) {
   return (
     <div className={styles.page}>
       <TargetBar title="场景训练" onBack={() => context.navigator.pop()} />
-      {failed && <LoadFailed onRetry={() => setAttempt((n) => n + 1)} />}
-      <div className={styles.scroll}>
-        <ul className={styles.list} aria-label="推荐场景">
-          {scenes.map((s, i) => (
-            <SceneCard key={`${s.scene_id}-${i}`} scene={s} onTap={onTap} />
-          ))}
-        </ul>
-      </div>
+      {failed ? (
+        <TargetFailed onRetry={() => setAttempt((n) => n + 1)} />
+      ) : (
+        <div className={styles.scroll}>
+          <ul className={styles.list} aria-label="推荐场景">
+            {scenes.map((s, i) => (
+              <SceneCard key={`${s.scene_id}-${i}`} scene={s} onTap={onTap} />
+            ))}
+          </ul>
+        </div>
+      )}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { showDesc } from '../../tools/myToastDialogs';
 import type { PageContext } from '../../tools/navigator';
+import { NetImage } from '../../tools/netImage';
 
 export const HEAD = '/assets/images/head.png';
 
@@ -28,12 +29,13 @@ export function HeadPicture({
       onClick={(e) => {
         e.stopPropagation();
         void showDesc(
-          <img src={src} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />,
+          <NetImage src={src} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />,
           context,
         );
       }}
     >
-      <img
+      {/* a network picture that fails draws nothing, never the broken-picture mark */}
+      <NetImage
         src={src}
         alt=""
         style={{ width: '100%', height: '100%', borderRadius: 'inherit', objectFit: 'cover' }}
