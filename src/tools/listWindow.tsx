@@ -17,6 +17,14 @@ export function useListWindow(length: number, step: number = LIST_WINDOW) {
 
 export type ListWindow = ReturnType<typeof useListWindow>;
 
+function scrollerOf(el: HTMLElement): Element | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(p);
+    if (/auto|scroll/.test(overflowX + overflowY)) return p;
+  }
+  return null;
+}
+
 /**
  * An empty marker after the drawn rows; once it is within a screen of the visible area the window
  * grows. Watched anew after each growth, so a marker still in view asks again.
@@ -30,12 +38,20 @@ export function ListMore({ window: w, as: Tag = 'li' }: { window: ListWindow; as
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) more();
       },
-      { rootMargin: '100% 0px' },
+      // the margin counts only on the root: the list's own scroller, else the screen
+      { root: scrollerOf(el), rootMargin: '100%' },
     );
     observer.observe(el);
     return () => observer.disconnect();
     // count: observe again once the rows grew
   }, [el, hasMore, more, count]);
   if (!hasMore) return null;
-  return <Tag ref={setEl} aria-hidden="true" data-list-more="" style={{ listStyle: 'none', height: 1 }} />;
+  return (
+    <Tag
+      ref={setEl}
+      aria-hidden="true"
+      data-list-more=""
+      style={{ listStyle: 'none', height: 1, width: 1, flex: 'none' }}
+    />
+  );
 }
