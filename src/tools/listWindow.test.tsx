@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeObserver } from '../test/intersection';
-import { LIST_WINDOW, ListMore, useListWindow } from './listWindow';
+import { LIST_WINDOW, ListMore, useListWindow, Windowed } from './listWindow';
 
 function Rows({ n }: { n: number }) {
   const w = useListWindow(n);
@@ -55,5 +55,27 @@ describe('list window', () => {
     act(() => FakeObserver.show());
     rerender(<Rows n={3} />);
     expect(drawn()).toBe(3);
+  });
+});
+
+describe('Windowed', () => {
+  it.each([
+    { marker: 'li' as const, n: 10_000 },
+    { marker: 'div' as const, n: 10_000 },
+  ])('draws a window of $n rows with a $marker marker, and grows', ({ marker, n }) => {
+    const items = Array.from({ length: n }, (_, i) => i);
+    const Tag = marker === 'li' ? 'ul' : 'div';
+    render(
+      <Tag aria-label="rows">
+        <Windowed items={items} marker={marker}>
+          {(i) => (marker === 'li' ? <li key={i}>row{i}</li> : <div key={i}>row{i}</div>)}
+        </Windowed>
+      </Tag>,
+    );
+    expect(drawn()).toBe(LIST_WINDOW);
+    expect(document.querySelector(`${marker}[data-list-more]`)).toBeTruthy();
+    act(() => FakeObserver.show());
+    expect(drawn()).toBe(LIST_WINDOW * 2);
+    expect(screen.getByText(`row${LIST_WINDOW * 2 - 1}`)).toBeTruthy();
   });
 });

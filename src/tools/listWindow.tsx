@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 
 /** Rows a long list draws at first, and how many more each time its end comes near. */
 export const LIST_WINDOW = 60;
@@ -53,5 +53,24 @@ export function ListMore({ window: w, as: Tag = 'li' }: { window: ListWindow; as
       data-list-more=""
       style={{ listStyle: 'none', height: 1, width: 1, flex: 'none' }}
     />
+  );
+}
+
+/** The rows of a long list a window at a time, with the marker that grows it after them. */
+export function Windowed<T>({
+  items,
+  children,
+  marker = 'li',
+}: {
+  items: readonly T[];
+  children: (item: T, index: number) => ReactNode;
+  marker?: 'li' | 'div';
+}) {
+  const w = useListWindow(items.length);
+  return (
+    <>
+      {items.slice(0, w.count).map((item, i) => children(item, i))}
+      <ListMore window={w} as={marker} />
+    </>
   );
 }

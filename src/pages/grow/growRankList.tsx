@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { Windowed } from '../../tools/listWindow';
 import { showDesc } from '../../tools/myToastDialogs';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
@@ -35,48 +36,52 @@ export function GrowRankListPage({ missionId }: { missionId: string }) {
     <div className={styles.page}>
       <TitleBar title="通关榜" onBack={() => context.navigator.pop()} />
       <ul className={styles.rankPanel} aria-label="通关榜">
-        {rows.map((row, i) => {
-          const user = row.user ?? new User();
-          const pic = user.avatar_url ? user.avatar_url : HEAD;
-          const own = i === 0;
-          return (
-            <li key={`${row.id}-${i}`} className={styles.rankRow}>
-              {!own && <span className={styles.rankNo}>{row.rank ?? ''}</span>}
-              <button
-                type="button"
-                className={styles.head}
-                aria-label={`${own ? '我' : (user.nickname ?? '')}的头像`}
-                onClick={() => void showDesc(<img className={styles.bigPic} src={pic} alt="头像" />, context)}
-              >
-                <img src={pic} alt="" />
-              </button>
-              <div className={styles.rankText}>
-                <p className={styles.rankName}>{own ? '我' : (user.nickname ?? '')}</p>
+        <Windowed items={rows}>
+          {(row, i) => {
+            const user = row.user ?? new User();
+            const pic = user.avatar_url ? user.avatar_url : HEAD;
+            const own = i === 0;
+            return (
+              <li key={`${row.id}-${i}`} className={styles.rankRow}>
+                {!own && <span className={styles.rankNo}>{row.rank ?? ''}</span>}
+                <button
+                  type="button"
+                  className={styles.head}
+                  aria-label={`${own ? '我' : (user.nickname ?? '')}的头像`}
+                  onClick={() =>
+                    void showDesc(<img className={styles.bigPic} src={pic} alt="头像" />, context)
+                  }
+                >
+                  <img src={pic} alt="" />
+                </button>
+                <div className={styles.rankText}>
+                  <p className={styles.rankName}>{own ? '我' : (user.nickname ?? '')}</p>
+                  {own ? (
+                    <p className={styles.rankSub}>
+                      已过<b>{row.task_num ?? ''}</b>关
+                    </p>
+                  ) : (
+                    <p className={styles.rankSub}>
+                      {`${user.company ?? ''}  ${user.filiale ?? ''}  ${user.subsidiary ?? ''}`}
+                    </p>
+                  )}
+                </div>
                 {own ? (
-                  <p className={styles.rankSub}>
-                    已过<b>{row.task_num ?? ''}</b>关
-                  </p>
+                  <div className={styles.rankEnd}>
+                    第<strong style={{ display: 'inline' }}>{placeText(row.rank)}</strong>名
+                    <button type="button" className={styles.goBack} onClick={() => context.navigator.pop()}>
+                      去闯关
+                    </button>
+                  </div>
                 ) : (
-                  <p className={styles.rankSub}>
-                    {`${user.company ?? ''}  ${user.filiale ?? ''}  ${user.subsidiary ?? ''}`}
-                  </p>
+                  <div className={styles.rankEnd}>
+                    <strong>{row.task_num ?? ''}</strong>已过关
+                  </div>
                 )}
-              </div>
-              {own ? (
-                <div className={styles.rankEnd}>
-                  第<strong style={{ display: 'inline' }}>{placeText(row.rank)}</strong>名
-                  <button type="button" className={styles.goBack} onClick={() => context.navigator.pop()}>
-                    去闯关
-                  </button>
-                </div>
-              ) : (
-                <div className={styles.rankEnd}>
-                  <strong>{row.task_num ?? ''}</strong>已过关
-                </div>
-              )}
-            </li>
-          );
-        })}
+              </li>
+            );
+          }}
+        </Windowed>
       </ul>
     </div>
   );

@@ -231,9 +231,9 @@ describe('YZHomePage with a huge reply', () => {
       const res = await adapter(config);
       // the body is still text here: the client reads the JSON after its adapter
       if (typeof res.data === 'string' && res.data.startsWith('{')) res.data = JSON.parse(res.data);
-      const data = (res.data as { data?: Record<string, unknown> }).data;
+      const data = (res.data as { data?: Record<string, unknown> }).data ?? {};
       for (const key of ['banner_list', 'scene_list', 'new_scene_list']) {
-        const list = data?.[key];
+        const list = data[key];
         if (Array.isArray(list) && list.length > 0)
           data[key] = Array.from({ length: n }, (_, i) =>
             key === 'banner_list' ? { ...list[0], pic_url: `/b${i}.png` } : { ...list[0], scene_id: i + 1 },
