@@ -1,17 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import axios from 'axios';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../model/models';
 import { getInstance } from '../../platform/preferences';
 import { Config } from '../../static/config';
 import { FakeObserver } from '../../test/intersection';
+import { padReplies } from '../../test/padReplies';
 import { watchRequests } from '../../test/requests';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { resetPictures } from '../../tools/laterPictures';
 import { LIST_WINDOW } from '../../tools/listWindow';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
-import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { MAX_BANNERS } from './homeData';
 import YZHomePage from './YZHomePage';
@@ -219,33 +218,13 @@ describe('YZHomePage with a huge reply', () => {
     FakeObserver.live.clear();
   });
 
-  /** The stand-in's own replies, their lists padded to n copies of their first row. */
-  async function padReplies(n: number) {
-    const dio = await DioUtils.createInstance();
-    const real = dio.defaults.adapter;
-    restore = () => {
-      dio.defaults.adapter = real;
-    };
-    const adapter = axios.getAdapter(real);
-    dio.defaults.adapter = async (config) => {
-      const res = await adapter(config);
-      // the body is still text here: the client reads the JSON after its adapter
-      if (typeof res.data === 'string' && res.data.startsWith('{')) res.data = JSON.parse(res.data);
-      const data = (res.data as { data?: Record<string, unknown> }).data ?? {};
-      for (const key of ['banner_list', 'scene_list', 'new_scene_list']) {
-        const list = data[key];
-        if (Array.isArray(list) && list.length > 0)
-          data[key] = Array.from({ length: n }, (_, i) =>
-            key === 'banner_list' ? { ...list[0], pic_url: `/b${i}.png` } : { ...list[0], scene_id: i + 1 },
-          );
-      }
-      return res;
-    };
-  }
-
   it('draws at most MAX_BANNERS banners and a window of each scene list', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
-    await padReplies(200_000);
+    restore = await padReplies(200_000, {
+      banner_list: (b, i) => ({ ...b, pic_url: `/b${i}.png` }),
+      scene_list: (s, i) => ({ ...s, scene_id: i + 1 }),
+      new_scene_list: (s, i) => ({ ...s, scene_id: i + 1 }),
+    });
     await start();
     await waitFor(() => expect(screen.getAllByRole('button', { name: /^横幅/ })).toHaveLength(MAX_BANNERS));
     const strip = screen.getByText('新场景抢先练').closest('section')!;
