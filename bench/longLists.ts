@@ -147,10 +147,13 @@ await runListBench(async ({ url, newPage }) => {
     });
     const started = Date.now();
     await area.open(page);
-    await area
-      .rows(page)
-      .nth(ROWS - 1)
-      .waitFor({ state: 'attached', timeout: 30_000 });
+    // long lists draw their rows as they are scrolled to: scroll until the last is there
+    await area.rows(page).first().waitFor({ timeout: 30_000 });
+    await page.mouse.move(187, 500);
+    for (const deadline = Date.now() + 30_000; (await area.rows(page).count()) < ROWS; ) {
+      if (Date.now() > deadline) throw new Error(`${area.name}: fewer than ${ROWS} rows after 30 s`);
+      await page.mouse.wheel(0, 100_000);
+    }
     const shownMs = Date.now() - started;
     const count = await area.rows(page).count();
     // a second for the tasks that follow the first drawing

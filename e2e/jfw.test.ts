@@ -109,7 +109,13 @@ test('the form keeps only allowed characters, saves and goes on to the next, and
   await expect(heading(page, 'P100名单录入')).toBeHidden();
   await expect(page.getByText('客户总数 102名')).toBeVisible();
 
-  await page.getByRole('article', { name: '客户王五' }).getByRole('button').first().click();
+  // the list draws its rows as they are scrolled to
+  const wang = page.getByRole('article', { name: '客户王五' });
+  await expect(async () => {
+    if (!(await wang.isVisible())) await page.getByRole('article').last().scrollIntoViewIfNeeded();
+    await expect(wang).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await wang.getByRole('button').first().click();
   await expect(name).toHaveValue('王五');
   await expect(
     page.getByRole('region', { name: '家庭年收入' }).getByRole('button', { name: '30-50万' }),

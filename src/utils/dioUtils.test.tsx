@@ -6,7 +6,7 @@ import { Config } from '../static/config';
 import { renderNavigator } from '../test/page';
 import { startTestStandin, type TestStandin } from '../test/standin';
 import type { NavigatorState, PageContext } from '../tools/navigator';
-import { awardOf, DioUtils, isSuccess } from './dioUtils';
+import { awardOf, DioUtils, isSuccess, MAX_NOTICES } from './dioUtils';
 import { Toast } from './myToast';
 
 let standin: TestStandin;
@@ -445,6 +445,36 @@ describe('award notices', () => {
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'dialog']);
     expect(screen.getByText('恭喜您获得积分')).toBeTruthy();
     expect(screen.getByText('连续练习七天')).toBeTruthy();
+  });
+
+  it.each([
+    {
+      name: '3,000 awards',
+      alert: Array.from({ length: 3000 }, (_, i) => ({ kind: '1', alert: { points: i + 1 } })),
+      texts: ['恭喜您获得积分'],
+    },
+    {
+      name: 'ignored notices first, then text notices',
+      alert: [
+        ...Array.from({ length: 50 }, () => ({ kind: '9', alert: 'ignored' })),
+        ...Array.from({ length: 500 }, (_, i) => ({ kind: '2', alert: `通知${i}` })),
+      ],
+      texts: ['通知0', '通知1', '通知2'],
+    },
+  ])('opens at most MAX_NOTICES dialogs from one reply: $name', async ({ alert, texts }) => {
+    const dio = await DioUtils.createInstance();
+    dio.defaults.adapter = async (config) => ({
+      data: { status: 20001, msg: '', data: { alert } },
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+    });
+    await act(() => DioUtils.request(url('x'), undefined, { context: ctx }));
+    await act(() => vi.waitFor(() => expect(nav.routes).toHaveLength(1 + MAX_NOTICES)));
+    // the first notices, in their order
+    for (const t of texts) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
+    expect(screen.queryByText('通知3')).toBeNull();
   });
 
   it('calls only the success callback for a 20001 answer without alerts', async () => {

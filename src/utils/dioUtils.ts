@@ -88,6 +88,9 @@ export function getImage(name: string): string | undefined {
   return path ? `/${path}` : undefined;
 }
 
+/** Notice dialogs one reply opens at most. */
+export const MAX_NOTICES = 3;
+
 export function isSuccess(status: unknown): boolean {
   return typeof status === 'number' && (status === 1 || (status >= 20000 && status < 20010));
 }
@@ -282,12 +285,16 @@ export class DioUtils {
 
   private static openAwards(data: unknown, context: PageContext): void {
     if (data === null || typeof data !== 'object' || !('alert' in data)) return;
-    const notices = (data as { alert: unknown }).alert;
-    if (!Array.isArray(notices)) return;
+    const all = (data as { alert: unknown }).alert;
+    if (!Array.isArray(all)) return;
     const isAward = (notice: unknown): notice is { kind: '1'; alert: object } => {
       const { kind, alert } = (notice ?? {}) as { kind?: unknown; alert?: unknown };
       return kind === '1' && alert !== null && typeof alert === 'object';
     };
+    const isText = (notice: unknown): notice is { kind: '2'; alert?: unknown } =>
+      notice !== null && typeof notice === 'object' && (notice as { kind?: unknown }).kind === '2';
+    // a reply may carry any number of notices; a stack of dialogs would bury the page
+    const notices = all.filter((n) => isAward(n) || isText(n)).slice(0, MAX_NOTICES);
     const open = (award?: typeof showGetPoint) => {
       for (const notice of notices) {
         if (isAward(notice)) {
@@ -299,7 +306,7 @@ export class DioUtils {
             title2: a.title2,
             level2: a.level2,
           });
-        } else if (notice !== null && typeof notice === 'object' && notice.kind === '2') {
+        } else if (isText(notice)) {
           dialogWithBtn(context, 168.5, String(notice.alert ?? ''));
         }
       }

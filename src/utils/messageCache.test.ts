@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakePreferences } from '../platform/preferences.fake';
 import {
   clearMessageCaches,
+  KEPT_PER_KIND,
   type KindSummary,
   MSG_DETAIL_MAP,
   MSG_MAP,
@@ -118,6 +119,56 @@ describe('mergeKindMessages', () => {
     const first = mergeKindMessages(null, u, '通关任务', [e(1), e(4)]).store;
     const out = mergeKindMessages(first, u, '通关任务', []);
     expect([out.store, ids(out.shown)]).toEqual([null, [4, 1]]);
+  });
+
+  const many = (from: number, n: number) => Array.from({ length: n }, (_, i) => e(from + i));
+  const storedIds = (text: string | null, label = '通关任务') => ids(JSON.parse(text!)[u][label]);
+
+  it.each([
+    { name: 'a first reply of 30,000', cached: () => null, fresh: many(1, 30_000), shown: 30_000 },
+    {
+      name: 'replies that add up',
+      cached: () => mergeKindMessages(null, u, '通关任务', many(1, 20_000)).store,
+      fresh: many(20_001, 10_000),
+      shown: 10_000 + KEPT_PER_KIND,
+    },
+    {
+      name: 'a resent long list',
+      cached: () => mergeKindMessages(null, u, '通关任务', many(1, 30_000)).store,
+      fresh: many(1, 30_000),
+      shown: 30_000,
+    },
+  ])('keeps only the newest KEPT_PER_KIND of a kind: $name', ({ cached, fresh, shown }) => {
+    const out = mergeKindMessages(cached(), u, '通关任务', fresh);
+    const kept = storedIds(out.store);
+    expect(kept).toHaveLength(KEPT_PER_KIND);
+    expect(Math.min(...(kept as number[]))).toBe(30_000 - KEPT_PER_KIND + 1);
+    // the reply itself is shown whole
+    expect(out.shown).toHaveLength(shown);
+  });
+
+  it('shrinks an oversized cache when the server is sound again, and keeps other kinds', () => {
+    const old = JSON.stringify({ [u]: { 通关任务: many(1, 30_000), 行事历: [e(9)] } });
+    const empty = mergeKindMessages(old, u, '通关任务', []);
+    expect(storedIds(empty.store)).toHaveLength(KEPT_PER_KIND);
+    expect(empty.shown).toHaveLength(KEPT_PER_KIND);
+    expect(storedIds(empty.store, '行事历')).toEqual([9]);
+    const next = mergeKindMessages(old, u, '通关任务', [e(40_000)]);
+    expect(storedIds(next.store)).toHaveLength(KEPT_PER_KIND);
+    expect(storedIds(next.store)[0]).toBe(40_000);
+  });
+});
+
+describe('bounded summaries', () => {
+  it('keeps the newest KEPT_PER_KIND kinds of a huge reply and shows it whole', () => {
+    const fresh = Array.from({ length: 30_000 }, (_, i) => s(`k${i}`, 1, i + 1));
+    const out = mergeSummaries(null, u, fresh);
+    const stored = JSON.parse(out.store!)[u] as KindSummary[];
+    expect(stored).toHaveLength(KEPT_PER_KIND);
+    expect(stored[0].id).toBe(30_000 - KEPT_PER_KIND + 1);
+    expect(out.shown).toHaveLength(30_000);
+    const again = mergeSummaries(out.store, u, fresh.slice(0, 10));
+    expect(JSON.parse(again.store!)[u]).toHaveLength(KEPT_PER_KIND);
   });
 });
 

@@ -26,6 +26,16 @@ function objectOf(text: string | null): Json | null | 'bad' {
 
 const byIdDesc = (a: Json, b: Json) => Number(b.id ?? 0) - Number(a.id ?? 0);
 
+/** Messages kept per kind, and kinds kept per user: the newest, so the cache read at start stays small. */
+export const KEPT_PER_KIND = 300;
+
+/** The newest `n` entries by id, in the list's own order. */
+function newest<T extends Json>(list: T[], n: number): T[] {
+  if (list.length <= n) return list;
+  const keep = new Set([...list].sort(byIdDesc).slice(0, n));
+  return list.filter((e) => keep.has(e));
+}
+
 /**
  * Merges a fresh summary list into `msgMap` text: each fresh summary replaces the cached one of its
  * kind or is appended. Answers the text to store (null: leave it) and the rows to show, newest id first
@@ -40,24 +50,31 @@ export function mergeSummaries(
     list.map((s, i) => (s.id === undefined ? { ...s, id: i } : s)).sort(byIdDesc);
   const map = objectOf(cached);
   if (map === 'bad') return { store: null, shown: order(fresh) };
-  if (map === null) return { store: JSON.stringify({ [user]: fresh }), shown: order(fresh) };
+  const kept = (list: KindSummary[]) => newest(list, KEPT_PER_KIND);
+  if (map === null) return { store: JSON.stringify({ [user]: kept(fresh) }), shown: order(fresh) };
   const list = map[user];
   if (!Array.isArray(list)) {
     if (Object.hasOwn(map, user)) return { store: null, shown: order(fresh) };
-    return { store: JSON.stringify({ ...map, [user]: fresh }), shown: order(fresh) };
+    return { store: JSON.stringify({ ...map, [user]: kept(fresh) }), shown: order(fresh) };
   }
   const merged = [...(list as KindSummary[])];
+  // where each kind sits in the cached list: a long reply must not scan the list once per summary
+  const at = new Map<unknown, number[]>();
+  merged.forEach((s, i) => {
+    const k = s?.kind;
+    const places = at.get(k);
+    if (places) places.push(i);
+    else at.set(k, [i]);
+  });
   for (const f of fresh) {
-    let found = false;
-    for (let i = 0; i < merged.length; i++) {
-      if (merged[i]?.kind === f.kind) {
-        merged[i] = f;
-        found = true;
-      }
+    const places = at.get(f.kind);
+    if (places) for (const i of places) merged[i] = f;
+    else {
+      at.set(f.kind, [merged.length]);
+      merged.push(f);
     }
-    if (!found) merged.push(f);
   }
-  return { store: JSON.stringify({ ...map, [user]: merged }), shown: order(merged) };
+  return { store: JSON.stringify({ ...map, [user]: kept(merged) }), shown: order(merged) };
 }
 
 /** Stored count 0 for one kind of the user's cached summaries; null when there is nothing to change. */
@@ -80,20 +97,26 @@ export function mergeKindMessages(
 ): { store: string | null; shown: Json[] } {
   const map = objectOf(cached);
   if (map === 'bad') return { store: null, shown: fresh };
-  if (map === null) return { store: JSON.stringify({ [user]: { [label]: fresh } }), shown: fresh };
+  const keptOf = (list: Json[]) => newest(list, KEPT_PER_KIND);
+  if (map === null) return { store: JSON.stringify({ [user]: { [label]: keptOf(fresh) } }), shown: fresh };
   const mine = map[user];
   if (mine === null || typeof mine !== 'object' || Array.isArray(mine)) {
     if (Object.hasOwn(map, user)) return { store: null, shown: fresh };
-    return { store: JSON.stringify({ ...map, [user]: { [label]: fresh } }), shown: fresh };
+    return { store: JSON.stringify({ ...map, [user]: { [label]: keptOf(fresh) } }), shown: fresh };
   }
   const kinds = mine as Record<string, unknown>;
   const stored = Array.isArray(kinds[label]) ? (kinds[label] as Json[]) : null;
-  if (fresh.length === 0) return { store: null, shown: [...(stored ?? [])].sort(byIdDesc) };
+  if (fresh.length === 0) {
+    // a cache written before it was bounded shrinks at its next reading
+    const trimmed = stored && stored.length > KEPT_PER_KIND ? keptOf(stored) : null;
+    const store = trimmed ? JSON.stringify({ ...map, [user]: { ...kinds, [label]: trimmed } }) : null;
+    return { store, shown: [...(trimmed ?? stored ?? [])].sort(byIdDesc) };
+  }
   const freshIds = new Set(fresh.map((e) => e.id).filter((id) => id !== undefined));
   const kept = (stored ?? []).filter((e) => e.id === undefined || !freshIds.has(e.id));
   const list = [...fresh, ...kept];
   return {
-    store: JSON.stringify({ ...map, [user]: { ...kinds, [label]: list } }),
+    store: JSON.stringify({ ...map, [user]: { ...kinds, [label]: keptOf(list) } }),
     shown: [...list].sort(byIdDesc),
   };
 }

@@ -1,4 +1,5 @@
 import { lazy, useCallback, useEffect, useState } from 'react';
+import { Windowed } from '../../tools/listWindow';
 import { loading, none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
@@ -100,9 +101,9 @@ export function GrowHomeListPage() {
   else
     body = (
       <ul className={styles.mapList} aria-label="训练地图">
-        {state.maps.map((m, i) => (
-          <RankCard key={`${text(m.id)}-${i}`} entry={m} colours={GRADIENTS[i % 6]} onGo={onGo} />
-        ))}
+        <Windowed items={state.maps}>
+          {(m, i) => <RankCard key={`${text(m.id)}-${i}`} entry={m} colours={GRADIENTS[i % 6]} onGo={onGo} />}
+        </Windowed>
       </ul>
     );
 

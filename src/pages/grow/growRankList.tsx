@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { Windowed } from '../../tools/listWindow';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
@@ -33,45 +34,47 @@ export function GrowRankListPage({ missionId }: { missionId: string }) {
     <div className={styles.page}>
       <TitleBar title="通关榜" onBack={() => context.navigator.pop()} />
       <ul className={styles.rankPanel} aria-label="通关榜">
-        {rows.map((row, i) => {
-          const user = row.user ?? new User();
-          const own = i === 0;
-          return (
-            <li key={`${row.id}-${i}`} className={styles.rankRow}>
-              {!own && <span className={styles.rankNo}>{row.rank ?? ''}</span>}
-              <HeadPicture
-                url={user.avatar_url}
-                className={styles.head}
-                context={context}
-                label={`${own ? '我' : (user.nickname ?? '')}的头像`}
-              />
-              <div className={styles.rankText}>
-                <p className={styles.rankName}>{own ? '我' : (user.nickname ?? '')}</p>
+        <Windowed items={rows}>
+          {(row, i) => {
+            const user = row.user ?? new User();
+            const own = i === 0;
+            return (
+              <li key={`${row.id}-${i}`} className={styles.rankRow}>
+                {!own && <span className={styles.rankNo}>{row.rank ?? ''}</span>}
+                <HeadPicture
+                  url={user.avatar_url}
+                  className={styles.head}
+                  context={context}
+                  label={`${own ? '我' : (user.nickname ?? '')}的头像`}
+                />
+                <div className={styles.rankText}>
+                  <p className={styles.rankName}>{own ? '我' : (user.nickname ?? '')}</p>
+                  {own ? (
+                    <p className={styles.rankSub}>
+                      已过<b>{row.task_num ?? ''}</b>关
+                    </p>
+                  ) : (
+                    <p className={styles.rankSub}>
+                      {`${user.company ?? ''}  ${user.filiale ?? ''}  ${user.subsidiary ?? ''}`}
+                    </p>
+                  )}
+                </div>
                 {own ? (
-                  <p className={styles.rankSub}>
-                    已过<b>{row.task_num ?? ''}</b>关
-                  </p>
+                  <div className={styles.rankEnd}>
+                    第<strong style={{ display: 'inline' }}>{placeText(row.rank)}</strong>名
+                    <button type="button" className={styles.goBack} onClick={() => context.navigator.pop()}>
+                      去闯关
+                    </button>
+                  </div>
                 ) : (
-                  <p className={styles.rankSub}>
-                    {`${user.company ?? ''}  ${user.filiale ?? ''}  ${user.subsidiary ?? ''}`}
-                  </p>
+                  <div className={styles.rankEnd}>
+                    <strong>{row.task_num ?? ''}</strong>已过关
+                  </div>
                 )}
-              </div>
-              {own ? (
-                <div className={styles.rankEnd}>
-                  第<strong style={{ display: 'inline' }}>{placeText(row.rank)}</strong>名
-                  <button type="button" className={styles.goBack} onClick={() => context.navigator.pop()}>
-                    去闯关
-                  </button>
-                </div>
-              ) : (
-                <div className={styles.rankEnd}>
-                  <strong>{row.task_num ?? ''}</strong>已过关
-                </div>
-              )}
-            </li>
-          );
-        })}
+              </li>
+            );
+          }}
+        </Windowed>
       </ul>
     </div>
   );

@@ -1,5 +1,6 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../static/config';
+import { ListMore, useListWindow } from '../../tools/listWindow';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
@@ -51,6 +52,7 @@ export function MessageDetailPage({ type }: { type: string }) {
   useEffect(() => getInfo(), [getInfo]);
 
   const headers = dayHeaders(list);
+  const rows = useListWindow(list.length);
   const icon = getImage(type);
   return (
     <div className={styles.page}>
@@ -61,7 +63,7 @@ export function MessageDetailPage({ type }: { type: string }) {
         </button>
       )}
       <ul className={styles.list} aria-label={`${type}消息`}>
-        {list.map((entry, i) => {
+        {list.slice(0, rows.count).map((entry, i) => {
           const link = getStr(type, entry);
           return (
             <li key={`${String(entry.id ?? '')}-${i}`} className={styles.item}>
@@ -83,6 +85,7 @@ export function MessageDetailPage({ type }: { type: string }) {
             </li>
           );
         })}
+        <ListMore window={rows} />
       </ul>
     </div>
   );

@@ -1,5 +1,6 @@
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../static/config';
+import { ListMore, useListWindow } from '../../tools/listWindow';
 import { loading } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
@@ -21,6 +22,7 @@ export function MessageListPage() {
   const seq = useRef(0);
   const opening = useRef(false);
   useCurrentRoute('MessageListPage');
+  const drawn = useListWindow(rows?.length ?? 0);
 
   const getInfo = useCallback(() => {
     const mine = ++seq.current;
@@ -80,7 +82,7 @@ export function MessageListPage() {
       )}
       {rows !== null && (
         <ul className={styles.list}>
-          {rows.map((row, i) => {
+          {rows.slice(0, drawn.count).map((row, i) => {
             const badge = badgeText(Number(row.count ?? 0));
             return (
               <li key={`${row.kind ?? ''}${i}`}>
@@ -100,6 +102,7 @@ export function MessageListPage() {
               </li>
             );
           })}
+          <ListMore window={drawn} />
         </ul>
       )}
     </div>

@@ -2,6 +2,7 @@ import 'antd-mobile/es/global';
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../static/config';
+import { ListMore, useListWindow } from '../../tools/listWindow';
 import { none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { NetImage } from '../../tools/netImage';
@@ -65,7 +66,9 @@ export function MessagePage() {
   useEffect(() => getMsg(), [getMsg]);
 
   const shown = lists[tab];
-  const allSelected = shown.length > 0 && shown.every((m) => selected.includes(idOf(m)));
+  const picked = new Set(selected);
+  const allSelected = shown.length > 0 && shown.every((m) => picked.has(idOf(m)));
+  const drawn = useListWindow(shown.length);
 
   const answer = (ids: string[], accept: boolean) => {
     const key = ids.join('_');
@@ -131,9 +134,9 @@ export function MessagePage() {
           <div className={styles.scroller}>
             <PullToRefresh onRefresh={async () => getMsg()}>
               <ul className={styles.list}>
-                {shown.map((m) => {
+                {shown.slice(0, drawn.count).map((m) => {
                   const id = idOf(m);
-                  const on = selected.includes(id);
+                  const on = picked.has(id);
                   return (
                     <li key={id} className={styles.row}>
                       <button
@@ -170,6 +173,7 @@ export function MessagePage() {
                     </li>
                   );
                 })}
+                <ListMore window={drawn} />
               </ul>
             </PullToRefresh>
           </div>

@@ -4,11 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../model/models';
 import { getInstance } from '../../platform/preferences';
 import { Config } from '../../static/config';
+import { FakeObserver } from '../../test/intersection';
+import { padReplies } from '../../test/padReplies';
 import { watchRequests } from '../../test/requests';
 import { startTestStandin, type TestStandin } from '../../test/standin';
 import { resetPictures } from '../../tools/laterPictures';
+import { LIST_WINDOW } from '../../tools/listWindow';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { Toast } from '../../utils/myToast';
+import { MAX_BANNERS } from './homeData';
 import YZHomePage from './YZHomePage';
 
 vi.mock('../login/Login', () => ({ default: () => <h1>登录</h1> }));
@@ -203,5 +207,34 @@ describe('YZHomePage signed in', () => {
     fireEvent.click(screen.getByRole('button', { name: '横幅1' }));
     expect(await screen.findByRole('heading', { name: '训练12/banner' })).toBeTruthy();
     expect(await logged()).toMatch(/\/main\/banner\/\{"id":12\}/);
+  });
+});
+
+describe('YZHomePage with a huge reply', () => {
+  let restore: (() => void) | undefined;
+  afterEach(() => {
+    restore?.();
+    vi.unstubAllGlobals();
+    FakeObserver.live.clear();
+  });
+
+  it('draws at most MAX_BANNERS banners and a window of each scene list', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    restore = await padReplies(200_000, {
+      banner_list: (b, i) => ({ ...b, pic_url: `/b${i}.png` }),
+      scene_list: (s, i) => ({ ...s, scene_id: i + 1 }),
+      new_scene_list: (s, i) => ({ ...s, scene_id: i + 1 }),
+    });
+    await start();
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^横幅/ })).toHaveLength(MAX_BANNERS));
+    const strip = screen.getByText('新场景抢先练').closest('section')!;
+    await waitFor(() => expect(strip.querySelectorAll('[data-list-more]')).toHaveLength(1));
+    const popular = screen.getByText('大家都在练').closest('section')!;
+    // scrolled to the bottom: every popular scene is wanted
+    const scroller = popular.closest('section')!.parentElement!.closest('[class*="scroller"]') as HTMLElement;
+    Object.defineProperty(scroller, 'scrollTop', { value: 10, configurable: true });
+    fireEvent.scroll(scroller);
+    await waitFor(() => expect(within(popular).getAllByText(/累计练习/)).toHaveLength(LIST_WINDOW));
+    expect(strip.children[1].children).toHaveLength(LIST_WINDOW + 1);
   });
 });

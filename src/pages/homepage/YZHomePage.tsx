@@ -16,6 +16,7 @@ import { wechatLaunch } from '../../platform/wechatLaunch';
 import { Config } from '../../static/config';
 import { DeferredPullToRefresh, DeferredSwiper, Slide } from '../../tools/deferredMotion';
 import { LaterImg, usePicturesShown } from '../../tools/laterPictures';
+import { ListMore, useListWindow } from '../../tools/listWindow';
 import { loading } from '../../tools/loading';
 import { NetworkError } from '../../tools/NetworkError';
 import { usePageContext } from '../../tools/navigator';
@@ -228,6 +229,8 @@ export default function YZHomePage() {
       });
     });
 
+  const newDrawn = useListWindow(data.newScenes.length);
+  const hotDrawn = useListWindow(data.hotShown.length);
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) data.showAllPopular();
@@ -300,7 +303,7 @@ export default function YZHomePage() {
               <section className={styles.card}>
                 <h2 className={styles.cardTitle}>新场景抢先练</h2>
                 <div className={styles.strip}>
-                  {data.newScenes.map((row, i) => (
+                  {data.newScenes.slice(0, newDrawn.count).map((row, i) => (
                     <div
                       key={row.sceneId ?? `new${i}`}
                       className={styles.newItem}
@@ -309,6 +312,7 @@ export default function YZHomePage() {
                       {newCard(row, context)}
                     </div>
                   ))}
+                  <ListMore window={newDrawn} as="div" />
                 </div>
               </section>
             )
@@ -316,7 +320,7 @@ export default function YZHomePage() {
           {data.hotAll.length > 0 && (
             <section className={styles.card}>
               <h2 className={styles.cardTitle}>大家都在练</h2>
-              {data.hotShown.map((row, i) => (
+              {data.hotShown.slice(0, hotDrawn.count).map((row, i) => (
                 <div
                   key={row.sceneId ?? `hot${i}`}
                   className={styles.hotItem}
@@ -325,6 +329,7 @@ export default function YZHomePage() {
                   {hotCard(row, context)}
                 </div>
               ))}
+              <ListMore window={hotDrawn} as="div" />
             </section>
           )}
         </DeferredPullToRefresh>

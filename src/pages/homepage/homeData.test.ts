@@ -6,6 +6,7 @@ import {
   bannerList,
   bannerTarget,
   defaultBanner,
+  MAX_BANNERS,
   unreadTotal,
 } from './homeData';
 
@@ -34,6 +35,12 @@ describe('bannerList', () => {
     { name: 'params that are not text', data: { banner_list: [{ pic_url: 'a', params: { sceneId: 1 } }] } },
     { name: 'no data at all', data: null },
   ])('refuses $name', ({ data }) => expect(() => bannerList(data)).toThrow(ModelError));
+
+  it('takes the first MAX_BANNERS of a huge list, in order', () => {
+    const banner_list = Array.from({ length: 200_000 }, (_, i) => ({ pic_url: `p${i}` }));
+    const list = bannerList({ banner_list });
+    expect(list.map((b) => b.pic_url)).toEqual(Array.from({ length: MAX_BANNERS }, (_, i) => `p${i}`));
+  });
 });
 
 describe('bannerTarget', () => {

@@ -14,13 +14,21 @@ export const defaultBanner = (pic: string): BannerEntry => ({
   params: JSON.stringify({ sceneId: 217 }),
 });
 
-/** `data.banner_list` of a banner reply (empty when absent); a wrongly typed entry refuses the reply. */
+/** Banners the carousel takes from one reply: each is a slide with its picture, drawn at start. */
+export const MAX_BANNERS = 20;
+
+/**
+ * `data.banner_list` of a banner reply (empty when absent), its first `MAX_BANNERS`; a wrongly typed
+ * entry refuses the reply.
+ */
 export function bannerList(data: unknown): BannerEntry[] {
-  return (maps(obj(data, 'data'), 'banner_list') ?? []).map((b) => {
-    const pic = str(b, 'pic_url');
-    if (pic === undefined) throw new ModelError('banner_list: pic_url missing');
-    return { pic_url: pic, page_type: str(b, 'page_type') ?? '', params: str(b, 'params') ?? '' };
-  });
+  return (maps(obj(data, 'data'), 'banner_list') ?? [])
+    .map((b) => {
+      const pic = str(b, 'pic_url');
+      if (pic === undefined) throw new ModelError('banner_list: pic_url missing');
+      return { pic_url: pic, page_type: str(b, 'page_type') ?? '', params: str(b, 'params') ?? '' };
+    })
+    .slice(0, MAX_BANNERS);
 }
 
 /** The decoded `params`; none when absent, empty or not a JSON object. */

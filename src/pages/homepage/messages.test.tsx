@@ -1,14 +1,16 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../model/models';
 import { fakePreferences } from '../../platform/preferences.fake';
 import { Config } from '../../static/config';
+import { FakeObserver } from '../../test/intersection';
 import { renderNavigator } from '../../test/page';
 import { startTestStandin, type TestStandin } from '../../test/standin';
+import { LIST_WINDOW } from '../../tools/listWindow';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
-import { MSG_MAP } from '../../utils/messageCache';
+import { KEPT_PER_KIND, MSG_DETAIL_MAP, MSG_MAP } from '../../utils/messageCache';
 import { MessageDetailPage } from './MessageDetailPage';
 import { MessageListPage } from './MessageListPage';
 import { MessagePage } from './MessagePage';
@@ -271,5 +273,81 @@ describe('against the stand-in', () => {
       expect(screen.getByRole('button', { name: '选择赵敏' }).getAttribute('aria-pressed')).toBe('true');
       expect(await standin.requests('users_api/message')).toHaveLength(1);
     });
+  });
+});
+
+describe('a hostile reply of a huge list', () => {
+  const N = 30_000;
+  let restore: (() => void) | undefined;
+  beforeEach(async () => {
+    fakePreferences.reset();
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    Config.userInfo = Object.assign(new UserInfo(), { id: 1001, username: '13800000001' });
+    const dio = await DioUtils.createInstance();
+    const adapter = dio.defaults.adapter;
+    restore = () => {
+      dio.defaults.adapter = adapter;
+    };
+  });
+  afterEach(() => {
+    restore?.();
+    vi.unstubAllGlobals();
+    FakeObserver.live.clear();
+  });
+  const answer = async (results: unknown[]) => {
+    const dio = await DioUtils.createInstance();
+    dio.defaults.adapter = async (config) => ({
+      data: { status: 1, msg: '', data: { results } },
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+    });
+  };
+  const show = (page: ReactElement) =>
+    render(<NavigatorView navigator={new NavigatorState({}, { element: page })} />);
+  const rowsOf = (list: HTMLElement) => within(list).queryAllByRole('listitem').length;
+
+  it('one kind draws a window of rows, and the cache keeps the newest few hundred', async () => {
+    await answer(Array.from({ length: N }, (_, i) => ({ id: i + 1, action: '5', description: `m${i + 1}` })));
+    show(<MessageDetailPage type="行事历" />);
+    const list = await screen.findByRole('list', { name: '行事历消息' });
+    await waitFor(() => expect(rowsOf(list)).toBe(LIST_WINDOW));
+    expect(screen.getByText('m1')).toBeTruthy();
+    act(() => FakeObserver.show());
+    expect(rowsOf(list)).toBe(LIST_WINDOW * 2);
+    const stored = JSON.parse(fakePreferences.api.getString(MSG_DETAIL_MAP)!)['13800000001'].行事历;
+    expect(stored).toHaveLength(KEPT_PER_KIND);
+    cleanup();
+    // the server is sound again: what is left of the cache is small
+    await answer([]);
+    show(<MessageDetailPage type="行事历" />);
+    const again = await screen.findByRole('list', { name: '行事历消息' });
+    await waitFor(() => expect(rowsOf(again)).toBe(LIST_WINDOW));
+    act(() => {
+      for (let i = 0; i < 10; i++) FakeObserver.show();
+    });
+    expect(rowsOf(again)).toBe(KEPT_PER_KIND);
+  });
+
+  it('the centre draws a window of kinds and keeps the newest few hundred', async () => {
+    await answer(Array.from({ length: N }, (_, i) => ({ kind: `k${i}`, count: 1, id: i + 1 })));
+    show(<MessageListPage />);
+    await screen.findByRole('button', { name: new RegExp(`k${N - 1}`) });
+    expect(screen.getAllByRole('listitem')).toHaveLength(LIST_WINDOW);
+    expect(JSON.parse(fakePreferences.api.getString(MSG_MAP)!)['13800000001']).toHaveLength(KEPT_PER_KIND);
+  });
+
+  it('mentorship requests draw a window; "全选" still takes every one', async () => {
+    await answer(Array.from({ length: N }, (_, i) => ({ id: i + 1, action: '1', nickname: `p${i + 1}` })));
+    show(<MessagePage />);
+    await screen.findByRole('button', { name: '选择p1' });
+    expect(screen.getAllByRole('button', { name: /^选择p/ })).toHaveLength(LIST_WINDOW);
+    fireEvent.click(screen.getByRole('button', { name: /全选/ }));
+    expect(screen.getByRole('button', { name: /全选/ }).getAttribute('aria-pressed')).toBe('true');
+    act(() => FakeObserver.show());
+    const shown = screen.getAllByRole('button', { name: /^选择p/ });
+    expect(shown).toHaveLength(LIST_WINDOW * 2);
+    expect(shown.every((b) => b.getAttribute('aria-pressed') === 'true')).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { lazy, useEffect } from 'react';
 import { int, list, obj, str } from '../../model/json';
 import { createScreenshotDetector } from '../../platform/screenshot';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { loading, none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
@@ -99,20 +100,22 @@ export function Collectpage() {
   else
     body = (
       <ul className={styles.list} aria-label="收藏列表">
-        {state.value.map((row, i) => (
-          <li key={i} className={styles.card}>
-            <div className={styles.top}>
-              <span className={styles.bar} />
-              <span className={styles.scene}>{row.scene_name ?? ''}</span>
-              <button type="button" className={styles.train} onClick={() => train(row)}>
-                去练习
-              </button>
-            </div>
-            <p className={styles.time}>{row.time ?? ''}</p>
-            <p className={styles.question}>{row.question ?? ''}</p>
-            <p className={styles.answer}>{row.standard_answer ?? ''}</p>
-          </li>
-        ))}
+        <Windowed items={state.value}>
+          {(row, i) => (
+            <li key={i} className={styles.card}>
+              <div className={styles.top}>
+                <span className={styles.bar} />
+                <span className={styles.scene}>{row.scene_name ?? ''}</span>
+                <button type="button" className={styles.train} onClick={() => train(row)}>
+                  去练习
+                </button>
+              </div>
+              <p className={styles.time}>{row.time ?? ''}</p>
+              <p className={styles.question}>{row.question ?? ''}</p>
+              <p className={styles.answer}>{row.standard_answer ?? ''}</p>
+            </li>
+          )}
+        </Windowed>
       </ul>
     );
 

@@ -3,12 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FEEDBACK_TYPES } from '../../../server/routes/feedback';
 import { UserInfo } from '../../model/models';
 import { Config, YzbOssConfig } from '../../static/config';
+import { padReplies } from '../../test/padReplies';
 import { startTestStandin, type TestStandin } from '../../test/standin';
+import { LIST_WINDOW } from '../../tools/listWindow';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
 import { OssUtils } from '../../utils/ossUtils';
-import { Feed, FeedBackPage, pictureName } from './feedback';
+import { Feed, FeedBackPage, pictureName, typeSheetHeight } from './feedback';
 
 vi.mock('../../platform/gallery', () => import('../../platform/gallery.fake'));
 const { fakeGallery } = await import('../../platform/gallery.fake');
@@ -74,6 +76,23 @@ describe('FeedBackPage', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
     expect(nav.routes).toHaveLength(1);
     expect(Config.currentRoute).toBe('own');
+  });
+
+  it('a reply of 200,000 types opens a sheet no taller than the screen with a window of rows', async () => {
+    const undo = await padReplies(200_000, { feedback_list: (_, i) => ({ description: `类型${i}` }) });
+    try {
+      open();
+      await waitFor(async () => expect(await standin.requests('users_api/user_feedback')).toHaveLength(1));
+      fireEvent.click(screen.getByRole('button', { name: '选择问题类型' }));
+      const sheet = await screen.findByRole('list', { name: '问题类型' });
+      await waitFor(() => expect(within(sheet).queryAllByRole('button')).toHaveLength(LIST_WINDOW));
+      expect(typeSheetHeight(200_000)).toBe('min(calc(10000000px * var(--sh, 1)), 70vh)');
+      expect(typeSheetHeight(0)).toBe('min(calc(100px * var(--sh, 1)), 70vh)');
+      act(() => fireEvent.click(within(sheet).getByRole('button', { name: '类型7' })));
+      expect(screen.getByRole('button', { name: '选择问题类型' }).textContent).toBe('类型7');
+    } finally {
+      undo();
+    }
   });
 
   it('sends nothing without a type, whatever else is filled in', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { int, list, ModelError, obj, str } from '../../model/json';
 import { gallery, type PickedImage } from '../../platform/gallery';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
@@ -67,6 +68,10 @@ export function pictureName(phone: string | undefined, at: Date, used: Set<strin
 
 const usedNames = new Set<string>();
 
+/** 50 per type, 100 when empty; never taller than the screen, however many come: the rest scroll. */
+export const typeSheetHeight = (types: number) =>
+  `min(calc(${types === 0 ? 100 : types * 50}px * var(--sh, 1)), 70vh)`;
+
 function TypeSheet({
   rows,
   selected,
@@ -77,26 +82,27 @@ function TypeSheet({
   onPick: (type: string) => void;
 }) {
   const { navigator, route } = usePageContext();
-  const height = rows.length === 0 ? 100 : rows.length * 50;
   return (
-    <ul className={styles.sheet} style={{ height: `calc(${height}px * var(--sh, 1))` }} aria-label="问题类型">
-      {rows.map((row, i) => {
-        const text = row.description ?? '';
-        return (
-          <li key={i}>
-            <button
-              type="button"
-              className={text === selected ? `${styles.typeRow} ${styles.chosen}` : styles.typeRow}
-              onClick={() => {
-                onPick(text);
-                navigator.remove(route);
-              }}
-            >
-              {text}
-            </button>
-          </li>
-        );
-      })}
+    <ul className={styles.sheet} style={{ height: typeSheetHeight(rows.length) }} aria-label="问题类型">
+      <Windowed items={rows}>
+        {(row, i) => {
+          const text = row.description ?? '';
+          return (
+            <li key={i}>
+              <button
+                type="button"
+                className={text === selected ? `${styles.typeRow} ${styles.chosen}` : styles.typeRow}
+                onClick={() => {
+                  onPick(text);
+                  navigator.remove(route);
+                }}
+              >
+                {text}
+              </button>
+            </li>
+          );
+        }}
+      </Windowed>
     </ul>
   );
 }

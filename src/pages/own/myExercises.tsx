@@ -2,6 +2,7 @@ import SwipeAction from 'antd-mobile/es/components/swipe-action';
 import { lazy, memo, useCallback, useEffect, useRef, useState } from 'react';
 import { durationText, ExerList, isDeletable, type ReportsList } from '../../model/exerData';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { loading, none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { NetImage } from '../../tools/netImage';
@@ -244,17 +245,19 @@ export function Exercises({ username, nickname }: ExercisesProps) {
     body = (
       <>
         <ul className={styles.list} aria-label="练习记录">
-          {rows.map((row, i) => (
-            <li key={row.task_id ?? `i${i}`} className={styles.item}>
-              <RecordRow
-                row={row}
-                swipe={own}
-                deletable={own && isDeletable(row.updatetime, now)}
-                onOpen={onOpen}
-                onDelete={onDelete}
-              />
-            </li>
-          ))}
+          <Windowed items={rows}>
+            {(row, i) => (
+              <li key={row.task_id ?? `i${i}`} className={styles.item}>
+                <RecordRow
+                  row={row}
+                  swipe={own}
+                  deletable={own && isDeletable(row.updatetime, now)}
+                  onOpen={onOpen}
+                  onDelete={onDelete}
+                />
+              </li>
+            )}
+          </Windowed>
         </ul>
         <div
           aria-hidden="true"

@@ -1,6 +1,7 @@
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../static/config';
 import { dialogFN } from '../../tools/alertDialog';
+import { Windowed } from '../../tools/listWindow';
 import { loading, none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
@@ -176,20 +177,22 @@ export function Mentorship() {
   } else {
     body = (
       <ul className={styles.list} aria-label={tab === 0 ? '徒弟' : '师父'}>
-        {shown.map((row, i) => (
-          <li key={`${i}-${row.toUser}`} className={styles.row} onClick={() => edit && toggle(i)}>
-            {edit && checkBox(marks[i] ?? false, row.nickname ?? '', () => toggle(i))}
-            <HeadPicture url={row.avatarUrl} className={styles.head} context={context} />
-            <div className={styles.lines}>
-              <span>
-                <strong>{row.nickname}</strong>
-                <span className={styles.position}>{row.position}</span>
-              </span>
-              <span className={styles.company}>{row.company}</span>
-            </div>
-            <span className={styles.time}>{row.time_}</span>
-          </li>
-        ))}
+        <Windowed items={shown}>
+          {(row, i) => (
+            <li key={`${i}-${row.toUser}`} className={styles.row} onClick={() => edit && toggle(i)}>
+              {edit && checkBox(marks[i] ?? false, row.nickname ?? '', () => toggle(i))}
+              <HeadPicture url={row.avatarUrl} className={styles.head} context={context} />
+              <div className={styles.lines}>
+                <span>
+                  <strong>{row.nickname}</strong>
+                  <span className={styles.position}>{row.position}</span>
+                </span>
+                <span className={styles.company}>{row.company}</span>
+              </div>
+              <span className={styles.time}>{row.time_}</span>
+            </li>
+          )}
+        </Windowed>
       </ul>
     );
   }

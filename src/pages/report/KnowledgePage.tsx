@@ -2,6 +2,7 @@ import { useEffect, useReducer } from 'react';
 import type { Replay } from '../../model/reportResData';
 import { createScreenshotDetector } from '../../platform/screenshot';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { closeOrReplace, type PageContext, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
@@ -178,20 +179,22 @@ export function KnowledgePage({ replay, sceneName, sceneId, stageId }: Knowledge
       <main className={styles.list}>
         {replay.length > 0 && (
           <ul className={styles.panels}>
-            {replay.map((record, i) => (
-              <Panel
-                key={i}
-                record={record}
-                onToggle={() => {
-                  record.expanded = !record.expanded;
-                  redraw();
-                }}
-                onCollect={() => {
-                  toggleCollection(record, { context, sceneId, stageId, sceneName });
-                  redraw();
-                }}
-              />
-            ))}
+            <Windowed items={replay}>
+              {(record, i) => (
+                <Panel
+                  key={i}
+                  record={record}
+                  onToggle={() => {
+                    record.expanded = !record.expanded;
+                    redraw();
+                  }}
+                  onCollect={() => {
+                    toggleCollection(record, { context, sceneId, stageId, sceneName });
+                    redraw();
+                  }}
+                />
+              )}
+            </Windowed>
           </ul>
         )}
       </main>

@@ -38,6 +38,14 @@ describe('radarPoints', () => {
         { x: 100, y: 240 },
       ],
     },
+    {
+      name: 'puts a score that is no number at the centre, an endless one on the outline',
+      scores: [Number.NaN, Number.POSITIVE_INFINITY],
+      want: [
+        { x: 100, y: 120 },
+        { x: 100, y: 240 },
+      ],
+    },
   ])('$name', ({ scores, want }) => {
     expect(round(radarPoints(scores, 120, 100, 120))).toEqual(want);
   });

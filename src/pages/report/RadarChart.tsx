@@ -29,7 +29,8 @@ function direction(i: number, axes: number): { dx: number; dy: number } {
 
 /**
  * The series' corners: score `s` on its spoke at s / 120 of the radius (screen coordinates, y down).
- * Scores without an axis are left out; a score outside 0..120 is held at the centre or the outline.
+ * Scores without an axis are left out; a score outside 0..120 is held at the centre or the outline,
+ * one that is no number at the centre.
  */
 export function radarPoints(
   scores: readonly number[],
@@ -41,7 +42,8 @@ export function radarPoints(
   const n = Math.min(scores.length, axes);
   const points: RadarPoint[] = [];
   for (let i = 0; i < n; i++) {
-    const r = (radius * Math.min(FULL, Math.max(0, scores[i]))) / FULL;
+    const s = Number.isNaN(scores[i]) ? 0 : scores[i];
+    const r = (radius * Math.min(FULL, Math.max(0, s))) / FULL;
     const { dx, dy } = direction(i, axes);
     points.push({ x: cx + r * dx, y: cy + r * dy });
   }

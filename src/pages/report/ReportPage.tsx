@@ -13,6 +13,7 @@ import {
 import { keepAwake } from '../../platform/keepAwake';
 import { RouteConfig } from '../../root';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { loading } from '../../tools/loading';
 import { showIshelpful } from '../../tools/myToastDialogs';
 import { closeOrReplace, type PageContext, usePageContext } from '../../tools/navigator';
@@ -402,9 +403,9 @@ export function ReportPage({ taskId, isOpen, source, targetingId, teamId, teamIn
             <img className={styles.arrow} src="/assets/images/arrow.png" alt="" />
           </button>
         ))}
-        {(data.comments ?? []).map((c, i) =>
-          c.comment ? <CommentCard key={i} comment={c.comment} /> : null,
-        )}
+        <Windowed items={data.comments ?? []} marker="div">
+          {(c, i) => (c.comment ? <CommentCard key={i} comment={c.comment} /> : null)}
+        </Windowed>
         {data.practice_info && <PracticeCard info={data.practice_info} />}
         <div className={styles.tail} />
       </main>

@@ -1,5 +1,6 @@
 import { lazy, type ReactNode } from 'react';
 import { durationText, practisedText, SceneCover } from '../../model/sceneCards';
+import { Windowed } from '../../tools/listWindow';
 import { loading, none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
@@ -90,9 +91,9 @@ export function ClassificationPage() {
                 <div className={styles.emptyList}>{none(EMPTY)}</div>
               ) : (
                 <ul className={styles.list} aria-label="场景列表" onScroll={(e) => scrolled(e.currentTarget)}>
-                  {state.shown.map((row, i) => (
-                    <CardItem key={row.sceneId ?? `i${i}`} row={row} onTap={() => train(row)} />
-                  ))}
+                  <Windowed items={state.shown}>
+                    {(row, i) => <CardItem key={row.sceneId ?? `i${i}`} row={row} onTap={() => train(row)} />}
+                  </Windowed>
                 </ul>
               )}
               <p className={styles.bottom}>{state.bottomText}</p>

@@ -2,6 +2,7 @@ import { lazy, type ReactNode, useEffect, useState } from 'react';
 import { hotCard } from '../../model/sceneCards';
 import { SceneData } from '../../model/sceneData';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { loading, none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
@@ -60,11 +61,13 @@ export function Scene(props: SceneProps) {
   else
     body = (
       <ul className={styles.list}>
-        {rows.map((row, i) => (
-          <li key={`${row.sceneId}-${i}`} className={styles.item} onClick={() => open(row)}>
-            {hotCard(row, context, { sceneType: props.practiceType })}
-          </li>
-        ))}
+        <Windowed items={rows}>
+          {(row, i) => (
+            <li key={`${row.sceneId}-${i}`} className={styles.item} onClick={() => open(row)}>
+              {hotCard(row, context, { sceneType: props.practiceType })}
+            </li>
+          )}
+        </Windowed>
       </ul>
     );
 

@@ -1,6 +1,7 @@
 import { lazy, useEffect, useState } from 'react';
 import { type SceneType, SpecialSceneData } from '../../model/specialScene';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
@@ -63,16 +64,18 @@ export function SpecialDetail({ name, specialId }: SpecialDetailProps) {
         <h2 className={styles.heading}>选择{name}类型</h2>
         <p className={styles.line}>有针对性的刻意练习</p>
         <div className={styles.stages}>
-          {stageRows(stages).map((row, r) => (
-            // rows are rebuilt from the reply, which never changes while the page is open
-            <div key={r} className={styles.row}>
-              {row.map((stage, i) => (
-                <button key={i} type="button" className={styles.stage} onClick={() => start(stage)}>
-                  {stage.name}
-                </button>
-              ))}
-            </div>
-          ))}
+          <Windowed items={stageRows(stages)} marker="div">
+            {(row, r) => (
+              // rows are rebuilt from the reply, which never changes while the page is open
+              <div key={r} className={styles.row}>
+                {row.map((stage, i) => (
+                  <button key={i} type="button" className={styles.stage} onClick={() => start(stage)}>
+                    {stage.name}
+                  </button>
+                ))}
+              </div>
+            )}
+          </Windowed>
         </div>
       </div>
     </div>

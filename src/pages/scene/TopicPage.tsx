@@ -1,6 +1,7 @@
 import { lazy, type ReactNode, useEffect, useState } from 'react';
 import { type SingleTopic, TopicData } from '../../model/topicData';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { loading, none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
@@ -48,19 +49,21 @@ export function TopicPage() {
   else
     body = (
       <ul className={styles.list}>
-        {topics.map((t, i) => (
-          <li key={t.topicId ?? `i${i}`} className={styles.card}>
-            <span className={styles.label}>{t.topicName}</span>
-            <p className={styles.headline}>
-              {t.subjectName ?? ''}
-              {t.tag !== undefined && t.tag !== '' && <span className={styles.badge}>{t.tag}</span>}
-            </p>
-            <p className={styles.description}>{t.description ?? ''}</p>
-            <button type="button" className={styles.view} onClick={() => open(t)}>
-              立即查看
-            </button>
-          </li>
-        ))}
+        <Windowed items={topics}>
+          {(t, i) => (
+            <li key={t.topicId ?? `i${i}`} className={styles.card}>
+              <span className={styles.label}>{t.topicName}</span>
+              <p className={styles.headline}>
+                {t.subjectName ?? ''}
+                {t.tag !== undefined && t.tag !== '' && <span className={styles.badge}>{t.tag}</span>}
+              </p>
+              <p className={styles.description}>{t.description ?? ''}</p>
+              <button type="button" className={styles.view} onClick={() => open(t)}>
+                立即查看
+              </button>
+            </li>
+          )}
+        </Windowed>
       </ul>
     );
 

@@ -45,10 +45,16 @@ export function stageColor(bgcolor: string | undefined): string {
   return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
+/** Stars drawn for a scene's degree: one to five (a degree is out of five), 2.5 for a value that is no number. */
+export function degreeStars(value: number): number {
+  const v = Number.isFinite(value) ? value : 2.5;
+  return Math.min(5, Math.max(1, Math.round(v)));
+}
+
 function Stars({ value }: { value: number }) {
-  const n = Math.max(1, Math.round(value));
+  const n = degreeStars(value);
   return (
-    <span className={styles.stars} role="img" aria-label={`难度${value}`}>
+    <span className={styles.stars} role="img" aria-label={`难度${Number.isFinite(value) ? value : 2.5}`}>
       {'★'.repeat(n)}
     </span>
   );

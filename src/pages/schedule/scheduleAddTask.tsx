@@ -1,5 +1,6 @@
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { empty, loading } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
@@ -75,37 +76,43 @@ export function ScheduleAddTaskPage() {
   else if (rows.length === 0)
     body = empty('无有效通关任务，', { richText: '去创建', onEnter: () => void create() });
   else
-    body = rows.map((row, i) => {
-      const on = marked.id !== undefined && marked.id === row.id;
-      return (
-        <button
-          type="button"
-          // rows are replaced whole on each reply
-          key={`${String(row.id)}-${i}`}
-          className={styles.taskRow}
-          aria-pressed={on}
-          onClick={() => setMarked(row)}
-        >
-          <img
-            className={styles.markImg}
-            src={on ? '/assets/images/signIn/signIn_selected.png' : '/assets/images/signIn/signIn_select.png'}
-            alt=""
-          />
-          <img className={styles.taskIcon} src={rowPicture(i)} alt="" />
-          <span>
-            <span className={styles.taskName} style={{ display: 'block' }}>
-              {String(row.task_name ?? '')}
-            </span>
-            <span className={styles.taskLine} style={{ display: 'block' }}>
-              {scenesText(row.scene_num, row.pass_score)}
-            </span>
-            <span className={styles.taskLine} style={{ display: 'block' }}>
-              {periodText(row.starttime, row.endtime)}
-            </span>
-          </span>
-        </button>
-      );
-    });
+    body = (
+      <Windowed items={rows} marker="div">
+        {(row, i) => {
+          const on = marked.id !== undefined && marked.id === row.id;
+          return (
+            <button
+              type="button"
+              // rows are replaced whole on each reply
+              key={`${String(row.id)}-${i}`}
+              className={styles.taskRow}
+              aria-pressed={on}
+              onClick={() => setMarked(row)}
+            >
+              <img
+                className={styles.markImg}
+                src={
+                  on ? '/assets/images/signIn/signIn_selected.png' : '/assets/images/signIn/signIn_select.png'
+                }
+                alt=""
+              />
+              <img className={styles.taskIcon} src={rowPicture(i)} alt="" />
+              <span>
+                <span className={styles.taskName} style={{ display: 'block' }}>
+                  {String(row.task_name ?? '')}
+                </span>
+                <span className={styles.taskLine} style={{ display: 'block' }}>
+                  {scenesText(row.scene_num, row.pass_score)}
+                </span>
+                <span className={styles.taskLine} style={{ display: 'block' }}>
+                  {periodText(row.starttime, row.endtime)}
+                </span>
+              </span>
+            </button>
+          );
+        }}
+      </Windowed>
+    );
 
   return (
     <div className={styles.page}>

@@ -1,5 +1,6 @@
 import { isSameMonth } from 'date-fns';
 import { lazy, useEffect, useMemo, useRef, useState } from 'react';
+import { Windowed } from '../../tools/listWindow';
 import { loading as loadingView } from '../../tools/loading';
 import { MonthCalendar } from '../../tools/monthCalendar';
 import { usePageContext } from '../../tools/navigator';
@@ -137,17 +138,21 @@ export function ScheduleHomePage() {
     );
   } else if (loading) list = loadingView('');
   else if (day && day.length > 0)
-    list = day.map((entry, i) => (
-      <EventRow
-        // the day's list is replaced whole on each reply
-        key={`${String(entry.id)}-${i}`}
-        entry={entry}
-        first={i === 0}
-        last={i === day.length - 1}
-        now={now}
-        onTap={() => void open(() => openEntry(context, entry))}
-      />
-    ));
+    list = (
+      <Windowed items={day} marker="div">
+        {(entry, i) => (
+          <EventRow
+            // the day's list is replaced whole on each reply
+            key={`${String(entry.id)}-${i}`}
+            entry={entry}
+            first={i === 0}
+            last={i === day.length - 1}
+            now={now}
+            onTap={() => void open(() => openEntry(context, entry))}
+          />
+        )}
+      </Windowed>
+    );
   else list = <p className={styles.noEvents}>无日程</p>;
 
   return (

@@ -1,5 +1,6 @@
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { empty, loading } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
@@ -397,14 +398,18 @@ export function ScheduleInvitePage({ type, id, userList, taskGroupId, toUserType
     );
   else if (sorted.length === 0) body = empty('该条件下暂无数据');
   else
-    body = rows.map((p, i) => (
-      <PersonRow
-        key={keys[i]}
-        person={p}
-        mark={inviting ? chosen.has(text(p.usercode)) : undefined}
-        onTap={tap}
-      />
-    ));
+    body = (
+      <Windowed items={rows} marker="div">
+        {(p, i) => (
+          <PersonRow
+            key={keys[i]}
+            person={p}
+            mark={inviting ? chosen.has(text(p.usercode)) : undefined}
+            onTap={tap}
+          />
+        )}
+      </Windowed>
+    );
 
   return (
     <div className={styles.page}>

@@ -3,6 +3,7 @@ import { type ListModel, SignInJson } from '../../model/signInJson';
 import { deviceInfo } from '../../platform/device';
 import { vectorAnimation } from '../../platform/vectorAnimation';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { usePageContext } from '../../tools/navigator';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
 import { DioUtils } from '../../utils/dioUtils';
@@ -445,11 +446,15 @@ export function SignInPage() {
       </>
     );
   } else if (rows.length > 1) {
-    list = rows.map((row) => (
-      <div key={`${row.index}-${row.username}`} className={styles.cardGap}>
-        {row.type === 'self' ? ownCard(row) : rankingRow(row)}
-      </div>
-    ));
+    list = (
+      <Windowed items={rows} marker="div">
+        {(row) => (
+          <div key={`${row.index}-${row.username}`} className={styles.cardGap}>
+            {row.type === 'self' ? ownCard(row) : rankingRow(row)}
+          </div>
+        )}
+      </Windowed>
+    );
   }
 
   return (

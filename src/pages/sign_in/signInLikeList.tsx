@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
@@ -66,16 +67,18 @@ export default function SignInListPage({ time2num }: { time2num: string }) {
     <div className={styles.page}>
       <TitleBar title="赞我的朋友" onBack={() => context.navigator.pop()} />
       <ul className={styles.list} aria-label="赞我的朋友">
-        {likers.map((l, i) => (
-          <li key={`${i}-${l.username}`} className={styles.row}>
-            <HeadPicture url={l.avatarUrl} className={styles.head} context={context} />
-            <div className={styles.lines}>
-              <span className={styles.name}>{l.nickname}</span>
-              <span>{`${l.filiale ?? ''}  ${l.subsidiary ?? ''}`}</span>
-            </div>
-            <span className={styles.time}>{likeTime(l.inserttime)}</span>
-          </li>
-        ))}
+        <Windowed items={likers}>
+          {(l, i) => (
+            <li key={`${i}-${l.username}`} className={styles.row}>
+              <HeadPicture url={l.avatarUrl} className={styles.head} context={context} />
+              <div className={styles.lines}>
+                <span className={styles.name}>{l.nickname}</span>
+                <span>{`${l.filiale ?? ''}  ${l.subsidiary ?? ''}`}</span>
+              </div>
+              <span className={styles.time}>{likeTime(l.inserttime)}</span>
+            </li>
+          )}
+        </Windowed>
       </ul>
     </div>
   );

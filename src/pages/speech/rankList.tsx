@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { systemBars } from '../../platform/systemBars';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { none } from '../../tools/loading';
 import { showDesc } from '../../tools/myToastDialogs';
 import { usePageContext } from '../../tools/navigator';
@@ -127,33 +128,35 @@ export function Rank({
         <div className={styles.rankEmpty}>{none('暂无数据', { color: '#f3f3f3' })}</div>
       ) : (
         <ul className={styles.rankList} aria-label="排名">
-          {rows.slice(0, shown).map((row, i) => (
-            <li key={`${row.id ?? ''}-${i}`} className={styles.rankCard}>
-              <span className={styles.prize}>{row.prize ?? ''}</span>
-              <Photo
-                picture={row.picture}
-                onOpen={() =>
-                  void showDesc(
-                    <img
-                      className={styles.bigPhoto}
-                      src={row.picture || HEAD}
-                      alt="照片"
-                      onError={(e) => {
-                        // a photo that cannot be loaded is shown as the default head, once
-                        if (!e.currentTarget.src.endsWith(HEAD)) e.currentTarget.src = HEAD;
-                      }}
-                    />,
-                    context,
-                  )
-                }
-              />
-              <button type="button" className={styles.rankInfo} onClick={() => open(row)}>
-                <span className={styles.nickname}>{row.nickname ?? ''}</span>
-                <span className={styles.structure}>{row.structure ?? ''}</span>
-                <img className={styles.playIcon} src="/assets/images/playRed.png" alt="播放" />
-              </button>
-            </li>
-          ))}
+          <Windowed items={rows.slice(0, shown)}>
+            {(row, i) => (
+              <li key={`${row.id ?? ''}-${i}`} className={styles.rankCard}>
+                <span className={styles.prize}>{row.prize ?? ''}</span>
+                <Photo
+                  picture={row.picture}
+                  onOpen={() =>
+                    void showDesc(
+                      <img
+                        className={styles.bigPhoto}
+                        src={row.picture || HEAD}
+                        alt="照片"
+                        onError={(e) => {
+                          // a photo that cannot be loaded is shown as the default head, once
+                          if (!e.currentTarget.src.endsWith(HEAD)) e.currentTarget.src = HEAD;
+                        }}
+                      />,
+                      context,
+                    )
+                  }
+                />
+                <button type="button" className={styles.rankInfo} onClick={() => open(row)}>
+                  <span className={styles.nickname}>{row.nickname ?? ''}</span>
+                  <span className={styles.structure}>{row.structure ?? ''}</span>
+                  <img className={styles.playIcon} src="/assets/images/playRed.png" alt="播放" />
+                </button>
+              </li>
+            )}
+          </Windowed>
         </ul>
       )}
     </div>

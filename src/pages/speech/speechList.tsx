@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { loading, none } from '../../tools/loading';
 import { type PageContext, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
@@ -84,41 +85,45 @@ export function SpeechList() {
         none('暂无讲师大赛', { color: '#f5f5f5' })
       ) : (
         <ul className={`${styles.scroll} ${styles.cards}`} aria-label="讲师大赛列表">
-          {list.map((c, i) => {
-            const look = stageLook(c.stage);
-            return (
-              <li key={c.id ?? `i${i}`} className={styles.card} aria-label={c.title ?? ''}>
-                <img
-                  className={styles.badge}
-                  src={look.badge}
-                  alt={typeof c.stage === 'string' ? c.stage : ''}
-                />
-                <button
-                  type="button"
-                  className={styles.intro}
-                  onClick={() => void context.navigator.push(<RulesSheet rule={c.rule} />, { kind: 'sheet' })}
-                >
-                  比赛介绍
-                  <img src="/assets/images/explain.png" alt="" />
-                </button>
-                <div className={styles.header}>
-                  <img src="/assets/images/speech/speech_xian2.png" alt="" />
-                  <span>{look.header === '高光榜' ? '高光榜' : (c.end_time ?? '')}</span>
-                  <img src="/assets/images/speech/speech_xian1.png" alt="" />
-                </div>
-                <h2 className={styles.cardTitle}>{c.title ?? ''}</h2>
-                <p className={styles.slogan}>{c.propaganda ?? ''}</p>
-                <button
-                  type="button"
-                  className={styles.stageBtn}
-                  data-grey={look.grey}
-                  onClick={() => tap(c)}
-                >
-                  {look.button}
-                </button>
-              </li>
-            );
-          })}
+          <Windowed items={list}>
+            {(c, i) => {
+              const look = stageLook(c.stage);
+              return (
+                <li key={c.id ?? `i${i}`} className={styles.card} aria-label={c.title ?? ''}>
+                  <img
+                    className={styles.badge}
+                    src={look.badge}
+                    alt={typeof c.stage === 'string' ? c.stage : ''}
+                  />
+                  <button
+                    type="button"
+                    className={styles.intro}
+                    onClick={() =>
+                      void context.navigator.push(<RulesSheet rule={c.rule} />, { kind: 'sheet' })
+                    }
+                  >
+                    比赛介绍
+                    <img src="/assets/images/explain.png" alt="" />
+                  </button>
+                  <div className={styles.header}>
+                    <img src="/assets/images/speech/speech_xian2.png" alt="" />
+                    <span>{look.header === '高光榜' ? '高光榜' : (c.end_time ?? '')}</span>
+                    <img src="/assets/images/speech/speech_xian1.png" alt="" />
+                  </div>
+                  <h2 className={styles.cardTitle}>{c.title ?? ''}</h2>
+                  <p className={styles.slogan}>{c.propaganda ?? ''}</p>
+                  <button
+                    type="button"
+                    className={styles.stageBtn}
+                    data-grey={look.grey}
+                    onClick={() => tap(c)}
+                  >
+                    {look.button}
+                  </button>
+                </li>
+              );
+            }}
+          </Windowed>
         </ul>
       )}
     </div>

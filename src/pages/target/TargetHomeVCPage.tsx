@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { dialogFN } from '../../tools/alertDialog';
+import { Windowed } from '../../tools/listWindow';
 import { loading } from '../../tools/loading';
 import { type PageContext, usePageContext } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
@@ -169,9 +170,9 @@ export function TargetHomeVCPage() {
     body = (
       <div className={styles.scroll} onScroll={onScroll} data-testid="target-scroll">
         <ul className={styles.list} aria-label="客户记录">
-          {rows.map((row, i) => (
-            <Card key={`${row.id}-${i}`} row={row} onOpen={onOpen} onAdvance={onAdvance} />
-          ))}
+          <Windowed items={rows}>
+            {(row, i) => <Card key={`${row.id}-${i}`} row={row} onOpen={onOpen} onAdvance={onAdvance} />}
+          </Windowed>
         </ul>
       </div>
     );

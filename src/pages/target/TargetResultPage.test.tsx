@@ -29,6 +29,16 @@ describe('a demand row', () => {
   });
 
   it.each([
+    { level: -20, width: '0%' },
+    { level: 1e9, width: '100%' },
+    { level: Number.POSITIVE_INFINITY, width: '100%' },
+    { level: Number.NaN, width: '0%' },
+  ])('keeps the bar within its track for level $level', ({ level, width }) => {
+    render(<DemandRow entry={{ key: '健康保障', level, change: 0, isMy: false }} />);
+    expect((screen.getByTestId('demand-bar').firstChild as HTMLElement).style.width).toBe(width);
+  });
+
+  it.each([
     { is_my: '1', badge: true },
     { is_my: 1, badge: false },
     { is_my: '0', badge: false },

@@ -34,7 +34,7 @@ export function ChangeMark({ change }: { change: number }) {
 }
 
 export function DemandRow({ entry }: { entry: DemandEntry }) {
-  const fill = Math.max(0, Math.min(1, entry.level / 100));
+  const fill = Number.isNaN(entry.level) ? 0 : Math.max(0, Math.min(1, entry.level / 100));
   return (
     <li className={styles.demand}>
       <span className={styles.demandKey}>{entry.key}</span>

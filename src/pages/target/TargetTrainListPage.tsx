@@ -1,4 +1,5 @@
 import { lazy, memo, useEffect, useRef, useState } from 'react';
+import { Windowed } from '../../tools/listWindow';
 import { usePageContext } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
 import { Utils } from '../../utils/utils';
@@ -83,9 +84,9 @@ export function TargetTrainListPage({ id }: { id: number | string }) {
       ) : (
         <div className={styles.scroll}>
           <ul className={styles.list} aria-label="推荐场景">
-            {scenes.map((s, i) => (
-              <SceneCard key={`${s.scene_id}-${i}`} scene={s} onTap={onTap} />
-            ))}
+            <Windowed items={scenes}>
+              {(s, i) => <SceneCard key={`${s.scene_id}-${i}`} scene={s} onTap={onTap} />}
+            </Windowed>
           </ul>
         </div>
       )}

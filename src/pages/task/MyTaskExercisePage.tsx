@@ -1,5 +1,6 @@
 import { lazy, type ReactNode, useEffect, useState } from 'react';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { loading, none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
@@ -52,46 +53,48 @@ export function MyTaskExercisePage({
   else
     body = (
       <ul className={styles.list} aria-label="练习记录">
-        {history.map((h, i) => (
-          <li key={`${text(h.train_history_id)}-${i}`}>
-            <button
-              type="button"
-              className={styles.card}
-              onClick={() => {
-                void Utils.setUserActionModel('myTaskExercises', 'ReportPage', {
-                  taskId: h.train_history_id as never,
-                  username,
-                });
-                void context.navigator.push(<ReportPage taskId={h.train_history_id as number} />);
-              }}
-            >
-              <img
-                className={styles.cover}
-                src={text(h.image_url) || PLACEHOLDER}
-                alt=""
-                onError={(e) => {
-                  e.currentTarget.src = PLACEHOLDER;
+        <Windowed items={history}>
+          {(h, i) => (
+            <li key={`${text(h.train_history_id)}-${i}`}>
+              <button
+                type="button"
+                className={styles.card}
+                onClick={() => {
+                  void Utils.setUserActionModel('myTaskExercises', 'ReportPage', {
+                    taskId: h.train_history_id as never,
+                    username,
+                  });
+                  void context.navigator.push(<ReportPage taskId={h.train_history_id as number} />);
                 }}
-              />
-              <span className={styles.lines}>
-                <span className={styles.top}>
-                  <span className={styles.name}>{text(h.scene_name)}</span>
-                  {h.score != null && (
-                    <span className={styles.score}>
-                      {text(h.score)}
-                      <small>分</small>
-                    </span>
-                  )}
+              >
+                <img
+                  className={styles.cover}
+                  src={text(h.image_url) || PLACEHOLDER}
+                  alt=""
+                  onError={(e) => {
+                    e.currentTarget.src = PLACEHOLDER;
+                  }}
+                />
+                <span className={styles.lines}>
+                  <span className={styles.top}>
+                    <span className={styles.name}>{text(h.scene_name)}</span>
+                    {h.score != null && (
+                      <span className={styles.score}>
+                        {text(h.score)}
+                        <small>分</small>
+                      </span>
+                    )}
+                  </span>
+                  <span className={styles.top}>
+                    <span className={styles.sub}>{text(h.total_time)}</span>
+                    {modeText !== '' && <span className={styles.tag}>{modeText}</span>}
+                  </span>
+                  <span className={styles.when}>{text(h.finish_time)}</span>
                 </span>
-                <span className={styles.top}>
-                  <span className={styles.sub}>{text(h.total_time)}</span>
-                  {modeText !== '' && <span className={styles.tag}>{modeText}</span>}
-                </span>
-                <span className={styles.when}>{text(h.finish_time)}</span>
-              </span>
-            </button>
-          </li>
-        ))}
+              </button>
+            </li>
+          )}
+        </Windowed>
       </ul>
     );
 

@@ -2,6 +2,7 @@ import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { lazy, type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../static/config';
 import { dialogFN } from '../../tools/alertDialog';
+import { Windowed } from '../../tools/listWindow';
 import { loading, none } from '../../tools/loading';
 import { closeOrReplace, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
@@ -147,56 +148,58 @@ export function MyTaskPage() {
   else
     body = (
       <ul className={styles.list} aria-label="我创建的任务">
-        {rows.map((row, i) => {
-          const status = text(row.status);
-          const open = status !== '已过期' && status !== '已作废';
-          return (
-            <li key={`${text(row.id)}-${i}`} className={styles.card}>
-              <p className={styles.first}>
-                <img src="/assets/images/task/task_icon.png" alt="" />
-                <span className={styles.name}>{text(row.task_name)}</span>
-                <span className={styles.status} data-on={status === '生效中'}>
-                  {status}
-                </span>
-              </p>
-              <p className={styles.sub}>
-                共{text(row.scene_num)}个场景
-                {row.is_open === '1' ? '' : ' 闭卷模式'}{' '}
-                {row.pass_score === undefined || row.pass_score === null
-                  ? ' '
-                  : `${text(row.pass_score)}分通过`}
-              </p>
-              <p className={styles.sub}>
-                有效期{text(row.starttime).slice(5)}至{text(row.endtime).slice(5)}
-              </p>
-              <div className={styles.actions}>
-                {open && (
-                  <button
-                    type="button"
-                    className={styles.outline}
-                    data-grey={row.is_active !== '1'}
-                    onClick={() => invalidate(row)}
-                  >
-                    作废
+        <Windowed items={rows}>
+          {(row, i) => {
+            const status = text(row.status);
+            const open = status !== '已过期' && status !== '已作废';
+            return (
+              <li key={`${text(row.id)}-${i}`} className={styles.card}>
+                <p className={styles.first}>
+                  <img src="/assets/images/task/task_icon.png" alt="" />
+                  <span className={styles.name}>{text(row.task_name)}</span>
+                  <span className={styles.status} data-on={status === '生效中'}>
+                    {status}
+                  </span>
+                </p>
+                <p className={styles.sub}>
+                  共{text(row.scene_num)}个场景
+                  {row.is_open === '1' ? '' : ' 闭卷模式'}{' '}
+                  {row.pass_score === undefined || row.pass_score === null
+                    ? ' '
+                    : `${text(row.pass_score)}分通过`}
+                </p>
+                <p className={styles.sub}>
+                  有效期{text(row.starttime).slice(5)}至{text(row.endtime).slice(5)}
+                </p>
+                <div className={styles.actions}>
+                  {open && (
+                    <button
+                      type="button"
+                      className={styles.outline}
+                      data-grey={row.is_active !== '1'}
+                      onClick={() => invalidate(row)}
+                    >
+                      作废
+                    </button>
+                  )}
+                  {open && (
+                    <button type="button" className={styles.outline} onClick={() => void edit(row)}>
+                      修改
+                    </button>
+                  )}
+                  {open && row.to_user_type === '4' && (
+                    <button type="button" className={styles.outline} onClick={() => share(row)}>
+                      分享二维码
+                    </button>
+                  )}
+                  <button type="button" className={styles.filled} onClick={() => report(row)}>
+                    查看报告
                   </button>
-                )}
-                {open && (
-                  <button type="button" className={styles.outline} onClick={() => void edit(row)}>
-                    修改
-                  </button>
-                )}
-                {open && row.to_user_type === '4' && (
-                  <button type="button" className={styles.outline} onClick={() => share(row)}>
-                    分享二维码
-                  </button>
-                )}
-                <button type="button" className={styles.filled} onClick={() => report(row)}>
-                  查看报告
-                </button>
-              </div>
-            </li>
-          );
-        })}
+                </div>
+              </li>
+            );
+          }}
+        </Windowed>
       </ul>
     );
 

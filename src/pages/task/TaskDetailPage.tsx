@@ -1,6 +1,7 @@
 import { lazy, type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { isPracticeMode, parseDateTime, shortDateTime } from '../../model/taskListModel';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { loading } from '../../tools/loading';
 import { showDesc } from '../../tools/myToastDialogs';
 import { closeOrReplace, usePageContext } from '../../tools/navigator';
@@ -272,32 +273,34 @@ export function TaskDetailPage({
           <section className={styles.block} aria-label="任务完成情况">
             <h2 className={styles.heading}>任务完成情况 ({text(finishNum ?? 0) || '0'}人已完成)</h2>
             <ol className={styles.people}>
-              {finishList.map((p, i) => (
-                <li key={i} className={styles.person}>
-                  <span className={styles.rank}>{i + 1}</span>
-                  <button
-                    type="button"
-                    className={styles.headButton}
-                    onClick={() =>
-                      void showDesc(
-                        <img className={styles.bigHead} src={text(p.avatar_url) || HEAD} alt="" />,
-                        context,
-                      )
-                    }
-                  >
-                    <img className={styles.head} src={text(p.avatar_url) || HEAD} alt="" />
-                  </button>
-                  <span className={styles.personLines}>
-                    <span className={styles.name}>{text(p.nickname)}</span>
-                    <span className={styles.sub}>
-                      {text(p.filiale)} {text(p.subsidiary)}
+              <Windowed items={finishList}>
+                {(p, i) => (
+                  <li key={i} className={styles.person}>
+                    <span className={styles.rank}>{i + 1}</span>
+                    <button
+                      type="button"
+                      className={styles.headButton}
+                      onClick={() =>
+                        void showDesc(
+                          <img className={styles.bigHead} src={text(p.avatar_url) || HEAD} alt="" />,
+                          context,
+                        )
+                      }
+                    >
+                      <img className={styles.head} src={text(p.avatar_url) || HEAD} alt="" />
+                    </button>
+                    <span className={styles.personLines}>
+                      <span className={styles.name}>{text(p.nickname)}</span>
+                      <span className={styles.sub}>
+                        {text(p.filiale)} {text(p.subsidiary)}
+                      </span>
                     </span>
-                  </span>
-                  <span className={styles.progress}>
-                    {text(p.finished_scene_num)}/{text(p.total_num)}
-                  </span>
-                </li>
-              ))}
+                    <span className={styles.progress}>
+                      {text(p.finished_scene_num)}/{text(p.total_num)}
+                    </span>
+                  </li>
+                )}
+              </Windowed>
             </ol>
           </section>
         )}

@@ -3,9 +3,9 @@ import { lazy, memo, type ReactNode, useCallback, useEffect, useRef, useState } 
 import type { JsonMap } from '../../model/json';
 import { type ListModel, parseDateTime, TaskListModel } from '../../model/taskListModel';
 import { backHome, Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { usePageContext } from '../../tools/navigator';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
-import { useGrowingRows } from '../../tools/useGrowingRows';
 import { chinaNow } from '../../utils/chinaTime';
 import { DioUtils } from '../../utils/dioUtils';
 import { Toast } from '../../utils/myToast';
@@ -209,7 +209,6 @@ export function TaskHomePage({ source }: { source?: string }) {
   };
 
   const byId = new Map(records.map((r) => [r.id, r]));
-  const trainShown = useGrowingRows(trainRows);
   // one stable handler, so a tick redraws only the rows whose time text changed
   const tapLatest = useRef(tapRow);
   tapLatest.current = tapRow;
@@ -351,7 +350,9 @@ export function TaskHomePage({ source }: { source?: string }) {
         {trainRows.length > 0 && (
           <section aria-label="培训任务">
             <h2 className={styles.heading}>培训任务</h2>
-            <ul className={styles.list}>{trainShown.map(taskRow)}</ul>
+            <ul className={styles.list}>
+              <Windowed items={trainRows}>{taskRow}</Windowed>
+            </ul>
           </section>
         )}
         {exams.length > 0 && (

@@ -1,5 +1,6 @@
 import { lazy, type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { loading } from '../../tools/loading';
 import { showDesc } from '../../tools/myToastDialogs';
 import { closeOrReplace, type PageContext, usePageContext } from '../../tools/navigator';
@@ -218,36 +219,38 @@ export function TaskReportPage({ taskId, taskName = '', type, gidIidId }: TaskRe
               </div>
             </section>
             <ol className={styles.rows}>
-              {ranking.map((r, i) => (
-                <li key={`${text(r.task_user_id)}-${i}`} className={styles.row}>
-                  <span className={styles.rank}>{i + 1}</span>
-                  <button
-                    type="button"
-                    className={styles.headButton}
-                    aria-label={`${text(r.nickname)}的头像`}
-                    onClick={() =>
-                      void showDesc(
-                        <img className={styles.bigHead} src={text(r.avatar_url) || HEAD} alt="" />,
-                        context,
-                      )
-                    }
-                  >
-                    <img className={styles.head} src={text(r.avatar_url) || HEAD} alt="" />
-                  </button>
-                  <button type="button" className={styles.rowMain} onClick={() => open(r)}>
-                    <span className={styles.lines}>
-                      <span className={styles.name}>{text(r.nickname)}</span>
-                      <span className={styles.sub}>
-                        已完成{text(r.complete_num)}/{scenes?.length ?? 0}
+              <Windowed items={ranking}>
+                {(r, i) => (
+                  <li key={`${text(r.task_user_id)}-${i}`} className={styles.row}>
+                    <span className={styles.rank}>{i + 1}</span>
+                    <button
+                      type="button"
+                      className={styles.headButton}
+                      aria-label={`${text(r.nickname)}的头像`}
+                      onClick={() =>
+                        void showDesc(
+                          <img className={styles.bigHead} src={text(r.avatar_url) || HEAD} alt="" />,
+                          context,
+                        )
+                      }
+                    >
+                      <img className={styles.head} src={text(r.avatar_url) || HEAD} alt="" />
+                    </button>
+                    <button type="button" className={styles.rowMain} onClick={() => open(r)}>
+                      <span className={styles.lines}>
+                        <span className={styles.name}>{text(r.nickname)}</span>
+                        <span className={styles.sub}>
+                          已完成{text(r.complete_num)}/{scenes?.length ?? 0}
+                        </span>
                       </span>
-                    </span>
-                    <span className={styles.score}>
-                      {text(r.average_score)}
-                      <small>分</small>
-                    </span>
-                  </button>
-                </li>
-              ))}
+                      <span className={styles.score}>
+                        {text(r.average_score)}
+                        <small>分</small>
+                      </span>
+                    </button>
+                  </li>
+                )}
+              </Windowed>
             </ol>
           </section>
         )}

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { none } from '../../tools/loading';
 import { type Route, usePageContext, withName } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
@@ -90,19 +91,21 @@ export function TaskSearch({ selectList }: { selectList: ChosenScene[] }) {
   else
     body = (
       <ul className={styles.list} aria-label="搜索结果">
-        {results.map((r) => (
-          <div key={r.sceneId}>
-            {starts.has(r.sceneId) && <p className={styles.group}>{r.tips}</p>}
-            <SceneRow
-              row={r}
-              chosen={selectList.some((e) => e.id === r.sceneId)}
-              onTap={() => {
-                toggleScene(context, selectList, r);
-                rebuild();
-              }}
-            />
-          </div>
-        ))}
+        <Windowed items={results}>
+          {(r) => (
+            <div key={r.sceneId}>
+              {starts.has(r.sceneId) && <p className={styles.group}>{r.tips}</p>}
+              <SceneRow
+                row={r}
+                chosen={selectList.some((e) => e.id === r.sceneId)}
+                onTap={() => {
+                  toggleScene(context, selectList, r);
+                  rebuild();
+                }}
+              />
+            </div>
+          )}
+        </Windowed>
       </ul>
     );
 

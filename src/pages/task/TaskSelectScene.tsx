@@ -1,5 +1,6 @@
 import { lazy, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { none } from '../../tools/loading';
 import { type PageContext, usePageContext } from '../../tools/navigator';
 import { TitleBar } from '../../tools/titleBar';
@@ -194,17 +195,19 @@ export function TaskSelectScene({ selectList, dept }: { selectList: ChosenScene[
           ))}
         </div>
         <ul className={styles.list} aria-label="场景">
-          {shown.map((r) => (
-            <SceneRow
-              key={r.sceneId}
-              row={r}
-              chosen={selectList.some((e) => e.id === r.sceneId)}
-              onTap={() => {
-                toggleScene(context, selectList, r);
-                rebuild();
-              }}
-            />
-          ))}
+          <Windowed items={shown}>
+            {(r) => (
+              <SceneRow
+                key={r.sceneId}
+                row={r}
+                chosen={selectList.some((e) => e.id === r.sceneId)}
+                onTap={() => {
+                  toggleScene(context, selectList, r);
+                  rebuild();
+                }}
+              />
+            )}
+          </Windowed>
         </ul>
       </>
     );

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, type PageContext } from '../../tools/navigator';
-import { columnsFor, openModalPicker, type PickerItem } from './myTask';
+import { columnsFor, openModalPicker, type PickerItem, WHEEL_REACH, wheelRows } from './myTask';
 
 const tree: PickerItem[] = [
   { text: '个险', children: [{ text: '渠道' }, { text: '综合' }] },
@@ -9,12 +9,12 @@ const tree: PickerItem[] = [
   { text: '收展', children: [{ text: '渠道' }] },
 ];
 
-function open(selecteds?: number[]) {
+function open(selecteds?: number[], items: PickerItem[] = tree) {
   const nav = new NavigatorState({}, { element: <p>page</p> });
   render(<NavigatorView navigator={nav} />);
   const ctx: PageContext = { navigator: nav, route: nav.routes[0], isMounted: () => true };
   const onConfirm = vi.fn();
-  act(() => openModalPicker(ctx, tree, onConfirm, { selecteds }));
+  act(() => openModalPicker(ctx, items, onConfirm, { selecteds }));
   return { nav, onConfirm };
 }
 
@@ -60,4 +60,30 @@ describe('openModalPicker', () => {
     expect(onConfirm).not.toHaveBeenCalled();
     expect(nav.routes).toHaveLength(1);
   });
+});
+
+describe('a column of 200,000 rows', () => {
+  const long: PickerItem[] = Array.from({ length: 200_000 }, (_, i) => ({ text: `部门${i}` }));
+  const wheelTexts = () => screen.queryAllByText(/^部门\d+$/).map((e) => e.textContent);
+
+  it.each([
+    { chosen: 0, first: 0, last: 2 * WHEEL_REACH },
+    { chosen: 150_000, first: 150_000 - WHEEL_REACH, last: 150_000 + WHEEL_REACH },
+    { chosen: 199_999, first: 200_000 - 2 * WHEEL_REACH - 1, last: 199_999 },
+  ])('the wheel holds the rows near row $chosen and confirms it', ({ chosen, first, last }) => {
+    const { onConfirm } = open([chosen], long);
+    const texts = wheelTexts();
+    expect(texts).toHaveLength(last - first + 1);
+    expect([texts[0], texts.at(-1)]).toEqual([`部门${first}`, `部门${last}`]);
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(onConfirm).toHaveBeenCalledWith([chosen]);
+  });
+
+  it.each([
+    { length: 0, chosen: 0, want: [0, 0] },
+    { length: 5, chosen: 3, want: [0, 5] },
+    { length: 1000, chosen: 5000, want: [1000 - 2 * WHEEL_REACH - 1, 1000] },
+  ])('wheelRows($length, $chosen) is $want', ({ length, chosen, want }) =>
+    expect(wheelRows(length, chosen)).toEqual(want),
+  );
 });

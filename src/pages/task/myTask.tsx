@@ -40,6 +40,15 @@ export function columnsFor(items: PickerItem[], chosen: number[]): PickerItem[][
 }
 
 const key = (column: number, row: number) => `${column}:${row}`;
+
+/** Rows a wheel holds on each side of its chosen row; it moves with the choice. */
+export const WHEEL_REACH = 100;
+
+/** The rows of a column that its wheel holds: those within `WHEEL_REACH` of the chosen row. */
+export function wheelRows(length: number, chosen: number): [number, number] {
+  const from = Math.max(0, Math.min(chosen - WHEEL_REACH, length - (2 * WHEEL_REACH + 1)));
+  return [from, Math.min(length, from + 2 * WHEEL_REACH + 1)];
+}
 const rowOf = (value: unknown) => Number(String(value).split(':')[1] ?? 0);
 
 function ModalPicker({
@@ -79,7 +88,11 @@ function ModalPicker({
         </button>
       </div>
       <PickerView
-        columns={columns.map((col, c) => col.map((item, r) => ({ label: item.text, value: key(c, r) })))}
+        // a long column would build every row into the wheel: it holds those near the choice
+        columns={columns.map((col, c) => {
+          const [from, to] = wheelRows(col.length, indices[c] ?? 0);
+          return col.slice(from, to).map((item, r) => ({ label: item.text, value: key(c, from + r) }));
+        })}
         value={indices.map((r, c) => key(c, r))}
         onChange={(value) => {
           // a new row in a column puts every later column back on its first row

@@ -2,6 +2,7 @@ import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { lazy, type UIEvent } from 'react';
 import type { JsonMap } from '../../model/json';
 import { PersonPractice } from '../../model/teamJson';
+import { Windowed } from '../../tools/listWindow';
 import { loading } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { useCurrentRoute } from '../../tools/useCurrentRoute';
@@ -232,27 +233,29 @@ export default function TeamPage() {
                       </div>
                     </section>
                     <ol className={styles.rows} aria-label="排名">
-                      {team.rows.map((row, i) => {
-                        const t = rowTexts(filters.order, row);
-                        const structure =
-                          row instanceof PersonPractice ? row.structure : field(row, 'structure');
-                        const avatar =
-                          row instanceof PersonPractice ? row.avatarUrl : field(row, 'avatar_url');
-                        return (
-                          <li key={`${i}-${t.name}`} className={styles.row} onClick={() => openRow(row)}>
-                            <span className={styles.rank}>{i + 1}</span>
-                            <HeadPicture url={avatar} className={styles.head} context={context} />
-                            <div className={styles.lines}>
-                              <button type="button" className={styles.name}>
-                                {t.name}
-                              </button>
-                              <span>{shortStructure(structure)}</span>
-                              <span>{t.detail}</span>
-                            </div>
-                            <span className={styles.value}>{t.value}</span>
-                          </li>
-                        );
-                      })}
+                      <Windowed items={team.rows}>
+                        {(row, i) => {
+                          const t = rowTexts(filters.order, row);
+                          const structure =
+                            row instanceof PersonPractice ? row.structure : field(row, 'structure');
+                          const avatar =
+                            row instanceof PersonPractice ? row.avatarUrl : field(row, 'avatar_url');
+                          return (
+                            <li key={`${i}-${t.name}`} className={styles.row} onClick={() => openRow(row)}>
+                              <span className={styles.rank}>{i + 1}</span>
+                              <HeadPicture url={avatar} className={styles.head} context={context} />
+                              <div className={styles.lines}>
+                                <button type="button" className={styles.name}>
+                                  {t.name}
+                                </button>
+                                <span>{shortStructure(structure)}</span>
+                                <span>{t.detail}</span>
+                              </div>
+                              <span className={styles.value}>{t.value}</span>
+                            </li>
+                          );
+                        }}
+                      </Windowed>
                     </ol>
                     {team.loadingMore && loading('')}
                     {team.moreFailed && (

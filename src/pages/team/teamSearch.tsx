@@ -2,6 +2,7 @@ import { type FormEvent, startTransition, useEffect, useRef, useState } from 're
 import type { JsonMap } from '../../model/json';
 import { PersonPractice, Practice } from '../../model/teamJson';
 import { Config } from '../../static/config';
+import { Windowed } from '../../tools/listWindow';
 import { none } from '../../tools/loading';
 import { usePageContext } from '../../tools/navigator';
 import { DioUtils } from '../../utils/dioUtils';
@@ -110,30 +111,32 @@ export default function TeamSearch({ type }: { type: string }) {
           none('暂无数据！', { color: '#f5f5f5' })
         ) : (
           <ul className={styles.rows} aria-label="搜索结果">
-            {rows.map((row, i) => (
-              <li
-                key={`${i}-${read(row, 'username')}`}
-                className={styles.row}
-                onClick={() =>
-                  void context.navigator.push(
-                    personPage(type, {
-                      username: read(row, 'username') ?? '',
-                      nickname: read(row, 'nickname') ?? '',
-                    }),
-                  )
-                }
-              >
-                <HeadPicture url={read(row, 'avatar_url')} className={styles.head} context={context} />
-                <div className={styles.lines}>
-                  <button type="button" className={styles.name}>
-                    {read(row, 'nickname') ?? ''}
-                  </button>
-                  <span>{orgLine(read(row, 'structure'))}</span>
-                  <span>工号 {read(row, 'usercode') ?? ''}</span>
-                </div>
-                <span className={styles.view}>查看</span>
-              </li>
-            ))}
+            <Windowed items={rows}>
+              {(row, i) => (
+                <li
+                  key={`${i}-${read(row, 'username')}`}
+                  className={styles.row}
+                  onClick={() =>
+                    void context.navigator.push(
+                      personPage(type, {
+                        username: read(row, 'username') ?? '',
+                        nickname: read(row, 'nickname') ?? '',
+                      }),
+                    )
+                  }
+                >
+                  <HeadPicture url={read(row, 'avatar_url')} className={styles.head} context={context} />
+                  <div className={styles.lines}>
+                    <button type="button" className={styles.name}>
+                      {read(row, 'nickname') ?? ''}
+                    </button>
+                    <span>{orgLine(read(row, 'structure'))}</span>
+                    <span>工号 {read(row, 'usercode') ?? ''}</span>
+                  </div>
+                  <span className={styles.view}>查看</span>
+                </li>
+              )}
+            </Windowed>
           </ul>
         )}
       </div>

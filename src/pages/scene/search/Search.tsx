@@ -10,6 +10,7 @@ import {
   toTrain,
 } from '../../../model/sceneCards';
 import { Config } from '../../../static/config';
+import { Windowed } from '../../../tools/listWindow';
 import { none } from '../../../tools/loading';
 import { type PageContext, usePageContext } from '../../../tools/navigator';
 import { useCurrentRoute } from '../../../tools/useCurrentRoute';
@@ -193,16 +194,18 @@ export function Search() {
         <p className={styles.count}>搜索结果共{state.sceneHits.length}条</p>
         {state.sceneHits.length > 0 ? (
           <ul className={styles.rows}>
-            {state.sceneHits.map((row, i) => (
-              <ResultRow
-                key={row.sceneId ?? `i${i}`}
-                row={row}
-                context={context}
-                menuOpen={openMenu !== 0 && openMenu === row.sceneId}
-                setOpenMenu={setOpenMenu}
-                train={train}
-              />
-            ))}
+            <Windowed items={state.sceneHits}>
+              {(row, i) => (
+                <ResultRow
+                  key={row.sceneId ?? `i${i}`}
+                  row={row}
+                  context={context}
+                  menuOpen={openMenu !== 0 && openMenu === row.sceneId}
+                  setOpenMenu={setOpenMenu}
+                  train={train}
+                />
+              )}
+            </Windowed>
           </ul>
         ) : (
           <div className={styles.noRows}>{none(NO_DATA)}</div>

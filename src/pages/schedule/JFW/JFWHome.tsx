@@ -1,4 +1,5 @@
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { Windowed } from '../../../tools/listWindow';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { DioUtils } from '../../../utils/dioUtils';
@@ -107,27 +108,29 @@ export function JFWHomePage({ type, username, name }: JFWHomePageProps) {
         )
       ) : (
         <main className={styles.body}>
-          {rows.map((row, i) => {
-            const locked = i > current;
-            const badge = badgeOf(text(row.tip));
-            return (
-              <section key={text(row.id)} className={styles.visitCard} aria-label={text(row.c_time)}>
-                {badge && <img className={styles.badge} src={badge} alt={text(row.tip)} />}
-                <h2 className={styles.visitTitle}>
-                  {`${text(row.c_time)} `}
-                  {locked && <img src="/assets/images/xingshili/JFW_suoding.png" alt="未解锁" />}
-                </h2>
-                <p className={styles.grey}>{text(row.description)}</p>
-                <button
-                  type="button"
-                  className={locked ? styles.visitButtonLocked : styles.visitButton}
-                  onClick={() => void tap(row, i)}
-                >
-                  {text(row.button)}
-                </button>
-              </section>
-            );
-          })}
+          <Windowed items={rows} marker="div">
+            {(row, i) => {
+              const locked = i > current;
+              const badge = badgeOf(text(row.tip));
+              return (
+                <section key={text(row.id)} className={styles.visitCard} aria-label={text(row.c_time)}>
+                  {badge && <img className={styles.badge} src={badge} alt={text(row.tip)} />}
+                  <h2 className={styles.visitTitle}>
+                    {`${text(row.c_time)} `}
+                    {locked && <img src="/assets/images/xingshili/JFW_suoding.png" alt="未解锁" />}
+                  </h2>
+                  <p className={styles.grey}>{text(row.description)}</p>
+                  <button
+                    type="button"
+                    className={locked ? styles.visitButtonLocked : styles.visitButton}
+                    onClick={() => void tap(row, i)}
+                  >
+                    {text(row.button)}
+                  </button>
+                </section>
+              );
+            }}
+          </Windowed>
         </main>
       )}
     </div>

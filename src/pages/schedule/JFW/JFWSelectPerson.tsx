@@ -1,7 +1,7 @@
 import { lazy, useCallback, useEffect, useState } from 'react';
+import { Windowed } from '../../../tools/listWindow';
 import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
-import { useGrowingRows } from '../../../tools/useGrowingRows';
 import { DioUtils } from '../../../utils/dioUtils';
 import { ScheduleBar } from '../scheduleBar';
 import { isMap, type JsonMap, text } from './customerData';
@@ -18,7 +18,6 @@ export function JFWselectPersonPage({ customer }: { customer?: JsonMap }) {
   const [rows, setRows] = useState<JsonMap[] | null>(null);
   const [failed, setFailed] = useState(false);
   const [marked, setMarked] = useState<number | null>(null);
-  const drawn = useGrowingRows(rows ?? NO_ROWS);
 
   const getListbyuser = useCallback(() => {
     setFailed(false);
@@ -82,29 +81,31 @@ export function JFWselectPersonPage({ customer }: { customer?: JsonMap }) {
         })
       ) : (
         <main className={styles.body}>
-          {drawn.map((row, i) => {
-            const tags = Array.isArray(row.tags) ? row.tags.map(text) : [];
-            return (
-              <button
-                key={text(row.id)}
-                type="button"
-                className={styles.pick}
-                aria-label={`选择${text(row.name)}`}
-                aria-pressed={marked === i}
-                onClick={() => tap(row, i)}
-              >
-                {marked === i ? (
-                  <img src="/assets/images/signIn/signIn_selected.png" alt="" />
-                ) : (
-                  <span className={styles.hollow} />
-                )}
-                <span>
-                  <span className={styles.pickName}>{text(row.name)}</span>
-                  <span className={styles.grey}>{tags.slice(1, 4).join(' ')}</span>
-                </span>
-              </button>
-            );
-          })}
+          <Windowed items={rows ?? NO_ROWS} marker="div">
+            {(row, i) => {
+              const tags = Array.isArray(row.tags) ? row.tags.map(text) : [];
+              return (
+                <button
+                  key={text(row.id)}
+                  type="button"
+                  className={styles.pick}
+                  aria-label={`选择${text(row.name)}`}
+                  aria-pressed={marked === i}
+                  onClick={() => tap(row, i)}
+                >
+                  {marked === i ? (
+                    <img src="/assets/images/signIn/signIn_selected.png" alt="" />
+                  ) : (
+                    <span className={styles.hollow} />
+                  )}
+                  <span>
+                    <span className={styles.pickName}>{text(row.name)}</span>
+                    <span className={styles.grey}>{tags.slice(1, 4).join(' ')}</span>
+                  </span>
+                </button>
+              );
+            }}
+          </Windowed>
         </main>
       )}
     </div>

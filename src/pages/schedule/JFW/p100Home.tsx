@@ -1,8 +1,8 @@
 import { lazy, memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Windowed } from '../../../tools/listWindow';
 import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { showCupertinoDatePicker } from '../../../tools/update';
-import { useGrowingRows } from '../../../tools/useGrowingRows';
 import { chinaNow } from '../../../utils/chinaTime';
 import { DioUtils } from '../../../utils/dioUtils';
 import { Toast } from '../../../utils/myToast';
@@ -101,7 +101,6 @@ export function P100HomePage({ type, username, name }: P100HomePageProps) {
   // customers whose visit plan is on its way: a plan for another customer is another request
   const planning = useRef(new Set<string>());
   const viewOnly = type === '0';
-  const drawn = useGrowingRows(rows);
 
   const getListbyuser = useCallback(
     (sel: Selection, tagLists: TagLists, { isclear, isorigin, keyword }: ListOptions = {}) => {
@@ -283,9 +282,11 @@ export function P100HomePage({ type, username, name }: P100HomePageProps) {
               <img src="/assets/images/xingshili/p100_shaixuan.png" alt="" />
             </button>
           </div>
-          {rows.length === 0
-            ? empty('无符合筛选条件的客户')
-            : drawn.map((row) => (
+          {rows.length === 0 ? (
+            empty('无符合筛选条件的客户')
+          ) : (
+            <Windowed items={rows} marker="div">
+              {(row) => (
                 <CustomerCard
                   key={text(row.id)}
                   row={row}
@@ -293,7 +294,9 @@ export function P100HomePage({ type, username, name }: P100HomePageProps) {
                   onOpen={(r) => void openForm(r)}
                   onPlan={openPlan}
                 />
-              ))}
+              )}
+            </Windowed>
+          )}
         </main>
       )}
       {panel && (

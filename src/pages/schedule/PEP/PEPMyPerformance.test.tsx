@@ -5,7 +5,13 @@ import { Config } from '../../../static/config';
 import { startTestStandin, type TestStandin } from '../../../test/standin';
 import { NavigatorState, NavigatorView } from '../../../tools/navigator';
 import { Toast } from '../../../utils/myToast';
-import { canSetOf, PEPMyPerformancePage, type PEPMyPerformancePageProps } from './PEPMyPerformance';
+import {
+  COMMENT_LIMIT,
+  canSetOf,
+  PEPMyPerformancePage,
+  type PEPMyPerformancePageProps,
+  ringShare,
+} from './PEPMyPerformance';
 
 const AGENT = '13800000001';
 const INCOME_AGENT = '13800000002';
@@ -67,6 +73,27 @@ describe('PEPMyPerformancePage', () => {
     expect(await screen.findByText('对该代理人当月点评已达到上限')).toBeTruthy();
     expect(nav.routes).toHaveLength(2);
   });
+
+  it('a reply of 200,000 comments draws the first ten pages and marks', async () => {
+    const record = standin.store.pep.records.find((r) => r.username === INCOME_AGENT)!;
+    record.comments = Array.from({ length: 200_000 }, (_, i) => `点评${i}`);
+    open(LEADER, { type: 1, username: INCOME_AGENT, name: '陈国栋', kind: 1 });
+    const region = await screen.findByRole('region', { name: '主管点评' });
+    expect(region.querySelectorAll('[class*="pagerPage"]')).toHaveLength(COMMENT_LIMIT);
+    expect(region.querySelectorAll('span[class*="dot"]')).toHaveLength(COMMENT_LIMIT);
+    expect(screen.getByText('点评9')).toBeTruthy();
+    expect(screen.queryByText('点评10')).toBeNull();
+  });
+
+  it.each([
+    { target: 10, done: 5, want: 0.5 },
+    { target: 0, done: 3, want: 1 },
+    { target: 10, done: 1e308 * 10, want: 1 },
+    { target: 10, done: -4, want: 0 },
+    { target: 1e308 * 10, done: 1e308 * 10, want: 0 },
+  ])('a ring of $done of $target fills $want', ({ target, done, want }) =>
+    expect(ringShare(target, done)).toBe(want),
+  );
 
   it('opens the comment page below the limit and shows the new comment when it closes', async () => {
     const record = standin.store.pep.records.find((r) => r.username === INCOME_AGENT)!;

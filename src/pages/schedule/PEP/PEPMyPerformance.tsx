@@ -47,8 +47,14 @@ export function itemsOf(performance: unknown): Record<string, Pair[]> {
   return out;
 }
 
+/** The filled part of a ring, 0 to 1, whatever figures the server sent. */
+export function ringShare(target: number, done: number): number {
+  const raw = target === 0 ? 1 : done / target;
+  return Number.isNaN(raw) ? 0 : Math.min(1, Math.max(0, raw));
+}
+
 function Ring({ target, done }: { target: number; done: number }) {
-  const share = target === 0 ? 1 : Math.min(1, done / target);
+  const share = ringShare(target, done);
   const r = 28;
   const c = 2 * Math.PI * r;
   return (
@@ -168,7 +174,12 @@ export function PEPMyPerformancePage({ type, username, name, kind }: PEPMyPerfor
       if (m === monthKey(now)) set = false;
       setCanSet(set);
       setItems(Object.keys(obj(d.performance)).length > 0 ? itemsOf(d.performance) : null);
-      setComments(Array.isArray(d.comment) ? d.comment.map((c) => (c == null ? '' : String(c))) : []);
+      // a month holds at most COMMENT_LIMIT comments: each is a page and a mark of the pager
+      setComments(
+        Array.isArray(d.comment)
+          ? d.comment.slice(0, COMMENT_LIMIT).map((c) => (c == null ? '' : String(c)))
+          : [],
+      );
       setRecordId(d.id);
     },
     [context, kind, username],

@@ -1,4 +1,5 @@
 import { lazy, type UIEvent } from 'react';
+import { Windowed } from '../../../tools/listWindow';
 import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { DioUtils } from '../../../utils/dioUtils';
@@ -35,40 +36,42 @@ export function PEPSupportHistoryPage() {
         empty('暂无辅导记录')
       ) : (
         <main className={styles.body} onScroll={onScroll} aria-label="辅导记录">
-          {list.rows.map((r, i) => {
-            const heading = recordHeading(list.rows, i);
-            const newcomer = txt(r.kind) === '新人';
-            return (
-              <div key={`${txt(r.id)}-${i}`}>
-                {heading && <div className={styles.dayHeader}>{heading}</div>}
-                <div className={styles.card}>
-                  <div className={styles.cardTop}>
-                    <span>
-                      {txt(r.nickname)}{' '}
-                      <span className={styles.grey}>{newcomer ? '新人绩效辅导' : '营销员绩效辅导'}</span>
-                    </span>
-                    <span className={styles.grey}>{txt(r.create_time).split(' ')[1] ?? ''}</span>
-                  </div>
-                  <div className={styles.pills}>
-                    <button
-                      type="button"
-                      className={`${styles.pill} ${styles.pillOn}`}
-                      onClick={() =>
-                        void push(
-                          <PEPSupportHistoryDetailPage
-                            type={newcomer ? 0 : 1}
-                            coachingItems={obj(r).coaching}
-                          />,
-                        )
-                      }
-                    >
-                      查看辅导计划
-                    </button>
+          <Windowed items={list.rows} marker="div">
+            {(r, i) => {
+              const heading = recordHeading(list.rows, i);
+              const newcomer = txt(r.kind) === '新人';
+              return (
+                <div key={`${txt(r.id)}-${i}`}>
+                  {heading && <div className={styles.dayHeader}>{heading}</div>}
+                  <div className={styles.card}>
+                    <div className={styles.cardTop}>
+                      <span>
+                        {txt(r.nickname)}{' '}
+                        <span className={styles.grey}>{newcomer ? '新人绩效辅导' : '营销员绩效辅导'}</span>
+                      </span>
+                      <span className={styles.grey}>{txt(r.create_time).split(' ')[1] ?? ''}</span>
+                    </div>
+                    <div className={styles.pills}>
+                      <button
+                        type="button"
+                        className={`${styles.pill} ${styles.pillOn}`}
+                        onClick={() =>
+                          void push(
+                            <PEPSupportHistoryDetailPage
+                              type={newcomer ? 0 : 1}
+                              coachingItems={obj(r).coaching}
+                            />,
+                          )
+                        }
+                      >
+                        查看辅导计划
+                      </button>
+                    </div>
                   </div>
                 </div>
-              </div>
-            );
-          })}
+              );
+            }}
+          </Windowed>
         </main>
       )}
     </div>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { Windowed } from '../../../tools/listWindow';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { DioUtils } from '../../../utils/dioUtils';
@@ -41,26 +42,28 @@ export function PEPSupportRankPage({ boardKind }: { boardKind: number }) {
         )
       ) : (
         <main className={styles.body} aria-label="排行">
-          {rows.map((r, i) => (
-            <div key={i} className={styles.rankRow}>
-              {i < 3 ? (
-                <img
-                  className={styles.place}
-                  src={`/assets/images/signIn/${MEDALS[i]}.png`}
-                  alt={`第${i + 1}名`}
-                />
-              ) : (
-                <span className={styles.place}>{i + 1}</span>
-              )}
-              <span className={styles.lines}>
-                <span className={styles.name}>
-                  <span className={styles.rankName}>{txt(r.nickname)}</span>
-                  <span>辅导量：{txt(r.coaching_num)}</span>
+          <Windowed items={rows} marker="div">
+            {(r, i) => (
+              <div key={i} className={styles.rankRow}>
+                {i < 3 ? (
+                  <img
+                    className={styles.place}
+                    src={`/assets/images/signIn/${MEDALS[i]}.png`}
+                    alt={`第${i + 1}名`}
+                  />
+                ) : (
+                  <span className={styles.place}>{i + 1}</span>
+                )}
+                <span className={styles.lines}>
+                  <span className={styles.name}>
+                    <span className={styles.rankName}>{txt(r.nickname)}</span>
+                    <span>辅导量：{txt(r.coaching_num)}</span>
+                  </span>
+                  <span>{txt(r.structure)}</span>
                 </span>
-                <span>{txt(r.structure)}</span>
-              </span>
-            </div>
-          ))}
+              </div>
+            )}
+          </Windowed>
         </main>
       )}
     </div>

@@ -1,4 +1,5 @@
 import { type UIEvent, useRef } from 'react';
+import { Windowed } from '../../../tools/listWindow';
 import { chinaNow } from '../../../utils/chinaTime';
 import styles from './pep.module.css';
 import { dayHeader, isPlaceholder, txt } from './pepCommon';
@@ -32,38 +33,40 @@ export function ItemList({
   };
   return (
     <main className={styles.body} ref={scrollRef} onScroll={onScroll}>
-      {rows.map((row, i) => {
-        const day = dayOf(row);
-        const header = i === 0 || day !== dayOf(rows[i - 1]);
-        const key = isPlaceholder(row, i) ? 'today' : txt(row.id) || String(i);
-        return (
-          <div key={key}>
-            {header && <div className={styles.dayHeader}>{dayHeader(day, now)}</div>}
-            {isPlaceholder(row, i) ? (
-              <div className={styles.itemCard}>
-                <span className={styles.grey}>{placeholderText}</span>
-                {own && (
-                  <button type="button" className={styles.link} onClick={onAdd}>
-                    去录入
-                  </button>
-                )}
-              </div>
-            ) : (
-              <button
-                type="button"
-                className={styles.itemCard}
-                onClick={() => own && onOpen(row)}
-                aria-disabled={!own}
-              >
-                {renderCard(row)}
-                {row.description != null && txt(row.description) !== '' && (
-                  <span className={styles.itemDesc}>{txt(row.description)}</span>
-                )}
-              </button>
-            )}
-          </div>
-        );
-      })}
+      <Windowed items={rows} marker="div">
+        {(row, i) => {
+          const day = dayOf(row);
+          const header = i === 0 || day !== dayOf(rows[i - 1]);
+          const key = isPlaceholder(row, i) ? 'today' : txt(row.id) || String(i);
+          return (
+            <div key={key}>
+              {header && <div className={styles.dayHeader}>{dayHeader(day, now)}</div>}
+              {isPlaceholder(row, i) ? (
+                <div className={styles.itemCard}>
+                  <span className={styles.grey}>{placeholderText}</span>
+                  {own && (
+                    <button type="button" className={styles.link} onClick={onAdd}>
+                      去录入
+                    </button>
+                  )}
+                </div>
+              ) : (
+                <button
+                  type="button"
+                  className={styles.itemCard}
+                  onClick={() => own && onOpen(row)}
+                  aria-disabled={!own}
+                >
+                  {renderCard(row)}
+                  {row.description != null && txt(row.description) !== '' && (
+                    <span className={styles.itemDesc}>{txt(row.description)}</span>
+                  )}
+                </button>
+              )}
+            </div>
+          );
+        }}
+      </Windowed>
     </main>
   );
 }

@@ -1,4 +1,5 @@
 import { lazy, useRef } from 'react';
+import { Windowed } from '../../../tools/listWindow';
 import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
@@ -53,25 +54,27 @@ export function StandHomePage() {
         empty('暂无数据')
       ) : (
         <ul className={styles.list} aria-label="一站到底" onScroll={onScroll}>
-          {list.rows.map((row, i) => {
-            const ended = row.status === SOLO_ENDED;
-            const label = row.status == null ? ' ' : txt(row.status);
-            return (
-              <li key={`${txt(row.id)}-${i}`} className={styles.card} aria-label={txt(row.title)}>
-                {cornerBadge(ended)}
-                <p className={styles.cardTitle}>{txt(row.title)}</p>
-                <p className={styles.cardLine}>{ended ? '' : `结束时间：${txt(row.end_time)}`}</p>
-                <p className={styles.cardLine}>{`${txt(row.structure)}创建：${txt(row.level)}关`}</p>
-                <button
-                  type="button"
-                  className={`${styles.pill} ${ended ? styles.pillOutline : ''}`}
-                  onClick={() => open(row)}
-                >
-                  {label}
-                </button>
-              </li>
-            );
-          })}
+          <Windowed items={list.rows}>
+            {(row, i) => {
+              const ended = row.status === SOLO_ENDED;
+              const label = row.status == null ? ' ' : txt(row.status);
+              return (
+                <li key={`${txt(row.id)}-${i}`} className={styles.card} aria-label={txt(row.title)}>
+                  {cornerBadge(ended)}
+                  <p className={styles.cardTitle}>{txt(row.title)}</p>
+                  <p className={styles.cardLine}>{ended ? '' : `结束时间：${txt(row.end_time)}`}</p>
+                  <p className={styles.cardLine}>{`${txt(row.structure)}创建：${txt(row.level)}关`}</p>
+                  <button
+                    type="button"
+                    className={`${styles.pill} ${ended ? styles.pillOutline : ''}`}
+                    onClick={() => open(row)}
+                  >
+                    {label}
+                  </button>
+                </li>
+              );
+            }}
+          </Windowed>
         </ul>
       )}
     </div>

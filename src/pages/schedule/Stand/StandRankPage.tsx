@@ -1,7 +1,8 @@
+import { Windowed } from '../../../tools/listWindow';
 import { usePageContext } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
 import styles from './contest.module.css';
-import { RankRow, txt, useGrowing, useScrollEnd } from './contestCommon';
+import { RankRow, txt, useScrollEnd } from './contestCommon';
 import { usePagedRows } from './usePagedRows';
 
 /** The ranking of an ended solo challenge: the user's own row first, then everyone, page by page. */
@@ -10,14 +11,13 @@ export function StandRankPage({ id }: { id: number | string }) {
   const list = usePagedRows(context, 'contest/solo_rank', { solo_id: String(id) });
   const onScroll = useScrollEnd(list.more);
   const shown = Object.keys(list.own).length > 0 ? [list.own, ...list.rows] : list.rows;
-  const drawn = useGrowing(shown);
   return (
     <div className={styles.page}>
       <TitleBar title="一站到底排行榜" onBack={() => context.navigator.remove(context.route)} />
       <ul className={styles.rankList} aria-label="排行榜" onScroll={onScroll}>
-        {drawn.map((row, i) => (
-          <RankRow key={`${txt(row.rank)}-${i}`} row={row} figure={`${txt(row.pass_task)}关`} />
-        ))}
+        <Windowed items={shown}>
+          {(row, i) => <RankRow key={`${txt(row.rank)}-${i}`} row={row} figure={`${txt(row.pass_task)}关`} />}
+        </Windowed>
       </ul>
     </div>
   );

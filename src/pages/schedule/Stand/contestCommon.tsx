@@ -1,4 +1,4 @@
-import { memo, type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type UIEvent, useCallback, useEffect, useRef } from 'react';
 import { type PageContext, usePageContext } from '../../../tools/navigator';
 import { NetImage } from '../../../tools/netImage';
 import styles from './contest.module.css';
@@ -46,22 +46,6 @@ export function useAlive(): () => boolean {
 
 const MEDALS = ['/assets/images/signIn/signIn_1stImg.png', '/assets/images/signIn/signIn_2ndImg.png'];
 const THIRD = '/assets/images/signIn/signIn_3thImg.png';
-
-export const GROW_STEP = 40;
-
-/**
- * The first rows of a list at once and the rest a step per frame, so a long reply never holds the
- * main thread for one long task.
- */
-export function useGrowing<T>(list: T[]): T[] {
-  const [n, setN] = useState(GROW_STEP);
-  useEffect(() => {
-    if (n >= list.length) return;
-    const frame = requestAnimationFrame(() => setN((x) => x + GROW_STEP));
-    return () => cancelAnimationFrame(frame);
-  }, [n, list.length]);
-  return n >= list.length ? list : list.slice(0, n);
-}
 
 /** One ranking row: place, head picture, name with its figure, organisation unit. */
 export const RankRow = memo(function RankRow({

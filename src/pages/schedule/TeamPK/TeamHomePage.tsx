@@ -1,4 +1,5 @@
 import { lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { Windowed } from '../../../tools/listWindow';
 import { empty, loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
@@ -71,24 +72,26 @@ export function TeamHomePage() {
         empty('暂无数据')
       ) : (
         <ul className={styles.list} aria-label="组队PK">
-          {list.map((row, i) => {
-            const ended = row.status === CONTEST_ENDED;
-            return (
-              <li key={`${txt(row.id)}-${i}`} className={styles.card} aria-label={txt(row.title)}>
-                {cornerBadge(ended)}
-                <p className={styles.cardTitle}>{txt(row.title)}</p>
-                <p className={styles.cardLine}>{ended ? '' : `距离结束时间：${txt(row.end_time)}`}</p>
-                <p className={styles.cardLine}>{`${txt(row.structure)}创建`}</p>
-                <button
-                  type="button"
-                  className={`${styles.pill} ${ended ? styles.pillOutline : ''}`}
-                  onClick={() => open(row)}
-                >
-                  {row.status == null ? ' ' : txt(row.status)}
-                </button>
-              </li>
-            );
-          })}
+          <Windowed items={list}>
+            {(row, i) => {
+              const ended = row.status === CONTEST_ENDED;
+              return (
+                <li key={`${txt(row.id)}-${i}`} className={styles.card} aria-label={txt(row.title)}>
+                  {cornerBadge(ended)}
+                  <p className={styles.cardTitle}>{txt(row.title)}</p>
+                  <p className={styles.cardLine}>{ended ? '' : `距离结束时间：${txt(row.end_time)}`}</p>
+                  <p className={styles.cardLine}>{`${txt(row.structure)}创建`}</p>
+                  <button
+                    type="button"
+                    className={`${styles.pill} ${ended ? styles.pillOutline : ''}`}
+                    onClick={() => open(row)}
+                  >
+                    {row.status == null ? ' ' : txt(row.status)}
+                  </button>
+                </li>
+              );
+            }}
+          </Windowed>
         </ul>
       )}
     </div>

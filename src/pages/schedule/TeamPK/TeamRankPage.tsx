@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
+import { Windowed } from '../../../tools/listWindow';
 import { empty } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
 import { DioUtils } from '../../../utils/dioUtils';
 import styles from '../Stand/contest.module.css';
-import { obj, RankRow, rows as rowsOf, txt, useAlive, useGrowing, whole } from '../Stand/contestCommon';
+import { obj, RankRow, rows as rowsOf, txt, useAlive, whole } from '../Stand/contestCommon';
 
 export const MEMBER_RANKING = '组队PK-队伍详情';
 
@@ -20,7 +21,6 @@ export function TeamRankPage({ title, id, teamInfoId }: TeamRankPageProps) {
   const alive = useAlive();
   const members = title === MEMBER_RANKING;
   const [shown, setShown] = useState<Record<string, unknown>[]>([]);
-  const drawn = useGrowing(shown);
 
   useEffect(() => {
     const n = Number(id);
@@ -52,15 +52,17 @@ export function TeamRankPage({ title, id, teamInfoId }: TeamRankPageProps) {
         empty('暂无数据')
       ) : (
         <ul className={styles.rankList} aria-label="排行榜">
-          {drawn.map((row, i) => (
-            <RankRow
-              key={`${txt(row.rank)}-${i}`}
-              row={row}
-              figure={`${whole(row.score)}分`}
-              captain={!members || row.is_captain === '1'}
-              onTap={members ? undefined : openTeam}
-            />
-          ))}
+          <Windowed items={shown}>
+            {(row, i) => (
+              <RankRow
+                key={`${txt(row.rank)}-${i}`}
+                row={row}
+                figure={`${whole(row.score)}分`}
+                captain={!members || row.is_captain === '1'}
+                onTap={members ? undefined : openTeam}
+              />
+            )}
+          </Windowed>
         </ul>
       )}
     </div>

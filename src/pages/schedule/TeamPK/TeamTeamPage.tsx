@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { dialogFN } from '../../../tools/alertDialog';
+import { Windowed } from '../../../tools/listWindow';
 import { loading } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
@@ -81,38 +82,40 @@ export function TeamTeamPage({ id, teamInfoId, isCaptain }: TeamTeamPageProps) {
               <span className={styles.caption}>平均分</span>
             </span>
           </li>
-          {members.map((m, i) => (
-            <li key={`${txt(m.username)}-${i}`} className={styles.row} aria-label={txt(m.nickname)}>
-              <span className={styles.headWrap}>
-                <img className={styles.head} src="/assets/images/head.png" alt="" />
-                {m.is_captain === '1' && <span className={styles.captain}>队长</span>}
-              </span>
-              <span className={styles.grow}>
-                <span className={styles.grey}>{txt(m.structure)}</span>
-                <span>{`${txt(m.nickname)}    ${txt(m.score)}分`}</span>
-              </span>
-              {isCaptain && i > 0 && (
-                <button
-                  type="button"
-                  className={styles.icon}
-                  aria-label={`移除${txt(m.nickname)}`}
-                  onClick={() =>
-                    void dialogFN(
-                      context,
-                      '',
-                      '是否移除队员',
-                      '确定',
-                      () => remove(txt(m.username)),
-                      '取消',
-                      () => {},
-                    )
-                  }
-                >
-                  <img src="/assets/images/xingshili/TeamPK_delete.png" alt="" />
-                </button>
-              )}
-            </li>
-          ))}
+          <Windowed items={members}>
+            {(m, i) => (
+              <li key={`${txt(m.username)}-${i}`} className={styles.row} aria-label={txt(m.nickname)}>
+                <span className={styles.headWrap}>
+                  <img className={styles.head} src="/assets/images/head.png" alt="" />
+                  {m.is_captain === '1' && <span className={styles.captain}>队长</span>}
+                </span>
+                <span className={styles.grow}>
+                  <span className={styles.grey}>{txt(m.structure)}</span>
+                  <span>{`${txt(m.nickname)}    ${txt(m.score)}分`}</span>
+                </span>
+                {isCaptain && i > 0 && (
+                  <button
+                    type="button"
+                    className={styles.icon}
+                    aria-label={`移除${txt(m.nickname)}`}
+                    onClick={() =>
+                      void dialogFN(
+                        context,
+                        '',
+                        '是否移除队员',
+                        '确定',
+                        () => remove(txt(m.username)),
+                        '取消',
+                        () => {},
+                      )
+                    }
+                  >
+                    <img src="/assets/images/xingshili/TeamPK_delete.png" alt="" />
+                  </button>
+                )}
+              </li>
+            )}
+          </Windowed>
         </ul>
       )}
     </div>

@@ -1,8 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Windowed } from '../../../tools/listWindow';
 import { empty } from '../../../tools/loading';
 import { type PageContext, usePageContext } from '../../../tools/navigator';
 import { TitleBar } from '../../../tools/titleBar';
-import { useGrowingRows } from '../../../tools/useGrowingRows';
 import { Toast } from '../../../utils/myToast';
 import { PersonRow } from './groupWidgets';
 import { GROUP_HOME, MAX_GROUPS, TOO_MANY_GROUPS } from './limits';
@@ -29,7 +29,6 @@ export function MyTaskGroup() {
   const [menuOpen, setMenuOpen] = useState(false);
   // only the reply to the latest member load counts: tabs can be tapped faster than replies come
   const memberLoad = useRef(0);
-  const drawn = useGrowingRows(members);
 
   const loadMembers = useCallback(
     (id: number) => {
@@ -123,9 +122,9 @@ export function MyTaskGroup() {
           <div className={styles.emptyBox}>{empty('该分组下暂无人员')}</div>
         ) : (
           <ul className={styles.list} aria-label="分组人员">
-            {drawn.map((p) => (
-              <PersonRow key={p.usercode} person={p} withPosition />
-            ))}
+            <Windowed items={members}>
+              {(p) => <PersonRow key={p.usercode} person={p} withPosition />}
+            </Windowed>
           </ul>
         )}
       </>

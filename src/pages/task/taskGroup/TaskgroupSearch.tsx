@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Windowed } from '../../../tools/listWindow';
 import { empty } from '../../../tools/loading';
 import { usePageContext } from '../../../tools/navigator';
-import { useGrowingRows } from '../../../tools/useGrowingRows';
 import { Toast } from '../../../utils/myToast';
 import { PersonRow, useOneAtATime } from './groupWidgets';
 import { listOf, type PersonEntry, TaskApis } from './taskApis';
@@ -15,7 +15,6 @@ export function TaskgroupSearch({ groupId }: { groupId: number }) {
   const field = useRef<HTMLInputElement>(null);
   const search = useRef(0);
   const once = useOneAtATime();
-  const drawn = useGrowingRows(results);
   // the keyboard is up as the page opens
   useEffect(() => field.current?.focus(), []);
 
@@ -49,23 +48,25 @@ export function TaskgroupSearch({ groupId }: { groupId: number }) {
   else
     body = (
       <ul className={styles.list} aria-label="搜索结果">
-        {drawn.map((p) => (
-          <PersonRow
-            key={p.usercode}
-            person={p}
-            action={
-              <button
-                type="button"
-                className={styles.rowAction}
-                data-add={p.is_in_group === '添加'}
-                aria-label={`${p.is_in_group ?? ''} ${p.nickname ?? ''}`}
-                onClick={() => p.is_in_group === '添加' && add(p)}
-              >
-                {p.is_in_group ?? ''}
-              </button>
-            }
-          />
-        ))}
+        <Windowed items={results}>
+          {(p) => (
+            <PersonRow
+              key={p.usercode}
+              person={p}
+              action={
+                <button
+                  type="button"
+                  className={styles.rowAction}
+                  data-add={p.is_in_group === '添加'}
+                  aria-label={`${p.is_in_group ?? ''} ${p.nickname ?? ''}`}
+                  onClick={() => p.is_in_group === '添加' && add(p)}
+                >
+                  {p.is_in_group ?? ''}
+                </button>
+              }
+            />
+          )}
+        </Windowed>
       </ul>
     );
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useRef } from 'react';
-import { useGrowingRows } from '../../../tools/useGrowingRows';
+import { Windowed } from '../../../tools/listWindow';
 import type { PersonEntry } from './taskApis';
 import styles from './taskGroup.module.css';
 
@@ -97,12 +97,11 @@ export function ChoiceList({
   chosen: readonly PersonEntry[];
   onTap: (person: PersonEntry) => void;
 }) {
-  const drawn = useGrowingRows(people);
   return (
     <ul className={styles.list} aria-label={label}>
-      {drawn.map((p) => (
-        <PersonRow key={p.usercode} person={p} chosen={isChosen(chosen, p)} onTap={() => onTap(p)} />
-      ))}
+      <Windowed items={people}>
+        {(p) => <PersonRow key={p.usercode} person={p} chosen={isChosen(chosen, p)} onTap={() => onTap(p)} />}
+      </Windowed>
     </ul>
   );
 }

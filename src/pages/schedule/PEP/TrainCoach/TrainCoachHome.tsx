@@ -1,6 +1,7 @@
 import { isSameMonth } from 'date-fns';
 import { lazy, type ReactNode, type UIEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { Config } from '../../../../static/config';
+import { Windowed } from '../../../../tools/listWindow';
 import { loading } from '../../../../tools/loading';
 import { MonthCalendar } from '../../../../tools/monthCalendar';
 import { usePageContext } from '../../../../tools/navigator';
@@ -207,16 +208,20 @@ export function TrainCoachHomePage() {
     const day = month.result[dayKey(selected)];
     if (!day || day.length === 0) return <p className={styles.center}>无日程</p>;
     const now = chinaNow();
-    return day.map((entry, i) => (
-      <EventRow
-        key={`${String(entry.id)}-${i}`}
-        entry={entry}
-        first={i === 0}
-        last={i === day.length - 1}
-        now={now}
-        onTap={() => void openEvent(entry)}
-      />
-    ));
+    return (
+      <Windowed items={day} marker="div">
+        {(entry, i) => (
+          <EventRow
+            key={`${String(entry.id)}-${i}`}
+            entry={entry}
+            first={i === 0}
+            last={i === day.length - 1}
+            now={now}
+            onTap={() => void openEvent(entry)}
+          />
+        )}
+      </Windowed>
+    );
   };
 
   let body: ReactNode;

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { Windowed } from '../../../../tools/listWindow';
 import { loading, none } from '../../../../tools/loading';
 import { usePageContext } from '../../../../tools/navigator';
 import { DioUtils } from '../../../../utils/dioUtils';
@@ -63,14 +64,16 @@ export function TrainCoachInvitePage({
             none('暂没有辅导对象')
           ) : (
             <div className={choose ? styles.underFloating : undefined}>
-              {people.map((p, i) => (
-                <PersonRow
-                  key={i}
-                  person={p}
-                  chosen={choose ? chosen.includes(p) : null}
-                  onTap={() => setChosen((c) => toggleChosen(c, p, limit))}
-                />
-              ))}
+              <Windowed items={people} marker="div">
+                {(p, i) => (
+                  <PersonRow
+                    key={i}
+                    person={p}
+                    chosen={choose ? chosen.includes(p) : null}
+                    onTap={() => setChosen((c) => toggleChosen(c, p, limit))}
+                  />
+                )}
+              </Windowed>
             </div>
           )}
         </main>

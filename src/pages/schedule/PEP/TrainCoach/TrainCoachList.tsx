@@ -1,5 +1,6 @@
 import { lazy, type UIEvent, useRef } from 'react';
 import { Config } from '../../../../static/config';
+import { Windowed } from '../../../../tools/listWindow';
 import { loading, none } from '../../../../tools/loading';
 import { usePageContext } from '../../../../tools/navigator';
 import { chinaNow } from '../../../../utils/chinaTime';
@@ -68,39 +69,41 @@ export function TrainCoachListPage({ type }: { type: number }) {
         none('暂无训练辅导')
       ) : (
         <main className={styles.body} ref={scroll} onScroll={onScroll} aria-label="辅导列表">
-          {list.rows.map((r, i) => (
-            <div key={`${txt(r.id)}-${i}`}>
-              {(i === 0 || dateOf(list.rows[i - 1]) !== dateOf(r)) && (
-                <div className={styles.dayHeader}>{dayHeader(dateOf(r), now)}</div>
-              )}
-              <article className={styles.card} aria-label={txt(r.topic)}>
-                <div className={styles.cardTop}>
-                  <span className={styles.bold}>{txt(r.topic)}</span>
-                  <span className={styles.grey}>{clockOf(r)}</span>
-                </div>
-                <div>辅导人：{txt(r.master)}</div>
-                <div>被辅导人：{txt(r.agent)}</div>
-                <div className={styles.pills}>
-                  {isLeader && r.task_id == null && (
+          <Windowed items={list.rows} marker="div">
+            {(r, i) => (
+              <div key={`${txt(r.id)}-${i}`}>
+                {(i === 0 || dateOf(list.rows[i - 1]) !== dateOf(r)) && (
+                  <div className={styles.dayHeader}>{dayHeader(dateOf(r), now)}</div>
+                )}
+                <article className={styles.card} aria-label={txt(r.topic)}>
+                  <div className={styles.cardTop}>
+                    <span className={styles.bold}>{txt(r.topic)}</span>
+                    <span className={styles.grey}>{clockOf(r)}</span>
+                  </div>
+                  <div>辅导人：{txt(r.master)}</div>
+                  <div>被辅导人：{txt(r.agent)}</div>
+                  <div className={styles.pills}>
+                    {isLeader && r.task_id == null && (
+                      <button
+                        type="button"
+                        className={styles.pill}
+                        onClick={() => void reloadAfter(<TrainCoachAddTaskPage id={r.id} />)}
+                      >
+                        添加训练任务
+                      </button>
+                    )}
                     <button
                       type="button"
-                      className={styles.pill}
-                      onClick={() => void reloadAfter(<TrainCoachAddTaskPage id={r.id} />)}
+                      className={`${styles.pill} ${styles.pillOn}`}
+                      onClick={() => void push(<TrainCoachDetailPage type={type} id={r.id} />)}
                     >
-                      添加训练任务
+                      查看详情
                     </button>
-                  )}
-                  <button
-                    type="button"
-                    className={`${styles.pill} ${styles.pillOn}`}
-                    onClick={() => void push(<TrainCoachDetailPage type={type} id={r.id} />)}
-                  >
-                    查看详情
-                  </button>
-                </div>
-              </article>
-            </div>
-          ))}
+                  </div>
+                </article>
+              </div>
+            )}
+          </Windowed>
         </main>
       )}
     </div>

@@ -1,5 +1,6 @@
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { lazy, type UIEvent } from 'react';
+import { Windowed } from '../../../../tools/listWindow';
 import { loading, none } from '../../../../tools/loading';
 import { usePageContext } from '../../../../tools/navigator';
 import { DioUtils } from '../../../../utils/dioUtils';
@@ -51,35 +52,39 @@ export function MyTrainTaskPage() {
               void list.reload();
             }}
           >
-            {list.rows.map((r, i) => (
-              <article key={`${txt(r.id)}-${i}`} className={styles.card} aria-label={txt(r.task_name)}>
-                <div className={`${styles.bold} ${styles.ellipsis}`}>▍{txt(r.task_name)}</div>
-                <div className={styles.grey}>
-                  共{sceneCount(r.scene_id_list)}个场景
-                  {r.is_open !== '1' && '  闭卷模式'}
-                  {'  '}
-                  {r.pass_score == null ? ' ' : `${txt(r.pass_score)} 分通过`}
-                </div>
-                <div className={styles.pills}>
-                  <button
-                    type="button"
-                    className={styles.pill}
-                    onClick={() => void edit(<TrainTaskDetailPage type={0} id={r.id} />)}
-                  >
-                    修改
-                  </button>
-                  <button
-                    type="button"
-                    className={`${styles.pill} ${styles.pillOn}`}
-                    onClick={() =>
-                      void push(<TaskReportPage taskId={r.id} taskName={txt(r.task_name)} type="trainTask" />)
-                    }
-                  >
-                    查看报告
-                  </button>
-                </div>
-              </article>
-            ))}
+            <Windowed items={list.rows} marker="div">
+              {(r, i) => (
+                <article key={`${txt(r.id)}-${i}`} className={styles.card} aria-label={txt(r.task_name)}>
+                  <div className={`${styles.bold} ${styles.ellipsis}`}>▍{txt(r.task_name)}</div>
+                  <div className={styles.grey}>
+                    共{sceneCount(r.scene_id_list)}个场景
+                    {r.is_open !== '1' && '  闭卷模式'}
+                    {'  '}
+                    {r.pass_score == null ? ' ' : `${txt(r.pass_score)} 分通过`}
+                  </div>
+                  <div className={styles.pills}>
+                    <button
+                      type="button"
+                      className={styles.pill}
+                      onClick={() => void edit(<TrainTaskDetailPage type={0} id={r.id} />)}
+                    >
+                      修改
+                    </button>
+                    <button
+                      type="button"
+                      className={`${styles.pill} ${styles.pillOn}`}
+                      onClick={() =>
+                        void push(
+                          <TaskReportPage taskId={r.id} taskName={txt(r.task_name)} type="trainTask" />,
+                        )
+                      }
+                    >
+                      查看报告
+                    </button>
+                  </div>
+                </article>
+              )}
+            </Windowed>
           </PullToRefresh>
         </main>
       )}
