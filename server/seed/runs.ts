@@ -27,6 +27,16 @@ function toneWav(amplitude = 9000): Buffer {
   return Buffer.concat([head, data]);
 }
 
+/** Seconds of a question's clip (public/files/question). */
+export const QUESTION_CLIP_S = 3;
+
+/** What an answer of `seconds` says: as much of the reference answer as one speaks in that time. */
+export function spoken(reference: string, seconds: number): string {
+  const chars = Math.round(seconds * 4.5);
+  if (chars <= 0) return '';
+  return chars >= reference.length ? reference : `${reference.slice(0, chars).replace(/[，。；、]$/, '')}……`;
+}
+
 export interface FinishedRunOptions {
   sceneId?: number;
   source?: string;
@@ -52,6 +62,7 @@ export function seedFinishedRun(store: Store, userId: number, opts: FinishedRunO
     questions.map((q) => q.id),
   );
   const seconds = opts.seconds ?? [18, 26, 4];
+  let elapsedMs = 0;
   const now = Date.now();
   const day = new Date(now).toISOString().slice(0, 10).replaceAll('-', '');
   const phone = store.userById(userId)?.phone ?? '';
@@ -62,6 +73,8 @@ export function seedFinishedRun(store: Store, userId: number, opts: FinishedRunO
     const clip = `q${((Number(q.question_video_name.slice(1, 2)) % 4) + 1).toString()}.mp4`;
     store.putObject(opts.practiceBucket, key, readFileSync(join(QUESTION_FILES, clip)), 'video/mp4');
     const s = seconds[i] ?? 10;
+    // each round: the question's clip, then the answer
+    elapsedMs += (QUESTION_CLIP_S + s) * 1000;
     run.answers.set(q.id, {
       fields: {
         question_id: String(q.id),
@@ -76,8 +89,9 @@ export function seedFinishedRun(store: Store, userId: number, opts: FinishedRunO
         ]),
         source: run.source,
         seconds: String(s),
-        total_time: String((i + 1) * 40_000),
+        total_time: String(elapsedMs),
       },
+      transcript: spoken(q.standard_answer, s),
       answer: { filename: `${q.id}.wav`, size: 32_044, type: 'audio/wav', data: toneWav() },
       receivedAt: now,
     });
