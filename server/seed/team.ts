@@ -1,4 +1,5 @@
 import type { UserRecord } from '../store';
+import { dateOnly } from './days';
 import { companyLow } from './structure';
 import { COMPANY, departmentOf, seedAccounts } from './users';
 
@@ -99,15 +100,19 @@ export const accountStreaks: ReadonlyMap<string, number> = new Map([
   ['13800000003', 2],
 ]);
 
-/** Master, apprentice, since: the relations the demo starts with. */
-export const seedRelations: readonly [string, string, string][] = [
-  ['13800000002', '13800000001', '2026-03-02'],
-  ['13800000003', '13800000002', '2025-11-20'],
-  ['13800000002', '13800000011', '2026-05-18'],
-  ['13800000002', '13800000015', '2026-08-09'],
-  ['13800000003', '13800000012', '2025-12-01'],
-  ['13800000003', '13800000013', '2026-01-15'],
-];
+/** Master, apprentice, since: the relations the demo starts with, dated back from the day it is made. */
+export function seedRelations(now = Date.now()): [string, string, string][] {
+  return (
+    [
+      ['13800000002', '13800000001', 301],
+      ['13800000003', '13800000002', 403],
+      ['13800000002', '13800000011', 224],
+      ['13800000002', '13800000015', 141],
+      ['13800000003', '13800000012', 392],
+      ['13800000003', '13800000013', 347],
+    ] as const
+  ).map(([master, apprentice, daysAgo]) => [master, apprentice, dateOnly(now, -daysAgo)]);
+}
 
 /** Likes given today before the demo starts: liker, liked, `time2num`, time of the like. */
 export const seedLikes: readonly [string, string, string, string][] = [
