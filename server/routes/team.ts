@@ -111,8 +111,13 @@ function unitOf(store: Store, u: UserRecord): string {
       : '0001-0001-01';
 }
 
-const positionKeyOf = (store: Store, u: UserRecord) =>
-  store.team.members.get(u.username)?.positionKey ?? teamPositions.find((p) => p.value === u.position)?.key;
+/** The key of a person's level (职级) among the filter's options; a roster entry names it as its post. */
+function positionKeyOf(store: Store, u: UserRecord): string | undefined {
+  const member = store.team.members.get(u.username);
+  if (member) return member.positionKey;
+  const level = u.department_new.find((d) => '职级' in d)?.职级 ?? u.position;
+  return teamPositions.find((p) => p.value === level)?.key;
+}
 
 const structureText = (u: UserRecord) =>
   [u.real_company, u.fill_filiale, u.fill_subsidiary].filter(Boolean).join(' ');

@@ -42,6 +42,9 @@ export interface TeamMember {
 
 const base = () => seedAccounts()[0].user;
 
+/** The post of each level of the team filters. */
+const POSTS: Readonly<Record<string, string>> = { '1': '保险顾问', '2': '资深保险顾问', '3': '资深业务经理' };
+
 function member(
   phone: string,
   id: number,
@@ -54,7 +57,9 @@ function member(
   const subsidiary =
     unitId === '0001-0001-02' ? '徐汇支公司' : unitId === '0001-0002-01' ? '西湖支公司' : '浦东支公司';
   const filiale = unitId.startsWith('0001-0002') ? '杭州分公司' : '上海分公司';
-  const position = teamPositions.find((p) => p.key === positionKey)?.value ?? '业务员';
+  // the team filters go by level (职级); what a person's record and rows show is the post (职位)
+  const level = teamPositions.find((p) => p.key === positionKey)?.value ?? '业务员';
+  const position = POSTS[positionKey] ?? '保险顾问';
   return {
     user: {
       ...base(),
@@ -66,7 +71,7 @@ function member(
       fill_filiale: filiale,
       fill_subsidiary: subsidiary,
       position,
-      department_new: departmentOf(position, position),
+      department_new: departmentOf(level, position),
       company: [{ 公司: COMPANY }, { 分公司: filiale }, { 支公司: subsidiary }],
       is_login: 0,
       ...fields,
