@@ -5,6 +5,7 @@ import { ReportResData } from '../../src/model/reportResData';
 import type { ServerSettings } from '../settings';
 import { createStore, type Store } from '../store';
 import { signedHeaders, signIn, testApp, testSettings } from '../test/helpers';
+import { probe } from '../test/media';
 import { wavRms } from './report';
 
 const OWNER = '13800000001';
@@ -360,6 +361,12 @@ describe('the seeded practice records', () => {
       expect([r.task_id, seconds]).toEqual([r.task_id, said]);
       const t = /^(?:(\d+)分)?(\d+)秒$/.exec(report.total_time)!;
       expect(Number(t[1] ?? 0) * 60 + Number(t[2])).toBe(seconds);
+      // each answer's video plays as long as the answer
+      for (const a of store.runs.get(r.task_id)!.answers.values()) {
+        const video = store.getObject(testSettings.buckets.practice, a.fields.filename)!;
+        const seconds = Math.max(1, Number(a.fields.seconds));
+        expect([a.fields.filename, (await probe(video.data)).videoEnd]).toEqual([a.fields.filename, seconds]);
+      }
       for (const q of report.replay as { answer_content: string; standard_answer: string }[]) {
         expect(q.answer_content).not.toMatch(/语音回答/);
         expect(
