@@ -1,7 +1,8 @@
 /**
  * Answer videos of a given length from a short fragmented MP4 (an init segment, then fragments whose
  * data offsets count from their own moof): the fragments are repeated, each with the next sequence
- * number and decode times moved on, and the movie's duration is written into the init segment.
+ * number and decode times moved on; the movie's duration goes into the init segment and a segment index
+ * per track tells players the whole length.
  */
 
 interface Box {
@@ -130,7 +131,8 @@ export function loopedClip(clip: Buffer, seconds: number): Buffer {
     head.writeUInt32BE(moov.end - moov.start + 16, moov.start);
   }
 
-  const parts: Buffer[] = [head];
+  const pieces: Buffer[] = [];
+  const ticksOf = new Map<number, number[]>();
   const base = new Map<number, number>();
   let sequence = 1;
   for (const i of order) {
@@ -143,8 +145,30 @@ export function loopedClip(clip: Buffer, seconds: number): Buffer {
       const { id, ticks } = trafDuration(piece, traf, defaults);
       setTfdt(piece, traf, base.get(id) ?? 0);
       base.set(id, (base.get(id) ?? 0) + ticks);
+      ticksOf.set(id, [...(ticksOf.get(id) ?? []), ticks]);
     }
-    parts.push(piece);
+    pieces.push(piece);
   }
+  // one segment index per track, so a player knows the whole length and where each second lies
+  const tracks = [...scales.keys()].filter((id) => ticksOf.has(id));
+  const sidxSize = 40 + 12 * pieces.length;
+  const indexes = tracks.map((id, k) => {
+    const sidx = Buffer.alloc(sidxSize);
+    sidx.writeUInt32BE(sidxSize, 0);
+    sidx.write('sidx', 4, 'latin1');
+    sidx.writeUInt32BE(0x01000000, 8);
+    sidx.writeUInt32BE(id, 12);
+    sidx.writeUInt32BE(scales.get(id) ?? 1, 16);
+    sidx.writeBigUInt64BE(0n, 20);
+    sidx.writeBigUInt64BE(BigInt((tracks.length - 1 - k) * sidxSize), 28);
+    sidx.writeUInt16BE(pieces.length, 38);
+    pieces.forEach((piece, n) => {
+      sidx.writeUInt32BE(piece.length, 40 + 12 * n);
+      sidx.writeUInt32BE(ticksOf.get(id)![n] ?? 0, 44 + 12 * n);
+      sidx.writeUInt32BE(0x80000000, 48 + 12 * n);
+    });
+    return sidx;
+  });
+  const parts = [head, ...indexes, ...pieces];
   return Buffer.concat(parts);
 }
