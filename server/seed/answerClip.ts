@@ -132,10 +132,10 @@ export function loopedClip(clip: Buffer, seconds: number): Buffer {
   }
 
   const pieces: Buffer[] = [];
-  const ticksOf = new Map<number, number[]>();
+  const ticksOf = new Map([...scales.keys()].map((id) => [id, order.map(() => 0)]));
   const base = new Map<number, number>();
   let sequence = 1;
-  for (const i of order) {
+  for (const [n, i] of order.entries()) {
     const [moof, mdat] = fragments[i];
     const piece = Buffer.from(clip.subarray(moof.start, mdat.end));
     const local: Box = { type: 'moof', start: 0, end: moof.end - moof.start };
@@ -145,12 +145,13 @@ export function loopedClip(clip: Buffer, seconds: number): Buffer {
       const { id, ticks } = trafDuration(piece, traf, defaults);
       setTfdt(piece, traf, base.get(id) ?? 0);
       base.set(id, (base.get(id) ?? 0) + ticks);
-      ticksOf.set(id, [...(ticksOf.get(id) ?? []), ticks]);
+      const list = ticksOf.get(id);
+      if (list) list[n] = ticks;
     }
     pieces.push(piece);
   }
   // one segment index per track, so a player knows the whole length and where each second lies
-  const tracks = [...scales.keys()].filter((id) => ticksOf.has(id));
+  const tracks = [...scales.keys()];
   const sidxSize = 40 + 12 * pieces.length;
   const indexes = tracks.map((id, k) => {
     const sidx = Buffer.alloc(sidxSize);
@@ -164,7 +165,7 @@ export function loopedClip(clip: Buffer, seconds: number): Buffer {
     sidx.writeUInt16BE(pieces.length, 38);
     pieces.forEach((piece, n) => {
       sidx.writeUInt32BE(piece.length, 40 + 12 * n);
-      sidx.writeUInt32BE(ticksOf.get(id)![n] ?? 0, 44 + 12 * n);
+      sidx.writeUInt32BE(ticksOf.get(id)?.[n] ?? 0, 44 + 12 * n);
       sidx.writeUInt32BE(0x80000000, 48 + 12 * n);
     });
     return sidx;
