@@ -331,7 +331,9 @@ test('the delete buttons of a work-plan item and a work log entry lie near the b
   await nearBottom('删除计划');
   await back(page).click();
   await page.evaluate(() => window.__yzTest!.openPage('PEPJoblogPage', {}));
-  await button(page, /赵雪梅/).first().click();
+  await button(page, /赵雪梅/)
+    .first()
+    .click();
   await expect(button(page, '删除日志')).toBeVisible();
   await nearBottom('删除日志');
 });
