@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { decodePng } from '../scripts/drawAssets';
+import { seedContests } from '../server/seed/speech';
 import { expect, type Standin, test } from './fixtures';
 import { signIn as signInOnly } from './helpers';
 
@@ -75,18 +76,18 @@ test('lecturer contests: the corner link, the recording panel and the upload pag
   await openMenu(page, '讲师大赛');
   await expect(heading(page, '讲师大赛')).toBeVisible();
   const card = page.getByRole('list', { name: '讲师大赛列表' }).getByRole('listitem').first();
-  await expect(card.getByText(/2027\.03\.15/)).toBeVisible();
+  await expect(card.getByText(seedContests()[0].end_time)).toBeVisible();
   await look(page, 'speechList');
   expect(
     overlap(
       await box(card.getByRole('button', { name: '比赛介绍' })),
-      await box(card.getByText(/2027\.03\.15/)),
+      await box(card.getByText(seedContests()[0].end_time)),
     ),
   ).toBe(false);
 
   await page
     .getByRole('list', { name: '讲师大赛列表' })
-    .getByRole('listitem', { name: '2026年度讲师技能大赛' })
+    .getByRole('listitem', { name: seedContests().find((c) => c.id === 3)!.title })
     .getByRole('button', { name: '开始演讲录制' })
     .click();
   await button(page, '选择主题 请选择主题 ›').click();

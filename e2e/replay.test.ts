@@ -8,7 +8,7 @@ test('the replay lists question and answer in turn and plays on from a question 
   page,
   standin,
 }) => {
-  const { taskId } = await standin.finishedRun({ phone: OWNER, sceneId: 12 });
+  const { taskId } = await standin.finishedRun({ phone: OWNER, sceneId: 12, seconds: [2, 2, 2] });
   await signIn(page, standin, OWNER);
   await openReport(page, taskId);
   await page.getByRole('button', { name: '回放', exact: true }).click();
@@ -24,7 +24,7 @@ test('the replay lists question and answer in turn and plays on from a question 
     await expect(rows.nth(2 * i + 1)).toContainText(`参考范例: ${q.standard_answer}`);
   }
 
-  // the seeded clips last three seconds
+  // the question clips last three seconds, and each answer's video as long as the answer
   const time = page.getByText(/^\d\d:\d\d\/\d\d:\d\d$/);
   await expect(time).toHaveText('00:00/00:03');
   await expect(rows.nth(0)).toHaveAttribute('aria-current', 'true');
@@ -38,7 +38,7 @@ test('the replay lists question and answer in turn and plays on from a question 
   await expect(answer).toHaveAttribute('aria-current', 'true', { timeout: 10_000 });
   await expect(answer.getByRole('button', { name: '暂停' })).toBeVisible();
   await expect(rows.nth(0)).not.toHaveAttribute('aria-current', 'true');
-  await expect(time).toHaveText(/^00:0[12]\/00:03$/);
+  await expect(time).toHaveText(/^00:0[012]\/00:02$/);
 
   await expect(rows.nth(2)).toHaveAttribute('aria-current', 'true', { timeout: 10_000 });
   await expect(rows.nth(2).getByRole('button', { name: '暂停' })).toBeVisible();

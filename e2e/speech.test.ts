@@ -1,8 +1,12 @@
 import type { Page } from '@playwright/test';
+import { seedContests } from '../server/seed/speech';
 import { expect, type Standin, test } from './fixtures';
 import { signIn, toast } from './helpers';
 
 const AGENT = '13800000001';
+/** The seeded contests' titles, dated from the day the demo data is made. */
+const contestTitle = (id: number) => seedContests().find((c) => c.id === id)!.title;
+
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const card = (page: Page, title: string) =>
@@ -20,8 +24,8 @@ const posts = async (standin: Standin, path: string) =>
 
 test('a contestant signs up with a photo and the list shows the new stage', async ({ page, standin }) => {
   await openContests(page, standin);
-  await expect(card(page, '2026秋季讲师大赛').getByText('高光榜')).toBeVisible();
-  await card(page, '2027春季讲师大赛').getByRole('button', { name: '进入报名' }).click();
+  await expect(card(page, contestTitle(4)).getByText('高光榜')).toBeVisible();
+  await card(page, contestTitle(1)).getByRole('button', { name: '进入报名' }).click();
   await expect(toast(page, '讲师大赛尚未开始')).toBeVisible();
 
   await card(page, '新人讲师选拔赛').getByRole('button', { name: '进入报名' }).click();
@@ -61,7 +65,7 @@ test('an album video is watermarked, uploaded and submitted after a failed try',
     Reflect.deleteProperty(window, 'VideoEncoder');
   });
   await openContests(page, standin);
-  await card(page, '2026年度讲师技能大赛').getByRole('button', { name: '开始演讲录制' }).click();
+  await card(page, contestTitle(3)).getByRole('button', { name: '开始演讲录制' }).click();
   await expect(page.getByRole('heading', { name: '参赛人员信息' })).toBeVisible();
   await button(page, '从相册上传视频').click();
   await expect(toast(page, '请输入演讲主题和演讲题目')).toBeVisible();
@@ -94,7 +98,7 @@ test('an album video is watermarked, uploaded and submitted after a failed try',
 
   await button(page, '完成').click();
   await expect(page.getByRole('heading', { name: '讲师大赛', exact: true })).toBeVisible();
-  await card(page, '2026年度讲师技能大赛').getByRole('button', { name: '开始演讲录制' }).click();
+  await card(page, contestTitle(3)).getByRole('button', { name: '开始演讲录制' }).click();
   await button(page, '查看我的视频').click();
   await expect(page.getByText('演讲题目：为家撑起一把伞')).toBeVisible();
 });
@@ -104,7 +108,7 @@ test('the boards of an ended contest lead to an entry that can be liked and shar
   standin,
 }) => {
   await openContests(page, standin);
-  await card(page, '2026秋季讲师大赛').getByRole('button', { name: '查看评选结果' }).click();
+  await card(page, contestTitle(4)).getByRole('button', { name: '查看评选结果' }).click();
   await expect(page.getByRole('heading', { name: '榜单' })).toBeVisible();
   await button(page, '分公司榜').click();
   const rows = page.getByRole('list', { name: '排名' }).getByRole('listitem');
@@ -141,7 +145,7 @@ test('the boards of an ended contest lead to an entry that can be liked and shar
 test('a recorded speech plays watermarked and is submitted', async ({ page, standin }) => {
   test.setTimeout(120_000);
   await openContests(page, standin);
-  await card(page, '2026年度讲师技能大赛').getByRole('button', { name: '开始演讲录制' }).click();
+  await card(page, contestTitle(3)).getByRole('button', { name: '开始演讲录制' }).click();
   await button(page, '选择主题 请选择主题 ›').click();
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByLabel('演讲题目', { exact: true }).fill('我的第一次演讲');

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { seedContests } from '../server/seed/speech';
 import { scaleVideoCommand, watermarkCommand } from '../src/pages/speech/speechCommands';
 import { expect, type Standin, test } from './fixtures';
 import { signIn } from './helpers';
@@ -172,7 +173,7 @@ async function enterAlbumVideo(page: Page, file: string, title: string) {
   await page.getByRole('region', { name: '菜单第1页' }).getByRole('button', { name: '讲师大赛' }).click();
   await page
     .getByRole('list', { name: '讲师大赛列表' })
-    .getByRole('listitem', { name: '2026年度讲师技能大赛' })
+    .getByRole('listitem', { name: seedContests().find((c) => c.id === 3)!.title })
     .getByRole('button', { name: '开始演讲录制' })
     .click();
   await button(page, '选择主题 请选择主题 ›').click();

@@ -159,7 +159,10 @@ describe('lists of the people a leader leads', () => {
     const shanghai = (await teamRows(LEADER)).map((r) => r.username);
     expect(shanghai).toContain(PUDONG_MEMBER);
     expect(shanghai).not.toContain(HANGZHOU_MEMBER);
-    expect((await teamRows(HANGZHOU_LEADER)).map((r) => r.username)).toEqual([HANGZHOU_MEMBER]);
+    const hangzhou = store.people.filter((p) => p.structure_id === '0001-0002-01').map((p) => p.usercode);
+    expect((await teamRows(HANGZHOU_LEADER)).map((r) => r.username).sort()).toEqual(
+      [HANGZHOU_MEMBER, ...hangzhou].sort(),
+    );
   });
 
   it('the people search of groups and invitations keeps to the sub-branch', async () => {

@@ -122,3 +122,62 @@ export function isApprenticeOf(store: Store, username: string, person: PersonRec
     .apprenticesOf(username)
     .some((r) => store.users.get(r.apprentice)?.usercode === person.usercode);
 }
+
+/**
+ * A roster person without an account, as a user record with nothing of their own: the user name is
+ * the job number and the id lies past every account's, so no run, record or figure is theirs.
+ */
+export function rosterUser(person: PersonRecord): UserRecord {
+  const company = companyPathOf(person.structure_id);
+  const [filiale = '', subsidiary = ''] = company.slice(1).map((l) => Object.values(l)[0] ?? '');
+  return {
+    username: person.usercode,
+    id: 1_000_000 + Number(person.usercode.replace(/\D/g, '')),
+    nickname: person.nickname,
+    phone: '',
+    real_company: Object.values(company[0] ?? {})[0] ?? '',
+    fill_filiale: filiale,
+    fill_subsidiary: subsidiary,
+    department: '个险',
+    is_fill: '1',
+    position: person.position,
+    is_verified: '1',
+    avatar_url: person.avatar_url,
+    is_manager: 0,
+    is_master: 0,
+    company,
+    department_new: [{ 部门: '个险' }, { 职位: person.position }],
+    is_login: 0,
+    is_leader: '0',
+    usercode: person.usercode,
+  };
+}
+
+/** Whether a user record stands for a roster person without an account. */
+export const isRosterOnly = (store: Store, user: UserRecord): boolean => !store.users.has(user.username);
+
+/** The account a user name names, or the roster person whose job number it is when they have none. */
+export function personByName(store: Store, name: string): UserRecord | undefined {
+  const account = store.users.get(name);
+  if (account) return account;
+  if ([...store.users.values()].some((u) => u.usercode === name)) return undefined;
+  const person = store.people.find((p) => p.usercode === name);
+  return person ? rosterUser(person) : undefined;
+}
+
+/**
+ * Everybody a leader leads as the people pickers list them, each as their account when they have one;
+ * an account whose own profile is still to be filled in shows as the roster has it.
+ */
+export function ledPeople(store: Store, viewer: UserRecord): UserRecord[] {
+  const byCode = new Map([...store.users.values()].map((u) => [u.usercode, u]));
+  return rosterOf(store)
+    .filter((p) => leadsPerson(viewer, p))
+    .map((p) => {
+      const account = byCode.get(p.usercode);
+      if (!account) return rosterUser(p);
+      return account.is_fill === '1'
+        ? account
+        : { ...rosterUser(p), username: account.username, id: account.id };
+    });
+}

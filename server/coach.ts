@@ -153,6 +153,29 @@ export class CoachData {
       usercodes: ['YZ100102'],
       task_id: null,
     });
+    // coaching held before the demo by coaches elsewhere in the organisation: the counts' rankings
+    this.nextId = 701;
+    const held: [owner: string, kind: 'gid' | 'iid', topic: string, daysAgo: number, usercodes: string[]][] =
+      [
+        ['13800000005', 'iid', '电话约访辅导', 3, ['YZ1019']],
+        ['13800000005', 'gid', '早会演练', 6, ['YZ1019', 'YZ200113', 'YZ200114']],
+        ['13800000005', 'iid', '转介绍辅导', 9, ['YZ200115']],
+        ['YZ200109', 'gid', '产品说明会演练', 4, ['YZ200110', 'YZ200111', 'YZ200112']],
+        ['YZ200109', 'iid', 'FABE产品说明辅导', 8, ['YZ200110']],
+        ['13800000012', 'iid', 'P100辅导', 5, ['YZ1013']],
+      ];
+    for (const [owner, kind, topic, daysAgo, usercodes] of held) {
+      this.sessions.push({
+        id: this.nextId++,
+        ...base,
+        owner,
+        kind,
+        topic,
+        start_time: timeOf(soon(-daysAgo, 15)),
+        usercodes,
+        task_id: null,
+      });
+    }
     this.nextId = 900;
     this.plans = [
       {

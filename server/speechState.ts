@@ -39,7 +39,7 @@ export class SpeechState {
   private nextEntryId = 1;
 
   reset(users: ReadonlyMap<string, UserRecord>): void {
-    this.contests = seedContests.map((c) => ({ ...c, topics: [...c.topics] }));
+    this.contests = seedContests();
     this.signups.clear();
     for (const s of seedSignups) this.signups.set(key(s.speechId, s.username), s.picture);
     this.entries = [];

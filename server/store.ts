@@ -100,6 +100,8 @@ export const OSS_GRANT_TTL_MS = 5 * 60 * 1000;
 /** One answer as the evaluation endpoint received it. */
 export interface StoredAnswer {
   fields: Record<string, string>;
+  /** What the answer said, where it is known (the seeded practice). */
+  transcript?: string;
   answer: { filename: string; size: number; type: string; data: Buffer } | null;
   receivedAt: number;
 }

@@ -55,7 +55,7 @@ export class TeamState {
       users.set(m.user.username, m.user);
     }
     this.relations.length = 0;
-    for (const [master, apprentice, since] of seedRelations)
+    for (const [master, apprentice, since] of seedRelations())
       this.relations.push({ master, apprentice, since });
     this.messages.length = 0;
     this.checkIns.clear();

@@ -94,7 +94,9 @@ describe('coaching sessions', () => {
     expect(led.data.results.every((r: { role: string }) => r.role === '0')).toBe(true);
     const coached = await get(AGENT, 'coaching/gid_iid?page=1&kind=iid&role=0');
     expect(coached.data.results.map((r: { role: string }) => r.role)).toEqual(['1']);
-    expect((await get(OTHER_LEADER, 'coaching/gid_iid?page=1&kind=gid&role=0')).data.results).toEqual([]);
+    // another branch's leader sees his own sessions only
+    const other = (await get(OTHER_LEADER, 'coaching/gid_iid?page=1&kind=gid&role=0')).data.results;
+    expect(other.every((r: { master: string }) => r.master === '赵明轩')).toBe(true);
   });
 
   it('creates a session that reads back and shows in the calendar as kind 13 with GID', async () => {
@@ -252,5 +254,60 @@ describe('hub and rankings', () => {
     const led = await get(LEADER, 'users_api/leader');
     expect(led.data.results.map((p: { username: string }) => p.username)).toContain(AGENT);
     expect((await get(AGENT, 'users_api/leader')).data.results).toEqual([]);
+  });
+});
+
+describe('the coaching-count boards', () => {
+  type Row = { nickname: string; coaching_num: number; structure: string };
+  const board = async (user: string, kind: number) =>
+    (await get(user, `coaching/rank?kind=${kind}`)).data.rank as Row[];
+
+  /** What the coach's own lists hold: the filed records and the sessions held as the coach. */
+  async function listed(user: string) {
+    const records = (await get(user, 'pep/performance_coaching?page=1&page_count=100')).data.results.length;
+    let sessions = 0;
+    for (const kind of ['gid', 'iid']) {
+      for (let page = 1; ; page += 1) {
+        const rows = (await get(user, `coaching/gid_iid?kind=${kind}&page=${page}`)).data.results;
+        sessions += rows.filter((r: { role: string }) => r.role === '0').length;
+        if (rows.length < 10) break;
+      }
+    }
+    return records + sessions;
+  }
+
+  it('ranks only people who coached, best first, with the counts their own lists hold', async () => {
+    const all = await board(LEADER, 0);
+    expect(all.length).toBeGreaterThanOrEqual(3);
+    expect(all.every((r) => Number(r.coaching_num) > 0)).toBe(true);
+    expect(all.map((r) => r.coaching_num)).toEqual([...all.map((r) => r.coaching_num)].sort((a, b) => b - a));
+    const accounts = [...store.users.values()];
+    for (const [user, name] of [
+      [LEADER, '王海峰'],
+      [OTHER_LEADER, '赵明轩'],
+    ]) {
+      expect(accounts.find((u) => u.username === user)?.nickname).toBe(name);
+      expect(all.find((r) => r.nickname === name)?.coaching_num).toBe(await listed(user));
+    }
+    // nobody who coached nobody takes a medal
+    expect(all.map((r) => r.nickname)).not.toContain('林晓雯');
+  });
+
+  it.each([
+    { kind: 1, unit: '上海分公司/' },
+    { kind: 2, unit: '上海分公司/浦东支公司' },
+    { kind: 3, unit: '上海分公司/浦东支公司' },
+  ])('board $kind keeps to the caller’s unit', async ({ kind, unit }) => {
+    const rows = await board(AGENT, kind);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) expect(r.structure.startsWith(unit)).toBe(true);
+  });
+
+  it('each board of a caller is a figure of its own', async () => {
+    const names = async (kind: number) => (await board(LEADER, kind)).map((r) => r.nickname).join();
+    const [company, branch, subBranch] = [await names(0), await names(1), await names(2)];
+    expect(new Set([company, branch, subBranch]).size).toBe(3);
+    // the other branch's leader ranks the own branch, not Shanghai's
+    expect((await board(OTHER_LEADER, 1)).map((r) => r.structure)).toEqual(['杭州分公司/西湖支公司']);
   });
 });

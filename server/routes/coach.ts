@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { leads, ledUsers } from '../access';
+import { leads, ledUnit, ledUsers, rosterOf, rosterUser, unitIdOf, within } from '../access';
 import type { AreaOptions } from '../app';
 import { type CoachingSession, type CoachTask, TOPICS, timeOf } from '../coach';
 import { fail, ok } from '../envelope';
@@ -35,6 +35,17 @@ export function ledBy(store: Store, leader: UserRecord) {
     const p = personOf(store, u.usercode);
     return p ? [{ ...p, username: u.username }] : [];
   });
+}
+
+/** Everybody of the organisation: the named accounts, then the roster people without one. */
+function everybody(store: Store): UserRecord[] {
+  const codes = new Set([...store.users.values()].map((u) => u.usercode));
+  return [
+    ...[...store.users.values()].filter((u) => u.nickname !== '' && u.is_fill === '1'),
+    ...rosterOf(store)
+      .filter((p) => !codes.has(p.usercode))
+      .map(rosterUser),
+  ];
 }
 
 /** The side from which a user sees a session: "0" the coach, "1" a coached person, null neither. */
@@ -133,26 +144,27 @@ const coach: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) 
     const kind = req.query.kind ?? '';
     if (!/^[0-3]$/.test(kind)) return fail('排行榜类型不正确');
     const me = userOf(req);
-    const same = (u: UserRecord) => {
-      const a = u as unknown as Record<string, string>;
-      const b = me as unknown as Record<string, string>;
-      if (kind === '0') return true;
-      if (a.fill_filiale !== b.fill_filiale) return false;
-      return kind === '1' || a.fill_subsidiary === b.fill_subsidiary;
+    const mine = unitIdOf(me);
+    // the business district: the unit of the leader the caller works under, or the caller's own
+    const leader = ledUnit(me) ?? everybody(store).flatMap((u) => (leads(u, me) ? [ledUnit(u)!] : []))[0];
+    const scope: Record<string, (unit: string) => boolean> = {
+      '0': () => true,
+      '1': (unit) => mine !== '' && within(unit, mine.split('-').slice(0, 2).join('-')),
+      '2': (unit) => mine !== '' && unit === mine,
+      '3': (unit) => leader !== undefined && within(unit, leader),
     };
     const count = (username: string) =>
       data.records.filter((r) => r.leader === username).length +
       data.sessions.filter((s) => s.owner === username).length;
-    const rank = [...store.users.values()]
-      .filter((u) => u.nickname !== '' && same(u))
-      .map((u) => {
-        const a = u as unknown as Record<string, string>;
-        return {
-          nickname: u.nickname,
-          coaching_num: count(u.username),
-          structure: `${a.fill_filiale ?? ''}/${a.fill_subsidiary ?? ''}`,
-        };
-      })
+    const rank = everybody(store)
+      .filter((u) => scope[kind](unitIdOf(u)))
+      .map((u) => ({
+        nickname: u.nickname,
+        coaching_num: count(u.username),
+        structure: `${u.fill_filiale}/${u.fill_subsidiary}`,
+      }))
+      // a board ranks the people who coached
+      .filter((r) => r.coaching_num > 0)
       .sort((a, b) => b.coaching_num - a.coaching_num);
     return ok({ rank });
   });

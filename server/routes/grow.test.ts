@@ -196,3 +196,54 @@ describe('mission/rank', () => {
     expect(fresh).toMatchObject({ rank: 0, task_num: 0 });
   });
 });
+
+describe('the seeded places on the maps', () => {
+  const seeded = [
+    [AGENT, 1],
+    [MASTER, 1],
+    [MASTER, 2],
+    [LEADER, 1],
+  ] as const;
+
+  it.each(seeded)(
+    '%s on map %s: every task the rank counts as passed has every scene passed',
+    async (user, map) => {
+      const { level } = (await get(`mission/level?mission_id=${map}`, user)).data;
+      let passedTasks = 0;
+      let reachedEnd = false;
+      for (const l of level) {
+        for (const t of l.tasks) {
+          const reply = await get(
+            `mission/task_scene?level_id=${l.id}&task_id=${t.id}&mission_id=${map}`,
+            user,
+          );
+          if (reply.status !== 1) {
+            expect(reply.msg).toBe(LOCKED);
+            reachedEnd = true;
+            continue;
+          }
+          const slots = reply.data.task_scene as { is_pass: string; score: number }[];
+          const all = slots.every((s) => s.is_pass === '1' && s.score >= 0);
+          if (all) {
+            // passed tasks come first: none after the first one not passed
+            expect(reachedEnd).toBe(false);
+            passedTasks += 1;
+          } else reachedEnd = true;
+        }
+      }
+      const mine = (await get(`mission/rank?mission_id=${map}`, user)).data.rank_list[0];
+      expect(mine.task_num).toBe(passedTasks);
+    },
+  );
+
+  it('the master’s message names the task his apprentice’s row counts', async () => {
+    const texts = (await get('users_api/message?kind=8', MASTER)).data.results.map(
+      (m: { description: string }) => m.description,
+    );
+    const told = texts.map((t: string) => /林晓雯完成了训练地图第 (\d+) 关/.exec(t)?.[1]).find(Boolean);
+    const row = (await get('mission/rank?mission_id=1', MASTER)).data.rank_list
+      .slice(1)
+      .find((r: { user: { username: string } }) => r.user.username === AGENT);
+    expect(Number(told)).toBe(row.task_num);
+  });
+});

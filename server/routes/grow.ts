@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import type { SeedMap } from '../seed/grow';
+import { questionsOf } from '../seed/questions';
 import { seedScenes } from '../seed/scenes';
 import type { UserRecord } from '../store';
 import { runScore } from './report';
@@ -103,7 +104,7 @@ const grow: FastifyPluginAsync<AreaOptions> = async (app, { store }) => {
         score: score ?? -1,
         is_pass: score !== undefined && score >= found.task.pass_score ? '1' : '0',
         scene: {
-          chat_num: s?.questions.length ?? 0,
+          chat_num: questionsOf(slot.scene_id, '').length,
           scene_id: slot.scene_id,
           scene_name: s?.scene_name ?? '',
           background: s?.background ?? '',

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { leads, mayAccess } from '../access';
+import { leads, mayAccess, personByName } from '../access';
 import type { AreaOptions } from '../app';
 import { formatEventTime, parseEventTime } from '../calendar';
 import { fail, ok } from '../envelope';
@@ -35,7 +35,7 @@ function ownerFor(
   username: string | undefined,
 ): { owner: UserRecord } | { error: string } {
   if (username === undefined || username === '' || username === viewer.username) return { owner: viewer };
-  const owner = store.users.get(username);
+  const owner = personByName(store, username);
   if (!owner) return { error: NO_USER };
   return mayAccess(store, viewer, owner, 'leaders and masters') ? { owner } : { error: NOT_YOURS };
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { companyStructure } from '../seed/structure';
 import { createStore, type Store } from '../store';
 import { signedHeaders, signIn, testApp, testSettings } from '../test/helpers';
 import { cardToken } from './mentorship';
@@ -131,4 +132,24 @@ describe('users_api/user_info', () => {
     const res = await get(`user_info?to_user=${MASTER}&token=${cardToken(testSettings, MASTER)}`, AGENT);
     expect(res.status).toBe(1);
   });
+});
+
+describe('the relation rows', () => {
+  const levels = new Set(companyStructure()[0].department.level.flatMap((d) => d.level.map((l) => l.name)));
+
+  it.each(['13800000001', '13800000002', '13800000003'])(
+    'of %s show each person’s post (职位), as their card and profile name it',
+    async (user) => {
+      const { data } = await get('get_user_relation', user);
+      const rows = [...data.teacher_list, ...data.student_list] as { to_user: string; position: string }[];
+      expect(rows.length).toBeGreaterThan(0);
+      for (const r of rows) {
+        const card = (await get(`user_info?to_user=${r.to_user}`, user)).data.userinfo;
+        const post = store.users.get(r.to_user)!.department_new.find((d) => '职位' in d)?.职位;
+        expect([r.to_user, r.position]).toEqual([r.to_user, card.position]);
+        expect([r.to_user, r.position]).toEqual([r.to_user, post]);
+        expect([r.to_user, levels.has(r.position)]).toEqual([r.to_user, false]);
+      }
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { mayAccess } from '../access';
+import { isRosterOnly, mayAccess, personByName } from '../access';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
@@ -156,10 +156,10 @@ const own: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =>
       const page = Number(req.query.page ?? '1');
       if (!Number.isInteger(page) || page < 1) return fail('页码有误');
       const name = req.query.username ?? '';
-      const owner = name === '' ? viewer : store.users.get(name);
+      const owner = name === '' ? viewer : personByName(store, name);
       if (!owner) return fail('用户不存在');
       if (!mayAccess(store, viewer, owner, 'leaders and masters')) return fail('无权查看该用户的练习记录');
-      seedRecords(store, owner.id, settings.buckets.practice);
+      if (!isRosterOnly(store, owner)) seedRecords(store, owner.id, settings.buckets.practice);
       const now = Date.now();
       const rows = [...recordsOf(store, owner, settings.clockOffsetMs)];
       if (settings.listRows > rows.length)

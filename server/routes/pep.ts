@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { leads, mayAccess } from '../access';
+import { leads, mayAccess, personByName } from '../access';
 import type { AreaOptions } from '../app';
 import { chinaMoment, dateText } from '../dateText';
 import { fail, ok } from '../envelope';
@@ -40,7 +40,7 @@ type Query = Record<string, string | undefined>;
 
 /** Whether `viewer` leads the member `username`; a member's performance is for the leaders above. */
 export function isLeaderOf(store: Store, viewer: UserRecord, username: string): boolean {
-  const owner = store.users.get(username);
+  const owner = personByName(store, username);
   return !!owner && owner.username !== viewer.username && mayAccess(store, viewer, owner, 'leaders');
 }
 

@@ -5,6 +5,7 @@ import { ReportResData } from '../../src/model/reportResData';
 import type { ServerSettings } from '../settings';
 import { createStore, type Store } from '../store';
 import { signedHeaders, signIn, testApp, testSettings } from '../test/helpers';
+import { probe } from '../test/media';
 import { wavRms } from './report';
 
 const OWNER = '13800000001';
@@ -329,4 +330,67 @@ describe('wavRms', () => {
     eightBit.writeUInt16LE(8, 12 + 8 + 14);
     expect(wavRms(eightBit)).toBe(0);
   });
+});
+
+describe('the seeded practice records', () => {
+  const call = async (url: string, user = OWNER) =>
+    (await app.inject({ method: 'GET', url: `/train/${url}`, headers: signedHeaders(user) })).json();
+
+  it('each finished record opens a report of its rounds, length and spoken texts', async () => {
+    await start();
+    const records = (await call('scene/chat_page_report_list?page=1')).data.reports_list as {
+      task_id: number;
+      scene_id: number;
+      total_time: string;
+      is_finish: string;
+    }[];
+    const finished = records.filter((r) => r.is_finish === '已完成');
+    expect(finished.length).toBeGreaterThan(1);
+    for (const r of finished) {
+      const report = (await call(`chat_api/chat_report?task_id=${r.task_id}`)).data;
+      const opened = (await call(`chat_api/chat_question?scene_id=${r.scene_id}&source=new`)).data;
+      const rounds = opened.data.length;
+      expect([r.task_id, report.replay.length]).toEqual([r.task_id, rounds]);
+      // the record's length is the report's: each round a question and its answer
+      const [h, m, s] = r.total_time.split(':').map(Number);
+      const seconds = h * 3600 + m * 60 + s;
+      const said = [...store.runs.get(r.task_id)!.answers.values()].reduce(
+        (n, a) => n + Number(a.fields.seconds) + 3,
+        0,
+      );
+      expect([r.task_id, seconds]).toEqual([r.task_id, said]);
+      const t = /^(?:(\d+)分)?(\d+)秒$/.exec(report.total_time)!;
+      expect(Number(t[1] ?? 0) * 60 + Number(t[2])).toBe(seconds);
+      // each answer's video plays as long as the answer
+      for (const a of store.runs.get(r.task_id)!.answers.values()) {
+        const video = store.getObject(testSettings.buckets.practice, a.fields.filename)!;
+        const seconds = Math.max(1, Number(a.fields.seconds));
+        expect([a.fields.filename, (await probe(video.data)).videoEnd]).toEqual([a.fields.filename, seconds]);
+      }
+      for (const q of report.replay as { answer_content: string; standard_answer: string }[]) {
+        expect(q.answer_content).not.toMatch(/语音回答/);
+        expect(
+          q.answer_content === '' || q.standard_answer.startsWith(q.answer_content.replace(/……$/, '')),
+        ).toBe(true);
+      }
+    }
+  });
+
+  it.each(['专项', '异议', '约访'])(
+    'a search for %s shows the rounds each practice opens with',
+    async (query) => {
+      await start();
+      const found = (await call(`chat_api/search_result?query=${encodeURIComponent(query)}`)).data
+        .scene_list as {
+        scene_id: number;
+        chat_num: number;
+      }[];
+      expect(found.length).toBeGreaterThan(0);
+      for (const s of found) {
+        const opened = (await call(`chat_api/chat_question?scene_id=${s.scene_id}&source=new`)).data;
+        expect([s.scene_id, s.chat_num]).toEqual([s.scene_id, opened.data.length]);
+        expect([s.scene_id, opened.scene_dict.chat_num]).toEqual([s.scene_id, opened.data.length]);
+      }
+    },
+  );
 });

@@ -174,7 +174,8 @@ function reportOf({ run, owner, viewer, store, buckets, storageHost, origin }: R
     return {
       question_id: q.id,
       question: q.question,
-      answer_content: m && m.seconds > 0 ? `（语音回答，约${Math.round(m.seconds)}秒）` : '',
+      answer_content:
+        stored?.transcript ?? (m && m.seconds > 0 ? `（语音回答，约${Math.round(m.seconds)}秒）` : ''),
       standard_answer: q.standard_answer,
       total_score: m?.score ?? 0,
       is_collection: store.collections.has(`${viewer.id}/${q.id}`) ? 1 : 0,

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { recordSeedsOf } from '../seed/own';
+import { questionsOf } from '../seed/questions';
 import { type SeedScene, seedCategories, seedScenes, seedStages, seedTopics } from '../seed/scenes';
 import type { Store, UserRecord } from '../store';
 
@@ -41,7 +42,8 @@ export function sceneRow(s: SeedScene, practised = 0): Record<string, unknown> {
     degree: s.degree,
     practice_num: s.practice_num,
     use_of_time: s.use_of_time,
-    chat_num: s.questions.length,
+    // the rounds the practice opens with: a scene without its own questions gets the common ones
+    chat_num: questionsOf(s.scene_id, '').length,
     status: s.status,
     practice_type: s.practice_type,
     structure_id: s.structure_id,

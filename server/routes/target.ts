@@ -3,6 +3,7 @@ import type { AreaOptions } from '../app';
 import { dateText } from '../dateText';
 import { fail, ok } from '../envelope';
 import { fieldText } from '../fields';
+import { questionsOf } from '../seed/questions';
 import { seedScenes } from '../seed/scenes';
 import {
   type CustomerProfile,
@@ -154,7 +155,7 @@ const target: FastifyPluginAsync<AreaOptions> = async (app, { store, settings })
           scene_name: s.scene_name,
           pic: s.pic ?? '',
           use_of_time: s.use_of_time,
-          chat_num: s.questions.length,
+          chat_num: questionsOf(s.scene_id, '').length,
           tags: [],
           status: s.status,
           background: s.background,

@@ -34,20 +34,20 @@ describe('scene/team_practice', () => {
     expect(first.status).toBe(1);
     const names = (p: { person_practice: { username: string }[] }) =>
       p.person_practice.map((r) => r.username);
-    const second = await get({ ...base, order: 'practice_num', page_num: '2' });
-    const all = [...names(first.data.practice), ...names(second.data.practice)];
+    const pages = [first];
+    while (pages[pages.length - 1].data.practice.person_practice.length === 10)
+      pages.push(await get({ ...base, order: 'practice_num', page_num: String(pages.length + 1) }));
+    const all = pages.flatMap((p) => names(p.data.practice));
     expect(first.data.practice.person_practice).toHaveLength(10);
     expect(all).toHaveLength(first.data.practice.person_num);
     expect(new Set(all).size).toBe(all.length);
     expect(all).not.toContain(LEADER);
     expect(all).not.toContain('13800000019'); // Hangzhou, another branch
-    // the agent who has not filled in the identity form yet has no name to rank under
-    expect(all).not.toContain('13800000004');
-    for (const row of [...first.data.practice.person_practice, ...second.data.practice.person_practice])
-      expect(row.nickname && row.structure).toBeTruthy();
-    const counts = [...first.data.practice.person_practice, ...second.data.practice.person_practice].map(
-      (r: { practice_num: number }) => r.practice_num,
-    );
+    // the agent who has not filled in the identity form yet ranks under the roster's name and unit
+    expect(all).toContain('13800000004');
+    const rows = pages.flatMap((p) => p.data.practice.person_practice);
+    for (const row of rows) expect(row.nickname && row.structure).toBeTruthy();
+    const counts = rows.map((r: { practice_num: number }) => r.practice_num);
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
     expect(first.data.practice).toMatchObject({
       practice_num: expect.any(Number),
@@ -128,8 +128,9 @@ describe('scene/team_practice', () => {
     const xuhui = await get({ ...base, order: 'practice_num', structure_id: '0001-0001-02' });
     expect(xuhui.data.practice.person_num).toBe(0);
     const seniors = await get({ ...base, order: 'p100', position: '2' });
+    const led = store.people.filter((p) => p.structure_id === '0001-0001-01' && p.position === '业务主任');
     expect(seniors.data.results.map((r: { nickname: string }) => r.nickname).sort()).toEqual(
-      ['吴浩然', '钱思远'].sort(),
+      ['吴浩然', '钱思远', ...led.map((p) => p.nickname)].sort(),
     );
   });
 
@@ -179,5 +180,77 @@ describe('users_api/com_structure?company_low=1', () => {
       })
     ).json();
     expect(unplaced.data.company.level).toEqual([]);
+  });
+});
+
+describe('the manager’s jurisdiction', () => {
+  const pickers = async () =>
+    (
+      await app.inject({
+        method: 'GET',
+        url: '/train/task/group/search?to_user_type=2',
+        headers: signedHeaders(LEADER),
+      })
+    ).json().data.result as { usercode: string; nickname: string }[];
+
+  /** Every row of every page of an order. */
+  async function everyRow(order: string) {
+    const rows: Record<string, string | number>[] = [];
+    for (let page = 1; ; page += 1) {
+      const { data } = await get({ ...base, order, page_num: String(page) });
+      const got = data.practice?.person_practice ?? data.results;
+      rows.push(...got);
+      if (got.length < 10) return { rows, data };
+    }
+  }
+
+  it.each(['practice_num', 'total', 'p100', 'pep', 'jfw', 'joblog'])(
+    'the team tab under %s counts the people the pickers offer',
+    async (order) => {
+      const offered = await pickers();
+      const { rows, data } = await everyRow(order);
+      const count = data.practice?.person_num ?? data.person_num;
+      expect(count).toBe(offered.length);
+      expect(rows.map((r) => `${r.usercode} ${r.nickname}`).sort()).toEqual(
+        offered.map((p) => `${p.usercode} ${p.nickname}`).sort(),
+      );
+    },
+  );
+
+  it('shows the grouped roster people with nothing as nought, and opens their empty pages', async () => {
+    const grouped = [...store.groups.values()].filter((g) => g.owner === LEADER).flatMap((g) => g.members);
+    const roster = grouped.filter((code) => ![...store.users.values()].some((u) => u.usercode === code));
+    expect(roster.length).toBeGreaterThan(0);
+    const practice = (await everyRow('practice_num')).rows;
+    const p100 = (await everyRow('p100')).rows;
+    for (const code of roster) {
+      const row = practice.find((r) => r.usercode === code)!;
+      expect(row).toMatchObject({
+        practice_num: 0,
+        total_time: 0,
+        structure: expect.stringContaining('浦东支公司'),
+      });
+      expect(p100.find((r) => r.usercode === code)).toMatchObject({
+        p100: '0',
+        cum_new: '0',
+        jfw: '0',
+        log_num: '0',
+      });
+      const records = (
+        await app.inject({
+          method: 'GET',
+          url: `/train/scene/chat_page_report_list?page=1&username=${row.username}`,
+          headers: signedHeaders(LEADER),
+        })
+      ).json();
+      expect(records).toMatchObject({ status: 1, data: { reports_list: [] } });
+    }
+    // nobody else may open them
+    const other = await app.inject({
+      method: 'GET',
+      url: `/train/scene/chat_page_report_list?page=1&username=${roster[0]}`,
+      headers: signedHeaders(AGENT),
+    });
+    expect(other.json().status).toBe(0);
   });
 });

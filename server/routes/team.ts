@@ -1,11 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ledUsers } from '../access';
+import { isRosterOnly, ledPeople } from '../access';
 import type { AreaOptions } from '../app';
 import { dayStart } from '../dateText';
 import { fail, ok } from '../envelope';
 import { lookup } from '../lookup';
 import { seedRecords } from '../seed/own';
-import { type DayFigures, dayFigures, type SeededFigures, type TeamMember } from '../seed/team';
+import {
+  type DayFigures,
+  dayFigures,
+  type SeededFigures,
+  type TeamMember,
+  teamPositions,
+} from '../seed/team';
 import type { Store, UserRecord } from '../store';
 import { runLengthMs } from './own';
 
@@ -28,7 +34,7 @@ interface Person {
   figures: DayFigures;
 }
 
-function sum(id: number, days: number[]): SeededFigures {
+function sum(id: number, days: number[], none: boolean): SeededFigures {
   const total: SeededFigures = {
     p100: 0,
     p100_efficient: 0,
@@ -38,6 +44,7 @@ function sum(id: number, days: number[]): SeededFigures {
     log_num: 0,
     meeting_num: 0,
   };
+  if (none) return total;
   for (const d of days) {
     const f = dayFigures(id, d);
     for (const k of Object.keys(total) as (keyof SeededFigures)[]) total[k] += f[k];
@@ -74,8 +81,8 @@ function people(store: Store, me: UserRecord, teamType: string, listRows: number
       .map((r) => store.users.get(r.apprentice))
       .filter((u): u is UserRecord => !!u);
   } else {
-    // someone who has not filled in the identity form has no name or unit to rank under yet
-    found = ledUsers(store, me).filter((u) => u.is_fill === '1');
+    // the people the pickers offer, with or without an account of their own
+    found = ledPeople(store, me);
   }
   // Benches ask for long lists: pad with copies of the people found.
   if (listRows > found.length && found.length > 0) {
@@ -102,6 +109,14 @@ function unitOf(store: Store, u: UserRecord): string {
     : u.fill_subsidiary === '西湖支公司'
       ? '0001-0002-01'
       : '0001-0001-01';
+}
+
+/** The key of a person's level (职级) among the filter's options; a roster entry names it as its post. */
+function positionKeyOf(store: Store, u: UserRecord): string | undefined {
+  const member = store.team.members.get(u.username);
+  if (member) return member.positionKey;
+  const level = u.department_new.find((d) => '职级' in d)?.职级 ?? u.position;
+  return teamPositions.find((p) => p.value === level)?.key;
 }
 
 const structureText = (u: UserRecord) =>
@@ -131,18 +146,19 @@ const team: FastifyPluginAsync<AreaOptions> = async (app, { store, settings }) =
     const structureId = q.structure_id;
     if (structureId) found = found.filter((u) => unitOf(store, u).startsWith(structureId));
     if (q.position && (order === 'p100' || order === 'pep' || order === 'jfw'))
-      found = found.filter((u) => store.team.members.get(u.username)?.positionKey === q.position);
+      found = found.filter((u) => positionKeyOf(store, u) === q.position);
     if (searching && keyword !== '')
       found = found.filter((u) => u.nickname.includes(keyword) || u.usercode.includes(keyword));
 
     const now = Date.now();
     const rows: Person[] = found.map((u) => {
       // the practice figures are those of the records the person's practice page lists
-      if (store.users.has(u.username)) seedRecords(store, u.id, settings.buckets.practice);
+      const none = isRosterOnly(store, u);
+      if (!none) seedRecords(store, u.id, settings.buckets.practice);
       return {
         user: u,
         member: store.team.members.get(u.username),
-        figures: { ...sum(u.id, days), ...practiceOf(store, u.id, days, now, settings.clockOffsetMs) },
+        figures: { ...sum(u.id, days, none), ...practiceOf(store, u.id, days, now, settings.clockOffsetMs) },
       };
     });
     const key: keyof DayFigures =

@@ -1,3 +1,4 @@
+import { dayText } from './days';
 /** A solo level challenge: one scene per level, passed with at least that level's score. */
 export interface SoloChallenge {
   id: number;
@@ -69,14 +70,15 @@ export function seedContestPeople(): ContestPerson[] {
 
 const person = (n: number) => `139000001${String(n).padStart(2, '0')}`;
 
-export function seedSoloChallenges(): SoloChallenge[] {
+/** Dated from the day the demo data is made: the running ones end ahead, the ended ones before. */
+export function seedSoloChallenges(now = Date.now()): SoloChallenge[] {
   const description =
     '1. 每一关为一个场景的闭卷练习，得分达到本关过关分即可进入下一关。\n2. 每轮挑战有1次复活机会，挑战失败时可使用复活机会重新挑战本关。\n3. 复活机会用完后需从第一关重新开始。';
   return [
     {
       id: 1,
       title: '一站到底·新人闯关赛',
-      end_time: '2027-03-31 23:59:59',
+      end_time: dayText(now, 90, 23, 59, 59),
       structure: '上海分公司',
       description,
       ended: false,
@@ -91,7 +93,7 @@ export function seedSoloChallenges(): SoloChallenge[] {
     {
       id: 2,
       title: '一站到底·一关速通',
-      end_time: '2027-02-28 23:59:59',
+      end_time: dayText(now, 60, 23, 59, 59),
       structure: '浦东支公司',
       description: '只有一关：完成一次闭卷练习，得分达到40分即挑战成功。',
       ended: false,
@@ -102,7 +104,7 @@ export function seedSoloChallenges(): SoloChallenge[] {
     {
       id: 3,
       title: '一站到底·秋季挑战赛',
-      end_time: '2026-11-30 23:59:59',
+      end_time: dayText(now, -28, 23, 59, 59),
       structure: '上海分公司',
       description,
       ended: true,
@@ -121,14 +123,14 @@ export function seedSoloChallenges(): SoloChallenge[] {
   ];
 }
 
-export function seedTeamContests(): TeamContest[] {
+export function seedTeamContests(now = Date.now()): TeamContest[] {
   const description =
     '1. 组建或加入一支队伍（每队最多10人），队长可邀请队友。\n2. 队员完成比赛的全部场景即完赛，队伍成绩为队员平均分。\n3. 比赛结束后按队伍成绩排名。';
   return [
     {
       id: 11,
       title: '组队PK·春季团队赛',
-      end_time: '2027-04-30 23:59:59',
+      end_time: dayText(now, 120, 23, 59, 59),
       structure: '上海分公司',
       description,
       ended: false,
@@ -137,7 +139,7 @@ export function seedTeamContests(): TeamContest[] {
     {
       id: 12,
       title: '组队PK·冬季团队赛',
-      end_time: '2026-12-15 23:59:59',
+      end_time: dayText(now, -13, 23, 59, 59),
       structure: '上海分公司',
       description,
       ended: true,

@@ -1,3 +1,4 @@
+import { dayText } from './days';
 /** The ten tag dimensions of a customer, in the order every format uses. */
 export const DIMENSIONS = [
   'source',
@@ -77,20 +78,19 @@ function tagsOf(i: number): Record<Dimension, string> {
   ) as Record<Dimension, string>;
 }
 
-function visitTimeOf(i: number, visits: number): string {
+/** The last visit: some day of the last hundred before the demo data is made. */
+function visitTimeOf(i: number, visits: number, now: number): string {
   if (visits === 0) return '';
-  const day = String(1 + (i % 28)).padStart(2, '0');
-  const month = String(1 + (i % 12)).padStart(2, '0');
-  return `2026-${month}-${day} ${String(9 + (i % 9)).padStart(2, '0')}:30:00`;
+  return dayText(now, -(1 + ((i * 37) % 100)), 9 + (i % 9), 30);
 }
 
-function customer(owner: string, id: number, name: string, i: number): CustomerRecord {
+function customer(owner: string, id: number, name: string, i: number, now: number): CustomerRecord {
   const visitNum = i % 5;
-  return { id, owner, name, tags: tagsOf(i), visitNum, visitTime: visitTimeOf(i, visitNum) };
+  return { id, owner, name, tags: tagsOf(i), visitNum, visitTime: visitTimeOf(i, visitNum, now) };
 }
 
 /** The agent's hundred customers (the calendar and the work log name the first six), and a few of others. */
-export function seedCustomers(): CustomerRecord[] {
+export function seedCustomers(now = Date.now()): CustomerRecord[] {
   const named: [number, string][] = [
     [801, '周女士'],
     [802, '钱先生'],
@@ -99,16 +99,16 @@ export function seedCustomers(): CustomerRecord[] {
     [9002, '钱立新'],
     [9003, '孙悦'],
   ];
-  const list = named.map(([id, name], i) => customer(AGENT, id, name, i));
+  const list = named.map(([id, name], i) => customer(AGENT, id, name, i, now));
   const taken = new Set(named.map(([, name]) => name));
   for (let i = named.length, n = i; i < 100; n += 1) {
     const name = `${SURNAMES[n % SURNAMES.length]}${GIVEN[n % GIVEN.length]}`;
     if (taken.has(name)) continue;
     taken.add(name);
-    list.push(customer(AGENT, 1100 + i, name, i));
+    list.push(customer(AGENT, 1100 + i, name, i, now));
     i += 1;
   }
-  list.push(customer(LEADER, 804, '赵总', 3), customer(LEADER, 805, '李董', 8));
-  list.push(customer(MASTER, 9011, '周强', 5));
+  list.push(customer(LEADER, 804, '赵总', 3, now), customer(LEADER, 805, '李董', 8, now));
+  list.push(customer(MASTER, 9011, '周强', 5, now));
   return list;
 }

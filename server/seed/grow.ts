@@ -139,6 +139,33 @@ export function seedMaps(): SeedMap[] {
   ];
 }
 
+/** The slots before a place on the map, in the order they are played. */
+export function slotsBefore(map: SeedMap, p: Progress): { slot: SeedSlot; task: SeedTask }[] {
+  const out: { slot: SeedSlot; task: SeedTask }[] = [];
+  for (const [li, level] of map.levels.entries()) {
+    for (const [ti, task] of level.tasks.entries()) {
+      for (const [si, slot] of task.slots.entries()) {
+        const before =
+          p.level === -1 ||
+          li + 1 < p.level ||
+          (li + 1 === p.level && (ti + 1 < p.task || (ti + 1 === p.task && si + 1 < p.scene)));
+        if (before) out.push({ slot, task });
+      }
+    }
+  }
+  return out;
+}
+
+/** Passing scores for every slot before the place: a place on the map is reached by passing them. */
+function passedUpTo(mapId: number, progress: Progress): [slotId: number, score: number][] {
+  const map = seedMaps().find((m) => m.id === mapId);
+  if (!map) return [];
+  return slotsBefore(map, progress).map(({ slot, task }, i) => [
+    slot.id,
+    Math.min(100, task.pass_score + 4 + ((i * 7 + mapId * 3) % 17)),
+  ]);
+}
+
 /** Where the demo accounts stand; maps not listed start at level 1, task 1. */
 export const SEED_PROGRESS: {
   username: string;
@@ -159,7 +186,16 @@ export const SEED_PROGRESS: {
       [1122, 75],
     ],
   },
-  { username: '13800000002', mapId: 1, progress: { level: 2, task: 2, scene: 1 }, passed: [] },
-  { username: '13800000002', mapId: 2, progress: { level: -1, task: 0, scene: 0 }, passed: [] },
-  { username: '13800000003', mapId: 1, progress: { level: 1, task: 4, scene: 1 }, passed: [] },
+  ...(
+    [
+      ['13800000002', 1, { level: 2, task: 2, scene: 1 }],
+      ['13800000002', 2, { level: -1, task: 0, scene: 0 }],
+      ['13800000003', 1, { level: 1, task: 4, scene: 1 }],
+    ] as const
+  ).map(([username, mapId, progress]) => ({
+    username,
+    mapId,
+    progress,
+    passed: passedUpTo(mapId, progress),
+  })),
 ];

@@ -1,9 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Run, Store } from '../store';
+import { loopedClip } from './answerClip';
 import { questionsOf } from './questions';
 
-const QUESTION_FILES = join(import.meta.dirname, '../../public/files/question');
+/** Answer clips: the question clips cut in one-second fragments, so an answer of any length is made from them. */
+const ANSWER_CLIPS = join(import.meta.dirname, 'clips');
+const answerVideos = new Map<string, Buffer>();
+
+function answerVideo(clip: number, seconds: number): Buffer {
+  const key = `${clip}/${seconds}`;
+  let video = answerVideos.get(key);
+  if (!video) {
+    video = loopedClip(readFileSync(join(ANSWER_CLIPS, `answer${clip}.mp4`)), Math.max(1, seconds));
+    answerVideos.set(key, video);
+  }
+  return video;
+}
 
 /** One second of a 440 Hz tone, 16 kHz mono 16-bit: loud enough to score as clearly spoken. */
 function toneWav(amplitude = 9000): Buffer {
@@ -25,6 +38,16 @@ function toneWav(amplitude = 9000): Buffer {
   head.write('data', 36, 'ascii');
   head.writeUInt32LE(data.length, 40);
   return Buffer.concat([head, data]);
+}
+
+/** Seconds of a question's clip (public/files/question). */
+export const QUESTION_CLIP_S = 3;
+
+/** What an answer of `seconds` says: as much of the reference answer as one speaks in that time. */
+export function spoken(reference: string, seconds: number): string {
+  const chars = Math.round(seconds * 4.5);
+  if (chars <= 0) return '';
+  return chars >= reference.length ? reference : `${reference.slice(0, chars).replace(/[，。；、]$/, '')}……`;
 }
 
 export interface FinishedRunOptions {
@@ -52,16 +75,19 @@ export function seedFinishedRun(store: Store, userId: number, opts: FinishedRunO
     questions.map((q) => q.id),
   );
   const seconds = opts.seconds ?? [18, 26, 4];
+  let elapsedMs = 0;
   const now = Date.now();
   const day = new Date(now).toISOString().slice(0, 10).replaceAll('-', '');
   const phone = store.userById(userId)?.phone ?? '';
   questions.forEach((q, i) => {
     // named as the app names an answer video: only such a name is signed in a report
     const key = `${day}/replay_task${run.id}_${q.id}_${phone}_merge.mp4`;
-    // Another question's clip stands in for the user's face on camera.
-    const clip = `q${((Number(q.question_video_name.slice(1, 2)) % 4) + 1).toString()}.mp4`;
-    store.putObject(opts.practiceBucket, key, readFileSync(join(QUESTION_FILES, clip)), 'video/mp4');
     const s = seconds[i] ?? 10;
+    // Another question's clip stands in for the user's face on camera, as long as the answer.
+    const clip = (Number(q.question_video_name.slice(1, 2)) % 4) + 1;
+    store.putObject(opts.practiceBucket, key, answerVideo(clip, s), 'video/mp4');
+    // each round: the question's clip, then the answer
+    elapsedMs += (QUESTION_CLIP_S + s) * 1000;
     run.answers.set(q.id, {
       fields: {
         question_id: String(q.id),
@@ -76,8 +102,9 @@ export function seedFinishedRun(store: Store, userId: number, opts: FinishedRunO
         ]),
         source: run.source,
         seconds: String(s),
-        total_time: String((i + 1) * 40_000),
+        total_time: String(elapsedMs),
       },
+      transcript: spoken(q.standard_answer, s),
       answer: { filename: `${q.id}.wav`, size: 32_044, type: 'audio/wav', data: toneWav() },
       receivedAt: now,
     });

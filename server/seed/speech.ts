@@ -1,3 +1,4 @@
+import { dottedDay, seasonOf } from './days';
 /** Demo lecturer contests: one in every phase, for every demo account. */
 export interface SeedContest {
   id: number;
@@ -7,71 +8,78 @@ export interface SeedContest {
   rule: string | null;
   level: '0' | '1' | '2';
   phase: 'notStarted' | 'signup' | 'running' | 'ended';
-  topics: readonly string[];
+  topics: string[];
 }
 
-export const seedContests: readonly SeedContest[] = [
-  {
-    id: 1,
-    title: '2027春季讲师大赛',
-    propaganda: '讲好每一个保险故事',
-    end_time: '报名时间：2027.03.01-2027.03.15',
-    rule: null,
-    level: '2',
-    phase: 'notStarted',
-    topics: [],
-  },
-  {
-    id: 2,
-    title: '新人讲师选拔赛',
-    propaganda: '新人新气象，讲台展风采',
-    end_time: '报名截止：2027.01.20',
-    rule: '参赛规则以分公司通知为准，报名后请按时录制并上传演讲视频。',
-    level: '0',
-    phase: 'signup',
-    topics: ['我为什么选择保险'],
-  },
-  {
-    id: 3,
-    title: '2026年度讲师技能大赛',
-    propaganda: '用专业讲述保障的力量',
-    end_time: '比赛截止：2027.01.31',
-    rule: null,
-    level: '2',
-    phase: 'running',
-    topics: ['如何讲好保险故事', '家庭保障规划', '我与客户的故事'],
-  },
-  {
-    id: 4,
-    title: '2026秋季讲师大赛',
-    propaganda: '讲台之上，见证成长',
-    end_time: '2026.10.31',
-    rule: null,
-    level: '2',
-    phase: 'ended',
-    topics: ['如何讲好保险故事'],
-  },
-  {
-    id: 5,
-    title: '分公司讲师擂台赛',
-    propaganda: '分公司擂台，精彩纷呈',
-    end_time: '2026.08.31',
-    rule: '各分公司内部评选。',
-    level: '1',
-    phase: 'ended',
-    topics: ['家庭保障规划'],
-  },
-  {
-    id: 6,
-    title: '2026夏季讲师大赛',
-    propaganda: '夏日讲堂，声动全场',
-    end_time: '2026.07.31',
-    rule: null,
-    level: '0',
-    phase: 'ended',
-    topics: ['我与客户的故事'],
-  },
-];
+/** The contests dated from the day the demo data is made: one ahead, two open, three ended. */
+export function seedContests(now = Date.now()): SeedContest[] {
+  const named = (days: number) => {
+    const { year, season } = seasonOf(now, days);
+    return `${year}${season}讲师大赛`;
+  };
+  return [
+    {
+      id: 1,
+      title: named(40),
+      propaganda: '讲好每一个保险故事',
+      end_time: `报名时间：${dottedDay(now, 40)}-${dottedDay(now, 54)}`,
+      rule: null,
+      level: '2',
+      phase: 'notStarted',
+      topics: [],
+    },
+    {
+      id: 2,
+      title: '新人讲师选拔赛',
+      propaganda: '新人新气象，讲台展风采',
+      end_time: `报名截止：${dottedDay(now, 23)}`,
+      rule: '参赛规则以分公司通知为准，报名后请按时录制并上传演讲视频。',
+      level: '0',
+      phase: 'signup',
+      topics: ['我为什么选择保险'],
+    },
+    {
+      id: 3,
+      title: `${seasonOf(now, 0).year}年度讲师技能大赛`,
+      propaganda: '用专业讲述保障的力量',
+      end_time: `比赛截止：${dottedDay(now, 34)}`,
+      rule: null,
+      level: '2',
+      phase: 'running',
+      topics: ['如何讲好保险故事', '家庭保障规划', '我与客户的故事'],
+    },
+    {
+      id: 4,
+      title: named(-58),
+      propaganda: '讲台之上，见证成长',
+      end_time: dottedDay(now, -58),
+      rule: null,
+      level: '2',
+      phase: 'ended',
+      topics: ['如何讲好保险故事'],
+    },
+    {
+      id: 5,
+      title: '分公司讲师擂台赛',
+      propaganda: '分公司擂台，精彩纷呈',
+      end_time: dottedDay(now, -119),
+      rule: '各分公司内部评选。',
+      level: '1',
+      phase: 'ended',
+      topics: ['家庭保障规划'],
+    },
+    {
+      id: 6,
+      title: named(-178),
+      propaganda: '夏日讲堂，声动全场',
+      end_time: dottedDay(now, -178),
+      rule: null,
+      level: '0',
+      phase: 'ended',
+      topics: ['我与客户的故事'],
+    },
+  ];
+}
 
 /** Sign-ups at start: every demo account takes part in the running contest. */
 export const seedSignups: readonly { speechId: number; username: string; picture: string }[] = [

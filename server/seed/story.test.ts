@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStore } from '../store';
 import { seedContestPeople } from './contest';
 import { seedEntries } from './speech';
@@ -65,5 +65,66 @@ describe('the demo names one person once', () => {
     );
     const strange = people.filter((p) => p.unit && !units.has(p.unit)).map((p) => `${p.name}: ${p.unit}`);
     expect(strange).toEqual([]);
+  });
+});
+
+describe('the demo is dated from the day its data is made', () => {
+  /** Every date text the store holds, with where it was found. */
+  function datesIn(root: unknown): { at: string; text: string }[] {
+    const found: { at: string; text: string }[] = [];
+    const seen = new Set<unknown>();
+    const walk = (v: unknown, at: string) => {
+      if (typeof v === 'string') {
+        for (const m of v.matchAll(/20\d\d[-.]\d\d[-.]\d\d/g)) found.push({ at, text: m[0] });
+        return;
+      }
+      if (v === null || typeof v !== 'object' || seen.has(v) || Buffer.isBuffer(v)) return;
+      seen.add(v);
+      if (v instanceof Map) for (const [k, x] of v) walk(x, `${at}.${String(k)}`);
+      else if (v instanceof Set) for (const x of v) walk(x, at);
+      else for (const [k, x] of Object.entries(v)) walk(x, `${at}.${k}`);
+    };
+    walk(root, 'store');
+    return found;
+  }
+
+  it.each(['2031-06-15T04:00:00Z', '2029-01-02T17:30:00Z'])(
+    'made on %s, it names no day more than a year and a half away',
+    (day) => {
+      vi.useFakeTimers({ now: new Date(day), toFake: ['Date'] });
+      try {
+        const store = createStore({ print: () => {} });
+        const now = Date.now();
+        const far = datesIn(store).filter(({ text }) => {
+          const ms = Date.parse(`${text.replaceAll('.', '-')}T00:00:00+08:00`);
+          return Math.abs(ms - now) > 550 * 86_400_000;
+        });
+        expect(far).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('what has ended ended before today, and what runs ends after it', () => {
+    const store = createStore({ print: () => {} });
+    const now = Date.now();
+    const at = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`);
+    for (const c of [...store.contest.solos, ...store.contest.contests])
+      expect([c.title, at(c.end_time) < now]).toEqual([c.title, c.ended]);
+    const day = (text: string) => Date.parse(`${text.replaceAll('.', '-')}T23:59:59+08:00`);
+    for (const c of store.speech.contests) {
+      const days = [...c.end_time.matchAll(/\d{4}\.\d\d\.\d\d/g)].map((m) => day(m[0]));
+      expect(days.length).toBeGreaterThan(0);
+      if (c.phase === 'ended') expect([c.title, days.every((d) => d < now)]).toEqual([c.title, true]);
+      else expect([c.title, days.every((d) => d > now)]).toEqual([c.title, true]);
+    }
+    const past = [
+      ...store.team.relations.map((r) => `${r.since} 00:00:00`),
+      ...store.target.profiles.map((p) => p.inserttime),
+      ...store.customers.flatMap((c) => (c.visitTime ? [c.visitTime] : [])),
+    ];
+    expect(past.length).toBeGreaterThan(10);
+    expect(past.filter((t) => !(at(t) < now))).toEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+import { dayText } from './days';
+
 /** The customer profile dictionary: keyed groups store `key`, which is always the entry's position. */
 const keyed = (labels: string[]) => labels.map((value, i) => ({ key: String(i), value }));
 
@@ -85,7 +87,7 @@ export interface CustomerProfile {
 }
 
 /** Demo records: two for the agent, one for the master (which the agent may not read). */
-export function seedProfiles(): CustomerProfile[] {
+export function seedProfiles(now = Date.now()): CustomerProfile[] {
   return [
     {
       id: 1,
@@ -96,7 +98,7 @@ export function seedProfiles(): CustomerProfile[] {
       labels: { position: '白领', education: '本科' },
       interest: ['旅游', '读书'],
       sex: '女',
-      inserttime: '2026-12-20 10:15:00',
+      inserttime: dayText(now, -8, 10, 15),
     },
     {
       id: 2,
@@ -107,7 +109,7 @@ export function seedProfiles(): CustomerProfile[] {
       labels: { position: '企业主' },
       interest: ['理财'],
       sex: '男',
-      inserttime: '2026-12-22 16:40:00',
+      inserttime: dayText(now, -6, 16, 40),
     },
     {
       id: 3,
@@ -118,7 +120,7 @@ export function seedProfiles(): CustomerProfile[] {
       labels: {},
       interest: [],
       sex: '男',
-      inserttime: '2026-12-23 09:05:00',
+      inserttime: dayText(now, -5, 9, 5),
     },
   ];
 }

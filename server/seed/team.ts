@@ -1,4 +1,5 @@
 import type { UserRecord } from '../store';
+import { dateOnly } from './days';
 import { companyLow } from './structure';
 import { COMPANY, departmentOf, seedAccounts } from './users';
 
@@ -41,6 +42,9 @@ export interface TeamMember {
 
 const base = () => seedAccounts()[0].user;
 
+/** The post of each level of the team filters. */
+const POSTS: Readonly<Record<string, string>> = { '1': '保险顾问', '2': '资深保险顾问', '3': '资深业务经理' };
+
 function member(
   phone: string,
   id: number,
@@ -53,7 +57,9 @@ function member(
   const subsidiary =
     unitId === '0001-0001-02' ? '徐汇支公司' : unitId === '0001-0002-01' ? '西湖支公司' : '浦东支公司';
   const filiale = unitId.startsWith('0001-0002') ? '杭州分公司' : '上海分公司';
-  const position = teamPositions.find((p) => p.key === positionKey)?.value ?? '业务员';
+  // the team filters go by level (职级); what a person's record and rows show is the post (职位)
+  const level = teamPositions.find((p) => p.key === positionKey)?.value ?? '业务员';
+  const position = POSTS[positionKey] ?? '保险顾问';
   return {
     user: {
       ...base(),
@@ -65,7 +71,7 @@ function member(
       fill_filiale: filiale,
       fill_subsidiary: subsidiary,
       position,
-      department_new: departmentOf(position, position),
+      department_new: departmentOf(level, position),
       company: [{ 公司: COMPANY }, { 分公司: filiale }, { 支公司: subsidiary }],
       is_login: 0,
       ...fields,
@@ -99,15 +105,19 @@ export const accountStreaks: ReadonlyMap<string, number> = new Map([
   ['13800000003', 2],
 ]);
 
-/** Master, apprentice, since: the relations the demo starts with. */
-export const seedRelations: readonly [string, string, string][] = [
-  ['13800000002', '13800000001', '2026-03-02'],
-  ['13800000003', '13800000002', '2025-11-20'],
-  ['13800000002', '13800000011', '2026-05-18'],
-  ['13800000002', '13800000015', '2026-08-09'],
-  ['13800000003', '13800000012', '2025-12-01'],
-  ['13800000003', '13800000013', '2026-01-15'],
-];
+/** Master, apprentice, since: the relations the demo starts with, dated back from the day it is made. */
+export function seedRelations(now = Date.now()): [string, string, string][] {
+  return (
+    [
+      ['13800000002', '13800000001', 301],
+      ['13800000003', '13800000002', 403],
+      ['13800000002', '13800000011', 224],
+      ['13800000002', '13800000015', 141],
+      ['13800000003', '13800000012', 392],
+      ['13800000003', '13800000013', 347],
+    ] as const
+  ).map(([master, apprentice, daysAgo]) => [master, apprentice, dateOnly(now, -daysAgo)]);
+}
 
 /** Likes given today before the demo starts: liker, liked, `time2num`, time of the like. */
 export const seedLikes: readonly [string, string, string, string][] = [

@@ -25,45 +25,30 @@ function open() {
   return nav;
 }
 
+const contestOf = (id: number) => standin.store.speech.contests.find((c) => c.id === id)!;
+const titleOf = (id: number) => contestOf(id).title;
 const card = async (title: string) => within(await screen.findByRole('listitem', { name: title }));
 const count = async (path: string) => (await standin.requests(path)).length;
 const toasts = () => screen.queryAllByRole('status').map((e) => e.textContent);
 
 describe('SpeechList', () => {
   it.each([
-    {
-      title: '2027春季讲师大赛',
-      badge: '未开始',
-      button: '进入报名',
-      grey: 'true',
-      header: '报名时间：2027.03.01-2027.03.15',
-    },
-    {
-      title: '新人讲师选拔赛',
-      badge: '未报名',
-      button: '进入报名',
-      grey: 'false',
-      header: '报名截止：2027.01.20',
-    },
-    {
-      title: '2026年度讲师技能大赛',
-      badge: '进行中',
-      button: '开始演讲录制',
-      grey: 'false',
-      header: '比赛截止：2027.01.31',
-    },
-    { title: '2026秋季讲师大赛', badge: '比赛结束', button: '查看评选结果', grey: 'false', header: '高光榜' },
-  ])('draws the card of $title by its stage', async ({ title, badge, button, grey, header }) => {
+    { id: 1, badge: '未开始', button: '进入报名', grey: 'true', header: '' },
+    { id: 2, badge: '未报名', button: '进入报名', grey: 'false', header: '' },
+    { id: 3, badge: '进行中', button: '开始演讲录制', grey: 'false', header: '' },
+    { id: 4, badge: '比赛结束', button: '查看评选结果', grey: 'false', header: '高光榜' },
+  ])('draws the card of contest $id by its stage', async ({ id, badge, button, grey, header }) => {
     open();
-    const c = await card(title);
+    const c = await card(titleOf(id));
     expect(c.getByRole('img', { name: badge })).toBeTruthy();
     expect(c.getByRole('button', { name: button }).getAttribute('data-grey')).toBe(grey);
-    expect(c.getByText(header)).toBeTruthy();
+    // the dates of a contest are its own line, dated from the day the demo data was made
+    expect(c.getByText(header || contestOf(id).end_time)).toBeTruthy();
   });
 
   it('only toasts for a contest that has not started', async () => {
     open();
-    fireEvent.click((await card('2027春季讲师大赛')).getByRole('button', { name: '进入报名' }));
+    fireEvent.click((await card(titleOf(1))).getByRole('button', { name: '进入报名' }));
     expect(toasts()).toContain('讲师大赛尚未开始');
     expect(await count('speech/sign')).toBe(0);
   });
@@ -79,7 +64,7 @@ describe('SpeechList', () => {
 
   it('opens the entry form only after a successful check, one check per tap in flight', async () => {
     const nav = open();
-    const button = (await card('2026年度讲师技能大赛')).getByRole('button', { name: '开始演讲录制' });
+    const button = (await card(titleOf(3))).getByRole('button', { name: '开始演讲录制' });
     await standin.config({ failNext: { path: 'speech/upload', status: 0 } });
     fireEvent.click(button);
     await waitFor(() => expect(toasts()).toContain('服务器繁忙'));
@@ -95,7 +80,7 @@ describe('SpeechList', () => {
     const second = standin.store.speech.contests.find((c) => c.id === 2)!;
     second.phase = 'running';
     open();
-    const first = (await card('2026年度讲师技能大赛')).getByRole('button', { name: '开始演讲录制' });
+    const first = (await card(titleOf(3))).getByRole('button', { name: '开始演讲录制' });
     const other = (await card('新人讲师选拔赛')).getByRole('button', { name: '开始演讲录制' });
     fireEvent.click(first);
     fireEvent.click(other);

@@ -36,7 +36,8 @@ describe('StandHomePage', () => {
     expect(ended.textContent).not.toContain('结束时间');
     expect(within(ended).getByRole('img', { name: '已结束' })).toBeTruthy();
     const running = within(list).getByRole('listitem', { name: '一站到底·新人闯关赛' });
-    expect(running.textContent).toContain('结束时间：2027-03-31 23:59:59');
+    const ends = standin.store.contest.solos.find((c) => c.title === '一站到底·新人闯关赛')!.end_time;
+    expect(running.textContent).toContain(`结束时间：${ends}`);
     expect(running.textContent).toContain('上海分公司创建：3关');
   });
 
