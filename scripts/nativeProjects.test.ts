@@ -830,3 +830,19 @@ describe("the app's own plugins", () => {
     expect(read('ios/App/App/CapacitorView.swift')).toContain(`registerPluginInstance(${ios}())`);
   });
 });
+
+describe('iOS backups', () => {
+  it("keep out the data folder, where the user's recordings lie", async () => {
+    const { USER_FOLDERS } = await import('../src/apis/forgetUser');
+    const { placeOf } = await import('../src/platform/files.native');
+    // the recordings' folders are in the data folder (iOS's Documents), which the app excludes whole
+    expect(USER_FOLDERS.filter((f) => placeOf(`${f}/x`).directory === 'DATA')).toEqual(
+      expect.arrayContaining(['speech_record', 'replay_video']),
+    );
+    const swift = read('ios/App/App/CapacitorView.swift');
+    expect(swift).toMatch(
+      /urls\(for: \.documentDirectory[^\n]*\n\s+var values = URLResourceValues\(\)\n\s+values\.isExcludedFromBackup = true\n\s+try\? data\.setResourceValues\(values\)/,
+    );
+    expect(swift).toMatch(/override open func capacitorDidLoad\(\) \{[^}]*keepOutOfBackups\(\)/);
+  });
+});
