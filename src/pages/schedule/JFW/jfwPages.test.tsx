@@ -203,6 +203,14 @@ describe('P100InitPage', () => {
     expect(await result).toBe(want);
   });
 
+  it('sends a name of blanks as it is, leaving the verdict to the server', async () => {
+    open(<P100InitPage tags={tags} />);
+    fireEvent.change(screen.getByRole('textbox', { name: '姓名' }), { target: { value: '  ' } });
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    await waitFor(async () => expect(await posts('coaching/customer')).toHaveLength(1));
+    expect((await posts('coaching/customer'))[0]!.fields).toMatchObject({ name: '  ' });
+  });
+
   it('refuses a name that only an opener can make too long, and sends nothing', async () => {
     open(<P100InitPage tags={tags} id={802} name="一二三四五六七八九十一二三" />);
     await screen.findByRole('region', { name: '家庭年收入' });
