@@ -68,7 +68,7 @@ export function PEPJoblogAddPage({ id, type: mode }: { id?: unknown; type?: stri
       setCustomerName(d.customer_name == null ? ' ' : txt(d.customer_name));
       setStage(txt(d.stage) || '名单');
       setType(logKindLabel(d.kind));
-      setNote(txt(d.description));
+      setNote(d.description == null ? ' ' : txt(d.description));
       setRecruitName(d.customer_name == null ? ' ' : txt(d.customer_name));
       loadedDate.current = txt(d.belong_date);
       setLoading(false);
