@@ -256,3 +256,18 @@ describe('work log form', () => {
     }
   });
 });
+
+describe('work log form, a viewed sales entry', () => {
+  it('opens the customer once for a double tap on the name', async () => {
+    const entry = standin.store.pep.jobLogs.find((l) => l.kind === '0' && l.customerId !== null)!;
+    open(AGENT, <PEPJoblogAddPage id={entry.id} />);
+    const name = await screen.findByRole('button', {
+      name: new RegExp(`^客户姓名\\s*${entry.customerName}`),
+    });
+    fireEvent.click(name);
+    fireEvent.click(name);
+    await screen.findAllByText('P100名单录入');
+    expect(await standin.requests('coaching/customer/tags')).toHaveLength(1);
+    expect(screen.getAllByText('P100名单录入')).toHaveLength(1);
+  });
+});
