@@ -97,28 +97,30 @@ describe('downloadPackage', () => {
     expect((await files.read('update/x.apk')).size).toBe(100);
   });
 
-  it.each([
-    { name: 'no content length', headers: {} as Record<string, string>, chunks: [chunk(10)] },
+  const typed = (headers: Record<string, string>) => ({ 'content-type': PACKAGE_TYPE, ...headers });
+  it.each<{ name: string; headers: Record<string, string>; chunks: Uint8Array[]; unwritten?: boolean }>([
+    { name: 'no content length', headers: typed({}), chunks: [chunk(10)] },
     {
       name: 'the storage error type',
       headers: { 'content-type': 'application/xml', 'content-length': '10' },
       chunks: [chunk(10)],
+      unwritten: true,
     },
-    { name: 'fewer bytes than announced', headers: { 'content-length': '20' }, chunks: [chunk(10)] },
+    { name: 'fewer bytes than announced', headers: typed({ 'content-length': '20' }), chunks: [chunk(10)] },
     {
       name: 'a web page in place of the package',
       headers: { 'content-type': 'text/html; charset=utf-8', 'content-length': '10' },
       chunks: [chunk(10)],
+      unwritten: true,
     },
-    { name: 'a reply of no type', headers: { 'content-length': '10' }, chunks: [chunk(10)], typed: false },
-  ])('fails on $name and leaves no file', async ({ headers, chunks, typed = true }) => {
-    const typedHeaders: Record<string, string> = { 'content-type': PACKAGE_TYPE, ...headers };
-    vi.stubGlobal('fetch', stream(chunks, typed ? typedHeaders : headers));
+    { name: 'a reply of no type', headers: { 'content-length': '10' }, chunks: [chunk(10)], unwritten: true },
+  ])('fails on $name and leaves no file', async ({ headers, chunks, unwritten = false }) => {
+    vi.stubGlobal('fetch', stream(chunks, headers));
     const create = vi.spyOn(files, 'create');
     expect(await downloadPackage('y.apk', auth, () => {})).toEqual({ ok: false });
     expect(await files.exists('update/y.apk')).toBe(false);
     // a reply that is no package is never written
-    if (headers['content-type'] !== undefined || !typed) expect(create).not.toHaveBeenCalled();
+    if (unwritten) expect(create).not.toHaveBeenCalled();
     create.mockRestore();
   });
 
