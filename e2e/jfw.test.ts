@@ -97,7 +97,9 @@ test('the form keeps only allowed characters, saves and goes on to the next, and
   await expect(
     page.getByRole('region', { name: '家庭年收入' }).getByRole('button', { name: '30-50万' }),
   ).toHaveAttribute('aria-pressed', 'true');
-  const [saved] = (await standin.requests('coaching/customer')).filter((r) => r.method === 'POST');
+  // the name of blanks went as typed, and the server refused it
+  const [blank, saved] = (await standin.requests('coaching/customer')).filter((r) => r.method === 'POST');
+  expect(blank!.fields).toMatchObject({ name: '   ' });
   expect(saved!.fields).toMatchObject({ source: '0', income: '2', age: '0', name: '李四', del2put: '0' });
 
   await standin.failNext('coaching/customer', { status: 0 });

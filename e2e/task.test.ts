@@ -427,3 +427,30 @@ test('a double tap on a new-task button asks for the departments once and opens 
     expect(await page.evaluate(() => window.__yzTest!.depth())).toBe(depth + 1);
   }
 });
+
+test('the column picker keeps its design sizes on a taller phone', async ({ page, standin }) => {
+  await page.setViewportSize({ width: 430, height: 932 });
+  await signIn(page, standin, MANAGER);
+  await page.waitForFunction(() => window.__yzTest !== undefined);
+  await page.evaluate(() => window.__yzTest!.openPage('MyTaskPage'));
+  await button(page, '全部').click();
+  const wheel = page.locator('.adm-picker-view').filter({ visible: true });
+  await expect(wheel).toBeVisible();
+  const sizes = await wheel.evaluate((el) => {
+    const item = el.querySelector('.adm-picker-view-column-item')!;
+    const chosen = [...el.querySelectorAll('.adm-picker-view-column-item span')].find(
+      (s) => s.textContent === '全部',
+    )!;
+    return {
+      height: el.getBoundingClientRect().height,
+      item: item.getBoundingClientRect().height,
+      chosen: Number.parseFloat(getComputedStyle(chosen).fontSize),
+    };
+  });
+  // heights follow the screen's height, text the smaller of its two factors
+  const sh = 932 / 812;
+  const ssp = Math.min(430 / 375, sh);
+  expect(sizes.height).toBeCloseTo(260 * sh, 0);
+  expect(sizes.item).toBeCloseTo(28 * sh, 0);
+  expect(sizes.chosen).toBeCloseTo(22 * ssp, 0);
+});

@@ -16,6 +16,11 @@ export const APP_STORE_URL: string = import.meta.env.VITE_APP_STORE_URL ?? '';
 export const UPDATE_FOLDER = 'update';
 /** Object storage answers a refused request with an XML error document. */
 export const STORAGE_ERROR_TYPE = 'application/xml';
+/** What storage serves a package as: its own type, or storage's default for an untyped object. */
+export const PACKAGE_TYPES: readonly string[] = [
+  'application/vnd.android.package-archive',
+  'application/octet-stream',
+];
 export const DOWNLOAD_FAILED = '安装包下载失败，请稍后重试';
 export const DOWNLOAD_DONE = '下载完成，准备安装';
 /** No package of the app comes near this; a larger announcement or body would only fill the phone. */
@@ -65,11 +70,12 @@ export async function downloadPackage(
   } catch {
     return { ok: false };
   }
-  const type = (res.headers.get('content-type') ?? '').split(';')[0].trim();
+  const type = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
   const length = res.headers.get('content-length');
   const total = length === null ? Number.NaN : Number(length);
   const bad = !Number.isInteger(total) || total < 0 || total > MAX_PACKAGE_BYTES;
-  if (!res.ok || type === STORAGE_ERROR_TYPE || bad || !res.body) {
+  // an error document, a portal's page or anything else that is no package is not written
+  if (!res.ok || type === STORAGE_ERROR_TYPE || !PACKAGE_TYPES.includes(type) || bad || !res.body) {
     await res.body?.cancel().catch(() => {});
     return { ok: false };
   }

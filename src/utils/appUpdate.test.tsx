@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PACKAGE_OBJECT, packageBytes } from '../../server/seed/appPackage';
+import { PACKAGE_OBJECT, PACKAGE_TYPE, packageBytes } from '../../server/seed/appPackage';
 import { UserInfo } from '../model/models';
 import { files } from '../platform/files';
 import { fakeInstaller } from '../platform/installer.fake';
@@ -86,7 +86,10 @@ describe('downloadPackage', () => {
   const chunk = (n: number) => new Uint8Array(n).fill(7);
 
   it('streams the chunks with progress below 100 and keeps the file', async () => {
-    vi.stubGlobal('fetch', stream([chunk(50), chunk(50)], { 'content-length': '100' }));
+    vi.stubGlobal(
+      'fetch',
+      stream([chunk(50), chunk(50)], { 'content-type': PACKAGE_TYPE, 'content-length': '100' }),
+    );
     const seen: number[] = [];
     const result = await downloadPackage('app/x.apk', auth, (v) => seen.push(v));
     expect(result).toEqual({ ok: true, path: 'update/x.apk' });
@@ -94,19 +97,40 @@ describe('downloadPackage', () => {
     expect((await files.read('update/x.apk')).size).toBe(100);
   });
 
-  it.each([
-    { name: 'no content length', headers: {} as Record<string, string>, chunks: [chunk(10)] },
+  const typed = (headers: Record<string, string>) => ({ 'content-type': PACKAGE_TYPE, ...headers });
+  it.each<{ name: string; headers: Record<string, string>; chunks: Uint8Array[]; unwritten?: boolean }>([
+    { name: 'no content length', headers: typed({}), chunks: [chunk(10)] },
     {
       name: 'the storage error type',
       headers: { 'content-type': 'application/xml', 'content-length': '10' },
       chunks: [chunk(10)],
+      unwritten: true,
     },
-    { name: 'fewer bytes than announced', headers: { 'content-length': '20' }, chunks: [chunk(10)] },
-  ])('fails on $name and leaves no file', async ({ headers, chunks }) => {
+    { name: 'fewer bytes than announced', headers: typed({ 'content-length': '20' }), chunks: [chunk(10)] },
+    {
+      name: 'a web page in place of the package',
+      headers: { 'content-type': 'text/html; charset=utf-8', 'content-length': '10' },
+      chunks: [chunk(10)],
+      unwritten: true,
+    },
+    { name: 'a reply of no type', headers: { 'content-length': '10' }, chunks: [chunk(10)], unwritten: true },
+  ])('fails on $name and leaves no file', async ({ headers, chunks, unwritten = false }) => {
     vi.stubGlobal('fetch', stream(chunks, headers));
+    const create = vi.spyOn(files, 'create');
     expect(await downloadPackage('y.apk', auth, () => {})).toEqual({ ok: false });
     expect(await files.exists('update/y.apk')).toBe(false);
+    // a reply that is no package is never written
+    if (unwritten) expect(create).not.toHaveBeenCalled();
+    create.mockRestore();
   });
+
+  it.each([PACKAGE_TYPE, 'application/octet-stream'])(
+    'writes and keeps a package served as %s',
+    async (type) => {
+      vi.stubGlobal('fetch', stream([chunk(10)], { 'content-type': type, 'content-length': '10' }));
+      expect(await downloadPackage('t.apk', auth, () => {})).toEqual({ ok: true, path: 'update/t.apk' });
+    },
+  );
 
   /** A body of many 1 kB chunks that are made only when read. */
   function counted(chunks: number) {
@@ -130,7 +154,10 @@ describe('downloadPackage', () => {
     const { state, body } = counted(200);
     vi.stubGlobal(
       'fetch',
-      vi.fn(async () => new Response(body, { headers: { 'content-length': String(length) } })),
+      vi.fn(
+        async () =>
+          new Response(body, { headers: { 'content-type': PACKAGE_TYPE, 'content-length': String(length) } }),
+      ),
     );
     expect(await downloadPackage('big.apk', auth, () => {})).toEqual({ ok: false });
     expect(state.pulled).toBeLessThanOrEqual(most);
@@ -146,7 +173,10 @@ describe('downloadPackage', () => {
     });
     vi.stubGlobal(
       'fetch',
-      vi.fn(async () => new Response(body, { headers: { 'content-length': '100' } })),
+      vi.fn(
+        async () =>
+          new Response(body, { headers: { 'content-type': PACKAGE_TYPE, 'content-length': '100' } }),
+      ),
     );
     expect(await downloadPackage('w.apk', auth, () => {})).toEqual({ ok: false });
     expect(await files.exists('update/w.apk')).toBe(false);
@@ -154,7 +184,7 @@ describe('downloadPackage', () => {
 
   it('removes a package that fails the check', async () => {
     fakeInstaller.state.verifies = false;
-    vi.stubGlobal('fetch', stream([chunk(10)], { 'content-length': '10' }));
+    vi.stubGlobal('fetch', stream([chunk(10)], { 'content-type': PACKAGE_TYPE, 'content-length': '10' }));
     expect(await downloadPackage('z.apk', auth, () => {})).toEqual({ ok: false });
     expect(await files.exists('update/z.apk')).toBe(false);
   });
@@ -267,7 +297,10 @@ describe('against the stand-in', () => {
       });
       vi.stubGlobal(
         'fetch',
-        vi.fn(async () => new Response(body, { headers: { 'content-length': '100' } })),
+        vi.fn(
+          async () =>
+            new Response(body, { headers: { 'content-type': PACKAGE_TYPE, 'content-length': '100' } }),
+        ),
       );
     }
     const { ctx } = renderNavigator();

@@ -39,6 +39,12 @@ export function columnsFor(items: PickerItem[], chosen: number[]): PickerItem[][
   return columns;
 }
 
+// the look is given in design points; the screen's factors scale it like the rest of the page
+const designHeight = (n: number) => `calc(${n}px * var(--sh, 1))`;
+const designText = (n: number) => `calc(${n}px * var(--ssp, 1))`;
+const scaledText = (style: CSSProperties): CSSProperties =>
+  typeof style.fontSize === 'number' ? { ...style, fontSize: designText(style.fontSize) } : style;
+
 const key = (column: number, row: number) => `${column}:${row}`;
 
 /** Rows a wheel holds on each side of its chosen row; it moves with the choice. */
@@ -72,13 +78,13 @@ function ModalPicker({
   return (
     <div className={styles.sheet}>
       <div className={styles.header}>
-        <button type="button" style={look.cancelStyle} onClick={() => navigator.remove(route)}>
+        <button type="button" style={scaledText(look.cancelStyle)} onClick={() => navigator.remove(route)}>
           取消
         </button>
         <span className={styles.title} />
         <button
           type="button"
-          style={look.confirmStyle}
+          style={scaledText(look.confirmStyle)}
           onClick={() => {
             navigator.remove(route);
             onConfirm(indices);
@@ -106,9 +112,9 @@ function ModalPicker({
           <span
             className={indices.some((r, c) => key(c, r) === item.value) ? styles.chosen : styles.item}
             style={{
-              fontSize: indices.some((r, c) => key(c, r) === item.value)
-                ? look.chosenFontSize
-                : look.itemFontSize,
+              fontSize: designText(
+                indices.some((r, c) => key(c, r) === item.value) ? look.chosenFontSize : look.itemFontSize,
+              ),
             }}
           >
             {item.label}
@@ -116,9 +122,9 @@ function ModalPicker({
         )}
         style={
           {
-            '--height': `${look.height}px`,
-            '--item-height': `${look.itemHeight}px`,
-            '--item-font-size': `${look.itemFontSize}px`,
+            '--height': designHeight(look.height),
+            '--item-height': designHeight(look.itemHeight),
+            '--item-font-size': designText(look.itemFontSize),
           } as CSSProperties
         }
       />

@@ -104,7 +104,7 @@ describe('customer name', () => {
 
   it.each([
     { name: '', want: '请输入客户姓名' },
-    { name: '   ', want: '请输入客户姓名' },
+    { name: '   ', want: null },
     { name: '一二三四五六七八九十一二', want: null },
     { name: '一二三四五六七八九十一二三', want: '请录入12个汉字以内的客户姓名' },
   ])('"$name" → $want', ({ name, want }) => expect(nameFault(name)).toBe(want));

@@ -135,9 +135,9 @@ const nameFilter = new CustomizedTextInputFormatter('[ a-z\u4e00-\u9fa5 ]');
 /** What the name box keeps of typed text: blanks, a to z and Chinese characters, at most 12. */
 export const keptName = (raw: string) => keptText(nameFilter, raw, NAME_MAX);
 
-/** The refusal of a name, or null; a name of blanks only is refused as empty. */
+/** The refusal of a name, or null; a name of blanks is sent as it is. */
 export function nameFault(name: string): string | null {
-  if (name.trim() === '') return '请输入客户姓名';
+  if (name === '') return '请输入客户姓名';
   if ([...name].length > NAME_MAX) return '请录入12个汉字以内的客户姓名';
   return null;
 }

@@ -203,6 +203,14 @@ describe('P100InitPage', () => {
     expect(await result).toBe(want);
   });
 
+  it('sends a name of blanks as it is, leaving the verdict to the server', async () => {
+    open(<P100InitPage tags={tags} />);
+    fireEvent.change(screen.getByRole('textbox', { name: '姓名' }), { target: { value: '  ' } });
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    await waitFor(async () => expect(await posts('coaching/customer')).toHaveLength(1));
+    expect((await posts('coaching/customer'))[0]!.fields).toMatchObject({ name: '  ' });
+  });
+
   it('refuses a name that only an opener can make too long, and sends nothing', async () => {
     open(<P100InitPage tags={tags} id={802} name="一二三四五六七八九十一二三" />);
     await screen.findByRole('region', { name: '家庭年收入' });
@@ -249,6 +257,21 @@ describe('the 200-character fields', () => {
 });
 
 describe('P100HomePage', () => {
+  it('leaves the filter count blank after a refused list request, so it never counts the old rows', async () => {
+    open(<P100HomePage />);
+    await screen.findAllByRole('article');
+    fireEvent.click(screen.getByRole('button', { name: '按条件筛选' }));
+    const panel = screen.getByRole('complementary', { name: '筛选' });
+    const count = () => panel.querySelector('span[class*="panelCount"]')!.textContent;
+    await waitFor(() => expect(count()).toMatch(/^共筛选出：\d+个客户$/));
+    const source = await within(panel).findByRole('region', { name: '客户来源' });
+    const chip = await waitFor(() => within(source).getAllByRole('button')[1]!);
+    await standin.config({ failNext: { path: 'coaching/customer', status: 0 } });
+    fireEvent.click(chip);
+    await toast('服务器繁忙');
+    expect(count()).toBe('共筛选出：');
+  });
+
   it('a visit plan for another customer while one is on its way is sent too', async () => {
     const { answered } = watchRequests();
     open(<P100HomePage />);

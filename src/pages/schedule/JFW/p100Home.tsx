@@ -113,11 +113,12 @@ export function P100HomePage({ type, username, name }: P100HomePageProps) {
       void DioUtils.ask('coaching/customer', { context, params }).then((reply) => {
         // only the latest request's answer is shown
         if (!context.isMounted() || mine !== seq.current) return;
-        setQuerying(false);
+        // a refused request leaves the count blank: the rows shown are not what was asked for
         if (!reply.ok) {
           setPhase((p) => (p === 'loading' ? 'failed' : p));
           return;
         }
+        setQuerying(false);
         const data = isMap(reply.data) ? reply.data : {};
         setRows(Array.isArray(data.results) ? data.results.filter(isMap) : []);
         setSummary(isMap(data.summary) ? data.summary : {});

@@ -68,7 +68,7 @@ export function PEPJoblogAddPage({ id, type: mode }: { id?: unknown; type?: stri
       setCustomerName(d.customer_name == null ? ' ' : txt(d.customer_name));
       setStage(txt(d.stage) || '名单');
       setType(logKindLabel(d.kind));
-      setNote(txt(d.description));
+      setNote(d.description == null ? ' ' : txt(d.description));
       setRecruitName(d.customer_name == null ? ' ' : txt(d.customer_name));
       loadedDate.current = txt(d.belong_date);
       setLoading(false);
@@ -130,19 +130,27 @@ export function PEPJoblogAddPage({ id, type: mode }: { id?: unknown; type?: stri
     );
   };
 
+  // one page at a time from the name row, the tag request before the customer's page included
+  const choosing = useRef(false);
   const chooseCustomer = async () => {
-    if (isEditable) {
-      const picked = await context.navigator.push<CustomerRow>(<JFWselectPersonPage />);
-      if (picked == null || !context.isMounted()) return;
-      setCustomerId(picked.id);
-      setCustomerName(picked.name);
-      return;
+    if (choosing.current) return;
+    choosing.current = true;
+    try {
+      if (isEditable) {
+        const picked = await context.navigator.push<CustomerRow>(<JFWselectPersonPage />);
+        if (picked == null || !context.isMounted()) return;
+        setCustomerId(picked.id);
+        setCustomerName(picked.name);
+        return;
+      }
+      const reply = await DioUtils.ask('coaching/customer/tags', { context });
+      if (!reply.ok || !context.isMounted()) return;
+      await context.navigator.push(
+        <P100InitPage tags={obj(reply.data).tags} id={customerId} name={customerName} type="0" />,
+      );
+    } finally {
+      choosing.current = false;
     }
-    const reply = await DioUtils.ask('coaching/customer/tags', { context });
-    if (!reply.ok || !context.isMounted()) return;
-    void context.navigator.push(
-      <P100InitPage tags={obj(reply.data).tags} id={customerId} name={customerName} type="0" />,
-    );
   };
 
   const action = demo ? null : id == null || isEditable ? (

@@ -238,3 +238,36 @@ describe('limited fields take what an input method composes once it is committed
     expect(await screen.findByText('最多可录入15个字')).toBeTruthy();
   });
 });
+
+describe('work log form', () => {
+  it.each([
+    { name: 'a recruit', kind: '2' },
+    { name: 'a meeting', kind: '1' },
+  ])('shows a single blank for the missing texts of $name', async ({ kind }) => {
+    const entry = standin.store.pep.jobLogs.find((l) => l.kind === kind)!;
+    entry.description = null;
+    entry.customerName = null;
+    open(AGENT, <PEPJoblogAddPage id={entry.id} />);
+    const note = (await screen.findByRole('textbox', { name: '日志内容' })) as HTMLTextAreaElement;
+    expect(note.value).toBe(' ');
+    if (kind === '2') {
+      const name = screen.getByPlaceholderText('请输入招募人员姓名') as HTMLInputElement;
+      expect(name.value).toBe(' ');
+    }
+  });
+});
+
+describe('work log form, a viewed sales entry', () => {
+  it('opens the customer once for a double tap on the name', async () => {
+    const entry = standin.store.pep.jobLogs.find((l) => l.kind === '0' && l.customerId !== null)!;
+    open(AGENT, <PEPJoblogAddPage id={entry.id} />);
+    const name = await screen.findByRole('button', {
+      name: new RegExp(`^客户姓名\\s*${entry.customerName}`),
+    });
+    fireEvent.click(name);
+    fireEvent.click(name);
+    await screen.findAllByText('P100名单录入');
+    expect(await standin.requests('coaching/customer/tags')).toHaveLength(1);
+    expect(screen.getAllByText('P100名单录入')).toHaveLength(1);
+  });
+});
