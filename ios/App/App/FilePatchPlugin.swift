@@ -18,23 +18,9 @@ public class FilePatchPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("path, directory, position and data are required", "argumentError")
             return
         }
-        let folder: FileManager.SearchPathDirectory
-        switch directory {
-        case "DATA": folder = .documentDirectory
-        case "CACHE": folder = .cachesDirectory
-        default:
-            call.reject("unknown directory", "argumentError")
-            return
-        }
-        guard let root = FileManager.default.urls(for: folder, in: .userDomainMask).first?.standardizedFileURL,
-              let bytes = Data(base64Encoded: encoded) else {
+        // only the app's own folders: a path may not climb out of them
+        guard let file = appFile(directory: directory, path: path), let bytes = Data(base64Encoded: encoded) else {
             call.reject("path, directory, position and data are required", "argumentError")
-            return
-        }
-        let file = root.appendingPathComponent(path).standardizedFileURL
-        // only the app's own folder: a path may not climb out of it
-        guard file.path.hasPrefix(root.path + "/") else {
-            call.reject("path outside the app's folder", "argumentError")
             return
         }
         do {
@@ -54,4 +40,20 @@ public class FilePatchPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("could not write the file", "ioError", error)
         }
     }
+}
+
+/// The app file at `path` in the filesystem plugin's folder of that name ("DATA" or "CACHE"); nil for
+/// another name, or for a path that climbs out of the folder.
+func appFile(directory: String, path: String) -> URL? {
+    let folder: FileManager.SearchPathDirectory
+    switch directory {
+    case "DATA": folder = .documentDirectory
+    case "CACHE": folder = .cachesDirectory
+    default: return nil
+    }
+    guard let root = FileManager.default.urls(for: folder, in: .userDomainMask).first?.standardizedFileURL else {
+        return nil
+    }
+    let file = root.appendingPathComponent(path).standardizedFileURL
+    return file.path.hasPrefix(root.path + "/") ? file : nil
 }

@@ -18,21 +18,8 @@ public class FileUploadPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("url, path and directory are required", "argumentError")
             return
         }
-        let folder: FileManager.SearchPathDirectory
-        switch directory {
-        case "DATA": folder = .documentDirectory
-        case "CACHE": folder = .cachesDirectory
-        default:
-            call.reject("unknown directory", "argumentError")
-            return
-        }
-        guard let root = FileManager.default.urls(for: folder, in: .userDomainMask).first?.standardizedFileURL else {
-            call.reject("unknown directory", "argumentError")
-            return
-        }
-        let file = root.appendingPathComponent(path).standardizedFileURL
-        // only the app's own folder: a path may not climb out of it
-        guard file.path.hasPrefix(root.path + "/"), FileManager.default.fileExists(atPath: file.path) else {
+        // only the app's own folders: a path may not climb out of them
+        guard let file = appFile(directory: directory, path: path), FileManager.default.fileExists(atPath: file.path) else {
             call.reject("no such file", "argumentError")
             return
         }

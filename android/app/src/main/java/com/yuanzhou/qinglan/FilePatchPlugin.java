@@ -27,17 +27,15 @@ public class FilePatchPlugin extends Plugin {
             call.reject("path, directory, position and data are required", "argumentError");
             return;
         }
-        File root;
-        if ("DATA".equals(directory)) root = getContext().getFilesDir();
-        else if ("CACHE".equals(directory)) root = getContext().getCacheDir();
-        else {
+        File root = AppFiles.root(getContext(), directory);
+        if (root == null) {
             call.reject("unknown directory", "argumentError");
             return;
         }
         try {
-            File file = new File(root, path).getCanonicalFile();
             // only the app's own folder: a path may not climb out of it
-            if (!file.getPath().startsWith(root.getCanonicalPath() + File.separator)) {
+            File file = AppFiles.inside(root, path);
+            if (file == null) {
                 call.reject("path outside the app's folder", "argumentError");
                 return;
             }

@@ -37,10 +37,8 @@ public class FileUploadPlugin extends Plugin {
             call.reject("url, path and directory are required", "argumentError");
             return;
         }
-        File root;
-        if ("DATA".equals(directory)) root = getContext().getFilesDir();
-        else if ("CACHE".equals(directory)) root = getContext().getCacheDir();
-        else {
+        File root = AppFiles.root(getContext(), directory);
+        if (root == null) {
             call.reject("unknown directory", "argumentError");
             return;
         }
@@ -50,9 +48,9 @@ public class FileUploadPlugin extends Plugin {
     private void send(PluginCall call, String url, File root, String path, JSObject headers) {
         HttpURLConnection connection = null;
         try {
-            File file = new File(root, path).getCanonicalFile();
             // only the app's own folder: a path may not climb out of it
-            if (!file.getPath().startsWith(root.getCanonicalPath() + File.separator) || !file.isFile()) {
+            File file = AppFiles.inside(root, path);
+            if (file == null || !file.isFile()) {
                 call.reject("no such file", "argumentError");
                 return;
             }
