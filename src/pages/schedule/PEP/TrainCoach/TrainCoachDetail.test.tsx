@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import axios, { type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../../../model/models';
 import { Config } from '../../../../static/config';
 import { startTestStandin, type TestStandin } from '../../../../test/standin';
 import { NavigatorState, NavigatorView } from '../../../../tools/navigator';
+import { DioUtils } from '../../../../utils/dioUtils';
 import { Toast } from '../../../../utils/myToast';
 import { PEPSupportHistoryDetailPage } from '../PEPSupportHistoryDetailPage';
 import { TrainCoachDetailPage } from './TrainCoachDetail';
@@ -96,6 +98,34 @@ describe('the coaching record detail', () => {
     open(LEADER, <PEPSupportHistoryDetailPage id={newcomer.id} />);
     expect(await screen.findByText('1、新人绩效辅导')).toBeTruthy();
     expect(screen.getByText('7、营销员绩效辅导')).toBeTruthy();
+  });
+
+  it('keeps the remark shown when a reload brings none', async () => {
+    const dio = await DioUtils.createInstance();
+    open(LEADER, <TrainCoachDetailPage type={0} id={503} />);
+    const remark = await screen.findByRole('textbox', { name: '备注' });
+    await waitFor(() => expect((remark as HTMLTextAreaElement).value).toBe('带上计划100和产品资料。'));
+    // from now on the session's answers carry no remark
+    const inner = dio.defaults.adapter as AxiosAdapter;
+    dio.defaults.adapter = async (config) => {
+      const res = await inner(config);
+      if (!new URL(axios.getUri(config)).pathname.endsWith('coaching/gid_iid/503')) return res;
+      const body = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
+      delete body.data.desc;
+      return { ...res, data: JSON.stringify(body) };
+    };
+    const asked = (await standin.requests('coaching/gid_iid/503')).length;
+    fakeGallery.next(new File(['picked'], 'a.jpg', { type: 'image/jpeg' }));
+    fireEvent.click(await screen.findByRole('button', { name: /演练照片\s*去上传/ }));
+    fireEvent.click(await screen.findByRole('button', { name: '我的相册' }));
+    fireEvent.click(await screen.findByRole('button', { name: '完成' }));
+    await waitFor(async () =>
+      expect((await standin.requests('coaching/gid_iid/503')).length).toBe(asked + 1),
+    );
+    await act(async () => {});
+    expect((screen.getByRole('textbox', { name: '备注' }) as HTMLTextAreaElement).value).toBe(
+      '带上计划100和产品资料。',
+    );
   });
 
   it('uploads the cut photo and keeps no copy of it on the device', async () => {

@@ -79,6 +79,8 @@ export function TrainCoachDetailPage({ type, id }: { type: number; id?: unknown 
   const [record, setRecord] = useState<Record<string, unknown> | null>(null);
   const [failed, setFailed] = useState(false);
   const [photo, setPhoto] = useState<Photo>({ kind: 'none' });
+  // a reload without a remark leaves the one shown
+  const [remark, setRemark] = useState('');
   const seq = useRef(0);
   const group = type !== 0;
   const isLeader = Config.userInfo?.is_leader === '1';
@@ -95,6 +97,7 @@ export function TrainCoachDetailPage({ type, id }: { type: number; id?: unknown 
       if (!r.ok) return setFailed(true);
       const data = obj(r.data);
       setRecord(data);
+      if (data.desc !== undefined) setRemark(txt(data.desc));
       const pic = txt(data.pic_url);
       setPhoto(pic === '' ? { kind: 'none' } : { kind: 'done', name: pic });
     });
@@ -288,7 +291,7 @@ export function TrainCoachDetailPage({ type, id }: { type: number; id?: unknown 
       );
     rows.push(
       <div key="desc" className={styles.card}>
-        <textarea className={styles.textarea} aria-label="备注" readOnly rows={6} value={txt(r.desc)} />
+        <textarea className={styles.textarea} aria-label="备注" readOnly rows={6} value={remark} />
       </div>,
     );
     return rows;
