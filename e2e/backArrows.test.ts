@@ -2,7 +2,16 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openReport, openScene, signIn } from './helpers';
-import { AGENT, AGENT_OPENERS, LEADER, LEADER_OPENERS, opened, type Props, talk } from './pageDoors';
+import {
+  AGENT,
+  AGENT_OPENERS,
+  LEADER,
+  LEADER_OPENERS,
+  opened,
+  type Props,
+  resultOf,
+  talk,
+} from './pageDoors';
 
 /**
  * A page by name with its opener's fields, or a walk through the app's own doors to it; `confirm`
@@ -120,20 +129,7 @@ test.describe('every back arrow closes its page by a tap', () => {
       view(/^回放/),
       ['CommentPage', { taskId }],
       ['UpdateScorePage', { taskId, taskScore: 80 }],
-      [
-        'ResultPage',
-        {
-          isOpen: null,
-          nickname: null,
-          position: null,
-          source: 'new',
-          totalTime: 60_000,
-          targetId: null,
-          taskId,
-          teamId: null,
-          teamInfoId: null,
-        },
-      ],
+      ['ResultPage', resultOf(taskId)],
     ]);
   });
 

@@ -18,6 +18,19 @@ export const opened =
 export const talk = { speechId: '3', topic: '如何讲好保险故事', title: '我的第一次演讲' };
 export const member = { nickname: '孙雅', username: '13800000005' };
 
+/** The result page's opener's fields after a practice run of `taskId`. */
+export const resultOf = (taskId: number | string): Props => ({
+  isOpen: null,
+  nickname: null,
+  position: null,
+  source: 'new',
+  totalTime: 60_000,
+  targetId: null,
+  taskId,
+  teamId: null,
+  teamInfoId: null,
+});
+
 /** The pages an agent can open by name, in an order in which each finds what it needs. */
 export const AGENT_OPENERS: readonly Opener[] = [
   ['TaskHomePage'],

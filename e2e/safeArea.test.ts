@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openReport, openScene, signIn } from './helpers';
-import { AGENT, AGENT_OPENERS, LEADER, LEADER_OPENERS, opened, type Props, talk } from './pageDoors';
+import {
+  AGENT,
+  AGENT_OPENERS,
+  LEADER,
+  LEADER_OPENERS,
+  opened,
+  type Props,
+  resultOf,
+  talk,
+} from './pageDoors';
 
 /** An iPhone's status bar with its camera housing, and its home indicator. */
 const INSETS = { top: 47, bottom: 34 };
@@ -211,20 +220,7 @@ test.describe('with an iPhone’s insets nothing is drawn under the status bar o
       ),
       ['CommentPage', { taskId }],
       ['UpdateScorePage', { taskId, taskScore: 80 }],
-      [
-        'ResultPage',
-        {
-          isOpen: null,
-          nickname: null,
-          position: null,
-          source: 'new',
-          totalTime: 60_000,
-          targetId: null,
-          taskId,
-          teamId: null,
-          teamInfoId: null,
-        },
-      ],
+      ['ResultPage', resultOf(taskId)],
       { name: 'YZTrain', open: openScene },
       {
         name: 'YZTrain answering',
