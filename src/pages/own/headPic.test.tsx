@@ -9,25 +9,8 @@ vi.mock('../../platform/permissions', () => import('../../platform/permissions.f
 vi.mock('../../platform/gallery', () => import('../../platform/gallery.fake'));
 const { appSettingsGuidance, fakePermissions } = await import('../../platform/permissions.fake');
 const { fakeGallery } = await import('../../platform/gallery.fake');
-const CUT = 'crop/1-1.jpg';
-// the crop page answers a cut picture it wrote, as the real one does
-vi.mock('../../tools/CropImageRoute', async () => {
-  const { usePageContext } = await import('../../tools/navigator');
-  const { files } = await import('../../platform/files');
-  return {
-    CropImageRoute: () => {
-      const { navigator, route } = usePageContext();
-      return (
-        <button
-          type="button"
-          onClick={() => void files.write(CUT, new Blob(['cut'])).then(() => navigator.remove(route, CUT))}
-        >
-          完成
-        </button>
-      );
-    },
-  };
-});
+vi.mock('../../tools/CropImageRoute', () => import('../../tools/CropImageRoute.fake'));
+const { fakeCrop } = await import('../../tools/CropImageRoute.fake');
 const upload = vi.hoisted(() => ({ md5: undefined as string | undefined }));
 vi.mock(import('../../utils/ossUtils'), async (original) => {
   const { OssUtils } = await original();
@@ -136,7 +119,7 @@ describe('HeadPicRow', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '我的相册' })));
     fireEvent.click(await screen.findByRole('button', { name: '完成' }));
     await waitFor(() => expect(screen.getByAltText('头像').getAttribute('src')).toMatch(/^blob:/));
-    await waitFor(async () => expect(await files.exists(CUT)).toBe(false));
+    await waitFor(async () => expect(await files.exists(fakeCrop.cuts.at(-1)!)).toBe(false));
     expect(registered).toHaveBeenCalledTimes(md5 ? 1 : 0);
     registered.mockRestore();
   });

@@ -7,26 +7,8 @@ import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { SpeechSignupPage } from './speechSignup';
 
 vi.mock('../../platform/gallery', () => import('../../platform/gallery.fake'));
-const cuts = vi.hoisted(() => ({ n: 0 }));
-// the crop page answers a new cut picture it wrote, as the real one does
-vi.mock('../../tools/CropImageRoute', async () => {
-  const { usePageContext } = await import('../../tools/navigator');
-  const { files } = await import('../../platform/files');
-  return {
-    CropImageRoute: () => {
-      const { navigator, route } = usePageContext();
-      const done = () => {
-        const path = `crop/${++cuts.n}.jpg`;
-        void files.write(path, new Blob(['cut'])).then(() => navigator.remove(route, path));
-      };
-      return (
-        <button type="button" onClick={done}>
-          完成
-        </button>
-      );
-    },
-  };
-});
+vi.mock('../../tools/CropImageRoute', () => import('../../tools/CropImageRoute.fake'));
+const { fakeCrop } = await import('../../tools/CropImageRoute.fake');
 const { fakeGallery } = await import('../../platform/gallery.fake');
 const { files } = await import('../../platform/files');
 
@@ -53,9 +35,9 @@ describe('SpeechSignupPage', () => {
     render(<NavigatorView navigator={nav} />);
     act(() => void nav.push(<SpeechSignupPage id={1} title="讲师大赛" />));
     await choosePhoto();
-    const first = `crop/${cuts.n}.jpg`;
+    const first = fakeCrop.cuts.at(-1)!;
     await choosePhoto();
-    const second = `crop/${cuts.n}.jpg`;
+    const second = fakeCrop.cuts.at(-1)!;
     await waitFor(async () => expect(await files.exists(first)).toBe(false));
     expect(await files.exists(second)).toBe(true);
     act(() => nav.remove(nav.routes[1]));

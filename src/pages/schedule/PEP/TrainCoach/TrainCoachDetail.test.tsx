@@ -12,25 +12,8 @@ import { TrainCoachDetailPage } from './TrainCoachDetail';
 
 vi.mock('../../../../platform/permissions', () => import('../../../../platform/permissions.fake'));
 vi.mock('../../../../platform/gallery', () => import('../../../../platform/gallery.fake'));
-const CUT = 'crop/9-1.jpg';
-// the crop page answers a cut picture it wrote, as the real one does
-vi.mock('../../../../tools/CropImageRoute', async () => {
-  const { usePageContext } = await import('../../../../tools/navigator');
-  const { files } = await import('../../../../platform/files');
-  return {
-    CropImageRoute: () => {
-      const { navigator, route } = usePageContext();
-      return (
-        <button
-          type="button"
-          onClick={() => void files.write(CUT, new Blob(['cut'])).then(() => navigator.remove(route, CUT))}
-        >
-          完成
-        </button>
-      );
-    },
-  };
-});
+vi.mock('../../../../tools/CropImageRoute', () => import('../../../../tools/CropImageRoute.fake'));
+const { fakeCrop } = await import('../../../../tools/CropImageRoute.fake');
 const { fakeGallery } = await import('../../../../platform/gallery.fake');
 const { files } = await import('../../../../platform/files');
 
@@ -135,6 +118,6 @@ describe('the coaching record detail', () => {
     fireEvent.click(await screen.findByRole('button', { name: '我的相册' }));
     fireEvent.click(await screen.findByRole('button', { name: '完成' }));
     expect(await screen.findByText('演练照片上传成功')).toBeTruthy();
-    await waitFor(async () => expect(await files.exists(CUT)).toBe(false));
+    await waitFor(async () => expect(await files.exists(fakeCrop.cuts.at(-1)!)).toBe(false));
   });
 });
