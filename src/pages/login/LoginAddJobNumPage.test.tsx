@@ -1,20 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderNavigator } from '../../test/page';
+import { compose } from '../../test/typing';
 import { DioUtils } from '../../utils/dioUtils';
 import { LoginAddJobNumPage } from './LoginAddJobNumPage';
 
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder) as HTMLInputElement;
-
-/** Types as an input method does: the text while composing, then the committed text. */
-function compose(input: HTMLInputElement, composing: string, committed: string) {
-  fireEvent.compositionStart(input);
-  fireEvent.change(input, { target: { value: composing } });
-  const whileComposing = input.value;
-  fireEvent.change(input, { target: { value: committed } });
-  fireEvent.compositionEnd(input);
-  return whileComposing;
-}
 
 describe('the registration fields', () => {
   it.each([

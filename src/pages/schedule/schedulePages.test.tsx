@@ -5,6 +5,7 @@ import { UserInfo } from '../../model/models';
 import { Config } from '../../static/config';
 import { answerSuccessAs } from '../../test/requests';
 import { startTestStandin, type TestStandin } from '../../test/standin';
+import { compose } from '../../test/typing';
 import { NavigatorState, NavigatorView } from '../../tools/navigator';
 import { Toast } from '../../utils/myToast';
 import { ScheduleCutInvitePage } from './scheduleCutInvite';
@@ -434,15 +435,6 @@ describe('every success the request routine accepts', () => {
 });
 
 describe('the limited text inputs', () => {
-  /** Types as an input method does: pinyin while composing, then the committed text. */
-  function compose(input: HTMLInputElement | HTMLTextAreaElement, composing: string, committed: string) {
-    fireEvent.compositionStart(input);
-    fireEvent.change(input, { target: { value: composing } });
-    const whileComposing = input.value;
-    fireEvent.change(input, { target: { value: committed } });
-    fireEvent.compositionEnd(input);
-    return whileComposing;
-  }
   const fifty = '题'.repeat(49);
 
   it.each(['日程主题', '日程详情'])(

@@ -6,6 +6,7 @@ import { UserInfo } from '../../../model/models';
 import { Config } from '../../../static/config';
 import { watchRequests } from '../../../test/requests';
 import { startTestStandin, type TestStandin } from '../../../test/standin';
+import { compose } from '../../../test/typing';
 import { NavigatorState, NavigatorView } from '../../../tools/navigator';
 import { Toast } from '../../../utils/myToast';
 import { JFWHDetailPage } from './JFWDetail';
@@ -221,14 +222,6 @@ describe('P100InitPage', () => {
 });
 
 describe('the 200-character fields', () => {
-  function compose(input: HTMLTextAreaElement, composing: string, committed: string) {
-    fireEvent.compositionStart(input);
-    fireEvent.change(input, { target: { value: composing } });
-    const whileComposing = input.value;
-    fireEvent.change(input, { target: { value: committed } });
-    fireEvent.compositionEnd(input);
-    return whileComposing;
-  }
   const full = '访'.repeat(199);
 
   it.each([
