@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import axios, { type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../../../model/models';
 import { Config } from '../../../../static/config';
+import { rewriteReplies } from '../../../../test/requests';
 import { startTestStandin, type TestStandin } from '../../../../test/standin';
 import { NavigatorState, NavigatorView } from '../../../../tools/navigator';
-import { DioUtils } from '../../../../utils/dioUtils';
 import { Toast } from '../../../../utils/myToast';
 import { PEPSupportHistoryDetailPage } from '../PEPSupportHistoryDetailPage';
 import { TrainCoachDetailPage } from './TrainCoachDetail';
@@ -84,19 +83,14 @@ describe('the coaching record detail', () => {
   });
 
   it('keeps the remark shown when a reload brings none', async () => {
-    const dio = await DioUtils.createInstance();
     open(LEADER, <TrainCoachDetailPage type={0} id={503} />);
     const remark = await screen.findByRole('textbox', { name: '备注' });
     await waitFor(() => expect((remark as HTMLTextAreaElement).value).toBe('带上计划100和产品资料。'));
     // from now on the session's answers carry no remark
-    const inner = dio.defaults.adapter as AxiosAdapter;
-    dio.defaults.adapter = async (config) => {
-      const res = await inner(config);
-      if (!new URL(axios.getUri(config)).pathname.endsWith('coaching/gid_iid/503')) return res;
-      const body = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
-      delete body.data.desc;
-      return { ...res, data: JSON.stringify(body) };
-    };
+    await rewriteReplies((body) => {
+      const { desc: _, ...data } = body.data as Record<string, unknown>;
+      return { ...body, data };
+    }, 'coaching/gid_iid/503');
     const asked = (await standin.requests('coaching/gid_iid/503')).length;
     fakeGallery.next(new File(['picked'], 'a.jpg', { type: 'image/jpeg' }));
     fireEvent.click(await screen.findByRole('button', { name: /演练照片\s*去上传/ }));
