@@ -8,7 +8,7 @@ import { type ApiResponse, DioUtils } from '../utils/dioUtils';
 import { Toast } from '../utils/myToast';
 import { isSignedIn } from '../utils/requestCore';
 import { Utils } from '../utils/utils';
-import { forgetUser, settleLeftFiles } from './forgetUser';
+import { clearingSteps, forgetUser, settleLeftFiles } from './forgetUser';
 
 export const LOGIN_FAILED = '登录失败，请稍后重试';
 
@@ -87,14 +87,7 @@ export class AppStatus {
    */
   async logout(context: PageContext): Promise<void> {
     const prefs = await getInstance();
-    const failed: string[] = [];
-    const step = async (name: string, run: () => unknown) => {
-      try {
-        await run();
-      } catch {
-        failed.push(name);
-      }
-    };
+    const { failed, step } = clearingSteps();
     const uploaded = prefs.getString('userActionList') ?? '';
     await step('upload', () => {
       const form = new FormData();

@@ -9,6 +9,22 @@ import { clearMessageCaches } from '../utils/messageCache';
  * The folders of one user's files: contest and answer recordings with their copies, and pictures cut,
  * grabbed or staged for the album or a share. The update package is nobody's and stays.
  */
+/**
+ * Steps that each run whatever the ones before did: `step` runs one and notes its name in `failed`
+ * when it throws.
+ */
+export function clearingSteps() {
+  const failed: string[] = [];
+  const step = async (name: string, run: () => unknown) => {
+    try {
+      await run();
+    } catch {
+      failed.push(name);
+    }
+  };
+  return { failed, step };
+}
+
 export const USER_FOLDERS = ['speech_record', 'replay_video', 'tmp', 'album', 'crop', 'share'] as const;
 
 /** The user whose files wait to be cleared, kept over a forced sign-in. */
@@ -31,14 +47,7 @@ export async function forgetUser(
   username: string,
   { keepFiles = false } = {},
 ): Promise<string[]> {
-  const failed: string[] = [];
-  const step = async (name: string, run: () => unknown) => {
-    try {
-      await run();
-    } catch {
-      failed.push(name);
-    }
-  };
+  const { failed, step } = clearingSteps();
   await step('messages', () => (username ? clearMessageCaches(username, prefs) : undefined));
   await step('crashData', () => crashReporter.setUserData('username', 'not login'));
   await step('deviceId', async () => {
